@@ -1,0 +1,56 @@
+// The runtime shell: boots the browser platform and opens the launch page.
+import { installPlatform, platform } from './platform';
+import { createBrowserPlatform } from './platform/browser';
+import { createPageManager } from './platform/pages/manager';
+import { createLoader } from './platform/pages/loader';
+import type { PageModule } from './platform/types';
+
+export const LAUNCH_PATH = 'models/navigation/navigation';
+export const LAUNCH_ID = 'navigation';
+const SPLASH_MS = 2000;
+
+const pagesRoot = document.getElementById('pages')!;
+const dialogRoot = document.getElementById('dialogs')!;
+const splash = document.getElementById('splash');
+
+// Pages of the e2e fixtures exist only in a build made with `--mode e2e`,
+// under the path prefix fixtures/.
+const fixtures: Record<string, () => Promise<PageModule>> = {};
+if (import.meta.env.MODE === 'e2e') {
+  const found = import.meta.glob<PageModule>('../e2e/fixtures/**/*.tsx');
+  for (const [file, load] of Object.entries(found)) {
+    fixtures['fixtures/' + file.replace('../e2e/fixtures/', '').replace(/\.tsx$/, '')] = load;
+  }
+}
+
+const pages = createPageManager({
+  root: pagesRoot,
+  loader: createLoader(fixtures),
+  animate: true,
+  waiting: () => platform().dialogs.waiting(),
+});
+installPlatform(createBrowserPlatform({ pages, dialogRoot }));
+
+// The browser's back button runs the top page's back handling; one extra
+// history entry is kept so the browser never leaves the app.
+history.pushState({ kv: 1 }, '');
+window.addEventListener('popstate', () => {
+  history.pushState({ kv: 1 }, '');
+  pages.back();
+});
+document.addEventListener('keydown', (e) => {
+  if (e.key === 'Escape') pages.back();
+});
+
+const launch = pages.open(LAUNCH_PATH, LAUNCH_ID, { animation: 'none' });
+
+// The splash closes by itself a fixed time after the launch page has loaded.
+void pages.ready(launch).then(() => {
+  setTimeout(() => {
+    splash?.classList.add('kv-gone');
+    setTimeout(() => splash?.remove(), 400);
+  }, SPLASH_MS);
+});
+
+// e2e flows drive the shell through this handle
+(window as unknown as { kelvora: unknown }).kelvora = { pages };

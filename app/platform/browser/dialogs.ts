@@ -1,0 +1,282 @@
+// Phone-style dialogs drawn in plain DOM inside one container element. Every
+// layer carries data-dialog="<kind>" and its parts data-part="<part>", and
+// every button is a real <button> with its own text, so tests and people
+// find them the same way. Text is always set as text, never as mark-up.
+import '../../common/dialogs.css';
+import type { ActionSheetOptions, Dialogs, WaitingHandle } from '../types';
+
+const OK = '确定';
+const CANCEL = '取消';
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  attrs: Record<string, string> = {},
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = className;
+  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+function button(label: string, className: string, onTap: () => void, attrs: Record<string, string> = {}): HTMLButtonElement {
+  const b = el('button', className, { type: 'button', ...attrs }, label);
+  b.addEventListener('click', (e) => {
+    e.stopPropagation();
+    onTap();
+  });
+  return b;
+}
+
+export class DomDialogs implements Dialogs {
+  private toastEl: HTMLElement | null = null;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly root: HTMLElement) {}
+
+  /* ------------------------------------------------------------ toast */
+
+  toast(message: string, options: { duration?: number } = {}): void {
+    // one toast at a time, as on a phone: a new one replaces the old
+    this.toastEl?.remove();
+    clearTimeout(this.toastTimer);
+    const t = el('div', 'kv-toast', { 'data-dialog': 'toast', role: 'status', 'aria-live': 'polite' }, String(message));
+    this.root.appendChild(t);
+    this.toastEl = t;
+    this.toastTimer = setTimeout(() => {
+      t.remove();
+      if (this.toastEl === t) this.toastEl = null;
+    }, options.duration ?? 2000);
+  }
+
+  /* ----------------------------------------------------------- modals */
+
+  /** a centred modal whose buttons settle it; Escape settles with `onEscape` */
+  private modal<T>(
+    kind: string,
+    message: string,
+    title: string | undefined,
+    buttons: { label: string; value: () => T; role: string }[],
+    onEscape: () => T,
+    body?: HTMLElement,
+  ): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const layer = el('div', 'kv-layer kv-mask', { 'data-dialog': kind, role: 'dialog', 'aria-modal': 'true' });
+      const box = el('div', 'kv-modal');
+      if (title) box.appendChild(el('div', 'kv-modal-title', { 'data-part': 'title' }, title));
+      if (message) box.appendChild(el('div', 'kv-modal-message', { 'data-part': 'message' }, String(message)));
+      if (body) box.appendChild(body);
+      const row = el('div', 'kv-modal-buttons');
+      let settled = false;
+      const settle = (value: () => T) => {
+        if (settled) return;
+        settled = true;
+        const v = value();
+        layer.remove();
+        resolve(v);
+      };
+      for (const b of buttons) row.appendChild(button(b.label, 'kv-modal-button', () => settle(b.value), { 'data-role': b.role }));
+      box.appendChild(row);
+      layer.appendChild(box);
+      layer.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') settle(onEscape);
+      });
+      this.root.appendChild(layer);
+      (layer.querySelector('input') ?? row.lastElementChild as HTMLElement | null)?.focus();
+    });
+  }
+
+  alert(message: string, options: { title?: string; button?: string } = {}): Promise<void> {
+    const done = () => undefined;
+    return this.modal('alert', message, options.title, [{ label: options.button ?? OK, value: done, role: 'ok' }], done);
+  }
+
+  /** buttons: [confirming, cancelling], shown in that order */
+  confirm(message: string, options: { title?: string; buttons?: [string, string] } = {}): Promise<boolean> {
+    const [yes, no] = options.buttons ?? [OK, CANCEL];
+    return this.modal(
+      'confirm',
+      message,
+      options.title,
+      [
+        { label: yes, value: () => true, role: 'ok' },
+        { label: no, value: () => false, role: 'cancel' },
+      ],
+      () => false,
+    );
+  }
+
+  prompt(message: string, options: { title?: string; value?: string; placeholder?: string } = {}): Promise<string | null> {
+    const input = el('input', 'kv-modal-input', { type: 'text', 'data-part': 'input' });
+    input.value = options.value ?? '';
+    if (options.placeholder) input.placeholder = options.placeholder;
+    const p = this.modal<string | null>(
+      'prompt',
+      message,
+      options.title,
+      [
+        { label: CANCEL, value: () => null, role: 'cancel' },
+        { label: OK, value: () => input.value, role: 'ok' },
+      ],
+      () => null,
+      input,
+    );
+    input.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter') (input.closest('.kv-modal')?.querySelector('[data-role="ok"]') as HTMLElement | null)?.click();
+    });
+    return p;
+  }
+
+  datePicker(options: { title?: string; date?: string; min?: string; max?: string }): Promise<string | null> {
+    const input = el('input', 'kv-modal-input', { type: 'date', 'data-part': 'input' });
+    if (options.min) input.min = options.min;
+    if (options.max) input.max = options.max;
+    input.value = options.date ?? '';
+    const chosen = (): string | null => {
+      const v = input.value;
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(v)) return null;
+      // a typed date outside the range is held to its nearer end
+      if (options.min && v < options.min) return options.min;
+      if (options.max && v > options.max) return options.max;
+      return v;
+    };
+    return this.modal<string | null>(
+      'datePicker',
+      '',
+      options.title,
+      [
+        { label: CANCEL, value: () => null, role: 'cancel' },
+        { label: OK, value: chosen, role: 'ok' },
+      ],
+      () => null,
+      input,
+    );
+  }
+
+  /* ---------------------------------------------------------- waiting */
+
+  waiting(title?: string, options: { mask?: boolean } = {}): WaitingHandle {
+    const layer = el('div', options.mask ? 'kv-layer kv-waiting-layer kv-dim' : 'kv-layer kv-waiting-layer', {
+      'data-dialog': 'waiting',
+      role: 'alert',
+      'aria-busy': 'true',
+    });
+    if (options.mask) layer.dataset.mask = 'true';
+    const box = el('div', 'kv-waiting');
+    box.appendChild(el('div', 'kv-spinner', { 'aria-hidden': 'true' }));
+    if (title) box.appendChild(el('div', 'kv-waiting-title', { 'data-part': 'title' }, title));
+    layer.appendChild(box);
+    this.root.appendChild(layer);
+    return { close: () => layer.remove() };
+  }
+
+  /* ----------------------------------------------------- action sheet */
+
+  actionSheet(options: ActionSheetOptions): Promise<number> {
+    return new Promise<number>((resolve) => {
+      const layer = el('div', 'kv-layer kv-mask kv-sheet-layer', { 'data-dialog': 'actionSheet', role: 'dialog' });
+      const sheet = el('div', 'kv-sheet');
+      let settled = false;
+      const settle = (i: number) => {
+        if (settled) return;
+        settled = true;
+        layer.remove();
+        resolve(i);
+      };
+      const group = el('div', 'kv-sheet-group');
+      if (options.title) group.appendChild(el('div', 'kv-sheet-title', { 'data-part': 'title' }, options.title));
+      options.buttons.forEach((b, i) =>
+        group.appendChild(button(b.title, 'kv-sheet-button', () => settle(i), { 'data-index': String(i) })),
+      );
+      sheet.appendChild(group);
+      sheet.appendChild(button(options.cancel ?? CANCEL, 'kv-sheet-button kv-sheet-cancel', () => settle(-1), { 'data-role': 'cancel' }));
+      layer.appendChild(sheet);
+      // a tap beside the sheet cancels it
+      layer.addEventListener('click', (e) => {
+        if (e.target === layer) settle(-1);
+      });
+      layer.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') settle(-1);
+      });
+      this.root.appendChild(layer);
+    });
+  }
+
+  /* ---------------------------------------------------------- preview */
+
+  preview(urls: string[], index: number): void {
+    const list = (urls ?? []).filter((u) => typeof u === 'string' && u !== '');
+    if (list.length === 0) return;
+    let at = Math.min(list.length - 1, Math.max(0, Math.floor(Number(index) || 0)));
+
+    const layer = el('div', 'kv-layer kv-preview', { 'data-dialog': 'preview', role: 'dialog', tabindex: '-1' });
+    const img = el('img', 'kv-preview-image', { 'data-part': 'image', alt: '' });
+    const indicator = el('div', 'kv-preview-indicator', { 'data-part': 'indicator' });
+    const show = () => {
+      img.src = list[at];
+      indicator.textContent = `${at + 1}/${list.length}`;
+    };
+    const go = (step: number) => {
+      const next = at + step;
+      if (next < 0 || next >= list.length) return;
+      at = next;
+      show();
+    };
+    const close = () => {
+      layer.remove();
+      document.removeEventListener('keydown', onKey);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'ArrowLeft') go(-1);
+      else if (e.key === 'ArrowRight') go(1);
+      else if (e.key === 'Escape') close();
+    };
+
+    layer.append(img, indicator);
+    if (list.length > 1) {
+      layer.append(
+        button('‹', 'kv-preview-nav kv-preview-prev', () => go(-1), { 'data-role': 'prev', 'aria-label': '上一张' }),
+        button('›', 'kv-preview-nav kv-preview-next', () => go(1), { 'data-role': 'next', 'aria-label': '下一张' }),
+      );
+    }
+
+    // a horizontal swipe turns the page; anything else is a tap, which closes.
+    // A touch tap closes on pointerup (a quick tap after a swipe may bring no
+    // click); the faded layer stays a moment to take the click that follows,
+    // so it cannot land on the page beneath.
+    let start: { x: number; y: number } | null = null;
+    let swiped = false;
+    layer.addEventListener('pointerdown', (e) => {
+      start = { x: e.clientX, y: e.clientY };
+      swiped = false;
+    });
+    layer.addEventListener('pointerup', (e) => {
+      if (!start) return;
+      const dx = e.clientX - start.x;
+      const dy = e.clientY - start.y;
+      start = null;
+      if (Math.abs(dx) > 40) {
+        swiped = true;
+        go(dx < 0 ? 1 : -1);
+      } else if (e.pointerType === 'touch' && Math.abs(dx) < 10 && Math.abs(dy) < 10) {
+        layer.style.opacity = '0';
+        document.removeEventListener('keydown', onKey);
+        setTimeout(close, 350);
+      }
+    });
+    layer.addEventListener('click', () => {
+      if (swiped) {
+        swiped = false;
+        return;
+      }
+      close();
+    });
+    document.addEventListener('keydown', onKey);
+
+    show();
+    this.root.appendChild(layer);
+    layer.focus();
+  }
+}

@@ -1,0 +1,56 @@
+// The platform of a real browser, wired together for the runtime shell.
+import type { PageManager, Platform } from '../types';
+import { BrowserCamera, BrowserGallery } from './camera';
+import { WebCryptoCredentialStore } from './credentials';
+import { BrowserDevice } from './device';
+import { DomDialogs } from './dialogs';
+import { BrowserGeolocation } from './geo';
+import { BrowserHttp } from './http';
+import { BrowserMapService } from './map';
+import { BrowserPhone } from './phone';
+import { BrowserPictureTools } from './pictures';
+import { BrowserQrMaker } from './qr';
+import { LocalStorageStore } from './stores';
+import { BrowserUpdater } from './updater';
+
+export { WebCryptoCredentialStore } from './credentials';
+export { BrowserDevice } from './device';
+export { DomDialogs } from './dialogs';
+export { BrowserGeolocation } from './geo';
+export { BrowserHttp, HttpNetworkError, HttpTimeoutError } from './http';
+export { BrowserMapService } from './map';
+export { BrowserPhone } from './phone';
+export { BrowserCamera, BrowserGallery } from './camera';
+export { BrowserPictureTools } from './pictures';
+export { BrowserQrMaker } from './qr';
+export { LocalStorageStore } from './stores';
+export { BrowserUpdater } from './updater';
+
+/** localStorage namespaces; the device id and the kept passwords sit outside both */
+export const STORE_PREFIX = 'kelvora.store:';
+export const CHAT_STORE_PREFIX = 'kelvora.chat:';
+
+export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HTMLElement }): Platform {
+  // the directory the app is served from, so a sub path works as well
+  const origin = new URL('.', window.location.href).href;
+  const http = new BrowserHttp();
+  const device = new BrowserDevice();
+  return {
+    pages: opts.pages,
+    http,
+    store: new LocalStorageStore(STORE_PREFIX),
+    chatStore: new LocalStorageStore(CHAT_STORE_PREFIX),
+    credentials: new WebCryptoCredentialStore(),
+    dialogs: new DomDialogs(opts.dialogRoot),
+    device,
+    geo: new BrowserGeolocation(),
+    map: new BrowserMapService(http, origin),
+    phone: new BrowserPhone(),
+    camera: new BrowserCamera(),
+    gallery: new BrowserGallery(),
+    pictures: new BrowserPictureTools(),
+    qr: new BrowserQrMaker(),
+    updater: new BrowserUpdater(http, device),
+    origin,
+  };
+}

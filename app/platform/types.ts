@@ -1,0 +1,299 @@
+// The services the app runs on. Pages and shared routines reach the browser
+// only through these interfaces; `browser/` implements them for a real
+// browser and `fake/` for tests.
+import type { ComponentType } from 'preact';
+
+/* ---------------------------------------------------------------- pages */
+
+export interface Geometry {
+  /** px from the parent's top edge (or a CSS length) */
+  top?: number | string;
+  /** px from the parent's bottom edge (or a CSS length) */
+  bottom?: number | string;
+}
+
+export type Animation = 'slide-in-right' | 'none';
+
+export interface OpenOptions {
+  extras?: Record<string, unknown>;
+  animation?: Animation;
+  /** the runtime's automatic waiting dialog while the page loads; off unless asked */
+  waiting?: boolean;
+}
+
+export interface CreateOptions {
+  extras?: Record<string, unknown>;
+  geometry?: Geometry;
+  /** a child page is created inside its parent's area and closes with it */
+  parent?: PageHandle;
+}
+
+export type EventHandler = (detail: unknown) => void;
+export type TimerId = number;
+
+export interface PageHandle {
+  readonly id: string;
+  readonly path: string;
+  /** structured-cloned copy of what the opener passed */
+  readonly extras: Record<string, unknown>;
+  readonly parent: PageHandle | null;
+  readonly visible: boolean;
+  readonly closed: boolean;
+  /** the page that opened or created this one, if it is still open */
+  opener(): PageHandle | null;
+  children(): PageHandle[];
+
+  show(animation?: Animation): void;
+  hide(): void;
+  /** closes the page, its child pages and everything it registered */
+  close(): void;
+  /** re-runs the page's script and view; child pages stay */
+  reload(): void;
+  /** puts a hidden page created with `create` into `parent`'s area */
+  append(child: PageHandle): void;
+
+  /** handler for events fired at this page; released when the script ends */
+  on(name: string, fn: EventHandler): void;
+  /** replaces the default back handling (close) of this page */
+  onBack(fn: () => void): void;
+  /** runs this page's back handling (the title bar's back button does this) */
+  back(): void;
+
+  setTimeout(fn: () => void, ms: number): TimerId;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  clearInterval(id: TimerId): void;
+  /** runs when the page's script ends (reload or close) */
+  onDispose(fn: () => void): void;
+}
+
+export interface PageProps {
+  page: PageHandle;
+}
+
+export type PageModule = { default: ComponentType<PageProps> };
+export type PageLoader = (path: string) => Promise<PageModule> | null;
+
+export interface PageManager {
+  open(path: string, id: string, options?: OpenOptions): PageHandle;
+  create(path: string, id: string, options?: CreateOptions): PageHandle;
+  getById(id: string): PageHandle | null;
+  /** the top-level page the user sees */
+  current(): PageHandle | null;
+  all(): PageHandle[];
+  /** delivers asynchronously; a target that is gone makes it a no-op */
+  fire(target: string | PageHandle, name: string, detail?: unknown): void;
+  /** the platform's back action: runs the current page's back handling */
+  back(): void;
+  /** blocks every tap and key until the returned function is called */
+  lockInput(): () => void;
+}
+
+/* ----------------------------------------------------------------- http */
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** ms; none: the platform's own limit */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface Http {
+  /** rejects on no answer or time-out */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** binary download (resource packages) */
+  download(url: string): Promise<{ status: number; body: Uint8Array }>;
+}
+
+/* --------------------------------------------------------------- stores */
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+/** secrets (passwords) kept apart from the plain store, encrypted at rest */
+export interface CredentialStore {
+  get(account: string): Promise<string | null>;
+  set(account: string, secret: string): Promise<void>;
+  remove(account: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/* -------------------------------------------------------------- dialogs */
+
+export interface WaitingHandle {
+  close(): void;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancel?: string;
+  buttons: { title: string }[];
+}
+
+export interface Dialogs {
+  toast(message: string, options?: { duration?: number }): void;
+  /** resolves when dismissed */
+  alert(message: string, options?: { title?: string; button?: string }): Promise<void>;
+  confirm(message: string, options?: { title?: string; buttons?: [string, string] }): Promise<boolean>;
+  /** null when cancelled */
+  prompt(message: string, options?: { title?: string; value?: string; placeholder?: string }): Promise<string | null>;
+  waiting(title?: string, options?: { mask?: boolean }): WaitingHandle;
+  /** index of the chosen button, -1 for cancel */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+  /** YYYY-MM-DD, or null when cancelled */
+  datePicker(options: { title?: string; date?: string; min?: string; max?: string }): Promise<string | null>;
+  /** full-screen picture preview with a numeric page indicator */
+  preview(urls: string[], index: number): void;
+}
+
+/* --------------------------------------------------------------- device */
+
+export type OsName = 'android' | 'ios' | 'web';
+
+export interface Device {
+  /** stable identifier; survives clearing the stores */
+  id(): string;
+  online(): boolean;
+  os(): OsName;
+  /** sends the app to the background */
+  toBackground(): void;
+  /** restarts the app (after a resource update) */
+  restart(): void;
+}
+
+/* ------------------------------------------------- geolocation and map */
+
+export interface Geolocation {
+  /** the platform's own positioning; used as a go-ahead only. Rejects when not allowed. */
+  check(): Promise<void>;
+}
+
+export interface MapPosition {
+  /** `map.successStatus` of the settings on success */
+  status: number;
+  longitude?: number;
+  latitude?: number;
+}
+
+export interface PointOfInterest {
+  title: string;
+  lng?: number;
+  lat?: number;
+}
+
+export interface MapService {
+  /** high-accuracy position in the service's coordinate system */
+  position(options?: { highAccuracy?: boolean }): Promise<MapPosition>;
+  /** points of interest around a point, nearest first */
+  reverseGeocode(lng: number, lat: number): Promise<PointOfInterest[]>;
+  /** a point for an address text, or null */
+  geocode(address: string): Promise<{ lng: number; lat: number } | null>;
+}
+
+/* ---------------------------------------------------------------- phone */
+
+export interface Phone {
+  /** hands `tel:` + number to the dialler */
+  dial(number: string): void;
+}
+
+/* ------------------------------------- camera, gallery, pictures, QR codes */
+
+/** a picture taken or picked; `url` loads it (an object URL in the browser) */
+export interface Picture {
+  url: string;
+  name?: string;
+  /** MIME type as the source reports it */
+  type?: string;
+}
+
+export interface Camera {
+  /** one photo; null when the user cancels */
+  takePhoto(): Promise<Picture | null>;
+}
+
+export interface Gallery {
+  /** pictures only, one unless `multiple`; null when the user cancels */
+  pick(options?: { multiple?: boolean }): Promise<Picture[] | null>;
+}
+
+export interface PictureTools {
+  /** the picture's own size in pixels; rejects when it cannot be loaded */
+  size(picture: Picture | string): Promise<{ width: number; height: number }>;
+  /** the picture stretched onto a width × height canvas, as a PNG data URL; rejects when it cannot be loaded */
+  scale(picture: Picture | string, width: number, height: number): Promise<string>;
+}
+
+export interface QrOptions {
+  /** px of the picture's side */
+  size?: number;
+  /** quiet zone in modules */
+  margin?: number;
+  level?: 'L' | 'M' | 'Q' | 'H';
+}
+
+export interface QrMaker {
+  /** a picture of a QR code holding `text`, as a data URL */
+  toDataUrl(text: string, options?: QrOptions): Promise<string>;
+}
+
+/* -------------------------------------------------------------- updater */
+
+/** a resource package stored by `Updater.download` */
+export interface DownloadedPackage {
+  /** HTTP status of the package download */
+  status: number;
+  /** where it was stored, below `update/` of the private document area ('' when nothing was stored) */
+  file: string;
+}
+
+/** the runtime's resource updates: download, verification, install, restart */
+export interface Updater {
+  /** the resource version the app runs: the last installed package's, else the build's */
+  version(): string;
+  /** downloads a package and its detached signature (`<url>.sig`) into `update/`; rejects on no answer */
+  download(url: string): Promise<DownloadedPackage>;
+  /**
+   * Verifies the stored package's signature with the update signing public key
+   * and installs it; rejects with an Error whose message tells the user why.
+   */
+  install(file: string): Promise<void>;
+  /** restarts the app so the installed resources take effect */
+  restart(): void;
+}
+
+/* ------------------------------------------------------------- platform */
+
+export interface Platform {
+  pages: PageManager;
+  http: Http;
+  /** the local store shared by every page */
+  store: KeyValueStore;
+  /** the chat store */
+  chatStore: KeyValueStore;
+  credentials: CredentialStore;
+  dialogs: Dialogs;
+  device: Device;
+  geo: Geolocation;
+  map: MapService;
+  phone: Phone;
+  camera: Camera;
+  gallery: Gallery;
+  pictures: PictureTools;
+  qr: QrMaker;
+  updater: Updater;
+  /** absolute base the relative server roots resolve against */
+  origin: string;
+}

@@ -1,0 +1,20 @@
+// Settings of the app, read from settings.json at build time.
+import raw from '../../settings.json';
+
+export interface Settings {
+  servers: { main: string; mainAlt: string; older: string; upload: string };
+  signature: { prefix: string; suffix: string; window: number };
+  map: {
+    service: string;
+    key: string;
+    successStatus: number;
+    center: { lng: number; lat: number };
+    demoPosition: { enabled: boolean; lng: number; lat: number };
+  };
+  messaging: { appId: string; appKey: string; region: string; service: string };
+  translation: { service: string; appKey: string; secret: string };
+  update: { manifests: { android: string; ios: string }; publicKey: string };
+  resourceVersion: string;
+}
+
+export const settings: Settings = raw as Settings;

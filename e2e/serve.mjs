@@ -1,0 +1,15 @@
+// Starts the stand-in server for an e2e run on a fresh temporary database.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const dir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, KELVORA_DB: join(dir, 'e2e.db') },
+});
+const stop = () => { child.kill('SIGTERM'); };
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+child.on('exit', (code) => { rmSync(dir, { recursive: true, force: true }); process.exit(code ?? 0); });

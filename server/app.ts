@@ -1,0 +1,321 @@
+// The stand-in API server: every role (main API server, older API server,
+// image upload server, map service, update manifests) under one origin, with
+// the signature check, form decoding and JSON answers of the protocol.
+import { existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { Hono, type Context, type Next } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { controllers as defaultControllers } from './controllers/index';
+import {
+  HttpError,
+  type ActionHandler,
+  type ActionOptions,
+  type ApiRouter,
+  type ControllerRegister,
+  type Logger,
+  type RawHandler,
+  type Role,
+  type ServerContext,
+} from './context';
+import { isMemoryFile, openDatabase, type Database } from './db';
+import { seedDatabase } from './db/seed';
+import { decodeForm, parseUrlEncoded, type FormPair } from './form';
+import { loadSettings, rootPath, type Settings } from './settings';
+import { checkSignature } from './signature';
+import { MapService, mapRoutes } from './services/map';
+import { PictureStore, isPicturePath } from './services/pictures';
+import { SmsOutbox } from './services/sms';
+
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+export const ANSWERS = {
+  badSignature: { status: 0, msg: '签名错误' },
+  unknownAction: { status: 0, msg: '接口不存在' },
+  serverError: { status: 0, msg: '服务器错误' },
+  tooLarge: { status: 0, msg: '请求内容过大' },
+} as const;
+
+export interface CreateServerOptions {
+  /** SQLite file; default ':memory:' */
+  dbFile?: string;
+  /** seed the demo district into an empty database; default true */
+  seed?: boolean;
+  /** milliseconds; default Date.now */
+  now?: () => number;
+  /** the built app, served at '/' when the folder exists */
+  distDir?: string;
+  settings?: Settings;
+  /** dev-only addresses (/dev/sms) and SMS codes in the log; default true */
+  dev?: boolean;
+  log?: Logger;
+  /** folder for uploaded pictures; default the database file's folder (memory for ':memory:') */
+  dataDir?: string;
+  /** controller files to mount; default the list in controllers/index.ts */
+  controllers?: ControllerRegister[];
+}
+
+export interface KelvoraServer {
+  app: Hono;
+  db: Database;
+  outbox: SmsOutbox;
+  settings: Settings;
+  ctx: ServerContext;
+  close(): void;
+}
+
+export const consoleLogger: Logger = {
+  info: (message) => console.log(`[kelvora] ${message}`),
+  warn: (message) => console.warn(`[kelvora] ${message}`),
+  error: (message, err) => console.error(`[kelvora] ${message}`, err ?? ''),
+};
+
+interface ActionEntry {
+  handler: ActionHandler;
+  signed: boolean | 'either';
+  label: string;
+}
+
+const NAME = /^[A-Za-z0-9_]+$/;
+
+export function createServer(options: CreateServerOptions = {}): KelvoraServer {
+  const settings = options.settings ?? loadSettings();
+  const dbFile = options.dbFile ?? ':memory:';
+  const now = options.now ?? Date.now;
+  const dev = options.dev ?? true;
+  const log = options.log ?? consoleLogger;
+
+  const db = openDatabase(dbFile);
+  try {
+    if (options.seed ?? true) {
+      if (seedDatabase(db, { settings, now: now() })) log.info('seeded the demo district');
+    }
+    const dataDir = options.dataDir ?? (isMemoryFile(dbFile) ? null : dirname(resolve(dbFile)));
+    const ctx: ServerContext = {
+      db,
+      settings,
+      now,
+      log,
+      outbox: new SmsOutbox(db, { now, log, logCodes: dev }),
+      pictures: new PictureStore({ dataDir, now }),
+      map: new MapService(settings),
+      dev,
+      dataDir,
+    };
+    const app = buildApp(ctx, { dev, distDir: options.distDir, controllers: options.controllers ?? defaultControllers });
+    return { app, db, outbox: ctx.outbox, settings, ctx, close: () => db.close() };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; controllers: ControllerRegister[] }): Hono {
+  const { settings, log } = ctx;
+  const base = {
+    main: rootPath(settings.servers.main),
+    mainAlt: rootPath(settings.servers.mainAlt),
+    older: rootPath(settings.servers.older),
+    upload: rootPath(settings.servers.upload),
+    map: rootPath(settings.map.service),
+  };
+  const roleBases = (role: Role | 'upload'): string[] =>
+    role === 'main' ? [...new Set([base.main, base.mainAlt])] : [base[role]];
+
+  const app = new Hono();
+
+  app.use(
+    '*',
+    cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['str', 'apikey', 'content-type'], maxAge: 600 }),
+  );
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(ANSWERS.tooLarge, 413) }));
+
+  if (opts.dev) {
+    app.get('/dev/sms', (c) => {
+      const messages = ctx.outbox.latest(undefined, 100);
+      if (c.req.query('format') === 'json') return c.json(messages.map((m) => ({ phone: m.phone, code: m.code, time: m.time })));
+      return c.html(smsPage(messages));
+    });
+  }
+
+  app.route(base.map.replace(/\/$/, '') || '/', mapRoutes(ctx.map, settings));
+
+  // update manifests: the settings' paths, and any other platform row below wgt/
+  const sendManifest = (c: Context, platform: string) => {
+    const row = ctx.db.prepare('SELECT version, note, update_file_url FROM manifests WHERE platform = ?').get(platform) as
+      | { version: string; note: string; update_file_url: string }
+      | undefined;
+    if (!row) return c.json({ status: 0, msg: '文件不存在' }, 404);
+    c.header('Cache-Control', 'no-store');
+    return c.json({ version: row.version, note: row.note, updateFileURL: row.update_file_url });
+  };
+  for (const b of roleBases('main')) {
+    for (const [platform, path] of Object.entries(settings.update.manifests)) {
+      app.get(b + path.replace(/^\/+/, ''), (c) => sendManifest(c, platform));
+    }
+    app.get(`${b}wgt/:file{[a-z0-9_-]+\\.json}`, (c) => sendManifest(c, c.req.param('file').replace(/\.json$/, '')));
+  }
+
+  // pictures, by the relative paths records carry, on the main and the upload server
+  const sendPicture = (c: Context, prefix: string) => {
+    const raw = new URL(c.req.url).pathname;
+    const rel = raw.startsWith(prefix) ? raw.slice(prefix.length) : '';
+    const picture = !raw.includes('%') && isPicturePath(rel) ? ctx.pictures.get(rel) : null;
+    if (!picture) return c.json({ status: 0, msg: '图片不存在' }, 404);
+    const headers: Record<string, string> = {
+      'Content-Type': picture.type,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': rel.startsWith('uploads/seed/') ? 'public, max-age=86400' : 'public, max-age=31536000, immutable',
+    };
+    // drawn pictures are SVG; keep them inert if opened directly
+    if (rel.endsWith('.svg')) headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+    return c.body(picture.body as Uint8Array<ArrayBuffer>, 200, headers);
+  };
+  for (const b of roleBases('main')) app.get(`${b}uploads/*`, (c) => sendPicture(c, b));
+  app.get(`${base.upload}uploads/*`, (c) => sendPicture(c, base.upload));
+
+  // actions of the controller files
+  const actions = new Map<string, ActionEntry>();
+  const raws: { method: 'GET' | 'POST'; path: string; handler: RawHandler }[] = [];
+  const addAction = (method: 'GET' | 'POST', controller: string, action: string, handler: ActionHandler, o: ActionOptions = {}) => {
+    if (!NAME.test(controller) || (action !== '' && !NAME.test(action))) throw new Error(`bad action name: ${controller}/${action}`);
+    const tail = `api/${controller}${action === '' ? '' : '/' + action}`;
+    for (const b of roleBases(o.role ?? 'main')) {
+      const key = `${method} ${b}${tail}`;
+      if (actions.has(key)) throw new Error(`action declared twice: ${key}`);
+      actions.set(key, { handler, signed: o.signed ?? true, label: `${method} ${b}${tail}` });
+    }
+  };
+  const router: ApiRouter = {
+    post: (controller, action, handler, o) => addAction('POST', controller, action, handler, o),
+    get: (controller, action, handler, o) => addAction('GET', controller, action, handler, o),
+    raw: (method, path, handler, o) => {
+      for (const b of roleBases(o?.role ?? 'main')) raws.push({ method, path: b + path.replace(/^\/+/, ''), handler });
+    },
+  };
+  for (const register of opts.controllers) register(router, ctx);
+
+  app.on(['GET', 'POST'], '*', async (c, next) => {
+    const entry = actions.get(`${c.req.method} ${c.req.path}`);
+    if (!entry) return next();
+    return runAction(c, entry, settings);
+  });
+  for (const r of raws) app.on(r.method, r.path, (c) => r.handler(c));
+
+  if (opts.distDir && existsSync(opts.distDir)) app.get('*', staticFiles(resolve(opts.distDir)));
+
+  const apiPrefixes = [...new Set([base.main, base.mainAlt, base.older])].map((b) => `${b}api/`);
+  app.notFound((c) => {
+    if (apiPrefixes.some((p) => c.req.path.startsWith(p))) return c.json(ANSWERS.unknownAction, 404);
+    return c.text('Not Found', 404);
+  });
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return c.json(err.body as object, err.httpStatus as 400);
+    log.error(`${c.req.method} ${c.req.path} failed`, err);
+    return c.json(ANSWERS.serverError, 500);
+  });
+  return app;
+}
+
+async function runAction(c: Context, entry: ActionEntry, settings: Settings): Promise<Response> {
+  if (entry.signed !== false) {
+    const check = checkSignature(settings.signature, c.req.header('str'), c.req.header('apikey'));
+    if (check === 'bad' || (check === 'missing' && entry.signed === true)) return c.json(ANSWERS.badSignature, 403);
+  }
+  const pairs = c.req.method === 'GET' ? parseUrlEncoded(new URL(c.req.url).search) : await bodyPairs(c);
+  const result = await entry.handler(decodeForm(pairs), c);
+  if (result instanceof Response) return result;
+  return c.json((result ?? null) as object);
+}
+
+async function bodyPairs(c: Context): Promise<FormPair[]> {
+  const type = c.req.header('content-type') ?? '';
+  if (/^multipart\/form-data/i.test(type)) {
+    const form = await c.req.raw.formData();
+    const pairs: FormPair[] = [];
+    form.forEach((value, name) => {
+      if (typeof value === 'string') pairs.push([name, value]);
+    });
+    return pairs;
+  }
+  return parseUrlEncoded(await c.req.text());
+}
+
+/* ---------------------------------------------------------- static app */
+
+const STATIC_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function staticFiles(root: string) {
+  return async (c: Context, next: Next) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(c.req.url).pathname);
+    } catch {
+      return next();
+    }
+    if (path.includes('\0') || path.split('/').includes('..')) return next();
+    if (path.endsWith('/')) path += 'index.html';
+    const file = resolve(join(root, path));
+    if (!file.startsWith(root + sep)) return next();
+    let isFile = false;
+    try {
+      isFile = statSync(file).isFile();
+    } catch {
+      isFile = false;
+    }
+    if (!isFile) return next();
+    const body = await readFile(file);
+    const ext = extname(file).toLowerCase();
+    // hashed build assets never change; the page itself must be revalidated
+    const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : ext === '.html' ? 'no-cache' : 'public, max-age=3600';
+    return c.body(body as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': STATIC_TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': cache,
+      'X-Content-Type-Options': 'nosniff',
+    });
+  };
+}
+
+/* ------------------------------------------------------------ dev pages */
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+function smsPage(messages: { phone: string; code: string; purpose: string; time: number }[]): string {
+  const rows = messages
+    .map(
+      (m) =>
+        `<tr><td>${escapeHtml(new Date(m.time).toLocaleString('zh-CN', { hour12: false }))}</td><td>${escapeHtml(m.phone)}</td>` +
+        `<td class="code">${escapeHtml(m.code)}</td><td>${escapeHtml(m.purpose)}</td></tr>`,
+    )
+    .join('');
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+    '<meta http-equiv="refresh" content="5"><title>短信发件箱</title>' +
+    '<style>body{font-family:sans-serif;margin:1rem}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:.3rem .6rem}.code{font-weight:bold;font-size:1.2em}</style>' +
+    '</head><body><h1>短信发件箱 SMS outbox</h1><p>The stand-in sends no real messages; codes appear here (newest first, refreshes every 5 s).</p>' +
+    `<table><thead><tr><th>时间</th><th>手机号</th><th>验证码</th><th>用途</th></tr></thead><tbody>${rows || '<tr><td colspan="4">暂无短信</td></tr>'}</tbody></table>` +
+    '</body></html>'
+  );
+}

@@ -1,0 +1,50 @@
+// `npm start` / `npm run serve`: the stand-in server with the built app.
+//   PORT        port to listen on (default 8080)
+//   KELVORA_DB  SQLite file (default data/kelvora.db below the repository root)
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { serve } from '@hono/node-server';
+import { createServer } from './app';
+import { DEMO_ACCOUNTS } from './db/seed';
+import { REPO_ROOT, loadSettings } from './settings';
+
+function main(): void {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
+  const dbFile = process.env.KELVORA_DB ? resolve(process.env.KELVORA_DB) : resolve(REPO_ROOT, 'data/kelvora.db');
+  mkdirSync(dirname(dbFile), { recursive: true });
+  const distDir = resolve(REPO_ROOT, 'dist');
+
+  const settings = loadSettings();
+  // the seed runs only while the database has no users, so restarts keep the data
+  const server = createServer({ dbFile, seed: true, distDir, settings, dev: true });
+
+  const http = serve({ fetch: server.app.fetch, port }, (info) => {
+    const base = `http://localhost:${info.port}`;
+    const { user, second, owner, shop } = DEMO_ACCOUNTS;
+    console.log(`Kelvora is running: open ${base}/`);
+    console.log(`  database     ${dbFile}`);
+    console.log(`  demo user    ${user.phone} / ${user.password}  (${user.name}, may open the résumé library)`);
+    console.log(`  second user  ${second.phone} / ${second.password}`);
+    console.log(`  shop owner   ${owner.phone} / ${owner.password}`);
+    console.log(`  merchant     ${shop.phone} / ${shop.password}  (back office of shop ${shop.shopId})`);
+    console.log(`  SMS outbox   ${base}/dev/sms`);
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping`);
+    const force = setTimeout(() => process.exit(1), 5000);
+    force.unref();
+    http.close(() => {
+      server.close();
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main();

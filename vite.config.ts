@@ -1,0 +1,36 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+// The app lives in app/; every page module becomes a chunk of its own through
+// the lazy import.meta.glob of the page loader.
+export default defineConfig({
+  root: 'app',
+  base: './',
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  server: {
+    // `npm run dev` talks to a stand-in server started with `npm run serve`
+    proxy: Object.fromEntries(
+      ['/api', '/older', '/upload', '/uploads', '/wgt', '/map', '/dev', '/seed'].map((p) => [p, 'http://localhost:8080']),
+    ),
+  },
+  test: {
+    root: here,
+    testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', root: here, include: ['app/**/*.test.{ts,tsx}'], environment: 'happy-dom' },
+      },
+      {
+        extends: true,
+        test: { name: 'server', root: here, include: ['server/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
