@@ -1,7 +1,10 @@
 // Every controller file of the API; app.ts mounts them in this order.
 import type { ControllerRegister } from '../context';
 import home from './home';
+import login from './login';
+import profile from './profile';
+import shopLogin from './shop_login';
 
-export const controllers: ControllerRegister[] = [home];
+export const controllers: ControllerRegister[] = [home, login, profile, shopLogin];
 
 export default controllers;

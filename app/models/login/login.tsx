@@ -1,0 +1,137 @@
+// The login page: phone and password as typed, sent to `api/login/index`.
+// Whenever it is left by back the launch page is told to show home again.
+import { useState } from 'preact/hooks';
+import { platform } from '../../platform';
+import type { PageHandle, PageProps } from '../../platform/types';
+import { usePageBack, usePageEvent } from '../../platform/pages/hooks';
+import { apiRequest, isStatus, rec } from '../../shared/api';
+import { saveSession } from '../../shared/session';
+import './login.css';
+
+export const VERIFICATION_PATH = 'models/login/verification/verification';
+export const REGISTER_PATH = 'models/login/register/register';
+export const REPWD_PATH = 'models/login/repwd/repwd';
+
+/** the user record and the typed password; a credential store that fails still leaves the user logged in */
+export async function keepLogin(record: unknown, password: string): Promise<void> {
+  try {
+    await saveSession(record, password);
+  } catch {
+    // the record is stored before the password; the next re-login is refused and asks for a login
+  }
+}
+
+/** fired after every login, registration or verification */
+export function announceLogin(): void {
+  const { pages } = platform();
+  pages.fire('order', 'refresh');
+  pages.fire('mine', 'refresh');
+}
+
+export function TitleBar({ page, title }: { page: PageHandle; title: string }) {
+  return (
+    <header class="kv-titlebar">
+      <button type="button" class="kv-titlebar-back" aria-label="返回" onClick={() => page.back()}>
+        <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
+          <path d="M15 5l-7 7 7 7" />
+        </svg>
+      </button>
+      <h1 class="kv-titlebar-title">{title}</h1>
+    </header>
+  );
+}
+
+export function Logo() {
+  return (
+    <div class="kv-login-logo" aria-label="Kelvora">
+      <span>K</span>
+    </div>
+  );
+}
+
+export default function Login({ page }: PageProps) {
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+
+  usePageBack(page, () => {
+    platform().pages.fire('navigation', 'homeBt');
+    page.close();
+  });
+  // the registration page sends it after a registration
+  usePageEvent(page, 'back', () => page.back());
+
+  const login = async () => {
+    const p = platform();
+    const typedPhone = phone;
+    const typedPassword = password;
+    const outcome = await apiRequest({
+      path: 'api/login/index',
+      fields: [
+        ['phone', typedPhone],
+        ['password', typedPassword],
+        ['phone_id', p.device.id()],
+      ],
+      waiting: true,
+    });
+    if (!outcome.ok || page.closed) return;
+    const answer = outcome.answer;
+    const opener = page.opener();
+    if (isStatus(answer, 1)) {
+      await keepLogin(rec(answer).data, typedPassword);
+      p.dialogs.toast('登录中......');
+      announceLogin();
+      if (opener) p.pages.fire(opener, 'refresh');
+      page.back();
+    } else if (isStatus(answer, 0)) {
+      void p.dialogs.alert('输入有误');
+    } else if (isStatus(answer, 2)) {
+      if (opener) p.pages.fire(opener, 'refresh');
+      p.pages.open(VERIFICATION_PATH, 'verification', {
+        extras: { phone: typedPhone, password: typedPassword },
+        animation: 'slide-in-right',
+        waiting: false,
+      });
+    }
+  };
+
+  const open = (path: string, id: string) => platform().pages.open(path, id, { animation: 'slide-in-right' });
+
+  return (
+    <div class="kv-login">
+      <TitleBar page={page} title="登录" />
+      <Logo />
+      <div class="kv-login-form">
+        <label class="kv-login-field">
+          <input
+            type="tel"
+            name="phone"
+            autocomplete="username"
+            placeholder="请输入手机号码"
+            value={phone}
+            onInput={(e) => setPhone(e.currentTarget.value)}
+          />
+        </label>
+        <label class="kv-login-field">
+          <input
+            type="password"
+            name="password"
+            autocomplete="current-password"
+            placeholder="请输入密码"
+            value={password}
+            onInput={(e) => setPassword(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void login();
+            }}
+          />
+        </label>
+        <button type="button" class="kv-login-button" onClick={() => void login()}>
+          登录
+        </button>
+      </div>
+      <div class="kv-login-links">
+        <a role="button" onClick={() => open(REGISTER_PATH, 'register')}>注册账号</a>
+        <a role="button" onClick={() => open(REPWD_PATH, 'repwd')}>忘记密码</a>
+      </div>
+    </div>
+  );
+}

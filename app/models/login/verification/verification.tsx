@@ -1,0 +1,81 @@
+// SMS re-verification of a login from a phone the server does not know yet:
+// a code goes to the phone at once; "下一步" checks it here and logs in with
+// what was typed on the login page.
+import { useLayoutEffect, useState } from 'preact/hooks';
+import { platform } from '../../../platform';
+import type { PageProps } from '../../../platform/types';
+import { apiRequest, equalsStatus, rec, text } from '../../../shared/api';
+import { checkSmsCode, sendSmsCode, useCountdown } from '../../../shared/sms';
+import { announceLogin, keepLogin, TitleBar } from '../login';
+import '../login.css';
+
+const BACK_DELAY_MS = 500;
+
+export default function Verification({ page }: PageProps) {
+  const phone = text(page.extras.phone);
+  const password = text(page.extras.password);
+  const [code, setCode] = useState('');
+  const countdown = useCountdown(page, '重新发送');
+
+  const send = () => void sendSmsCode(phone, { check: 'pattern' }, countdown);
+  useLayoutEffect(send, [page]);
+
+  const next = async () => {
+    if (checkSmsCode(code) !== 'ok') return;
+    const p = platform();
+    const outcome = await apiRequest({
+      path: 'api/login/login',
+      fields: [
+        ['phone', phone],
+        ['password', password],
+        ['phone_id', p.device.id()],
+      ],
+      waiting: true,
+    });
+    if (!outcome.ok || page.closed) return;
+    const answer = rec(outcome.answer);
+    const msg = text(answer.msg);
+    if (equalsStatus(answer, 1)) {
+      await keepLogin(answer.data, password);
+      announceLogin();
+      // closed, not left by back: the login page tells the frame nothing
+      const opener = page.opener();
+      if (opener?.id === 'login') opener.close();
+      if (msg) p.dialogs.toast(msg);
+      page.setTimeout(() => page.back(), BACK_DELAY_MS);
+    } else if (equalsStatus(answer, 0)) {
+      if (msg) p.dialogs.toast(msg);
+    }
+  };
+
+  return (
+    <div class="kv-verify">
+      <TitleBar page={page} title="填写验证码" />
+      <p class="kv-verify-note">由于登录异常请验证登录已发送</p>
+      <p class="kv-verify-phone">
+        <span>+86</span>
+        <span class="kv-verify-number">{phone}</span>
+      </p>
+      <div class="kv-login-form">
+        <div class="kv-login-field">
+          <span>验证码</span>
+          <input
+            type="text"
+            inputMode="numeric"
+            autocomplete="one-time-code"
+            name="code"
+            placeholder="请输入验证码"
+            value={code}
+            onInput={(e) => setCode(e.currentTarget.value)}
+          />
+          <button type="button" class="kv-code-button" disabled={countdown.running} onClick={send}>
+            {countdown.label}
+          </button>
+        </div>
+        <button type="button" class="kv-login-button" onClick={() => void next()}>
+          下一步
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+// Controller `login`, the login actions: `index` (the login page and the
+// start-up re-login), `login` (after the SMS re-verification) and `sendsms`.
+//
+// Devices: the first phone that logs in to an account is remembered and logs
+// straight in; another phone gets status 2 from `index` and is added by a
+// passing `login`. The phone checks the SMS code itself and never sends it
+// here, so `login` at least insists that a code went to that account's phone
+// a moment ago.
+import { randomInt } from 'node:crypto';
+import type { ApiRouter, ServerContext } from '../context';
+import { str, type FormInput } from '../form';
+import { verifyPassword } from '../services/passwords';
+
+/** how long after a code went out a re-verification login is still taken */
+export const VERIFY_WINDOW_MS = 2 * 60 * 1000;
+
+/** an optional '+', no leading 0, 6 to 20 characters */
+const PHONE = /^\+?[1-9][0-9]{5,19}$/;
+/** device identifiers are opaque texts; bound their size */
+const MAX_PHONE_ID_LENGTH = 128;
+
+export const LOGIN_MESSAGES = {
+  refused: '账号或密码错误',
+  noDevice: '缺少设备标识',
+  verify: '登录异常，请进行短信验证',
+  loggedIn: '登录成功',
+  noCode: '请先获取验证码',
+  badPhone: '请输入正确的手机号码',
+  sent: '验证码已发送',
+} as const;
+
+interface UserRow {
+  id: number;
+  phone: string;
+  password_hash: string;
+  name: string;
+  headimg: string;
+  status: number;
+}
+
+/** the user record the app keeps as its session; never the password hash */
+export function sessionRecord(row: Omit<UserRow, 'password_hash'>): Record<string, unknown> {
+  return { id: row.id, phone: row.phone, name: row.name, headimg: row.headimg, status: row.status };
+}
+
+/** a 6-digit code; never starts with 0, so it reads the same as a number */
+export function newSmsCode(): string {
+  return String(randomInt(100000, 1000000));
+}
+
+export default function register(r: ApiRouter, ctx: ServerContext): void {
+  const { db } = ctx;
+  const userByPhone = db.prepare('SELECT id, phone, password_hash, name, headimg, status FROM users WHERE phone = ?');
+  const countDevices = db.prepare('SELECT COUNT(*) AS n FROM user_devices WHERE user_id = ?');
+  const touchDevice = db.prepare('UPDATE user_devices SET last_seen = ? WHERE user_id = ? AND phone_id = ?');
+  const addDevice = db.prepare(
+    `INSERT INTO user_devices (user_id, phone_id, created_at, last_seen) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, phone_id) DO UPDATE SET last_seen = excluded.last_seen`,
+  );
+
+  const seconds = () => Math.floor(ctx.now() / 1000);
+
+  /** the user whose phone and password these are, or null */
+  const authenticate = (input: FormInput): UserRow | null => {
+    const phone = str(input.phone);
+    const password = str(input.password);
+    if (phone === '' || password === '') return null;
+    const row = userByPhone.get(phone) as UserRow | undefined;
+    return row && verifyPassword(password, row.password_hash) ? row : null;
+  };
+
+  const phoneIdOf = (input: FormInput): string | null => {
+    const id = str(input.phone_id).trim();
+    return id !== '' && id.length <= MAX_PHONE_ID_LENGTH ? id : null;
+  };
+
+  /** known device: seen now; an account without any: this one becomes its device */
+  const rememberFirstOrKnown = db.transaction((userId: number, phoneId: string): boolean => {
+    const t = seconds();
+    if (touchDevice.run(t, userId, phoneId).changes > 0) return true;
+    if ((countDevices.get(userId) as { n: number }).n > 0) return false;
+    addDevice.run(userId, phoneId, t, t);
+    return true;
+  });
+
+  r.post('login', 'index', (input) => {
+    const user = authenticate(input);
+    if (!user) return { status: 0, msg: LOGIN_MESSAGES.refused };
+    const phoneId = phoneIdOf(input);
+    if (!phoneId) return { status: 0, msg: LOGIN_MESSAGES.noDevice };
+    if (!rememberFirstOrKnown(user.id, phoneId)) return { status: 2, msg: LOGIN_MESSAGES.verify };
+    return { status: 1, msg: LOGIN_MESSAGES.loggedIn, data: sessionRecord(user) };
+  });
+
+  r.post('login', 'login', (input) => {
+    const user = authenticate(input);
+    if (!user) return { status: 0, msg: LOGIN_MESSAGES.refused };
+    const phoneId = phoneIdOf(input);
+    if (!phoneId) return { status: 0, msg: LOGIN_MESSAGES.noDevice };
+    const last = ctx.outbox.latest(user.phone, 1)[0];
+    const age = last === undefined ? Infinity : ctx.now() - last.time;
+    if (!(age >= 0 && age <= VERIFY_WINDOW_MS)) return { status: 0, msg: LOGIN_MESSAGES.noCode };
+    const t = seconds();
+    addDevice.run(user.id, phoneId, t, t);
+    ctx.log.info(`user ${user.id} verified a new device`);
+    return { status: 1, msg: LOGIN_MESSAGES.loggedIn, data: sessionRecord(user) };
+  });
+
+  // the merchant add-card page sends it unsigned
+  r.post(
+    'login',
+    'sendsms',
+    (input) => {
+      const tel = str(input.tel).trim();
+      if (!PHONE.test(tel)) return { status: 0, msg: LOGIN_MESSAGES.badPhone };
+      const code = newSmsCode();
+      ctx.outbox.send(tel, code, 'sendsms');
+      return { status: 1, msg: LOGIN_MESSAGES.sent, code };
+    },
+    { signed: 'either' },
+  );
+}
