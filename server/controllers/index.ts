@@ -2,9 +2,10 @@
 import type { ControllerRegister } from '../context';
 import home from './home';
 import login from './login';
+import loginAccount from './login_account';
 import profile from './profile';
 import shopLogin from './shop_login';
 
-export const controllers: ControllerRegister[] = [home, login, profile, shopLogin];
+export const controllers: ControllerRegister[] = [home, login, loginAccount, profile, shopLogin];
 
 export default controllers;

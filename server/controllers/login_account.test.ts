@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type KelvoraServer } from '../app';
+import { DEMO_ACCOUNTS } from '../db/seed';
+import { verifyPassword } from '../services/passwords';
+import { call } from '../testing';
+import { CODE_SENT_WINDOW_MS, NEW_USER_RED_PACKET, REFUSALS } from './login_account';
+
+const quiet = { info() {}, warn() {}, error() {} };
+const PHONE = '13812345678';
+
+let server: KelvoraServer;
+let clock: number;
+
+beforeEach(() => {
+  clock = Date.UTC(2024, 5, 1, 8, 0, 0);
+  server = createServer({ now: () => clock, log: quiet });
+});
+afterEach(() => server.close());
+
+/** what the code send leaves behind on the server */
+const codeSentTo = (phone: string) => server.outbox.send(phone, '123456', 'test');
+
+const registerCall = (mobile: string, password = 'abc12345', binding = '') =>
+  call(server, 'api/login/register', [
+    ['mobile', mobile],
+    ['password', password],
+    ['binding', binding],
+  ]);
+
+describe('api/login/register', () => {
+  it('registers with a hashed password, a new-user red packet, and refuses the same phone twice', async () => {
+    codeSentTo(PHONE);
+    const { status, body } = await registerCall(PHONE);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      status: 1,
+      info: { phone: PHONE, status: 1 },
+      red_packet: { title: NEW_USER_RED_PACKET.title, money: NEW_USER_RED_PACKET.money },
+    });
+    expect(typeof body.msg).toBe('string');
+    expect(JSON.stringify(body)).not.toMatch(/password|scrypt/);
+
+    const row = server.db.prepare('SELECT id, password_hash FROM users WHERE phone = ?').get(PHONE) as { id: number; password_hash: string };
+    expect(row.id).toBe(body.info.id);
+    expect(row.password_hash).not.toContain('abc12345');
+    expect(verifyPassword('abc12345', row.password_hash)).toBe(true);
+    const packets = server.db.prepare('SELECT title, money, status, start_time, end_time FROM red_packets WHERE uid = ?').all(row.id) as {
+      title: string;
+      money: number;
+      status: number;
+      start_time: number;
+      end_time: number;
+    }[];
+    expect(packets).toEqual([
+      expect.objectContaining({ title: NEW_USER_RED_PACKET.title, money: NEW_USER_RED_PACKET.money, status: 1, start_time: clock / 1000 }),
+    ]);
+    expect(packets[0].end_time).toBeGreaterThan(packets[0].start_time);
+
+    const again = await registerCall(PHONE, 'other123');
+    expect(again.body).toEqual({ status: 0, msg: REFUSALS.registered });
+    const count = server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(PHONE) as { n: number };
+    expect(count.n).toBe(1);
+    // the first password still holds
+    expect(verifyPassword('abc12345', (server.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(PHONE) as { password_hash: string }).password_hash)).toBe(true);
+  });
+
+  it.each([
+    ['the id of an existing user', String(DEMO_ACCOUNTS.user.id), DEMO_ACCOUNTS.user.id],
+    ['an unknown id', '987654', null],
+    ['an empty code', '', null],
+    ['text that is no id', 'https://example.test/?u=1', null],
+  ])('binding %s links the inviter accordingly', async (_what, binding, inviter) => {
+    codeSentTo(PHONE);
+    const { body } = await registerCall(PHONE, 'abc12345', binding);
+    expect(body.status).toBe(1);
+    const row = server.db.prepare('SELECT inviter_id, binding FROM users WHERE phone = ?').get(PHONE) as { inviter_id: number | null; binding: string };
+    expect(row.inviter_id).toBe(inviter);
+    expect(row.binding).toBe(binding);
+  });
+
+  it.each([
+    ['no code was sent to that phone', () => codeSentTo('13900000009'), PHONE, 'abc12345', REFUSALS.noCode],
+    ['the code went out too long ago', () => { codeSentTo(PHONE); clock += CODE_SENT_WINDOW_MS + 1; }, PHONE, 'abc12345', REFUSALS.noCode],
+    ['the phone starts with 0', () => codeSentTo('013812345678'), '013812345678', 'abc12345', REFUSALS.phone],
+    ['the phone is shorter than 6 characters', () => codeSentTo('13812'), '13812', 'abc12345', REFUSALS.phone],
+    ['the password is too short', () => codeSentTo(PHONE), PHONE, 'abc12', REFUSALS.password],
+    ['the password holds other characters', () => codeSentTo(PHONE), PHONE, 'abc_12345', REFUSALS.password],
+    ['the password is longer than 20', () => codeSentTo(PHONE), PHONE, 'a'.repeat(21), REFUSALS.password],
+  ])('refuses when %s', async (_what, before, mobile, password, msg) => {
+    before();
+    const { body } = await registerCall(mobile, password);
+    expect(body).toEqual({ status: 0, msg });
+    expect(server.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(mobile)).toBeUndefined();
+  });
+
+  it('accepts a code sent exactly at the end of the window', async () => {
+    codeSentTo(PHONE);
+    clock += CODE_SENT_WINDOW_MS;
+    expect((await registerCall(PHONE)).body.status).toBe(1);
+  });
+});
+
+describe('api/login/repwd', () => {
+  const { phone, password, phoneId } = DEMO_ACCOUNTS.user;
+  const repwd = (mobile: string, newPassword: string) =>
+    call(server, 'api/login/repwd', [
+      ['mobile', mobile],
+      ['password', newPassword],
+    ]);
+  const login = (pw: string) =>
+    call(server, 'api/login/index', [
+      ['phone', phone],
+      ['password', pw],
+      ['phone_id', phoneId],
+    ]);
+
+  it('sets the password that the login then accepts, answering in `result`', async () => {
+    codeSentTo(phone);
+    const { body } = await repwd(phone, 'newpass99');
+    expect(body).toMatchObject({ result: 1 });
+    expect(body).not.toHaveProperty('status');
+    expect((await login('newpass99')).body.status).toBe(1);
+    expect((await login(password)).body.status).toBe(0);
+  });
+
+  it.each([
+    ['an unknown phone', () => codeSentTo('13700000000'), '13700000000', 'newpass99', REFUSALS.unknownPhone],
+    ['no code sent to that phone', () => codeSentTo('13700000000'), phone, 'newpass99', REFUSALS.noCode],
+    ['a password that breaks the rule', () => codeSentTo(phone), phone, 'new pass', REFUSALS.password],
+  ])('refuses %s and keeps the old password', async (_what, before, mobile, newPassword, msg) => {
+    before();
+    expect((await repwd(mobile, newPassword)).body).toEqual({ result: 0, msg });
+    const row = server.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(phone) as { password_hash: string };
+    expect(verifyPassword(password, row.password_hash)).toBe(true);
+  });
+});
