@@ -5,7 +5,8 @@ import login from './login';
 import loginAccount from './login_account';
 import profile from './profile';
 import shopLogin from './shop_login';
+import updates from './updates';
 
-export const controllers: ControllerRegister[] = [home, login, loginAccount, profile, shopLogin];
+export const controllers: ControllerRegister[] = [home, login, loginAccount, profile, shopLogin, updates];
 
 export default controllers;

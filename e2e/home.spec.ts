@@ -1,0 +1,126 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const home = (page: Page) => page.locator('[data-page-id="home"]');
+const feed = (page: Page) => page.locator('[data-page-id="pull_refresh"]');
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+}
+
+test('the home tab shows the district and its feed, and a pull-down refreshes it', async ({ page }) => {
+  const feedCalls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/index/index')) feedCalls.push(r.method());
+  });
+  await openApp(page);
+
+  // the start-up positioning stores the place name and the header shows it
+  const place = home(page).locator('.kv-home-place-name');
+  await expect(place).not.toHaveText('正在定位', { timeout: 8000 });
+  const stored = await page.evaluate(() => localStorage.getItem('kelvora.store:address'));
+  expect(stored).toBeTruthy();
+  await expect(place).toHaveText(stored!);
+
+  const f = feed(page);
+  await expect(f.locator('.kv-slide')).toHaveCount(5);
+  await expect(f.locator('.kv-slider-dot')).toHaveCount(3);
+  await expect(f.locator('.kv-feed-notice-text')).not.toHaveText('暂无公告');
+  await expect(f.locator('.kv-feed-shortcut')).toHaveCount(10);
+  await expect(f.locator('.kv-feed-ad-wide')).toHaveCount(1);
+  await expect(f.locator('.kv-feed-ad-half')).toHaveCount(4);
+  await expect(f.locator('.kv-feed-block-title')).toHaveText(['汽车服务', '美食', '美容美发', '各行业', '便民服务']);
+  // every picture of the feed loaded
+  await expect
+    .poll(() => f.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length))
+    .toBe(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('home.png') });
+  await page.screenshot({ path: '/tmp/home.png' });
+  await f.locator('[data-scroller]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/home-blocks.png' });
+  await f.locator('[data-scroller]').evaluate((el) => el.scrollTo(0, 0));
+
+  // a pull-down, by mouse drag on the feed: one more feed load 1000 ms later
+  expect(feedCalls).toEqual(['POST']);
+  const box = (await f.locator('[data-scroller]').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 20);
+  await page.mouse.up();
+  await expect(f.locator('[data-control="pulldown"]')).toHaveAttribute('data-state', 'refreshing');
+  await expect.poll(() => feedCalls.length, { timeout: 4000 }).toBe(2);
+  await expect(f.locator('[data-control="pulldown"]')).toHaveAttribute('data-state', 'idle');
+
+  // the shortcut to a page that is not built yet says so plainly
+  await f.locator('.kv-feed-shortcut').first().tap();
+  await expect(page.locator('[data-page-id="buyCate"]')).toBeVisible();
+});
+
+test('a newer package on the stand-in is offered, installed after "立即更新", and the app restarts on it', async ({ page, request }) => {
+  // other flows share this stand-in: point the manifests back at the app's own version afterwards
+  try {
+    await updateJourney(page, request);
+  } finally {
+    await request.post('dev/update', { form: { version: BUILD_VERSION } });
+  }
+});
+
+const BUILD_VERSION = (JSON.parse(readFileSync('settings.json', 'utf8')) as { resourceVersion: string }).resourceVersion;
+
+async function updateJourney(page: Page, request: APIRequestContext): Promise<void> {
+  await openApp(page);
+  await expect(feed(page).locator('[data-overlay="update"]')).toHaveCount(0);
+
+  // publish a newer signed demo package, with a note that tries to run script
+  const published = await request.post('dev/update', {
+    form: { note: '<p><b>体验新版本</b></p><ul><li>首页更清晰</li><li>定位更快</li></ul><img src="x" onerror="window.__kv=1"><script>window.__kv=2</script>' },
+  });
+  expect(published.ok()).toBe(true);
+  const { version } = (await published.json()) as { version: string };
+
+  // the next start offers it
+  await page.reload();
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+  const overlay = feed(page).locator('[data-overlay="update"]');
+  await expect(overlay).toBeVisible();
+  await expect(overlay.locator('.kv-update-note b')).toHaveText('体验新版本');
+  await expect(overlay.locator('script')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  expect(await page.evaluate(() => (window as unknown as { __kv?: number }).__kv)).toBeUndefined();
+  await page.screenshot({ path: test.info().outputPath('update.png') });
+  await page.screenshot({ path: '/tmp/update.png' });
+
+  await overlay.getByRole('button', { name: '立即更新' }).tap();
+  const done = page.locator('[data-dialog="alert"]');
+  await expect(done).toContainText('应用资源更新完成!', { timeout: 10000 });
+  expect(await page.evaluate(() => localStorage.getItem('kelvora.resource-version'))).toBe(version);
+
+  // dismissing the alert restarts the app, which now runs the installed version and offers nothing
+  const restarted = page.waitForEvent('load');
+  await done.getByRole('button').tap();
+  await restarted;
+  await expect(home(page)).toBeVisible();
+  await expect(feed(page).locator('.kv-feed-shortcut')).toHaveCount(10);
+  await page.waitForTimeout(1000);
+  await expect(feed(page).locator('[data-overlay="update"]')).toHaveCount(0);
+}
+
+test('the new-user red packet popup', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() =>
+    (window as unknown as { kelvora: { pages: { fire(t: string, n: string, d: unknown): void } } }).kelvora.pages.fire('pull_refresh', 'red_bag', {
+      info: { title: '新人见面礼', money: 5 },
+    }),
+  );
+  const popup = feed(page).locator('[data-overlay="redbag"]');
+  await expect(popup).toBeVisible();
+  await expect(popup.locator('.kv-redbag-amount')).toHaveText('¥5');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/redbag.png' });
+  await popup.locator('.kv-redbag-close').tap();
+  await expect(popup).toHaveCount(0);
+});

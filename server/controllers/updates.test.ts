@@ -1,0 +1,151 @@
+import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import { createServer, type CreateServerOptions, type KelvoraServer } from '../app';
+import type { Logger } from '../context';
+import { KEY_FILE, loadSigningKey, publicKeyOf } from '../services/updates';
+import { loadSettings } from '../settings';
+import { call } from '../testing';
+
+const settings = loadSettings({});
+const servers: KelvoraServer[] = [];
+const dirs: string[] = [];
+const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
+
+function make(options: CreateServerOptions = {}): KelvoraServer {
+  const s = createServer({ settings, log: quiet, ...options });
+  servers.push(s);
+  return s;
+}
+
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'kelvora-updates-'));
+  dirs.push(d);
+  return d;
+}
+
+afterEach(() => {
+  for (const s of servers.splice(0)) s.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+/** what the app checks: the detached signature over the package bytes under the settings' public key */
+function verifiesWith(publicKey: string, body: Uint8Array, signature: string): boolean {
+  const key = createPublicKey({ key: Buffer.from(publicKey, 'base64'), format: 'der', type: 'spki' });
+  return verify('sha256', body, { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature.trim(), 'base64'));
+}
+
+async function get(s: KelvoraServer, path: string): Promise<Response> {
+  return s.app.fetch(new Request('http://localhost:8080/' + path));
+}
+
+describe('dev publishing and package downloads', () => {
+  test('a publish points both manifests at a signed package that verifies with the app\'s public key', async () => {
+    const s = make();
+    const published = await call(s, 'dev/update', [], { signed: false });
+    expect(published.status).toBe(200);
+    expect(published.body).toMatchObject({ status: 1, version: '1.0.54', updateFileURL: 'http://localhost/wgt/kelvora-1.0.54.wgt' });
+
+    for (const p of ['wgt/android.json', 'wgt/ios.json']) {
+      const m = await call(s, p, [], { method: 'GET', signed: false });
+      expect(m.body.version).toBe('1.0.54');
+      expect(m.body.updateFileURL).toBe('http://localhost/wgt/kelvora-1.0.54.wgt');
+      expect(m.body.note).toContain('<ul>');
+    }
+
+    const pkg = await get(s, 'wgt/kelvora-1.0.54.wgt');
+    const sig = await get(s, 'wgt/kelvora-1.0.54.wgt.sig');
+    expect([pkg.status, sig.status]).toEqual([200, 200]);
+    const body = new Uint8Array(await pkg.arrayBuffer());
+    expect(JSON.parse(new TextDecoder().decode(body))).toMatchObject({ kind: 'kelvora-resources', version: '1.0.54' });
+    expect(verifiesWith(settings.update.publicKey, body, await sig.text())).toBe(true);
+    // the signature binds the bytes
+    const changed = body.slice();
+    changed[10] ^= 1;
+    expect(verifiesWith(settings.update.publicKey, changed, await (await get(s, 'wgt/kelvora-1.0.54.wgt.sig')).text())).toBe(false);
+  });
+
+  test('each publish goes one patch further; a given version and note are taken, a malformed version refused', async () => {
+    const s = make();
+    await call(s, 'dev/update', [], { signed: false });
+    expect((await call(s, 'dev/update', [], { signed: false })).body.version).toBe('1.0.55');
+    const given = await call(s, 'dev/update', [['version', '2.0.0'], ['note', '<p>大版本</p>']], { signed: false });
+    expect(given.body).toMatchObject({ version: '2.0.0', note: '<p>大版本</p>' });
+    expect((await call(s, 'dev/update', [['version', '../../x']], { signed: false })).status).toBe(400);
+    expect((await call(s, 'wgt/ios.json', [], { method: 'GET', signed: false })).body.version).toBe('2.0.0');
+  });
+
+  test('unknown, malformed and traversing package names are not found', async () => {
+    const s = make();
+    await call(s, 'dev/update', [], { signed: false });
+    for (const p of ['wgt/kelvora-9.wgt', 'wgt/kelvora-9.wgt.sig', 'wgt/..%2Fsettings.json', 'wgt/%2e%2e%2fkeys%2fupdate-signing-demo.pem', 'wgt/x.txt', 'wgt/.wgt']) {
+      expect((await get(s, p)).status, p).toBe(404);
+    }
+  });
+
+  test('the publishing address exists only on a dev server, with a page a person can use', async () => {
+    const dev = make();
+    const page = await get(dev, 'dev/update');
+    expect(await page.text()).toContain('发布 1.0.54');
+    const form = await dev.app.fetch(new Request('http://localhost:8080/dev/update', { method: 'POST', headers: { accept: 'text/html' } }));
+    expect([form.status, form.headers.get('location')]).toEqual([303, '/dev/update']);
+    expect(await (await get(dev, 'dev/update')).text()).toContain('发布 1.0.55');
+
+    const s = make({ dev: false });
+    expect((await call(s, 'dev/update', [], { signed: false })).status).toBe(404);
+    expect((await get(s, 'dev/update')).status).toBe(404);
+  });
+
+  test('a package published on a server with a data folder is served again after a restart', async () => {
+    const dir = tempDir();
+    const first = make({ dbFile: join(dir, 'k.db') });
+    await call(first, 'dev/update', [], { signed: false });
+    first.close();
+    servers.splice(servers.indexOf(first), 1);
+    const again = make({ dbFile: join(dir, 'k.db') });
+    expect((await get(again, 'wgt/kelvora-1.0.54.wgt')).status).toBe(200);
+  });
+});
+
+describe('the update signing key', () => {
+  test('comes from KELVORA_UPDATE_KEY first, as PEM or one-line base64, and must be a P-256 key', () => {
+    const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+    const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }) as string;
+    const b64 = (privateKey.export({ type: 'pkcs8', format: 'der' }) as Buffer).toString('base64');
+    for (const value of [pem, b64]) {
+      const got = loadSigningKey({ env: { KELVORA_UPDATE_KEY: value }, dataDir: tempDir(), dev: true });
+      expect(got.source).toBe('env');
+      expect(publicKeyOf(got.key)).toBe(publicKeyOf(privateKey));
+    }
+    const ed = generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }) as string;
+    expect(() => loadSigningKey({ env: { KELVORA_UPDATE_KEY: ed } })).toThrow(/P-256/);
+  });
+
+  test('a dev server without a key of its own signs with the demo key of the demo settings', () => {
+    const got = loadSigningKey({ env: {}, dataDir: null, dev: true });
+    expect(got.source).toBe('demo');
+    expect(publicKeyOf(got.key)).toBe(settings.update.publicKey);
+    // the app build reads settings.json: only the public half is there
+    expect(readFileSync(new URL('../../settings.json', import.meta.url), 'utf8')).not.toMatch(/PRIVATE KEY|MIG[A-Za-z0-9+/]{20}/);
+  });
+
+  test('any other server makes its own key once, kept private in its data folder, and never uses the demo key', () => {
+    const dir = tempDir();
+    const first = loadSigningKey({ env: {}, dataDir: dir, dev: false, log: quiet });
+    expect(first.source).toBe('generated');
+    const file = join(dir, KEY_FILE);
+    expect(existsSync(file)).toBe(true);
+    expect(statSync(file).mode & 0o077).toBe(0);
+    expect(readFileSync(file, 'utf8')).toMatch(/^-----BEGIN PRIVATE KEY-----/);
+    const second = loadSigningKey({ env: {}, dataDir: dir, dev: false });
+    expect(second.source).toBe('data');
+    expect(publicKeyOf(second.key)).toBe(publicKeyOf(first.key));
+    expect(publicKeyOf(first.key)).not.toBe(settings.update.publicKey);
+
+    const memory = loadSigningKey({ env: {}, dataDir: null, dev: false });
+    expect(memory.source).toBe('memory');
+    expect(publicKeyOf(memory.key)).not.toBe(settings.update.publicKey);
+  });
+});
