@@ -13,7 +13,7 @@ function main(): void {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
   const dbFile = process.env.KELVORA_DB ? resolve(process.env.KELVORA_DB) : resolve(REPO_ROOT, 'data/kelvora.db');
   mkdirSync(dirname(dbFile), { recursive: true });
-  const distDir = resolve(REPO_ROOT, 'dist');
+  const distDir = resolve(REPO_ROOT, process.env.KELVORA_DIST ?? 'dist');
 
   const settings = loadSettings();
   // the seed runs only while the database has no users, so restarts keep the data

@@ -78,8 +78,11 @@ function rebuild(from: Node, into: Node, doc: Document, depth: number): void {
       rebuild(el, into, doc, depth + 1);
       continue;
     }
+    const attributes = allowedAttributes(tag, el);
+    // a picture without a safe address would only show as a broken image
+    if (tag === 'img' && !attributes.some(([name]) => name === 'src')) continue;
     const copy = doc.createElement(tag);
-    for (const [name, value] of allowedAttributes(tag, el)) copy.setAttribute(name, value);
+    for (const [name, value] of attributes) copy.setAttribute(name, value);
     into.appendChild(copy);
     rebuild(el, copy, doc, depth + 1);
   }
