@@ -32,7 +32,7 @@ const probe: ControllerRegister = (r) => {
     throw new HttpError(400, { status: 0, msg: 'no' });
   });
   r.post('probe', '', () => 'bare');
-  r.post('alipay', 'pay', () => ({ on: 'older' }), { role: 'older' });
+  r.post('probe', 'older', () => ({ on: 'older' }), { role: 'older' });
 };
 
 function make(options: CreateServerOptions = {}): KelvoraServer {
@@ -108,8 +108,8 @@ describe('actions', () => {
   test('bare controller path and the older server role', async () => {
     const s = make();
     expect((await call(s, 'api/probe')).body).toBe('bare');
-    expect((await call(s, 'older/api/alipay/pay')).body).toEqual({ on: 'older' });
-    expect((await call(s, 'api/alipay/pay')).status).toBe(404);
+    expect((await call(s, 'older/api/probe/older')).body).toEqual({ on: 'older' });
+    expect((await call(s, 'api/probe/older')).status).toBe(404);
   });
 
   test('unknown action, failing handler, refusal, body too large', async () => {

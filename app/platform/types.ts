@@ -202,6 +202,67 @@ export interface MapService {
   geocode(address: string): Promise<{ lng: number; lat: number } | null>;
 }
 
+/* ------------------------------------------------ map views and routes */
+
+export interface MapPoint {
+  lng: number;
+  lat: number;
+}
+
+/** a marker's picture; `offset` is the px from the point to the picture's top-left (default: bottom middle on the point) */
+export interface MapIcon {
+  url: string;
+  width: number;
+  height: number;
+  offset?: { x: number; y: number };
+}
+
+/** a text label attached to a marker; `offset` is the px from the marker's point to the label's top-left */
+export interface MapLabelOptions {
+  text: string;
+  offset?: { x: number; y: number };
+  color?: string;
+  /** px */
+  fontSize?: number;
+}
+
+export interface MapMarker {
+  readonly point: MapPoint;
+  moveTo(point: MapPoint): void;
+  setLabel(label: MapLabelOptions): void;
+  remove(): void;
+}
+
+export interface DrivingRoute {
+  /** the route's points in order from start to end */
+  path: MapPoint[];
+  /** metres */
+  distance?: number;
+}
+
+export interface DrivingPlan {
+  routes: DrivingRoute[];
+  distance?: number;
+}
+
+/** a map drawn in a page area */
+export interface MapView {
+  centerAndZoom(point: MapPoint, zoom: number): void;
+  center(): MapPoint;
+  zoom(): number;
+  addMarker(point: MapPoint, options?: { icon?: MapIcon }): MapMarker;
+  /** the drawing form of the driving route: draws the first plan's first route and fits the view to it; false when nothing was found */
+  drawDrivingRoute(from: MapPoint, to: MapPoint): Promise<boolean>;
+  /** lets go of the area and every listener */
+  destroy(): void;
+}
+
+export interface MapViewService {
+  create(container: HTMLElement): MapView;
+  /** the search form of the driving route: draws nothing; no plans when nothing was found (never rejects) */
+  searchDrivingRoute(from: MapPoint, to: MapPoint): Promise<DrivingPlan[]>;
+}
+
 /* ---------------------------------------------------------------- phone */
 
 export interface Phone {
@@ -249,6 +310,32 @@ export interface QrMaker {
   toDataUrl(text: string, options?: QrOptions): Promise<string>;
 }
 
+/* -------------------------------------------------------------- scanner */
+
+export type CodeFormat = 'qr' | 'aztec';
+
+export interface CameraScanOptions {
+  /** the code formats the camera looks for; all it knows when not given */
+  formats?: CodeFormat[];
+  /** the first code read; the scan has ended by then */
+  onCode(text: string): void;
+  /** the camera could not be started (no camera, permission refused) */
+  onError?(error: Error): void;
+}
+
+export interface CameraScan {
+  /** ends the scan and lets go of the camera; safe to call more than once */
+  stop(): void;
+}
+
+/** reads codes with the camera shown inside a page element, or from a picture */
+export interface Scanner {
+  /** shows the camera's picture filling `view` and scans until the first code is read or `stop` */
+  scanCamera(view: HTMLElement, options: CameraScanOptions): CameraScan;
+  /** the text of a code found in the picture, or null when it holds no readable code */
+  decodePicture(picture: Picture | string): Promise<string | null>;
+}
+
 /* -------------------------------------------------------------- updater */
 
 /** a resource package stored by `Updater.download` */
@@ -274,6 +361,26 @@ export interface Updater {
   restart(): void;
 }
 
+/* -------------------------------------------------------------- payment */
+
+/** one payment channel of the platform ('alipay', 'wxpay') */
+export interface PaymentChannel {
+  id: string;
+  description: string;
+}
+
+export interface Payment {
+  /** the platform's channels, Alipay first and WeChat Pay second; rejects with an Error whose message tells why */
+  channels(): Promise<PaymentChannel[]>;
+  /**
+   * Pays with the server's order information, passed on exactly as it came
+   * (a parsed JSON answer or the body text). Resolves once the payment is
+   * made; rejects with an Error on failure, on cancellation and for a
+   * missing channel.
+   */
+  pay(channel: PaymentChannel | null | undefined, orderInfo: unknown): Promise<void>;
+}
+
 /* ------------------------------------------------------------- platform */
 
 export interface Platform {
@@ -288,12 +395,16 @@ export interface Platform {
   device: Device;
   geo: Geolocation;
   map: MapService;
+  /** maps in page areas and driving routes */
+  mapView: MapViewService;
   phone: Phone;
   camera: Camera;
   gallery: Gallery;
   pictures: PictureTools;
   qr: QrMaker;
+  scanner: Scanner;
   updater: Updater;
+  payment: Payment;
   /** absolute base the relative server roots resolve against */
   origin: string;
 }

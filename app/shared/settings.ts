@@ -12,8 +12,11 @@ export interface Settings {
     demoPosition: { enabled: boolean; lng: number; lat: number };
   };
   messaging: { appId: string; appKey: string; region: string; service: string };
+  /** where the stand-in's payment sandbox sheet is served */
+  payment: { sandbox: string };
   translation: { service: string; appKey: string; secret: string };
-  update: { manifests: { android: string; ios: string }; publicKey: string };
+  /** `wgt`: the one manifest of every system, read by the earlier launch page */
+  update: { manifests: { android: string; ios: string; wgt: string }; publicKey: string };
   resourceVersion: string;
 }
 

@@ -1,12 +1,28 @@
 // Every controller file of the API; app.ts mounts them in this order.
 import type { ControllerRegister } from '../context';
+import about from './about';
+import address from './address';
+import indexAgent from './index_agent';
+import team from './team';
+import userEarn from './user_earn';
+import cart from './cart';
 import home from './home';
+import indexMoney from './index_money';
 import login from './login';
+import older from './older';
+import order from './order';
+import pay from './pay';
+import userOrders from './user_orders';
 import loginAccount from './login_account';
 import profile from './profile';
+import recruit from './recruit';
+import shop from './shop';
 import shopLogin from './shop_login';
+import shopUserStaff from './shop_user_staff';
+import shops from './shops';
 import updates from './updates';
+import userAccount from './user_account';
 
-export const controllers: ControllerRegister[] = [home, login, loginAccount, profile, shopLogin, updates];
+export const controllers: ControllerRegister[] = [cart, home, login, loginAccount, profile, shop, shopLogin, shops, updates, indexMoney, userAccount, older, recruit, about, address, indexAgent, team, userEarn, order, pay, userOrders, shopUserStaff];
 
 export default controllers;

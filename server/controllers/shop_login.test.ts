@@ -1,22 +1,24 @@
-import { afterAll, describe, expect, test } from 'vitest';
-import { createServer } from '../app';
+import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { call } from '../testing';
-import { SHOP_LOGIN_ANSWERS } from './shop_login';
+import { SHOP_CODE_WINDOW_MS, SHOP_LOGIN_ANSWERS as A } from './shop_login';
 
-const server = createServer({ log: { info: () => {}, warn: () => {}, error: () => {} } });
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const server = createServer({ log: quiet });
 afterAll(() => server.close());
 
-const { shop, user } = DEMO_ACCOUNTS;
+const { shop, user, owner } = DEMO_ACCOUNTS;
 
 describe('api/shop_login/index', () => {
-  test('a matching shop account answers the number 10000 with its id', async () => {
+  test('a matching shop account answers the number 10000 with its id and notes who entered', async () => {
     const res = await call(server, 'api/shop_login/index', [
-      ['staff_phone', user.phone],
+      ['staff_phone', owner.phone],
       ['phone', shop.phone],
       ['password', shop.password],
     ]);
-    expect(res.body).toEqual({ status: 10000, msg: SHOP_LOGIN_ANSWERS.ok, info: { id: shop.id, phone: shop.phone, sid: shop.shopId } });
+    expect(res.body).toEqual({ status: 10000, msg: A.ok, info: { id: shop.id, phone: shop.phone, sid: shop.shopId } });
+    expect(server.db.prepare('SELECT last_user_id FROM shop_accounts WHERE id = ?').get(shop.id)).toEqual({ last_user_id: owner.id });
   });
 
   test.each([
@@ -32,6 +34,74 @@ describe('api/shop_login/index', () => {
       ['phone', phone],
       ['password', password],
     ]);
-    expect(res.body).toEqual({ status: 0, msg: SHOP_LOGIN_ANSWERS.refused });
+    expect(res.body).toEqual({ status: 0, msg: A.refused });
+  });
+});
+
+describe('registration and password reset of a shop account', () => {
+  let now = Date.UTC(2024, 5, 1, 8, 0, 0);
+  const servers: KelvoraServer[] = [];
+  const make = () => {
+    const s = createServer({ log: quiet, now: () => now });
+    servers.push(s);
+    return s;
+  };
+  afterEach(() => {
+    while (servers.length) servers.pop()!.close();
+  });
+
+  // shop 2 of the directory has no merchant account yet
+  const SHOP2_PHONE = '13700000002';
+
+  test('a listed shop registers with a code sent to its phone, then logs in', async () => {
+    const s = make();
+    const sent = await call(s, 'api/shop_login/sendsms', { tel: SHOP2_PHONE });
+    expect(sent.body).toEqual({ status: 1, msg: A.sent, code: s.outbox.latest(SHOP2_PHONE)[0].code });
+    const reg = await call(s, 'api/shop_login/register', { mobile: SHOP2_PHONE, password: 'newshop1' });
+    expect(reg.body).toEqual({ status: 1, msg: A.registeredOk });
+    const row = s.db.prepare('SELECT shop_id, password_hash FROM shop_accounts WHERE phone = ?').get(SHOP2_PHONE) as { shop_id: number; password_hash: string };
+    expect(row.shop_id).toBe(2);
+    expect(row.password_hash).not.toContain('newshop1');
+
+    const login = await call(s, 'api/shop_login/index', { staff_phone: user.phone, phone: SHOP2_PHONE, password: 'newshop1' });
+    expect(login.body).toMatchObject({ status: 10000, info: { sid: 2 } });
+    // a second registration of the same shop is refused, at the send already
+    expect((await call(s, 'api/shop_login/sendsms', { tel: SHOP2_PHONE })).body).toEqual({ status: 0, msg: A.registered });
+  });
+
+  test.each([
+    ['a phone of no listed shop', '13612345678', A.notMerchant],
+    ['the phone of an existing shop account', shop.phone, A.registered],
+    ['a shop whose account exists under another phone', '13700000001', A.registered],
+    ['a phone with a leading 0', '013700000002', A.badPhone],
+  ])('the code send refuses %s', async (_label, tel, msg) => {
+    const s = make();
+    expect((await call(s, 'api/shop_login/sendsms', { tel })).body).toEqual({ status: 0, msg });
+    expect(s.outbox.latest(tel)).toEqual([]);
+  });
+
+  test('registration without a recent code, or with a weak password, is refused', async () => {
+    const s = make();
+    expect((await call(s, 'api/shop_login/register', { mobile: SHOP2_PHONE, password: 'newshop1' })).body).toEqual({ status: 0, msg: A.noCode });
+    await call(s, 'api/shop_login/sendsms', { tel: SHOP2_PHONE });
+    expect((await call(s, 'api/shop_login/register', { mobile: SHOP2_PHONE, password: 'short' })).body).toEqual({ status: 0, msg: A.password });
+    now += SHOP_CODE_WINDOW_MS + 1;
+    expect((await call(s, 'api/shop_login/register', { mobile: SHOP2_PHONE, password: 'newshop1' })).body).toEqual({ status: 0, msg: A.noCode });
+    expect(s.db.prepare('SELECT 1 FROM shop_accounts WHERE phone = ?').get(SHOP2_PHONE)).toBeUndefined();
+  });
+
+  test('the reset takes `phone` and `password` after a user-side code to that phone', async () => {
+    const s = make();
+    const args = { phone: shop.phone, password: 'changed99' };
+    expect((await call(s, 'api/shop_login/repwd', args)).body).toEqual({ status: 0, msg: A.noCode });
+    await call(s, 'api/login/sendsms', { tel: shop.phone });
+    expect((await call(s, 'api/shop_login/repwd', { phone: '13900000009', password: 'changed99' })).body).toEqual({ status: 0, msg: A.unknownPhone });
+    expect((await call(s, 'api/shop_login/repwd', { mobile: shop.phone, password: 'changed99' })).body).toEqual({ status: 0, msg: A.unknownPhone });
+    expect((await call(s, 'api/shop_login/repwd', args)).body).toEqual({ status: 1, msg: A.reset });
+
+    const old = await call(s, 'api/shop_login/index', { staff_phone: owner.phone, phone: shop.phone, password: shop.password });
+    expect(old.body.status).toBe(0);
+    const fresh = await call(s, 'api/shop_login/index', { staff_phone: owner.phone, phone: shop.phone, password: 'changed99' });
+    expect(fresh.body.status).toBe(10000);
   });
 });

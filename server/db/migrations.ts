@@ -125,6 +125,324 @@ export const migrations: Migration[] = [
     update_file_url TEXT NOT NULL DEFAULT ''
   );
   `,
+  // 2: shop goods, the server cart and orders
+  `
+  -- a shop's own goods categories, in display order
+  CREATE TABLE goods_categories (
+    id      INTEGER PRIMARY KEY AUTOINCREMENT,
+    sid     INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+    name    TEXT    NOT NULL,
+    sort    INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX goods_categories_sid ON goods_categories(sid, sort);
+
+  -- prices in yuan; s_price 0 means the goods have no price and cannot be bought
+  CREATE TABLE goods (
+    id        INTEGER PRIMARY KEY AUTOINCREMENT,
+    sid       INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+    cate_id   INTEGER NOT NULL REFERENCES goods_categories(id),
+    name      TEXT    NOT NULL,
+    cover     TEXT    NOT NULL DEFAULT '',
+    max_cover TEXT    NOT NULL DEFAULT '',
+    details   TEXT    NOT NULL DEFAULT '',             -- mark-up
+    s_price   REAL    NOT NULL DEFAULT 0,
+    y_price   REAL    NOT NULL DEFAULT 0,
+    amount    INTEGER NOT NULL DEFAULT 0,              -- number sold
+    sort      INTEGER NOT NULL DEFAULT 0,
+    status    INTEGER NOT NULL DEFAULT 1               -- 1 listed, 0 withdrawn
+  );
+  CREATE INDEX goods_sid ON goods(sid, sort);
+
+  -- one cart per (uid, sid); one line per goods
+  CREATE TABLE cart_items (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    sid        INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+    gid        INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    num        INTEGER NOT NULL CHECK (num >= 1),
+    created_at INTEGER NOT NULL,
+    UNIQUE (uid, sid, gid)
+  );
+
+  -- pay_status: 1 unpaid, 2 paid, 3 completed, 4 refunded
+  -- pay_type:   0 not yet paid, 1 WeChat Pay, 2 Alipay
+  -- money: sum of the items at order time; red_money: red-packet deduction;
+  -- total_money: what was (or is to be) charged
+  CREATE TABLE orders (
+    id            INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_no      TEXT    NOT NULL UNIQUE,
+    uid           INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    sid           INTEGER NOT NULL REFERENCES shops(id),
+    money         REAL    NOT NULL,
+    red_packet_id INTEGER REFERENCES red_packets(id) ON DELETE SET NULL,
+    red_money     REAL    NOT NULL DEFAULT 0,
+    total_money   REAL    NOT NULL,
+    pay_status    INTEGER NOT NULL DEFAULT 1,
+    pay_type      INTEGER NOT NULL DEFAULT 0,
+    created_at    INTEGER NOT NULL,                    -- shown as start_time
+    paid_at       INTEGER,
+    deleted       INTEGER NOT NULL DEFAULT 0           -- 1: removed from the user's lists
+  );
+  CREATE INDEX orders_uid ON orders(uid, pay_status);
+  CREATE INDEX orders_sid ON orders(sid, pay_status);
+
+  -- goods lines copied at order time, so later price changes do not alter an order.
+  -- status (per item, as the shop consumes it): 1 to consume, 2 consumed
+  CREATE TABLE order_items (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id    INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    gid         INTEGER REFERENCES goods(id) ON DELETE SET NULL,
+    name        TEXT    NOT NULL,
+    cover       TEXT    NOT NULL DEFAULT '',
+    s_price     REAL    NOT NULL,
+    num         INTEGER NOT NULL,
+    status      INTEGER NOT NULL DEFAULT 1,
+    staff_phone TEXT    NOT NULL DEFAULT '',
+    consumed_at INTEGER
+  );
+  CREATE INDEX order_items_order ON order_items(order_id);
+  `,
+  // 3: the marks of a shop row in the directories
+  `
+  -- coupon: 1 gives coupons; takeaway: 1 sells for take-away (a row's outer field)
+  ALTER TABLE shops ADD COLUMN coupon   INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE shops ADD COLUMN takeaway INTEGER NOT NULL DEFAULT 0;
+  -- the picture across the top of a main category's page
+  ALTER TABLE categories ADD COLUMN ad_img TEXT NOT NULL DEFAULT '';
+  `,
+  // 4: the user's bank cards, balance, withdrawals and coupons
+  `
+  CREATE TABLE bank_cards (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name       TEXT    NOT NULL,                       -- card holder
+    bank       TEXT    NOT NULL,
+    branch     TEXT    NOT NULL,
+    card_num   TEXT    NOT NULL,                       -- digits only
+    mobile     TEXT    NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (uid, card_num)
+  );
+
+  -- amounts in fen, so withdrawals never drift by rounding
+  CREATE TABLE user_wallets (
+    uid         INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    money_cents INTEGER NOT NULL DEFAULT 0 CHECK (money_cents >= 0),
+    quota_cents INTEGER NOT NULL DEFAULT 0              -- smallest amount per withdrawal
+  );
+
+  -- the amount leaves the balance when asked for; a refused review gives it back.
+  -- status: 1 waiting for review, 2 paid out, 3 refused (with reason).
+  -- bank and card_num are copied, so the record survives the card's removal.
+  CREATE TABLE transfers (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bank_id     INTEGER REFERENCES bank_cards(id) ON DELETE SET NULL,
+    bank        TEXT    NOT NULL,
+    card_num    TEXT    NOT NULL,
+    money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+    status      INTEGER NOT NULL DEFAULT 1,
+    reason      TEXT    NOT NULL DEFAULT '',
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX transfers_uid ON transfers(uid, id);
+
+  -- status: 2 unused, 3 used. only_code is what the coupon's QR code carries;
+  -- shop_id: the shop that may redeem it, NULL for any partner shop.
+  CREATE TABLE coupons (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid          INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title        TEXT    NOT NULL,
+    area         TEXT    NOT NULL DEFAULT '',
+    price        REAL    NOT NULL DEFAULT 0,            -- value in yuan
+    shop_id      INTEGER REFERENCES shops(id) ON DELETE SET NULL,
+    status       INTEGER NOT NULL DEFAULT 2,
+    only_code    TEXT    NOT NULL UNIQUE,
+    used_shop_id INTEGER REFERENCES shops(id) ON DELETE SET NULL,
+    used_at      INTEGER,
+    created_at   INTEGER NOT NULL
+  );
+  CREATE INDEX coupons_uid ON coupons(uid, id);
+  `,
+  // 5: recruiting shops and their job posts, the resume library, and the orders of the older API server
+  `
+  -- recruiting categories are their own ids (13 美食, 14 汽车服务), apart from the shop directory's
+  CREATE TABLE recruit_categories (
+    id   INTEGER PRIMARY KEY,
+    name TEXT    NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE recruit_shops (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    cid        INTEGER NOT NULL REFERENCES recruit_categories(id),
+    shop_name  TEXT    NOT NULL,
+    cover      TEXT    NOT NULL DEFAULT '',
+    address    TEXT    NOT NULL DEFAULT '',
+    phone      TEXT    NOT NULL DEFAULT '',
+    lng        REAL    NOT NULL,
+    lat        REAL    NOT NULL,
+    sort       INTEGER NOT NULL DEFAULT 0,
+    status     INTEGER NOT NULL DEFAULT 1,             -- 1: listed
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX recruit_shops_cid ON recruit_shops(cid, status, sort);
+
+  CREATE TABLE job_posts (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    shop_id    INTEGER NOT NULL REFERENCES recruit_shops(id) ON DELETE CASCADE,
+    name       TEXT    NOT NULL,
+    cover      TEXT    NOT NULL DEFAULT '',
+    max_cover  TEXT    NOT NULL DEFAULT '',
+    details    TEXT    NOT NULL DEFAULT '',             -- mark-up, shown sanitised
+    sort       INTEGER NOT NULL DEFAULT 0,
+    status     INTEGER NOT NULL DEFAULT 1,             -- 1: published
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX job_posts_shop ON job_posts(shop_id, status, sort);
+
+  -- job seekers' resumes; texts as typed (age, work_years), salary "min,max" in yuan.
+  -- status: the job status word ("在职", "随时到岗" or empty); onoff 1: shown in the library
+  CREATE TABLE resumes (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name       TEXT    NOT NULL DEFAULT '',
+    sex        TEXT    NOT NULL DEFAULT '',
+    age        TEXT    NOT NULL DEFAULT '',
+    cate       TEXT    NOT NULL DEFAULT '',
+    job        TEXT    NOT NULL DEFAULT '',
+    status     TEXT    NOT NULL DEFAULT '',
+    salary     TEXT    NOT NULL DEFAULT ',',
+    work_years TEXT    NOT NULL DEFAULT '',
+    work_live  TEXT    NOT NULL DEFAULT '',
+    recommend  TEXT    NOT NULL DEFAULT '',
+    address    TEXT    NOT NULL DEFAULT '',
+    path       TEXT    NOT NULL DEFAULT '',
+    phone      TEXT    NOT NULL DEFAULT '',
+    lng        REAL    NOT NULL,
+    lat        REAL    NOT NULL,
+    onoff      INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX resumes_uid ON resumes(uid);
+  CREATE INDEX resumes_job ON resumes(onoff, cate, job);
+
+  -- orders kept by the older API server for its retired order pages.
+  -- status is its text code: "1" to pay, "2" to ship, "3" to receive, "4" returning,
+  -- "5" completed, "6" closed, "7" returned. img: a file name below Upload/ of the
+  -- image upload server. ctime is kept as the older server sends it.
+  CREATE TABLE older_orders (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    oid        TEXT    NOT NULL UNIQUE,
+    vipid      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status     TEXT    NOT NULL DEFAULT '1',
+    img        TEXT    NOT NULL DEFAULT '',
+    name       TEXT    NOT NULL,
+    price      REAL    NOT NULL,
+    totalnum   INTEGER NOT NULL DEFAULT 1,
+    ctime      TEXT    NOT NULL,
+    vipaddress TEXT    NOT NULL DEFAULT '',
+    vipmobile  TEXT    NOT NULL DEFAULT '',
+    vipname    TEXT    NOT NULL DEFAULT ''
+  );
+  CREATE INDEX older_orders_vipid ON older_orders(vipid, id);
+  `,
+  // 6: payment orders of the payment sandbox
+  `
+  -- one row per order-information request. The sandbox sheet names it by a
+  -- random token; only the token's SHA-256 is kept. kind: what is paid
+  -- ('order', or a paid post's kind) with ref_id its id; rid: the red packet
+  -- applied (0 none). state: open, paid, cancelled, failed.
+  CREATE TABLE payment_orders (
+    token_hash   TEXT    PRIMARY KEY,
+    channel      TEXT    NOT NULL,
+    kind         TEXT    NOT NULL,
+    ref_id       INTEGER NOT NULL,
+    rid          INTEGER NOT NULL DEFAULT 0,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+    subject      TEXT    NOT NULL DEFAULT '',
+    state        TEXT    NOT NULL DEFAULT 'open',
+    msg          TEXT    NOT NULL DEFAULT '',
+    created_at   INTEGER NOT NULL,
+    expires_at   INTEGER NOT NULL,
+    paid_at      INTEGER
+  );
+  CREATE INDEX payment_orders_ref ON payment_orders(kind, ref_id);
+  `,
+  // 7: rebates of a team, branch offices, the about text and the consignee-address book
+  `
+  -- what an inviter earned from one member's business; earn in yuan
+  CREATE TABLE rebates (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,   -- who earned it
+    member_id  INTEGER REFERENCES users(id) ON DELETE SET NULL,           -- whose business paid it
+    phone      TEXT    NOT NULL DEFAULT '',                               -- the member's phone, kept with the record
+    earn       REAL    NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX rebates_uid ON rebates(uid, created_at);
+
+  -- the operator's offices; status 3 is the head office, anything else a branch
+  CREATE TABLE branch_offices (
+    id      INTEGER PRIMARY KEY AUTOINCREMENT,
+    name    TEXT    NOT NULL,
+    address TEXT    NOT NULL DEFAULT '',
+    phone   TEXT    NOT NULL DEFAULT '',
+    lng     REAL    NOT NULL,
+    lat     REAL    NOT NULL,
+    status  INTEGER NOT NULL DEFAULT 1,
+    sort    INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- the pictures across the top of the branch-office list
+  CREATE TABLE office_banners (
+    id   INTEGER PRIMARY KEY AUTOINCREMENT,
+    path TEXT    NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- the operator's text about itself, as mark-up; the newest row is shown
+  CREATE TABLE about_texts (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    content    TEXT    NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  -- consignee addresses of the address book; xqid '1' marks the one default of a user
+  CREATE TABLE addresses (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    vipid      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name       TEXT    NOT NULL,
+    mobile     TEXT    NOT NULL,
+    address    TEXT    NOT NULL,
+    xqid       TEXT    NOT NULL DEFAULT '0',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_vipid ON addresses(vipid, id);
+  `,
+  // 8: a shop's staff, its balance, and who entered its back office last
+  `
+  -- app users a shop's owner added as staff; one row per shop and user
+  CREATE TABLE shop_staff (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    shop_id    INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    UNIQUE (shop_id, user_id)
+  );
+
+  -- what a shop may withdraw and the least amount of one withdrawal, in fen
+  CREATE TABLE shop_wallets (
+    shop_id     INTEGER PRIMARY KEY REFERENCES shops(id) ON DELETE CASCADE,
+    earn_cents  INTEGER NOT NULL DEFAULT 0 CHECK (earn_cents >= 0),
+    quota_cents INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- the app user of the latest merchant login of an account; the back office's
+  -- owner-only actions go through only while that is the shop's owner
+  ALTER TABLE shop_accounts ADD COLUMN last_user_id  INTEGER REFERENCES users(id) ON DELETE SET NULL;
+  ALTER TABLE shop_accounts ADD COLUMN last_login_at INTEGER;
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

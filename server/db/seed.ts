@@ -4,6 +4,11 @@ import type { Settings } from '../settings';
 import { hashPassword } from '../services/passwords';
 import type { Database } from './index';
 import { ADS, BANNERS, CATEGORIES, NOTICES, SHOPS, offsetPoint, seedPicturePath } from './seed-data';
+import { seedGoods } from './seed-goods';
+import { seedAccounts } from './seed-accounts';
+import { seedRecruit } from './seed-recruit';
+import { seedCentre } from './seed-centre';
+import { seedMerchant } from './seed-merchant';
 
 /** The demo logins, for the README, tests and the start-up banner. */
 export const DEMO_ACCOUNTS = {
@@ -49,15 +54,19 @@ export function seedDatabase(db: Database, options: SeedOptions): boolean {
       cat.run(c.id, 0, c.name, seedPicturePath(`cate-${c.id}`), i);
       c.subs.forEach((s, j) => cat.run(s.id, c.id, s.name, seedPicturePath(`cate-${s.id}`), j));
     });
+    const adImg = db.prepare('UPDATE categories SET ad_img = ? WHERE id = ?');
+    for (const c of CATEGORIES) adImg.run(seedPicturePath(`catead-${c.id}`), c.id);
 
     const shop = db.prepare(
-      `INSERT INTO shops (id, name, phone, address, lng, lat, cover, mid, cid, intro, open_hours, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+      `INSERT INTO shops (id, name, phone, address, lng, lat, cover, mid, cid, intro, open_hours, status, created_at, coupon, takeaway)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
     );
     for (const s of SHOPS) {
       const p = offsetPoint(center, s.east, s.north);
-      shop.run(s.id, s.name, s.phone, s.address, p.lng, p.lat, seedPicturePath(`shop-${s.id}`), s.mid, s.cid, s.intro, s.openHours, t);
+      shop.run(s.id, s.name, s.phone, s.address, p.lng, p.lat, seedPicturePath(`shop-${s.id}`), s.mid, s.cid, s.intro, s.openHours, t, s.coupon ? 1 : 0, s.takeaway ? 1 : 0);
     }
+
+    seedGoods(db, SHOPS, seedPicturePath);
 
     const user = db.prepare(
       'INSERT INTO users (id, phone, password_hash, name, headimg, status, binding, inviter_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -90,10 +99,14 @@ export function seedDatabase(db: Database, options: SeedOptions): boolean {
     );
     packet.run(1, demo.id, '新人红包', 5, 20, t - day, t + 30 * day, 1, t);
     packet.run(2, demo.id, '满50减10', 10, 50, t - day, t + 30 * day, 1, t);
+    seedAccounts(db, demo, t);
+    seedRecruit(db, { t, place: (east, north) => offsetPoint(center, east, north), picture: seedPicturePath });
+    seedCentre(db, { demoId: demo.id, t, center, memberHash: demoHash(second.password), picturePath: seedPicturePath, offsetPoint });
+    seedMerchant(db, t);
 
     const manifest = db.prepare('INSERT INTO manifests (platform, version, note, update_file_url) VALUES (?, ?, ?, ?)');
     // the app's own version, so nothing is offered until a newer package is published
-    for (const platform of ['android', 'ios']) manifest.run(platform, options.settings.resourceVersion, '', '');
+    for (const platform of Object.keys(options.settings.update.manifests)) manifest.run(platform, options.settings.resourceVersion, '', '');
     return true;
   });
   return run();

@@ -25,10 +25,10 @@ export interface UpdateOffer {
   url: string;
 }
 
-/** the manifest of this phone's system, when it offers a newer resource version */
-export async function checkForUpdate(): Promise<UpdateOffer | null> {
+/** this phone's system's manifest (or the one at `manifestPath`), when it offers a newer resource version */
+export async function checkForUpdate(manifestPath?: string): Promise<UpdateOffer | null> {
   const p = platform();
-  const path = p.device.os() === 'ios' ? settings.update.manifests.ios : settings.update.manifests.android;
+  const path = manifestPath ?? (p.device.os() === 'ios' ? settings.update.manifests.ios : settings.update.manifests.android);
   const outcome = await apiRequest({ path, method: 'GET', signed: false });
   // only a finished request with HTTP 200 is read; everything else is ignored quietly
   if (!outcome.ok || outcome.status !== 200) return null;

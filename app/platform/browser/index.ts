@@ -7,9 +7,12 @@ import { DomDialogs } from './dialogs';
 import { BrowserGeolocation } from './geo';
 import { BrowserHttp } from './http';
 import { BrowserMapService } from './map';
+import { BrowserMapViewService } from './mapview';
+import { BrowserPayment } from './payment';
 import { BrowserPhone } from './phone';
 import { BrowserPictureTools } from './pictures';
 import { BrowserQrMaker } from './qr';
+import { BrowserScanner } from './scanner';
 import { LocalStorageStore } from './stores';
 import { BrowserUpdater } from './updater';
 
@@ -19,10 +22,13 @@ export { DomDialogs } from './dialogs';
 export { BrowserGeolocation } from './geo';
 export { BrowserHttp, HttpNetworkError, HttpTimeoutError } from './http';
 export { BrowserMapService } from './map';
+export { BrowserMapViewService } from './mapview';
+export { BrowserPayment } from './payment';
 export { BrowserPhone } from './phone';
 export { BrowserCamera, BrowserGallery } from './camera';
 export { BrowserPictureTools } from './pictures';
 export { BrowserQrMaker } from './qr';
+export { BrowserScanner } from './scanner';
 export { LocalStorageStore } from './stores';
 export { BrowserUpdater } from './updater';
 
@@ -35,6 +41,7 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
   const origin = new URL('.', window.location.href).href;
   const http = new BrowserHttp();
   const device = new BrowserDevice();
+  const map = new BrowserMapService(http, origin);
   return {
     pages: opts.pages,
     http,
@@ -44,13 +51,16 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
     dialogs: new DomDialogs(opts.dialogRoot),
     device,
     geo: new BrowserGeolocation(),
-    map: new BrowserMapService(http, origin),
+    map,
+    mapView: new BrowserMapViewService(http, origin, map),
     phone: new BrowserPhone(),
     camera: new BrowserCamera(),
     gallery: new BrowserGallery(),
     pictures: new BrowserPictureTools(),
     qr: new BrowserQrMaker(),
+    scanner: new BrowserScanner(),
     updater: new BrowserUpdater(http, device),
+    payment: new BrowserPayment(opts.dialogRoot, http, origin),
     origin,
   };
 }

@@ -7,9 +7,12 @@ import { FakeDialogs } from './dialogs';
 import { FakeGeolocation } from './geo';
 import { FakeHttp, type FetchHandler } from './http';
 import { FakeMapService } from './map';
+import { FakeMapViewService } from './mapview';
+import { FakePayment } from './payment';
 import { FakePhone } from './phone';
 import { FakePictureTools } from './pictures';
 import { FakeQrMaker } from './qr';
+import { FakeScanner } from './scanner';
 import { MemoryStore } from './stores';
 import { FakeUpdater } from './updater';
 
@@ -20,9 +23,12 @@ export { FakeDialogs, type DialogKind, type DialogLogEntry } from './dialogs';
 export { FakeGeolocation } from './geo';
 export { FakeHttp, json, type FetchHandler, type RecordedRequest, type Responder, type ScriptedAnswer } from './http';
 export { FakeMapService, type MapCall } from './map';
+export { FakeMapView, FakeMapViewService, FakeMarker, straightPath, type MapViewCall } from './mapview';
+export { FakePayment, type PaymentCall, type PaymentOutcome } from './payment';
 export { FakePhone } from './phone';
 export { FakePictureTools, fakePicture, brokenPicture, pngSize, type ScaleCall } from './pictures';
 export { FakeQrMaker } from './qr';
+export { FakeScanner, type FakeCameraScan } from './scanner';
 export { MemoryStore } from './stores';
 export { FakeUpdater } from './updater';
 
@@ -35,12 +41,15 @@ export interface FakeServices {
   device: FakeDevice;
   geo: FakeGeolocation;
   map: FakeMapService;
+  mapView: FakeMapViewService;
   phone: FakePhone;
   camera: FakeCamera;
   gallery: FakeGallery;
   pictures: FakePictureTools;
   qr: FakeQrMaker;
+  scanner: FakeScanner;
   updater: FakeUpdater;
+  payment: FakePayment;
   origin: string;
 }
 
@@ -58,12 +67,15 @@ export function createFakeServices(handler: FetchHandler): FakeServices {
     device,
     geo: new FakeGeolocation(),
     map: new FakeMapService(),
+    mapView: new FakeMapViewService(),
     phone: new FakePhone(),
     camera: new FakeCamera(),
     gallery: new FakeGallery(),
     pictures: new FakePictureTools(),
     qr: new FakeQrMaker(),
+    scanner: new FakeScanner(),
     updater: new FakeUpdater(http, device),
+    payment: new FakePayment(http, FAKE_ORIGIN),
     origin: FAKE_ORIGIN,
   };
 }

@@ -1,0 +1,68 @@
+// The browse-only shop page (`adPage`): the shop and its goods by goods
+// category, with a summary of each description; no prices and no cart.
+import { useLayoutEffect, useState } from 'preact/hooks';
+import type { PageProps } from '../../../../platform/types';
+import { apiRequest, pictureUrl } from '../../../../shared/api';
+import { TitleBar } from '../../../login/login';
+import {
+  CategoryColumn,
+  PLACEHOLDER_COVER,
+  ShopHead,
+  fieldOf,
+  openGoodsPage,
+  readShopPage,
+  removeHTMLTag,
+  type Goods,
+  type ShopPage,
+} from './shop';
+
+export const GOODS_PAGE = { path: 'models/home/adList/adPage/adGoods/adGoods', id: 'adGoods' } as const;
+export const NO_DATA = '暂无数据...';
+
+/** a number and its decimal text count as the same id here */
+function sameId(a: unknown, b: unknown): boolean {
+  const x = fieldOf(a);
+  return x !== '' && x === fieldOf(b);
+}
+
+export default function AdPage({ page }: PageProps) {
+  const [data, setData] = useState<ShopPage | null>(null);
+  const [chosen, setChosen] = useState(0);
+
+  useLayoutEffect(() => {
+    void (async () => {
+      const res = await apiRequest({ path: 'api/index/shop', fields: [['id', fieldOf(page.extras.shopId)]] });
+      // a failed read leaves the placeholder and the empty columns
+      if (page.closed || !res.ok) return;
+      setData(readShopPage(res.answer));
+    })();
+  }, [page]);
+
+  const title = data?.shop.name ?? '';
+  const goods = data?.goods ?? [];
+  const cate = data?.cate ?? [];
+  const chosenCate = chosen > 0 ? cate[chosen - 1] : undefined;
+  const shown: Goods[] = chosenCate ? goods.filter((g) => sameId(g.cate_id, chosenCate.id)) : goods;
+
+  return (
+    <div class="kv-shop">
+      <TitleBar page={page} title={title} />
+      <ShopHead shop={data ? data.shop : null} title={title} placeholder={PLACEHOLDER_COVER} />
+      <div class="kv-shop-body">
+        <CategoryColumn cate={cate} chosen={chosen} onChoose={setChosen} />
+        <div class="kv-shop-goods">
+          {data && !chosenCate && goods.length === 0 ? <div class="kv-shop-empty">{NO_DATA}</div> : null}
+          {shown.map((g, i) => (
+            <div key={i} class="kv-shop-row" role="link" onClick={() => openGoodsPage(page, GOODS_PAGE.path, GOODS_PAGE.id, g.id)}>
+              <div class="kv-shop-row-pic">{g.cover ? <img src={pictureUrl(g.cover)} alt="" loading="lazy" /> : null}</div>
+              <div class="kv-shop-row-main">
+                <div class="kv-shop-row-name">{g.name}</div>
+                <div class="kv-shop-row-summary">{removeHTMLTag(g.details)}</div>
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

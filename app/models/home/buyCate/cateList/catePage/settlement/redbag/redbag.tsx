@@ -1,0 +1,99 @@
+// The red-packet chooser of checkout: the user's packets for this order, the
+// usable ones (status the number 1) choosable. A choice goes back to checkout
+// as the event `redbag`.
+import { useEffect, useState } from 'preact/hooks';
+import { platform } from '../../../../../../../platform';
+import type { PageProps } from '../../../../../../../platform/types';
+import { apiRequest, arr, rec, text } from '../../../../../../../shared/api';
+import { getSession } from '../../../../../../../shared/session';
+import { TitleBar } from '../../../../../../login/login';
+import '../settlement.css';
+
+/** a row of `api/order/get_redpacket` */
+export interface RedPacket {
+  id: unknown;
+  money: string;
+  quota: string;
+  title: string;
+  start_time: string;
+  end_time: string;
+  status: unknown;
+}
+
+export const BACK_AFTER_CHOICE_MS = 500;
+const NONE = -1;
+
+export function readRedPackets(x: unknown): RedPacket[] {
+  return arr(x).map((row) => {
+    const r = rec(row);
+    return {
+      id: r.id,
+      money: text(r.money),
+      quota: text(r.quota),
+      title: text(r.title),
+      start_time: text(r.start_time),
+      end_time: text(r.end_time),
+      status: r.status,
+    };
+  });
+}
+
+export default function Redbag({ page }: PageProps) {
+  const [packets, setPackets] = useState<RedPacket[]>([]);
+  // the marked card: NONE is "不使用红包"
+  const [marked, setMarked] = useState(NONE);
+
+  useEffect(() => {
+    const session = getSession();
+    void apiRequest({
+      path: 'api/order/get_redpacket',
+      fields: [
+        ['id', text(session?.id)],
+        ['oid', text(page.extras.oid)],
+      ],
+    }).then((outcome) => {
+      if (outcome.ok && !page.closed) setPackets(readRedPackets(outcome.answer));
+    });
+  }, []);
+
+  const select = (index: number, p: RedPacket) => {
+    if (p.status !== 1) return;
+    setMarked(index);
+    platform().pages.fire('settlement', 'redbag', { money: p.money, rid: p.id });
+    page.setTimeout(() => page.back(), BACK_AFTER_CHOICE_MS);
+  };
+
+  return (
+    <div class="kv-rpc">
+      <TitleBar page={page} title="红包" />
+      <div class="kv-rpc-list">
+        <div class={`kv-rpc-card kv-rpc-none${marked === NONE ? ' kv-rpc-on' : ''}`} role="button" onClick={() => setMarked(NONE)}>
+          不使用红包
+          <span class="kv-rpc-check" aria-hidden="true" />
+        </div>
+        {packets.map((p, i) => {
+          const usable = p.status === 1;
+          const cls = `kv-rpc-card${usable ? '' : ' kv-rpc-off'}${marked === i ? ' kv-rpc-on' : ''}`;
+          return (
+            <div class={cls} key={i} role="button" aria-disabled={!usable} data-rid={text(p.id)} onClick={() => select(i, p)}>
+              <div class="kv-rpc-left">
+                <div class="kv-rpc-money">
+                  <small>¥</small>
+                  {p.money}
+                </div>
+                <div class="kv-rpc-quota">满{p.quota}元可用</div>
+              </div>
+              <div class="kv-rpc-right">
+                <div class="kv-rpc-title">{p.title}</div>
+                <div class="kv-rpc-time">
+                  {p.start_time}至{p.end_time}
+                </div>
+              </div>
+              <span class="kv-rpc-check" aria-hidden="true" />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

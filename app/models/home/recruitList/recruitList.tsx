@@ -1,0 +1,107 @@
+// The recruiting shops of one category (extras `name`, `cid`), ten more on
+// every pull-up, the whole list read again for each slice. A row opens the
+// shop's recruiting page.
+import { platform } from '../../../platform';
+import { PullUpControl, useLoadMorePaging } from '../../../platform/controls/pullup';
+import type { PageHandle, PageProps } from '../../../platform/types';
+import { apiRequest, pictureUrl, rec, text } from '../../../shared/api';
+import { distance } from '../../../shared/format';
+import { KEY } from '../../../shared/session';
+import { TitleBar } from '../../login/login';
+import './recruit.css';
+
+/** a row of `api/recruit/index` */
+export interface RecruitShop {
+  id: number | string;
+  cover: string;
+  shop_name: string;
+  /** metres from the position sent */
+  distance: number | string;
+  address: string;
+}
+
+export const RECRUIT_PAGE = { path: 'models/home/recruitList/recruitPage/recruitPage', id: 'recruitPage' } as const;
+export const LIST_STEP = 10;
+export const LIST_DELAY = 1500;
+export const LIST_FAILED = '暂无数据....';
+/** the shop page shows this long after it was made */
+export const SHOP_PAGE_DELAY = 500;
+
+/** an id as the server gave it (number or text); anything else as empty text */
+export function idOf(x: unknown): number | string {
+  return typeof x === 'number' || typeof x === 'string' ? x : '';
+}
+
+function readShop(x: unknown): RecruitShop {
+  const r = rec(x);
+  return {
+    id: idOf(r.id),
+    cover: text(r.cover),
+    shop_name: text(r.shop_name),
+    distance: idOf(r.distance),
+    address: text(r.address),
+  };
+}
+
+/** creates `target` hidden with its extras and shows it `delay` ms later, unless the opener closed meanwhile */
+export function createAndShow(opener: PageHandle, target: { path: string; id: string }, extras: Record<string, unknown>, delay: number): void {
+  const created = platform().pages.create(target.path, target.id, { extras });
+  opener.setTimeout(() => {
+    if (!created.closed) created.show();
+  }, delay);
+}
+
+export const Pin = () => (
+  <svg class="kv-recruit-pin" viewBox="0 0 24 24" width="13" height="13" aria-hidden="true">
+    <path d="M12 2.5c-4 0-7 3-7 6.9 0 5.1 7 12.1 7 12.1s7-7 7-12.1c0-3.9-3-6.9-7-6.9zm0 9.5a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2z" fill="currentColor" />
+  </svg>
+);
+
+export default function RecruitList({ page }: PageProps) {
+  const name = text(page.extras.name);
+  const cid = idOf(page.extras.cid);
+
+  const paging = useLoadMorePaging<RecruitShop>(page, {
+    step: LIST_STEP,
+    delay: LIST_DELAY,
+    failToast: LIST_FAILED,
+    list: async () => {
+      const { store } = platform();
+      const outcome = await apiRequest({
+        path: 'api/recruit/index',
+        fields: [
+          ['cid', cid],
+          ['lng', store.get(KEY.lng) ?? ''],
+          ['lat', store.get(KEY.lat) ?? ''],
+        ],
+      });
+      if (page.closed) return null;
+      // an answer that is no list cannot be paged: it counts as a failed read
+      return outcome.ok && Array.isArray(outcome.answer) ? outcome.answer.map(readShop) : 'failed';
+    },
+  });
+
+  const openShop = (shop: RecruitShop) => createAndShow(page, RECRUIT_PAGE, { shop_id: shop.id }, SHOP_PAGE_DELAY);
+
+  return (
+    <div class="kv-recruit">
+      <TitleBar page={page} title={`${name}招聘列表`} />
+      <ul class="kv-recruit-shops">
+        {paging.rows.map((shop, i) => (
+          <li key={i} class="kv-recruit-shop" data-shop-id={String(shop.id)} role="button" onClick={() => openShop(shop)}>
+            <img class="kv-recruit-shop-cover" src={pictureUrl(shop.cover)} alt="" loading="lazy" />
+            <div class="kv-recruit-shop-info">
+              <div class="kv-recruit-shop-name">{shop.shop_name}</div>
+              <div class="kv-recruit-shop-distance">{distance(shop.distance)}</div>
+              <div class="kv-recruit-shop-address">
+                <Pin />
+                <span>{shop.address}</span>
+              </div>
+            </div>
+          </li>
+        ))}
+      </ul>
+      <PullUpControl {...paging.control} />
+    </div>
+  );
+}

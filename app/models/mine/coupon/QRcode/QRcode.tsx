@@ -1,0 +1,50 @@
+// A coupon's QR code for the shop to scan. Going back tells the coupon list
+// to read its coupons again, so a redeemed one moves to "已使用".
+import { useEffect, useState } from 'preact/hooks';
+import { platform } from '../../../../platform';
+import type { PageProps } from '../../../../platform/types';
+import { usePageBack } from '../../../../platform/pages/hooks';
+import { text } from '../../../../shared/api';
+import { AccountTitleBar } from '../../bankCard/ui';
+import '../coupon.css';
+
+/** high error correction, so the logo over the middle leaves the code readable */
+export const QR_OPTIONS = { size: 480, margin: 1, level: 'H' } as const;
+
+export default function QRcode({ page }: PageProps) {
+  const [picture, setPicture] = useState('');
+
+  usePageBack(page, () => {
+    const opener = page.opener();
+    if (opener) platform().pages.fire(opener, 'refresh');
+    page.close();
+  });
+
+  useEffect(() => {
+    const code = text(page.extras.code);
+    if (code === '') return;
+    platform()
+      .qr.toDataUrl(code, { ...QR_OPTIONS })
+      .then((url) => {
+        if (!page.closed) setPicture(url);
+      })
+      .catch(() => {});
+  }, [page]);
+
+  return (
+    <div class="ac-page">
+      <AccountTitleBar page={page} title="二维码" />
+      <div class="cp-qr">
+        <p class="cp-qr-note">请用商户里的扫一扫</p>
+        <div class="cp-qr-code">
+          {picture ? <img src={picture} alt="" data-role="qr" /> : null}
+          {picture ? (
+            <span class="cp-qr-logo" aria-label="Kelvora">
+              K
+            </span>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}

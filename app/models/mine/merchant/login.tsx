@@ -1,0 +1,112 @@
+// Merchant login: the shop account's phone and password, sent along with the
+// app user's own phone. A login the server takes is kept (`merchant`, its
+// password in the credential store) so the mine tab can enter again directly.
+import { useRef, useState } from 'preact/hooks';
+import { platform } from '../../../platform';
+import type { PageProps } from '../../../platform/types';
+import { apiRequest, field, isStatus, rec, text } from '../../../shared/api';
+import { getSession, saveMerchantLogin } from '../../../shared/session';
+import { Logo, TitleBar } from '../../login/login';
+import '../../login/login.css';
+import './login.css';
+
+export const MERCHANT_REGISTER = { path: 'models/mine/merchant/register/register', id: 'register' } as const;
+export const MERCHANT_REPWD = { path: 'models/mine/merchant/repwd/repwd', id: 'repwd' } as const;
+export const MERCHANT_HOME = { path: 'models/mine/merchant/page/page', id: 'merchant_page' } as const;
+
+export const NETWORK_FAILURE_TEXT = '网络异常...';
+
+/** toasts the answer's `msg` when it has one */
+export function toastMsg(answer: unknown): void {
+  const msg = text(field(answer, 'msg'));
+  if (msg !== '') platform().dialogs.toast(msg);
+}
+
+export default function MerchantLogin({ page }: PageProps) {
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const busy = useRef(false);
+
+  async function login() {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const typedPhone = phone;
+      const typedPassword = password;
+      const staffPhone = text(getSession()?.phone);
+      const outcome = await apiRequest({
+        path: 'api/shop_login/index',
+        fields: [
+          ['staff_phone', staffPhone],
+          ['phone', typedPhone],
+          ['password', typedPassword],
+        ],
+        waiting: true,
+      });
+      if (page.closed) return;
+      const { dialogs, pages } = platform();
+      if (!outcome.ok) {
+        dialogs.toast(NETWORK_FAILURE_TEXT);
+        return;
+      }
+      const answer = outcome.answer;
+      if (isStatus(answer, 10000)) {
+        try {
+          await saveMerchantLogin({ staff_phone: staffPhone, phone: typedPhone }, typedPassword);
+        } catch {
+          // the record is written first; without its password the next replay is refused and asks again
+        }
+        pages.open(MERCHANT_HOME.path, MERCHANT_HOME.id, {
+          extras: { mid: rec(field(answer, 'info')).id, login: true },
+          animation: 'slide-in-right',
+        });
+      }
+      toastMsg(answer);
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  const open = (target: { path: string; id: string }) => platform().pages.open(target.path, target.id, { animation: 'slide-in-right' });
+
+  return (
+    <div class="kv-login">
+      <TitleBar page={page} title="商户登录" />
+      <Logo />
+      <div class="kv-login-form">
+        <label class="kv-login-field">
+          <input
+            type="tel"
+            inputMode="numeric"
+            name="phone"
+            autocomplete="username"
+            placeholder="请输入手机号码"
+            value={phone}
+            onInput={(e) => setPhone(e.currentTarget.value)}
+          />
+        </label>
+        <label class="kv-login-field">
+          <input
+            type="password"
+            name="password"
+            autocomplete="current-password"
+            placeholder="请输入密码"
+            value={password}
+            onInput={(e) => setPassword(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void login();
+            }}
+          />
+        </label>
+        <button type="button" class="kv-login-button" onClick={() => void login()}>
+          登录
+        </button>
+      </div>
+      <div class="kv-login-links">
+        <a role="button" onClick={() => open(MERCHANT_REGISTER)}>注册账号</a>
+        <a role="button" onClick={() => open(MERCHANT_REPWD)}>找回密码</a>
+      </div>
+      <p class="kv-merchant-note">注:商户才能注册登录,非商户请联系客服!</p>
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+// The staff of a shop, read once per opening; "删除" removes a member at once.
+import { useEffect, useState } from 'preact/hooks';
+import { platform } from '../../../../../platform';
+import type { PageProps } from '../../../../../platform/types';
+import { apiRequest, arr, field, isStatus, pictureUrl, rec, text } from '../../../../../shared/api';
+import { time } from '../../../../../shared/format';
+import { TitleBar } from '../../../../login/login';
+import '../../../../login/login.css';
+import './staff_list.css';
+
+/** `ShopStaff`: one row of `api/shop_user/staff_list` */
+export interface ShopStaff {
+  id?: unknown;
+  headimg?: unknown;
+  phone?: unknown;
+  time?: unknown;
+}
+
+function scalar(x: unknown): string | number {
+  return typeof x === 'number' || typeof x === 'string' ? x : '';
+}
+
+export default function StaffList({ page }: PageProps) {
+  const sid = page.extras.sid;
+  const [rows, setRows] = useState<ShopStaff[] | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      const outcome = await apiRequest({ path: 'api/shop_user/staff_list', fields: [['sid', scalar(sid)]] });
+      if (page.closed || !outcome.ok) return;
+      setRows(arr(outcome.answer).map((r) => rec(r) as ShopStaff));
+    })();
+  }, [page]);
+
+  async function remove(id: unknown) {
+    const outcome = await apiRequest({ path: 'api/shop_user/del_staff', fields: [['id', scalar(id)]] });
+    if (page.closed || !outcome.ok) return;
+    if (isStatus(outcome.answer, 10000)) setRows((list) => (list ?? []).filter((r) => text(r.id) !== text(id)));
+    const msg = text(field(outcome.answer, 'msg'));
+    if (msg !== '') platform().dialogs.toast(msg);
+  }
+
+  return (
+    <div class="kv-staff">
+      <TitleBar page={page} title="员工列表" />
+      {rows && rows.length === 0 ? <p class="kv-staff-empty">暂无员工</p> : null}
+      <ul class="kv-staff-list">
+        {(rows ?? []).map((row, i) => {
+          const picture = pictureUrl(text(row.headimg));
+          return (
+            <li key={`${text(row.id)}-${i}`} class="kv-staff-row" data-id={text(row.id)}>
+              <div class="kv-staff-avatar">{picture ? <img src={picture} alt="" /> : null}</div>
+              <div class="kv-staff-who">
+                <div class="kv-staff-phone">员工手机:{text(row.phone)}</div>
+                <div class="kv-staff-time">加入时间:{time(text(row.time))}</div>
+              </div>
+              <button type="button" class="kv-staff-delete" onClick={() => void remove(row.id)}>
+                删除
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
