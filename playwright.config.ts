@@ -8,7 +8,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 2,
+  // one flow at a time: the flows share one stand-in, and some (the update offer) change what every page sees
+  workers: 1,
   reporter: process.env.CI ? 'list' : 'list',
   use: {
     ...devices['Pixel 7'],

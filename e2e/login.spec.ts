@@ -1,8 +1,20 @@
-import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+// registered by the flow itself, so no other flow's phone has logged in to it first
+const FIRST_DEVICE_USER = { phone: '13755501031', password: 'first1234' };
 // seeded in the stand-in's demo district
-const FIRST_DEVICE_USER = { phone: '13800000002', password: 'kelvora123' };
 const REMEMBERED_ELSEWHERE_USER = { phone: '13800000001', password: 'kelvora123' };
+
+const md5 = (t: string) => createHash('md5').update(t).digest('hex');
+const sig = JSON.parse(readFileSync('settings.json', 'utf8')).signature as { prefix: string; suffix: string; window: number };
+
+async function post(request: APIRequestContext, path: string, form: Record<string, string>) {
+  const str = String(Math.floor(Math.random() * 1000000));
+  const apikey = md5(md5(sig.prefix + str + sig.suffix).slice(sig.window, sig.window + 5));
+  return (await request.post(path, { headers: { str, apikey }, form })).json();
+}
 
 const frame = (page: Page) => page.locator('[data-page-id="navigation"]');
 const tab = (page: Page, label: string) => frame(page).locator('.kv-tabbar').getByRole('button', { name: label });
@@ -42,7 +54,9 @@ async function expectLoggedInFrame(page: Page, password: string) {
   expect(plain).not.toContain(password);
 }
 
-test('a logged-out tap on "我的" opens the login page; a seeded user logs in and lands on home', async ({ page }) => {
+test('a logged-out tap on "我的" opens the login page; a user logs in and lands on home', async ({ page, request }) => {
+  expect((await post(request, 'api/login/sendsms', { tel: FIRST_DEVICE_USER.phone })).status).toBe(1);
+  expect((await post(request, 'api/login/register', { mobile: FIRST_DEVICE_USER.phone, password: FIRST_DEVICE_USER.password, binding: '' })).status).toBe(1);
   await start(page);
   // the stand-in's map service: a position in the demo district and its nearest place
   await expect.poll(async () => (await storedPlace(page))[2]).toBeTruthy();

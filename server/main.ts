@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
 import { DEMO_ACCOUNTS } from './db/seed';
+import { MessagingHub, attachMessaging } from './services/messaging';
 import { REPO_ROOT, loadSettings } from './settings';
 
 function main(): void {
@@ -31,6 +32,9 @@ function main(): void {
     console.log(`  SMS outbox   ${base}/dev/sms`);
   });
 
+  // the messaging service's WebSocket on the same port
+  const messaging = attachMessaging(http, new MessagingHub(settings), settings.messaging.service, server.ctx.log);
+
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -38,6 +42,8 @@ function main(): void {
     console.log(`\n${signal}: stopping`);
     const force = setTimeout(() => process.exit(1), 5000);
     force.unref();
+    for (const ws of messaging.clients) ws.terminate();
+    messaging.close();
     http.close(() => {
       server.close();
       process.exit(0);

@@ -381,6 +381,123 @@ export interface Payment {
   pay(channel: PaymentChannel | null | undefined, orderInfo: unknown): Promise<void>;
 }
 
+/* ------------------------------------------------------------ messaging */
+
+/** set-up of a client of the hosted instant-messaging service */
+export interface MessagingSetup {
+  appId: string;
+  appKey: string;
+  region: string;
+}
+
+/** a text message as the service hands it over */
+export interface MessagingMessage {
+  text: string;
+  /** the service's type code of the message */
+  type: number;
+  /** ms since the epoch */
+  timestamp: number;
+  /** client id of the sender */
+  from: string;
+  /** extra attributes the sender attached */
+  attributes?: Record<string, string>;
+}
+
+export interface MessagingConversation {
+  readonly id: string;
+  /** client id of the member who created it */
+  readonly creator: string;
+  readonly members: string[];
+  /** unread messages of the logged-in client, as of the latest report */
+  readonly unreadMessagesCount: number;
+  readonly lastMessage: MessagingMessage | null;
+  /** ms since the epoch; null before the first message */
+  readonly lastMessageAt: number | null;
+  /** resolves with the sent message once the service confirms it; rejects otherwise */
+  send(text: string, options?: { attributes?: Record<string, string> }): Promise<MessagingMessage>;
+  /** marks every message of the conversation read for the logged-in client */
+  read(): Promise<void>;
+}
+
+export interface MessagingClient {
+  /** resolves when the login has finished; rejects when it fails */
+  login(clientId: string): Promise<void>;
+  /** the login in progress or done, or null before `login` */
+  readonly loggedIn: Promise<void> | null;
+  /** a new conversation of the user and `members` (client ids); waits for the login */
+  createConversation(members: string[], options?: { name?: string }): Promise<MessagingConversation>;
+  /** batches of conversations whose unread count changed; returns the unsubscribe */
+  onUnreadUpdate(fn: (conversations: MessagingConversation[]) => void): () => void;
+  /** each message arriving for the logged-in client; returns the unsubscribe */
+  onMessage(fn: (message: MessagingMessage, conversation: MessagingConversation) => void): () => void;
+  close(): Promise<void>;
+}
+
+export interface Messaging {
+  /** a new client with text-message support and no offline push */
+  createClient(setup: MessagingSetup): MessagingClient;
+}
+
+/* ---------------------------------------------------------- translation */
+
+export interface TranslationQuery {
+  q: string;
+  appKey: string;
+  salt: string;
+  from: string;
+  to: string;
+  sign: string;
+}
+
+/** the online translation service: one GET with the query fields in order */
+export interface Translation {
+  /** the parsed JSON answer; rejects on no answer or a body that is not JSON */
+  request(query: TranslationQuery): Promise<unknown>;
+}
+
+/* ---------------------------------------------------------------- share */
+
+/** a web link handed to a share service */
+export interface ShareMessage {
+  type: 'web';
+  content: string;
+  title: string;
+  href: string;
+  extra: { scene: string };
+  /** picture addresses; the first is the thumbnail */
+  thumbs: string[];
+  pictures: string[];
+}
+
+/** why a share service refused: what it rejects with */
+export interface ShareFailure {
+  code: number | string;
+  message: string;
+}
+
+export interface ShareService {
+  readonly id: string;
+  readonly description: string;
+  /** false: the service must be authorised before it can send */
+  readonly authenticated: boolean;
+  /** rejects with a `ShareFailure` */
+  authorize(): Promise<void>;
+  /** sends (or shows) the message; rejects with a `ShareFailure` (code 'cancel' when the user backed out) */
+  send(message: ShareMessage): Promise<void>;
+}
+
+/** one choice of the share menu: a service and the scene it sends to */
+export interface ShareTarget {
+  title: string;
+  service: ShareService;
+  scene: string;
+}
+
+export interface Share {
+  /** the targets this device offers, in menu order */
+  targets(): ShareTarget[];
+}
+
 /* ------------------------------------------------------------- platform */
 
 export interface Platform {
@@ -405,6 +522,12 @@ export interface Platform {
   scanner: Scanner;
   updater: Updater;
   payment: Payment;
+  /** the messaging service's client kit */
+  messaging: Messaging;
+  /** the online translation service */
+  translation: Translation;
+  /** sharing web links */
+  share: Share;
   /** absolute base the relative server roots resolve against */
   origin: string;
 }

@@ -186,9 +186,11 @@ describe('order', () => {
 
   test('refuses an unknown user and an empty cart', async () => {
     const s = make();
+    // the seed holds paid orders of its own
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
     expect((await call(s, 'api/cart/order', [['uid', 9999], ['sid', 3]])).body).toEqual({ status: 0, msg: ANSWERS.noUser });
     expect((await call(s, 'api/cart/order', [['uid', uid], ['sid', 3]])).body).toEqual({ status: 0, msg: ANSWERS.empty });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before);
   });
 
   test('order numbers are unique and readable', () => {

@@ -1,12 +1,17 @@
 // Every controller file of the API; app.ts mounts them in this order.
 import type { ControllerRegister } from '../context';
 import about from './about';
+import advertising from './advertising';
+import movecar from './movecar';
+import share from './share';
 import address from './address';
 import indexAgent from './index_agent';
 import team from './team';
 import userEarn from './user_earn';
 import cart from './cart';
+import chat from './chat';
 import home from './home';
+import house from './house';
 import indexMoney from './index_money';
 import login from './login';
 import older from './older';
@@ -16,13 +21,16 @@ import userOrders from './user_orders';
 import loginAccount from './login_account';
 import profile from './profile';
 import recruit from './recruit';
+import resume from './resume';
 import shop from './shop';
 import shopLogin from './shop_login';
 import shopUserStaff from './shop_user_staff';
+import shopUserOffice from './shop_user_office';
 import shops from './shops';
 import updates from './updates';
 import userAccount from './user_account';
+import usedCar from './used_car';
 
-export const controllers: ControllerRegister[] = [cart, home, login, loginAccount, profile, shop, shopLogin, shops, updates, indexMoney, userAccount, older, recruit, about, address, indexAgent, team, userEarn, order, pay, userOrders, shopUserStaff];
+export const controllers: ControllerRegister[] = [cart, chat, home, login, loginAccount, profile, shop, shopLogin, shops, updates, indexMoney, userAccount, older, recruit, resume, about, address, indexAgent, team, userEarn, order, pay, userOrders, shopUserStaff, shopUserOffice, advertising, movecar, share, usedCar, house];
 
 export default controllers;

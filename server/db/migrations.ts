@@ -443,6 +443,340 @@ export const migrations: Migration[] = [
   ALTER TABLE shop_accounts ADD COLUMN last_user_id  INTEGER REFERENCES users(id) ON DELETE SET NULL;
   ALTER TABLE shop_accounts ADD COLUMN last_login_at INTEGER;
   `,
+  // 9: the job list of the job picker (categories with their job names); the
+  // resumes table of migration 5 already holds every field a resume carries
+  `
+  CREATE TABLE job_categories (
+    id   INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT    NOT NULL UNIQUE,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE job_names (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    category_id INTEGER NOT NULL REFERENCES job_categories(id) ON DELETE CASCADE,
+    name        TEXT    NOT NULL,
+    sort        INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (category_id, name)
+  );
+  CREATE INDEX job_names_category ON job_names(category_id, sort);
+
+  -- the library's nearby list and the own list read resumes by these
+  CREATE INDEX resumes_onoff ON resumes(onoff, id);
+  `,
+  // 10: promotions (limited and of the day) and the move-car plates
+  `
+  -- type: 1 limited promotion (paid), 2 promotion of the day (free).
+  -- status: review state, 1 waiting, 2 approved, 3 refused with objection.
+  -- paid: 1 once a limited promotion's payment went through; day promotions are
+  -- stored with 1. cover and icon: picture paths under the main server's root.
+  CREATE TABLE ad_posts (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type       INTEGER NOT NULL CHECK (type IN (1, 2)),
+    name       TEXT    NOT NULL,
+    contacts   TEXT    NOT NULL DEFAULT '',
+    phone      TEXT    NOT NULL DEFAULT '',
+    lat        REAL    NOT NULL DEFAULT 0,
+    lng        REAL    NOT NULL DEFAULT 0,
+    describe   TEXT    NOT NULL DEFAULT '',
+    location_p TEXT    NOT NULL DEFAULT '',
+    location_c TEXT    NOT NULL DEFAULT '',
+    location_a TEXT    NOT NULL DEFAULT '',
+    address    TEXT    NOT NULL DEFAULT '',
+    cover      TEXT    NOT NULL DEFAULT '',
+    icon       TEXT    NOT NULL DEFAULT '',
+    status     INTEGER NOT NULL DEFAULT 1,
+    objection  TEXT    NOT NULL DEFAULT '',
+    paid       INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ad_posts_list ON ad_posts(type, status, paid, id);
+  CREATE INDEX ad_posts_uid ON ad_posts(uid, type, id);
+
+  -- plates registered for move-car look-ups; car_num as the form joined it
+  -- (province character, letter, typed rest). Never listed to other users.
+  CREATE TABLE movecar_plates (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    car_num    TEXT    NOT NULL,
+    phone      TEXT    NOT NULL,
+    location_p TEXT    NOT NULL DEFAULT '',
+    location_c TEXT    NOT NULL DEFAULT '',
+    location_a TEXT    NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX movecar_plates_car_num ON movecar_plates(car_num COLLATE NOCASE);
+  CREATE INDEX movecar_plates_uid ON movecar_plates(uid, id);
+  `,
+  // 11: used-car brands and series, used-car posts with their pictures, and the
+  // used-car banner
+  `
+  -- brand catalogue of the car pickers; first_pinyin is the index letter
+  CREATE TABLE car_brands (
+    id           INTEGER PRIMARY KEY,
+    name         TEXT    NOT NULL,
+    imgs         TEXT    NOT NULL DEFAULT '',          -- logo picture path
+    first_pinyin TEXT    NOT NULL,
+    sort         INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX car_brands_order ON car_brands(first_pinyin, sort, id);
+
+  CREATE TABLE car_series (
+    id    INTEGER PRIMARY KEY,
+    bid   INTEGER NOT NULL REFERENCES car_brands(id) ON DELETE CASCADE,
+    name  TEXT    NOT NULL,
+    cover TEXT    NOT NULL DEFAULT '',                 -- series picture path
+    sort  INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX car_series_bid ON car_series(bid, sort, id);
+
+  -- a car for sale. price is in units of 10,000 yuan; the option texts
+  -- (e_standard, emission, change_case, pedestal) are kept as the form sent
+  -- them; skylight 1 has a sunroof, 2 has none. A post exists from its add on
+  -- but is listed only once paid and approved (status: 1 pending, 2 approved,
+  -- 3 refused with objection).
+  CREATE TABLE used_cars (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    sid         INTEGER REFERENCES car_series(id) ON DELETE SET NULL,
+    price       REAL    NOT NULL DEFAULT 0,
+    trip        REAL    NOT NULL DEFAULT 0,
+    e_standard  TEXT    NOT NULL DEFAULT '',
+    emission    TEXT    NOT NULL DEFAULT '',
+    change_case TEXT    NOT NULL DEFAULT '',
+    date        TEXT    NOT NULL DEFAULT '',           -- production date as Y-M-D without leading zeros
+    pedestal    TEXT    NOT NULL DEFAULT '',
+    name        TEXT    NOT NULL DEFAULT '',
+    phone       TEXT    NOT NULL DEFAULT '',
+    describe    TEXT    NOT NULL DEFAULT '',
+    skylight    INTEGER NOT NULL DEFAULT 2,
+    cover       TEXT    NOT NULL DEFAULT '',           -- picture path, read back as path
+    lng         REAL,
+    lat         REAL,
+    address     TEXT    NOT NULL DEFAULT '',
+    pay_type    INTEGER NOT NULL DEFAULT 0,            -- 1 WeChat Pay, 2 Alipay
+    paid        INTEGER NOT NULL DEFAULT 0,
+    status      INTEGER NOT NULL DEFAULT 1,
+    objection   TEXT    NOT NULL DEFAULT '',
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX used_cars_uid ON used_cars(uid, id);
+  CREATE INDEX used_cars_listed ON used_cars(status, paid, price);
+
+  -- display pictures of a car, in the order the form sent them
+  CREATE TABLE used_car_images (
+    id     INTEGER PRIMARY KEY AUTOINCREMENT,
+    car_id INTEGER NOT NULL REFERENCES used_cars(id) ON DELETE CASCADE,
+    path   TEXT    NOT NULL,
+    sort   INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX used_car_images_car ON used_car_images(car_id, sort, id);
+
+  CREATE TABLE used_car_banners (
+    id   INTEGER PRIMARY KEY AUTOINCREMENT,
+    path TEXT    NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+  // 12: the house posts (for rent, for sale, shopfront transfers) and the company
+  // posts (property agencies and used-car assessment firms)
+  `
+  -- Shared by the post tables below. Texts the publisher typed (prices, areas,
+  -- years) are kept as typed; choices are numbers. status: review state
+  -- 1 waiting, 2 approved, 3 refused (with reason); only approved posts are
+  -- browsed. paid 1: the post's payment went through. Pictures are relative
+  -- paths below the main server's root.
+  CREATE TABLE rent_posts (
+    id            INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid           INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name          TEXT    NOT NULL DEFAULT '',
+    type          INTEGER NOT NULL DEFAULT 0,          -- house type 1..8
+    rent          TEXT    NOT NULL DEFAULT '',         -- yuan a month
+    home_electric TEXT    NOT NULL DEFAULT '',         -- "有" or "无"
+    floor         INTEGER NOT NULL DEFAULT 0,
+    acreage       TEXT    NOT NULL DEFAULT '',         -- square metres
+    years         TEXT    NOT NULL DEFAULT '',         -- year built
+    situation     TEXT    NOT NULL DEFAULT '',         -- "未装", "精装", "简装"
+    phone         TEXT    NOT NULL DEFAULT '',
+    lng           REAL    NOT NULL,
+    lat           REAL    NOT NULL,
+    location_p    TEXT    NOT NULL DEFAULT '',
+    location_c    TEXT    NOT NULL DEFAULT '',
+    location_a    TEXT    NOT NULL DEFAULT '',
+    address       TEXT    NOT NULL DEFAULT '',
+    describe      TEXT    NOT NULL DEFAULT '',
+    room          INTEGER NOT NULL DEFAULT 0,
+    office        INTEGER NOT NULL DEFAULT 0,
+    kitchen       INTEGER NOT NULL DEFAULT 0,
+    guard         INTEGER NOT NULL DEFAULT 0,
+    cover         TEXT    NOT NULL DEFAULT '',
+    status        INTEGER NOT NULL DEFAULT 1,
+    reason        TEXT    NOT NULL DEFAULT '',
+    paid          INTEGER NOT NULL DEFAULT 0,
+    created_at    INTEGER NOT NULL
+  );
+  CREATE INDEX rent_posts_uid ON rent_posts(uid);
+  CREATE INDEX rent_posts_browse ON rent_posts(status, type);
+
+  CREATE TABLE sell_posts (
+    id            INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid           INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name          TEXT    NOT NULL DEFAULT '',
+    money_m2      TEXT    NOT NULL DEFAULT '',         -- yuan per square metre
+    type          INTEGER NOT NULL DEFAULT 0,
+    new_old       INTEGER NOT NULL DEFAULT 0,          -- 1 new, 2 second-hand
+    cost          TEXT    NOT NULL DEFAULT '',         -- property fee
+    property      INTEGER NOT NULL DEFAULT 0,          -- 40, 50 or 70 years
+    floor         INTEGER NOT NULL DEFAULT 0,
+    acreage       TEXT    NOT NULL DEFAULT '',
+    years         TEXT    NOT NULL DEFAULT '',
+    situation     TEXT    NOT NULL DEFAULT '',
+    phone         TEXT    NOT NULL DEFAULT '',
+    lng           REAL    NOT NULL,
+    lat           REAL    NOT NULL,
+    location_p    TEXT    NOT NULL DEFAULT '',
+    location_c    TEXT    NOT NULL DEFAULT '',
+    location_a    TEXT    NOT NULL DEFAULT '',
+    address       TEXT    NOT NULL DEFAULT '',
+    describe      TEXT    NOT NULL DEFAULT '',
+    room          INTEGER NOT NULL DEFAULT 0,
+    office        INTEGER NOT NULL DEFAULT 0,
+    kitchen       INTEGER NOT NULL DEFAULT 0,
+    guard         INTEGER NOT NULL DEFAULT 0,
+    cover         TEXT    NOT NULL DEFAULT '',
+    status        INTEGER NOT NULL DEFAULT 1,
+    reason        TEXT    NOT NULL DEFAULT '',
+    paid          INTEGER NOT NULL DEFAULT 0,
+    created_at    INTEGER NOT NULL
+  );
+  CREATE INDEX sell_posts_uid ON sell_posts(uid);
+  CREATE INDEX sell_posts_browse ON sell_posts(status, type);
+
+  -- transfer_fee and rent_money in units of 10,000 yuan, as typed.
+  -- attic 1: the shop has an attic (no form sets it; the operator may)
+  CREATE TABLE winport_posts (
+    id                INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid               INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    lng               REAL    NOT NULL,
+    lat               REAL    NOT NULL,
+    transfer_fee      TEXT    NOT NULL DEFAULT '',
+    name              TEXT    NOT NULL DEFAULT '',
+    rent_money        TEXT    NOT NULL DEFAULT '',
+    location_p        TEXT    NOT NULL DEFAULT '',
+    location_c        TEXT    NOT NULL DEFAULT '',
+    location_a        TEXT    NOT NULL DEFAULT '',
+    address           TEXT    NOT NULL DEFAULT '',
+    contacts          TEXT    NOT NULL DEFAULT '',
+    describe          TEXT    NOT NULL DEFAULT '',
+    operating_history TEXT    NOT NULL DEFAULT '',
+    acreage           TEXT    NOT NULL DEFAULT '',
+    phone             TEXT    NOT NULL DEFAULT '',
+    cover             TEXT    NOT NULL DEFAULT '',
+    attic             INTEGER NOT NULL DEFAULT 0,
+    status            INTEGER NOT NULL DEFAULT 1,
+    reason            TEXT    NOT NULL DEFAULT '',
+    paid              INTEGER NOT NULL DEFAULT 0,
+    created_at        INTEGER NOT NULL
+  );
+  CREATE INDEX winport_posts_uid ON winport_posts(uid);
+  CREATE INDEX winport_posts_browse ON winport_posts(status);
+
+  -- the display pictures of a house post, in display order.
+  -- kind: 'rent', 'sell' or 'winport'; post_id: the id in that kind's table
+  CREATE TABLE house_images (
+    id      INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind    TEXT    NOT NULL CHECK (kind IN ('rent', 'sell', 'winport')),
+    post_id INTEGER NOT NULL,
+    image   TEXT    NOT NULL,
+    sort    INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX house_images_post ON house_images(kind, post_id, sort);
+
+  -- property agencies (kind 'agent') and used-car assessment firms (kind 'assess')
+  CREATE TABLE company_posts (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind       TEXT    NOT NULL CHECK (kind IN ('agent', 'assess')),
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name       TEXT    NOT NULL DEFAULT '',
+    contacts   TEXT    NOT NULL DEFAULT '',
+    phone      TEXT    NOT NULL DEFAULT '',
+    address    TEXT    NOT NULL DEFAULT '',
+    describe   TEXT    NOT NULL DEFAULT '',
+    lat        REAL    NOT NULL,
+    lng        REAL    NOT NULL,
+    location_p TEXT    NOT NULL DEFAULT '',
+    location_c TEXT    NOT NULL DEFAULT '',
+    location_a TEXT    NOT NULL DEFAULT '',
+    cover      TEXT    NOT NULL DEFAULT '',
+    charter    TEXT    NOT NULL DEFAULT '',          -- business licence
+    front      TEXT    NOT NULL DEFAULT '',          -- ID card, front side
+    con        TEXT    NOT NULL DEFAULT '',          -- ID card, back side
+    headimg    TEXT    NOT NULL DEFAULT '',
+    status     INTEGER NOT NULL DEFAULT 1,
+    reason     TEXT    NOT NULL DEFAULT '',
+    paid       INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX company_posts_uid ON company_posts(uid, kind);
+  CREATE INDEX company_posts_browse ON company_posts(kind, status);
+  `,
+  // 13: friendships of the chat (one row per direction, each with its own English-chat
+  // flag) and the pending friend requests
+  `
+  CREATE TABLE friendships (
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    friend_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    english    INTEGER NOT NULL DEFAULT 0,          -- 1: text to this friend goes out translated
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, friend_id),
+    CHECK (user_id <> friend_id)
+  );
+
+  CREATE TABLE friend_requests (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    from_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    to_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    addmsg     TEXT    NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX friend_requests_pair ON friend_requests(from_id, to_id);
+  CREATE INDEX friend_requests_to ON friend_requests(to_id, id);
+  `,
+  // 14: a shop's own bank cards and its withdrawals
+  `
+  -- cards of a merchant account (the back office's \`mid\`), apart from the app users' cards
+  CREATE TABLE shop_cards (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER NOT NULL REFERENCES shop_accounts(id) ON DELETE CASCADE,
+    name       TEXT    NOT NULL,                       -- card holder
+    bank       TEXT    NOT NULL,
+    branch     TEXT    NOT NULL,
+    card_num   TEXT    NOT NULL,                       -- digits only
+    mobile     TEXT    NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (account_id, card_num)
+  );
+
+  -- the amount leaves shop_wallets when asked for; a refused review gives it back.
+  -- status: 1 waiting for review, 2 paid out, 3 refused (with reason).
+  -- bank and card_num are copied, so the record survives the card's removal.
+  CREATE TABLE shop_transfers (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    shop_id     INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+    card_id     INTEGER REFERENCES shop_cards(id) ON DELETE SET NULL,
+    bank        TEXT    NOT NULL,
+    card_num    TEXT    NOT NULL,
+    money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+    status      INTEGER NOT NULL DEFAULT 1,
+    reason      TEXT    NOT NULL DEFAULT '',
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX shop_transfers_shop ON shop_transfers(shop_id, id);
+
+  CREATE INDEX order_items_consumed ON order_items(status, consumed_at);
+  CREATE INDEX coupons_used_shop ON coupons(used_shop_id, used_at);
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

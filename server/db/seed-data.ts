@@ -4,7 +4,11 @@
 
 import { goodsPictureNames, seedGoodsPlan } from './seed-goods';
 import { recruitSeedPictures } from './seed-recruit';
+import { resumeSeedPictures } from './seed-resume';
 import { centrePictures } from './seed-centre';
+import { carSeedPictures } from './seed-car';
+import { adSeedPictures } from './seed-ad';
+import { houseSeedPictures } from './seed-house';
 
 export interface LngLat {
   lng: number;
@@ -243,7 +247,11 @@ function buildSeedPictures(): Map<string, SeedPicture> {
     map.set(names.max, { kind: 'cover', width: 750, height: 500, title: row.goods.name, subtitle: row.goods.english });
   }
   for (const [name, spec] of recruitSeedPictures()) map.set(name, spec);
+  for (const [name, spec] of resumeSeedPictures()) map.set(name, spec);
   for (const [name, spec] of centrePictures()) map.set(name, spec);
+  for (const [name, spec] of carSeedPictures()) map.set(name, spec);
+  for (const [name, spec] of adSeedPictures()) map.set(name, spec);
+  for (const [name, spec] of houseSeedPictures()) map.set(name, spec);
   map.set('avatar-1', { kind: 'avatar', width: 160, height: 160, title: '演', subtitle: 'Demo' });
   map.set('avatar-2', { kind: 'avatar', width: 160, height: 160, title: '用', subtitle: 'User' });
   map.set('avatar-3', { kind: 'avatar', width: 160, height: 160, title: '商', subtitle: 'Owner' });

@@ -7,8 +7,13 @@ import { ADS, BANNERS, CATEGORIES, NOTICES, SHOPS, offsetPoint, seedPicturePath 
 import { seedGoods } from './seed-goods';
 import { seedAccounts } from './seed-accounts';
 import { seedRecruit } from './seed-recruit';
+import { seedResume } from './seed-resume';
 import { seedCentre } from './seed-centre';
 import { seedMerchant } from './seed-merchant';
+import { DEMO_PARTNER, seedOffice } from './seed-office';
+import { seedCars } from './seed-car';
+import { seedAdPosts } from './seed-ad';
+import { seedHouse } from './seed-house';
 
 /** The demo logins, for the README, tests and the start-up banner. */
 export const DEMO_ACCOUNTS = {
@@ -101,8 +106,13 @@ export function seedDatabase(db: Database, options: SeedOptions): boolean {
     packet.run(2, demo.id, '满50减10', 10, 50, t - day, t + 30 * day, 1, t);
     seedAccounts(db, demo, t);
     seedRecruit(db, { t, place: (east, north) => offsetPoint(center, east, north), picture: seedPicturePath });
+    seedResume(db, { t, place: (east, north) => offsetPoint(center, east, north), picture: seedPicturePath });
     seedCentre(db, { demoId: demo.id, t, center, memberHash: demoHash(second.password), picturePath: seedPicturePath, offsetPoint });
     seedMerchant(db, t);
+    seedOffice(db, { t, partnerHash: demoHash(DEMO_PARTNER.password) });
+    seedCars(db, { t, place: (east, north) => offsetPoint(center, east, north), picture: seedPicturePath });
+    seedAdPosts(db, { t, place: (east, north) => offsetPoint(center, east, north), picture: seedPicturePath });
+    seedHouse(db, { t, uid: demo.id, place: (east, north) => offsetPoint(center, east, north), picture: seedPicturePath });
 
     const manifest = db.prepare('INSERT INTO manifests (platform, version, note, update_file_url) VALUES (?, ?, ?, ?)');
     // the app's own version, so nothing is offered until a newer package is published

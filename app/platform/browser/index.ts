@@ -8,11 +8,15 @@ import { BrowserGeolocation } from './geo';
 import { BrowserHttp } from './http';
 import { BrowserMapService } from './map';
 import { BrowserMapViewService } from './mapview';
+import { BrowserMessaging } from './messaging';
+import { HttpTranslation } from '../translation';
+import { settings } from '../../shared/settings';
 import { BrowserPayment } from './payment';
 import { BrowserPhone } from './phone';
 import { BrowserPictureTools } from './pictures';
 import { BrowserQrMaker } from './qr';
 import { BrowserScanner } from './scanner';
+import { BrowserShare } from './share';
 import { LocalStorageStore } from './stores';
 import { BrowserUpdater } from './updater';
 
@@ -23,12 +27,14 @@ export { BrowserGeolocation } from './geo';
 export { BrowserHttp, HttpNetworkError, HttpTimeoutError } from './http';
 export { BrowserMapService } from './map';
 export { BrowserMapViewService } from './mapview';
+export { BrowserMessaging } from './messaging';
 export { BrowserPayment } from './payment';
 export { BrowserPhone } from './phone';
 export { BrowserCamera, BrowserGallery } from './camera';
 export { BrowserPictureTools } from './pictures';
 export { BrowserQrMaker } from './qr';
 export { BrowserScanner } from './scanner';
+export { BrowserShare } from './share';
 export { LocalStorageStore } from './stores';
 export { BrowserUpdater } from './updater';
 
@@ -59,8 +65,11 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
     pictures: new BrowserPictureTools(),
     qr: new BrowserQrMaker(),
     scanner: new BrowserScanner(),
+    share: new BrowserShare(opts.dialogRoot),
     updater: new BrowserUpdater(http, device),
     payment: new BrowserPayment(opts.dialogRoot, http, origin),
+    messaging: new BrowserMessaging(origin, settings.messaging.service),
+    translation: new HttpTranslation(http, origin, settings.translation.service),
     origin,
   };
 }

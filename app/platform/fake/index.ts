@@ -8,11 +8,15 @@ import { FakeGeolocation } from './geo';
 import { FakeHttp, type FetchHandler } from './http';
 import { FakeMapService } from './map';
 import { FakeMapViewService } from './mapview';
+import { FakeMessaging } from './messaging';
+import { HttpTranslation } from '../translation';
+import { settings } from '../../shared/settings';
 import { FakePayment } from './payment';
 import { FakePhone } from './phone';
 import { FakePictureTools } from './pictures';
 import { FakeQrMaker } from './qr';
 import { FakeScanner } from './scanner';
+import { FakeShare } from './share';
 import { MemoryStore } from './stores';
 import { FakeUpdater } from './updater';
 
@@ -24,11 +28,13 @@ export { FakeGeolocation } from './geo';
 export { FakeHttp, json, type FetchHandler, type RecordedRequest, type Responder, type ScriptedAnswer } from './http';
 export { FakeMapService, type MapCall } from './map';
 export { FakeMapView, FakeMapViewService, FakeMarker, straightPath, type MapViewCall } from './mapview';
+export { FakeMessaging, FakeMessagingClient, FakeConversation, FAKE_TEXT_TYPE, type FakeConversationInit } from './messaging';
 export { FakePayment, type PaymentCall, type PaymentOutcome } from './payment';
 export { FakePhone } from './phone';
 export { FakePictureTools, fakePicture, brokenPicture, pngSize, type ScaleCall } from './pictures';
 export { FakeQrMaker } from './qr';
 export { FakeScanner, type FakeCameraScan } from './scanner';
+export { FakeShare, FakeShareService } from './share';
 export { MemoryStore } from './stores';
 export { FakeUpdater } from './updater';
 
@@ -48,8 +54,12 @@ export interface FakeServices {
   pictures: FakePictureTools;
   qr: FakeQrMaker;
   scanner: FakeScanner;
+  share: FakeShare;
   updater: FakeUpdater;
   payment: FakePayment;
+  messaging: FakeMessaging;
+  /** the real client over the fake http, so calls reach the in-process stand-in */
+  translation: HttpTranslation;
   origin: string;
 }
 
@@ -74,8 +84,11 @@ export function createFakeServices(handler: FetchHandler): FakeServices {
     pictures: new FakePictureTools(),
     qr: new FakeQrMaker(),
     scanner: new FakeScanner(),
+    share: new FakeShare(),
     updater: new FakeUpdater(http, device),
     payment: new FakePayment(http, FAKE_ORIGIN),
+    messaging: new FakeMessaging(),
+    translation: new HttpTranslation(http, FAKE_ORIGIN, settings.translation.service),
     origin: FAKE_ORIGIN,
   };
 }

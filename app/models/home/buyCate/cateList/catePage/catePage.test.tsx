@@ -175,7 +175,7 @@ describe('cart and order', () => {
     expect(h.platform.fakes.dialogs.log.filter((e) => e.kind === 'waiting')).toHaveLength(1);
     expect(h.platform.fakes.dialogs.openWaiting).toBe(0);
     expect(h.find('.kv-cart-panel')).toBeNull();
-    const made = h.platform.server.db.prepare('SELECT id, money FROM orders').get() as { id: number; money: number };
+    const made = h.platform.server.db.prepare('SELECT id, money FROM orders ORDER BY id DESC LIMIT 1').get() as { id: number; money: number };
     expect(made.money).toBe(121);
     const checkout = h.platform.pages.getById('settlement')!;
     expect(checkout.path).toBe('models/home/buyCate/cateList/catePage/settlement/settlement');

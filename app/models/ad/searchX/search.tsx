@@ -1,0 +1,52 @@
+// Keyword search over the promotions: the typed text as `name`, the answer
+// shown in the promotion grid with pull-up paging. No pull-down here.
+import { useState } from 'preact/hooks';
+import { PullUpControl, useLoadPaging } from '../../../platform/controls/pullup';
+import type { PageProps } from '../../../platform/types';
+import { apiRequest } from '../../../shared/api';
+import { AdGrid, FIRST_ROWS, PAGING_DELAY, readCells, STEP_ROWS, type AdCell } from '../grid';
+import '../ad.css';
+
+export const PLACEHOLDER = '关键词搜索';
+
+export default function AdSearch({ page }: PageProps) {
+  const [keyword, setKeyword] = useState('');
+  const paging = useLoadPaging<AdCell>(page, { start: FIRST_ROWS, step: STEP_ROWS, delay: PAGING_DELAY });
+
+  const search = () => {
+    void apiRequest({ path: 'api/advertising/search', fields: [['name', keyword]] }).then((outcome) => {
+      if (page.closed || !outcome.ok) return;
+      const cells = readCells(outcome.answer);
+      // a new search pages its own answer from the start
+      if (cells) paging.setList(cells, { reset: true });
+    });
+  };
+
+  return (
+    <div class="kv-ad-search">
+      <header class="kv-titlebar kv-ad-search-bar">
+        <button type="button" class="kv-titlebar-back" aria-label="返回" onClick={() => page.back()}>
+          <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
+            <path d="M15 5l-7 7 7 7" />
+          </svg>
+        </button>
+        <input
+          class="kv-ad-search-field"
+          type="search"
+          name="name"
+          placeholder={PLACEHOLDER}
+          value={keyword}
+          onInput={(e) => setKeyword(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') search();
+          }}
+        />
+        <button type="button" class="kv-ad-search-button" onClick={search}>
+          搜索
+        </button>
+      </header>
+      <AdGrid rows={paging.rows} tall />
+      <PullUpControl {...paging.control} />
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+// The English-chat flags: one check box per friend; "保存" sends every row.
+import { useEffect, useState } from 'preact/hooks';
+import { platform } from '../../../../platform';
+import type { PageProps } from '../../../../platform/types';
+import { apiRequest, arr, isDone, text } from '../../../../shared/api';
+import { readFriends, samePeer, storeFriends, type Friend } from '../../../../shared/chatStore';
+import { getSession } from '../../../../shared/session';
+import { Avatar, ChatBar } from '../../common';
+import '../../../login/login.css';
+import '../../chat.css';
+
+export default function EnglishChat({ page }: PageProps) {
+  const [friends, setFriends] = useState<Friend[]>([]);
+  const [ticked, setTicked] = useState<boolean[]>([]);
+
+  useEffect(() => {
+    void apiRequest({ path: 'api/chat/friends', fields: [['id', text(getSession()?.id)]], signed: false }).then((res) => {
+      if (!res.ok || page.closed) return;
+      const list = arr(res.answer).filter((f): f is Friend => typeof f === 'object' && f !== null);
+      setFriends(list);
+      setTicked(list.map((f) => String(f.english) === '1'));
+    });
+  }, [page]);
+
+  const save = async () => {
+    const data = friends.map((f, i) => ({ id: text(f.id), english: ticked[i] ? 1 : 0 }));
+    // the user's id goes along so the server changes this user's flags only
+    const res = await apiRequest({ path: 'api/chat/modify', fields: [['data', data], ['id', text(getSession()?.id)]], signed: false });
+    const { dialogs } = platform();
+    if (!res.ok || !isDone(res.answer)) {
+      dialogs.toast('保存失败');
+      return;
+    }
+    // friends are matched by `id`, as on every other chat page
+    const stored = readFriends().map((f) => {
+      const sent = data.find((d) => samePeer(d.id, f.id));
+      return sent ? { ...f, english: sent.english } : f;
+    });
+    storeFriends(stored);
+    dialogs.toast('保存成功');
+  };
+
+  return (
+    <div class="chat chat-friends">
+      <ChatBar
+        page={page}
+        title="英语聊天"
+        right={
+          <button type="button" class="chat-bar-text" onClick={() => void save()}>
+            保存
+          </button>
+        }
+      />
+      <ul class="chat-card">
+        {friends.map((f, i) => (
+          <li key={text(f.id)} class="chat-friend">
+            <label class="chat-check-row">
+              <Avatar path={f.headimg} />
+              <span class="chat-friend-name">{text(f.name)}</span>
+              <input
+                type="checkbox"
+                class="chat-check"
+                value={text(f.id)}
+                checked={ticked[i] ?? false}
+                onChange={(e) => {
+                  const on = (e.currentTarget as HTMLInputElement).checked;
+                  setTicked((t) => t.map((v, j) => (j === i ? on : v)));
+                }}
+              />
+            </label>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+// The contacts page: the new-friends row with the count of pending requests,
+// the English-chat row, and the friend list (also cached in the chat store).
+import { useEffect, useState } from 'preact/hooks';
+import { platform } from '../../../platform';
+import type { PageProps } from '../../../platform/types';
+import { apiRequest, arr, rec, text } from '../../../shared/api';
+import { storeFriends, type Friend } from '../../../shared/chatStore';
+import { getSession } from '../../../shared/session';
+import { Avatar, ChatBar, PAGES } from '../common';
+import '../../login/login.css';
+import '../chat.css';
+
+export function FixedIcon({ kind }: { kind: 'new' | 'english' }) {
+  return (
+    <span class={`chat-fixed-icon chat-fixed-${kind}`} aria-hidden="true">
+      {kind === 'new' ? (
+        <svg viewBox="0 0 24 24" width="22" height="22">
+          <circle cx="10" cy="8" r="4" />
+          <path d="M3 20c1.2-3.6 3.8-5.5 7-5.5M17 13v7M13.5 16.5h7" />
+        </svg>
+      ) : (
+        <span class="chat-fixed-text">En</span>
+      )}
+    </span>
+  );
+}
+
+export default function Friends({ page }: PageProps) {
+  const [friends, setFriends] = useState<Friend[] | null>(null);
+  const [count, setCount] = useState<string | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      const res = await apiRequest({ path: 'api/chat/newcount', fields: [['id', text(getSession()?.id)]], signed: false });
+      if (!res.ok || page.closed) return;
+      const answer = rec(res.answer);
+      const list = arr(answer.list).filter((f): f is Friend => typeof f === 'object' && f !== null);
+      if (list.length) storeFriends(list);
+      setFriends(list);
+      const n = answer.count;
+      if (!(n === 0 || n === '0') && (typeof n === 'number' || typeof n === 'string') && String(n) !== '') setCount(String(n));
+    })();
+  }, [page]);
+
+  const { pages } = platform();
+  return (
+    <div class="chat chat-friends">
+      <ChatBar page={page} title="通信录" />
+      <ul class="chat-card">
+        <li class="chat-fixed" role="button" onClick={() => pages.open(PAGES.newFriend.path, PAGES.newFriend.id)}>
+          <FixedIcon kind="new" />
+          <span class="chat-fixed-label">新朋友</span>
+          <span class="chat-badge chat-badge-inline" data-role="new-count" hidden={count === null}>
+            {count ?? ''}
+          </span>
+        </li>
+        <li class="chat-fixed" role="button" onClick={() => pages.open(PAGES.englishChat.path, PAGES.englishChat.id)}>
+          <FixedIcon kind="english" />
+          <span class="chat-fixed-label">英语聊天</span>
+        </li>
+      </ul>
+      {friends === null ? null : friends.length === 0 ? (
+        <p class="chat-empty">暂无好友</p>
+      ) : (
+        <ul class="chat-card" data-role="friend-list">
+          {friends.map((f) => (
+            <li
+              key={text(f.id)}
+              class="chat-friend"
+              role="button"
+              onClick={() => pages.open(PAGES.friendsPage.path, PAGES.friendsPage.id, { extras: { fid: f.id }, animation: 'none' })}
+            >
+              <Avatar path={f.headimg} />
+              <span class="chat-friend-name">{text(f.name)}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

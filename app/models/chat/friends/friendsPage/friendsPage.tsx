@@ -1,0 +1,53 @@
+// A friend's page: picture, name and phone, "发送消息" and "删除好友".
+import { platform } from '../../../../platform';
+import type { PageProps } from '../../../../platform/types';
+import { apiRequest, isDone, pictureUrl, text } from '../../../../shared/api';
+import { findFriend, readFriends, samePeer, storeFriends, type PeerId } from '../../../../shared/chatStore';
+import { getSession } from '../../../../shared/session';
+import { Avatar, ChatBar, PAGES } from '../../common';
+import '../../../login/login.css';
+import '../../chat.css';
+
+export const BACK_DELAY_MS = 500;
+
+export default function FriendsPage({ page }: PageProps) {
+  const fid = page.extras.fid as PeerId;
+  const friend = findFriend(fid);
+  const pic = pictureUrl(text(friend?.headimg));
+
+  const remove = async () => {
+    const res = await apiRequest({ path: 'api/chat/delFriend', fields: [['id', text(getSession()?.id)], ['fid', text(fid)]], signed: false });
+    const p = platform();
+    if (!res.ok || !isDone(res.answer)) {
+      p.dialogs.toast('删除失败');
+      return;
+    }
+    p.dialogs.toast('删除成功');
+    storeFriends(readFriends().filter((f) => !samePeer(f.id, fid)));
+    p.pages.getById(PAGES.friends.id)?.reload();
+    page.setTimeout(() => page.back(), BACK_DELAY_MS);
+  };
+
+  return (
+    <div class="chat chat-friend-page">
+      <ChatBar page={page} title="详情页面" />
+      <div class="chat-hero">
+        <div class="chat-hero-bg" style={pic ? { backgroundImage: `url("${pic.replace(/["\\]/g, '')}")` } : undefined} />
+        <Avatar path={friend?.headimg} size={84} class="chat-hero-pic" />
+        <p class="chat-hero-name">{text(friend?.name)}</p>
+      </div>
+      <div class="chat-card chat-info">
+        <span>手机号码:</span>
+        <span class="chat-info-phone">{text(friend?.phone)}</span>
+      </div>
+      <div class="chat-actions">
+        <button type="button" class="chat-button" onClick={() => platform().pages.open(PAGES.chatPage.path, PAGES.chatPage.id, { extras: { msgid: fid } })}>
+          发送消息
+        </button>
+        <button type="button" class="chat-button chat-button-plain" onClick={() => void remove()}>
+          删除好友
+        </button>
+      </div>
+    </div>
+  );
+}

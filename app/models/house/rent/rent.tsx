@@ -1,0 +1,7 @@
+// The house hub's tab of houses for rent.
+import type { PageProps } from '../../../platform/types';
+import { RentTab } from '../tabs';
+
+export default function Page({ page }: PageProps) {
+  return <RentTab page={page} />;
+}

@@ -1,0 +1,26 @@
+// The houses for sale of one house type (extras `cid`, `name`): one row at
+// first, five more on every pull-up.
+import { PullUpControl } from '../../../../platform/controls/pullup';
+import type { PageProps } from '../../../../platform/types';
+import { text } from '../../../../shared/api';
+import { CATEGORY_PAGING, HouseTitleBar, PAGES, RowList, SellRowView, idOf, openPage, readSellRow, storedLngLat, useHouseList } from '../../common';
+
+export default function SellList({ page }: PageProps) {
+  const paging = useHouseList(
+    page,
+    { path: 'api/house/sell', fields: () => [['type_id', idOf(page.extras.cid)], ...storedLngLat()] },
+    readSellRow,
+    CATEGORY_PAGING,
+  );
+  return (
+    <div class="kv-house-page">
+      <HouseTitleBar page={page} title={text(page.extras.name)} />
+      <RowList>
+        {paging.rows.map((row, i) => (
+          <SellRowView key={i} row={row} price="m2" onOpen={() => openPage(PAGES.sellDetail, 'sell_page', { pid: row.id })} />
+        ))}
+      </RowList>
+      <PullUpControl {...paging.control} />
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+// The detail of one order item from the all-orders page. The promoter and the
+// confirming staff member show only once the item was confirmed.
+import type { ComponentChildren } from 'preact';
+import type { PageProps } from '../../../../../../platform/types';
+import { pictureUrl, text } from '../../../../../../shared/api';
+import { time } from '../../../../../../shared/format';
+import { AccountTitleBar } from '../../../../bankCard/ui';
+import '../orders.css';
+import { orNone, unconfirmed, useShopOrderDetail, type ShopOrderDetail } from './record';
+
+export function Line({ label, children }: { label: string; children: ComponentChildren }) {
+  return (
+    <div class="mo-line">
+      <span>{label}</span>
+      <span>{children}</span>
+    </div>
+  );
+}
+
+export function Section({ title, children }: { title?: string; children: ComponentChildren }) {
+  return (
+    <section class="mo-section">
+      {title ? <div class="mo-section-title">{title}</div> : null}
+      {children}
+    </section>
+  );
+}
+
+export function Goods({ d, children }: { d: ShopOrderDetail; children: ComponentChildren }) {
+  const picture = d.cover ? pictureUrl(d.cover) : '';
+  return (
+    <Section title="商品详情">
+      <div class="mo-goods">
+        <div class="mo-item-picture">{picture ? <img src={picture} alt="" /> : null}</div>
+        <div class="mo-item-body">
+          <div class="mo-item-name">{d.name}</div>
+          <div class="mo-item-money">{children}</div>
+        </div>
+      </div>
+    </Section>
+  );
+}
+
+export default function MerchantOrderDetail({ page }: PageProps) {
+  const d = useShopOrderDetail(page);
+  const confirmed = d ? !unconfirmed(d) : false;
+  return (
+    <div class="mo-page">
+      <AccountTitleBar page={page} title="订单详情" />
+      {d ? (
+        <>
+          <Section>
+            <Line label="订单号">{d.order_no}</Line>
+            <Line label="下单时间">{time(d.start_time as string)}</Line>
+          </Section>
+          <Goods d={d}>¥{d.money}</Goods>
+          {confirmed ? (
+            <Section title="推广人信息">
+              <Line label="推广人手机">{orNone(d.p_phone)}</Line>
+              <Line label="获得的佣金">{orNone(d.earn)}</Line>
+            </Section>
+          ) : null}
+          <Section title="其他信息">
+            {confirmed ? (
+              <>
+                <Line label="手续费">{d.shouxufei}</Line>
+                <Line label="确认订单员工手机">{text(d.staff_phone)}</Line>
+              </>
+            ) : (
+              <Line label="订单状态">未确认</Line>
+            )}
+            <Line label="用户手机">{d.phone}</Line>
+            {confirmed ? <Line label="返利手机">{text(d.p_phone)}</Line> : null}
+          </Section>
+        </>
+      ) : null}
+    </div>
+  );
+}

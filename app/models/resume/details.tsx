@@ -1,0 +1,88 @@
+// One resume (extra `pageId`: its id) with a call to its owner.
+import { useLayoutEffect, useState } from 'preact/hooks';
+import { platform } from '../../platform';
+import type { PageProps } from '../../platform/types';
+import { apiRequest, isDone, pictureUrl, rec, text } from '../../shared/api';
+import { callPhone } from '../../shared/format';
+import { TitleBar } from '../login/login';
+import { readResumeRow, salary, type ResumeRowData } from './row';
+
+export const NO_RESUME = '暂无该数据';
+
+export interface ResumeRecord extends Omit<ResumeRowData, 'distance'> {
+  recommend: string;
+  workLive: string;
+  phone: string;
+}
+
+export function readResume(x: unknown): ResumeRecord {
+  const r = rec(x);
+  const { distance: _distance, ...row } = readResumeRow(r);
+  return { ...row, recommend: text(r.recommend), workLive: text(r.workLive), phone: text(r.phone) };
+}
+
+const PhoneIcon = () => (
+  <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+    <path
+      d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.6a1 1 0 0 1-.25 1z"
+      fill="currentColor"
+    />
+  </svg>
+);
+
+export default function ResumeDetails({ page }: PageProps) {
+  const id = page.extras.pageId;
+  const [resume, setResume] = useState<ResumeRecord | null>(null);
+
+  useLayoutEffect(() => {
+    void apiRequest({ path: 'api/resume/details', method: 'GET', fields: [['id', text(id)]] }).then((outcome) => {
+      // a failed request leaves the page as it is
+      if (page.closed || !outcome.ok) return;
+      const answer = outcome.answer;
+      // only a record can fill the page
+      if (!isDone(answer) || typeof answer !== 'object' || Array.isArray(answer)) {
+        platform().dialogs.toast(NO_RESUME);
+        return;
+      }
+      setResume(readResume(answer));
+    });
+  }, [page, id]);
+
+  const r = resume;
+  return (
+    <div class="kv-resume kv-resume-detail">
+      <div class="kv-resume-head">
+        <TitleBar page={page} title={r?.cate ?? ''} />
+      </div>
+      {r && (
+        <>
+          <section class="kv-resume-card kv-resume-top">
+            <div class="kv-resume-top-text">
+              <h2 class="kv-resume-top-job">{r.job}</h2>
+              <div class="kv-resume-salary">薪资 {salary(r.salary)}</div>
+              <div class="kv-resume-facts">{[r.name, r.sex, `${r.age}岁`, `工作经验${r.workYears}年`].join(' | ')}</div>
+              <div class="kv-resume-address">{r.address}</div>
+            </div>
+            <img class="kv-resume-top-avatar" src={pictureUrl(r.path)} alt="" />
+          </section>
+          {(
+            [
+              ['求职状态', r.status],
+              ['技能介绍', r.recommend],
+              ['工作经验', r.workLive],
+            ] as const
+          ).map(([heading, body]) => (
+            <section key={heading} class="kv-resume-card kv-resume-section">
+              <h3 class="kv-resume-heading">{heading}</h3>
+              <p class="kv-resume-text">{body}</p>
+            </section>
+          ))}
+        </>
+      )}
+      <button type="button" class="kv-resume-call" onClick={() => r && callPhone(r.phone)}>
+        <PhoneIcon />
+        <span>联系本人</span>
+      </button>
+    </div>
+  );
+}

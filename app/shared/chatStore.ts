@@ -1,0 +1,175 @@
+// The chat store (friends, conversation entries, message history) and the
+// three ways the chat pages write it. The conversation list and a
+// conversation page are open together and both write `msgList` and
+// `msgRecord`: every writer reads the key right before changing it and stores
+// it at once, never a copy read earlier.
+import { platform } from '../platform';
+import type { MessagingClient, MessagingConversation, MessagingMessage } from '../platform/types';
+import { getSession } from './session';
+import { settings } from './settings';
+
+export const CHAT_KEY = { friends: 'friends', msgList: 'msgList', msgRecord: 'msgRecord' } as const;
+type ChatKey = (typeof CHAT_KEY)[keyof typeof CHAT_KEY];
+
+export type PeerId = string | number;
+
+export interface Friend {
+  id: PeerId;
+  name?: string;
+  headimg?: string;
+  phone?: string;
+  english?: number | string;
+  fid?: PeerId;
+  uid?: PeerId;
+  [field: string]: unknown;
+}
+
+export interface ChatEntry {
+  id: PeerId;
+  unread: number;
+}
+
+export interface ChatRecord {
+  id: PeerId;
+  content: string;
+  /** ms since the epoch */
+  time: number;
+  type: number;
+  cid: PeerId;
+}
+
+/** peer ids come as texts or numbers: 7 and "7" are the same peer */
+export function samePeer(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+function isRecord(x: unknown): x is Record<string, unknown> {
+  return typeof x === 'object' && x !== null && !Array.isArray(x);
+}
+
+/** the key's list; missing (or unreadable) counts as empty. Malformed elements are dropped. */
+export function readChat<T = Record<string, unknown>>(key: ChatKey): T[] {
+  const raw = platform().chatStore.get(key);
+  if (raw === null || raw === '') return [];
+  try {
+    const v = JSON.parse(raw) as unknown;
+    return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function stored(key: ChatKey): boolean {
+  return platform().chatStore.get(key) !== null;
+}
+
+function writeChat(key: ChatKey, value: unknown[]): void {
+  platform().chatStore.set(key, JSON.stringify(value));
+}
+
+export const readFriends = () => readChat<Friend>(CHAT_KEY.friends);
+export const readEntries = () => readChat<ChatEntry>(CHAT_KEY.msgList);
+export const readRecords = () => readChat<ChatRecord>(CHAT_KEY.msgRecord);
+
+export function storeFriends(list: unknown[]): void {
+  writeChat(CHAT_KEY.friends, list.filter(isRecord));
+}
+
+export function removeFriends(): void {
+  platform().chatStore.remove(CHAT_KEY.friends);
+}
+
+export function findFriend(id: unknown): Friend | null {
+  return readFriends().find((f) => samePeer(f.id, id)) ?? null;
+}
+
+function unreadOf(e: ChatEntry): number {
+  const n = Number(e.unread);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** moves the peer's entry to the end with `unread` = add(its old count) */
+function moveToEnd(peer: PeerId, unread: (old: number) => number): void {
+  const list = readEntries();
+  const at = list.findIndex((e) => samePeer(e.id, peer));
+  const old = at >= 0 ? unreadOf(list[at]) : 0;
+  if (at >= 0) list.splice(at, 1);
+  list.push({ id: peer, unread: unread(old) });
+  writeChat(CHAT_KEY.msgList, list);
+}
+
+function putFirst(record: ChatRecord): void {
+  const list = readRecords();
+  list.unshift(record);
+  writeChat(CHAT_KEY.msgRecord, list);
+}
+
+/** files the conversation entry of a received conversation: its creator's count grows and moves to the end */
+export function chatList(conv: MessagingConversation): void {
+  const n = Number(conv.unreadMessagesCount);
+  moveToEnd(conv.creator, (old) => old + (Number.isFinite(n) && n > 0 ? n : 0));
+}
+
+/** files the last message of a received conversation at the front of the history */
+export function chatRecord(conv: MessagingConversation): void {
+  const last = conv.lastMessage;
+  putFirst({
+    id: conv.creator,
+    content: last?.text ?? '',
+    time: conv.lastMessageAt ?? last?.timestamp ?? 0,
+    type: last?.type ?? 0,
+    cid: conv.creator,
+  });
+}
+
+/** files a message the service confirmed as sent to `peer` */
+export function fileSent(peer: PeerId, message: MessagingMessage): void {
+  moveToEnd(peer, () => 0);
+  putFirst({ id: peer, content: message.text, time: message.timestamp, type: message.type, cid: message.from });
+}
+
+/** the peer's unread count to 0; nothing when no list is stored */
+export function emptyUnmsg(peer: PeerId): void {
+  if (!stored(CHAT_KEY.msgList)) return;
+  const list = readEntries().map((e) => (samePeer(e.id, peer) ? { ...e, unread: 0 } : e));
+  writeChat(CHAT_KEY.msgList, list);
+}
+
+/** removes a peer's entry and every record of the peer */
+export function deleteConversation(peer: PeerId): void {
+  writeChat(CHAT_KEY.msgList, readEntries().filter((e) => !samePeer(e.id, peer)));
+  writeChat(CHAT_KEY.msgRecord, readRecords().filter((r) => !samePeer(r.id, peer)));
+}
+
+/** a client of the messaging service logged in as the session's user (id as decimal text) */
+export function startMessaging(): MessagingClient {
+  const { appId, appKey, region } = settings.messaging;
+  const client = platform().messaging.createClient({ appId, appKey, region });
+  const id = getSession()?.id;
+  // a failed login only means nothing arrives; callers wait on `loggedIn` themselves
+  client.login(id === undefined || id === null ? '' : String(id)).catch(() => {});
+  return client;
+}
+
+/* ------------------------------------------------------------- times */
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** conversation list: "MM-DD HH:mm" this year, else "YYYY-MM-DD HH:mm"; '' for no time */
+export function listTime(ms: unknown, now = Date.now()): string {
+  const t = Number(ms);
+  if (ms === undefined || ms === null || ms === '' || !Number.isFinite(t)) return '';
+  const d = new Date(t);
+  const body = `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return d.getFullYear() === new Date(now).getFullYear() ? body : `${d.getFullYear()}-${body}`;
+}
+
+/** conversation page separators: " M月D日 HH:mm" this year, else "YYYY-M月D日 HH:mm" */
+export function separatorTime(ms: unknown, now = Date.now()): string {
+  const t = Number(ms);
+  if (!Number.isFinite(t)) return '';
+  const d = new Date(t);
+  const head = d.getFullYear() === new Date(now).getFullYear() ? ' ' : `${d.getFullYear()}-`;
+  return `${head}${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
+}

@@ -1,0 +1,117 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `/tmp/house-${name}.png` });
+}
+
+async function picturesLoaded(scope: Locator): Promise<void> {
+  await expect
+    .poll(() => scope.locator('img:visible').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length))
+    .toBe(0);
+}
+
+async function openHub(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await expect(byId(page, 'home')).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+  // the stored position comes from the start-up positioning
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('lng')))).toBe(true);
+  await byId(page, 'pull_refresh').locator('.kv-feed-shortcut', { hasText: '房租售转' }).tap();
+  const hub = byId(page, 'house');
+  await expect(hub).toBeVisible();
+  return hub;
+}
+
+test('the house hub: each tab, a detail with its picture preview, and the route map', async ({ page }) => {
+  const hub = await openHub(page);
+  await expect(hub.locator('.kv-titlebar-title')).toHaveText('房租售转');
+
+  const rent = byId(page, 'rent');
+  await expect(rent).toBeVisible();
+  await expect(rent.locator('.kv-house-grid-item')).toHaveCount(8);
+  await expect(rent.locator('.kv-house-row').first()).toBeVisible();
+  await expect(rent.locator('.kv-house-row-distance').first()).toHaveText(/^\d+(\.\d)?km$/);
+  await picturesLoaded(rent);
+  await shot(page, 'rent');
+
+  for (const [label, id] of [['买房', 'sell'], ['旺铺转让', 'winport'], ['房产中介', 'agent']] as const) {
+    await hub.getByRole('tab', { name: label }).tap();
+    const child = byId(page, id);
+    await expect(child).toBeVisible();
+    await expect(rent).toBeHidden();
+    await expect(child.locator('.kv-house-row').first()).toBeVisible();
+    await picturesLoaded(child);
+    await shot(page, id);
+  }
+
+  // back to the rent tab, then a house of its nearest rows
+  await hub.getByRole('tab', { name: '租房' }).tap();
+  await expect(rent).toBeVisible();
+  const first = rent.locator('.kv-house-row').first();
+  const name = (await first.locator('.kv-house-row-name').textContent())!;
+  await first.tap();
+  const detail = byId(page, 'page');
+  await expect(detail).toBeVisible();
+  await expect(detail.locator('.kv-titlebar-title')).toHaveText(name);
+  await expect(detail.locator('.kv-house-field').first()).toContainText('房屋类型:');
+  await picturesLoaded(detail);
+  await shot(page, 'detail');
+
+  await detail.getByRole('tab', { name: '图片展示' }).tap();
+  const pictures = detail.locator('.kv-house-pictures img');
+  await expect(pictures.first()).toBeVisible();
+  const count = await pictures.count();
+  await pictures.nth(count - 1).scrollIntoViewIfNeeded();
+  await pictures.nth(count - 1).tap();
+  const preview = page.locator('[data-dialog="preview"]');
+  await expect(preview).toBeVisible();
+  await expect(preview.locator('[data-part="indicator"]')).toHaveText(`${count}/${count}`);
+  await shot(page, 'preview');
+  await preview.locator('[data-part="image"]').tap();
+  await expect(preview).toHaveCount(0);
+
+  await detail.locator('.kv-house-place-address').tap();
+  const map = byId(page, 'map');
+  await expect(map).toBeVisible();
+  await expect(map.locator('.kv-titlebar-title')).toHaveText(name);
+  await page.waitForTimeout(1500);
+  await shot(page, 'map');
+});
+
+test('a house category and the house search', async ({ page }) => {
+  const hub = await openHub(page);
+  const rent = byId(page, 'rent');
+  await rent.locator('.kv-house-grid-item', { hasText: '公寓' }).tap();
+  const list = byId(page, 'rentList');
+  await expect(list).toBeVisible();
+  await expect(list.locator('.kv-titlebar-title')).toHaveText('公寓');
+  // one row at first, more on a pull-up
+  await expect(list.locator('.kv-house-row')).toHaveCount(1);
+  await list.locator('[data-control="pullup"]').tap();
+  await expect(list.locator('.kv-house-row')).toHaveCount(3);
+  await picturesLoaded(list);
+  await shot(page, 'category');
+  await list.locator('.kv-titlebar-back').tap();
+  await expect(list).toHaveCount(0);
+
+  await hub.getByRole('button', { name: '搜索' }).tap();
+  const search = byId(page, 'house_search');
+  await expect(search).toBeVisible();
+  await search.getByRole('button', { name: '搜索' }).tap();
+  await expect(page.getByText('请选择搜索类型')).toBeVisible();
+  await search.locator('select').selectOption('3');
+  await search.getByPlaceholder('请输入名字').fill('店');
+  await search.getByRole('button', { name: '搜索' }).tap();
+  await expect(search.locator('.kv-house-row').first()).toBeVisible();
+  await picturesLoaded(search);
+  await shot(page, 'search');
+  await search.locator('.kv-house-row').first().tap();
+  const shop = byId(page, 'search_winport');
+  await expect(shop).toBeVisible();
+  await expect(shop.locator('.kv-house-field').last()).toContainText('有无阁楼:');
+  await picturesLoaded(shop);
+  await shot(page, 'winport-detail');
+});

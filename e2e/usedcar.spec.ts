@@ -1,0 +1,99 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `/tmp/usedcar-${name}.png` });
+}
+
+async function picturesLoaded(scope: Locator): Promise<void> {
+  await expect
+    .poll(() => scope.locator('img:visible').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length))
+    .toBe(0);
+}
+
+async function openHub(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await expect(byId(page, 'home')).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+  // the nearby lists send the position the start-up positioning stored
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('lng')))).toBe(true);
+  await byId(page, 'pull_refresh').locator('.kv-feed-shortcut', { hasText: '二手车' }).tap();
+  const hub = byId(page, 'usedCar');
+  await expect(hub).toBeVisible();
+  return hub;
+}
+
+test('used cars: the hub, a brand and series from the picker, a car and the route map to its owner', async ({ page }) => {
+  const hub = await openHub(page);
+  await expect(hub.locator('.kv-titlebar-title')).toHaveText('二手车');
+  await expect(hub.locator('.kv-uc-brand')).toHaveCount(15);
+  await expect(hub.locator('.kv-uc-car').first()).toBeVisible();
+  await expect(hub.locator('.kv-uc-car-distance').first()).toHaveText(/^\d+(\.\d)?km$/);
+  await picturesLoaded(hub);
+  await shot(page, 'hub');
+
+  await hub.locator('.kv-uc-brand', { hasText: '更多' }).tap();
+  const list = byId(page, 'usedCar_list');
+  await expect(list.locator('.kv-titlebar-title')).toHaveText('全部列表');
+  await expect(list.locator('.kv-uc-car').first()).toBeVisible();
+  await list.getByRole('button', { name: '价格' }).tap();
+  await expect(list.locator('[data-role="price-menu"] li.kv-uc-on')).toHaveText('不限');
+  await shot(page, 'price-menu');
+  await list.getByRole('button', { name: '品牌' }).tap();
+
+  const picker = byId(page, 'brand');
+  await expect(picker.locator('.kv-titlebar-title')).toHaveText('品牌选择');
+  await expect(picker.locator('.kv-cp-brand').first()).toBeVisible();
+  await picker.locator('.kv-cp-index li', { hasText: 'B' }).tap();
+  await picturesLoaded(picker);
+  await shot(page, 'picker');
+  await picker.locator('.kv-cp-brand', { hasText: '宝马' }).tap();
+  await expect(picker.locator('.kv-cp-series').first()).toBeVisible();
+  await shot(page, 'series');
+  await picker.locator('.kv-cp-series', { hasText: '3系' }).tap();
+  await expect(picker).toHaveCount(0);
+
+  await expect(list.locator('.kv-titlebar-title')).toHaveText('宝马/3系');
+  const rows = list.locator('.kv-uc-car');
+  await expect(rows.first()).toBeVisible();
+  for (const name of await list.locator('.kv-uc-car-name').allTextContents()) expect(name).toBe('宝马/3系');
+  await picturesLoaded(list);
+  await shot(page, 'filtered');
+
+  await rows.first().tap();
+  const detail = byId(page, 'carDetails');
+  await expect(detail.locator('.kv-titlebar-title')).toHaveText('宝马/3系');
+  await expect(detail.locator('.kv-uc-cell')).toHaveCount(7);
+  await picturesLoaded(detail);
+  await shot(page, 'detail');
+  await detail.getByRole('tab', { name: '图片展示' }).tap();
+  await expect(detail.locator('[data-role="pictures"] img').first()).toBeVisible();
+  await shot(page, 'pictures');
+
+  await detail.locator('[data-role="address"]').tap();
+  const map = byId(page, 'map');
+  await expect(map.locator('.kv-titlebar-title')).toHaveText('车主位置');
+  await page.waitForTimeout(1500);
+  await shot(page, 'map');
+});
+
+test('assessment firms: the list from the hub and one firm', async ({ page }) => {
+  const hub = await openHub(page);
+  await hub.getByRole('button', { name: '评估收购' }).tap();
+  const firms = byId(page, 'assess');
+  await expect(firms.locator('.kv-titlebar-title')).toHaveText('评估收购');
+  await expect(firms.locator('.kv-uc-firm').first()).toBeVisible();
+  await expect(firms.getByText('暂无数据')).toHaveCount(0);
+  await picturesLoaded(firms);
+  await shot(page, 'firms');
+
+  const name = (await firms.locator('.kv-uc-firm-name').first().textContent()) ?? '';
+  await firms.locator('.kv-uc-firm').first().tap();
+  const firm = byId(page, 'agent_page');
+  await expect(firm.locator('.kv-titlebar-title')).toHaveText(name);
+  await expect(firm.getByText('公司详情')).toBeVisible();
+  await picturesLoaded(firm);
+  await shot(page, 'firm');
+});

@@ -1,0 +1,172 @@
+// Controller `resume`, read side: the library's nearby list (`data`), the job
+// picker's categories (`cate`), one resume (`details`, GET) and a user's own
+// resumes (the bare `api/resume`). Resumes are not reviewed; the library shows
+// those whose owner has them public (onoff 1).
+import type { ApiRouter, ServerContext } from '../context';
+import { int, num, type FormInput } from '../form';
+import { distanceMetres, isLngLat } from '../services/map';
+
+export interface ResumeListRow {
+  id: number;
+  path: string;
+  cate: string;
+  job: string;
+  status: string;
+  salary: string;
+  /** metres from the position sent, '' when none was sent */
+  distance: number | '';
+  name: string;
+  sex: string;
+  age: string;
+  workYears: string;
+  address: string;
+}
+
+export interface ResumeRecord {
+  id: number;
+  path: string;
+  cate: string;
+  job: string;
+  status: string;
+  salary: string;
+  name: string;
+  sex: string;
+  age: string;
+  workYears: string;
+  address: string;
+  recommend: string;
+  workLive: string;
+  phone: string;
+  lng: number;
+  lat: number;
+  onoff: number;
+}
+
+export interface JobCategoryAnswer {
+  max: string;
+  min: string[];
+}
+
+export interface OwnResumesAnswer {
+  status: 0 | 1;
+  list: ResumeRecord[];
+}
+
+interface ResumeDbRow {
+  id: number;
+  path: string;
+  cate: string;
+  job: string;
+  status: string;
+  salary: string;
+  name: string;
+  sex: string;
+  age: string;
+  work_years: string;
+  address: string;
+  recommend: string;
+  work_live: string;
+  phone: string;
+  lng: number;
+  lat: number;
+  onoff: number;
+  created_at: number;
+}
+
+const COLUMNS =
+  'id, path, cate, job, status, salary, name, sex, age, work_years, address, recommend, work_live, phone, lng, lat, onoff, created_at';
+
+/** the position the phone sent, or null when it sent none (or nonsense) */
+function position(input: FormInput): { lng: number; lat: number } | null {
+  const lng = num(input.lng);
+  const lat = num(input.lat);
+  if (lng === null || lat === null) return null;
+  const p = { lng, lat };
+  return isLngLat(p) ? p : null;
+}
+
+function idOf(value: FormInput[string]): number | null {
+  const n = int(value);
+  return n !== null && n > 0 ? n : null;
+}
+
+function toRecord(r: ResumeDbRow): ResumeRecord {
+  return {
+    id: r.id,
+    path: r.path,
+    cate: r.cate,
+    job: r.job,
+    status: r.status,
+    salary: r.salary,
+    name: r.name,
+    sex: r.sex,
+    age: r.age,
+    workYears: r.work_years,
+    address: r.address,
+    recommend: r.recommend,
+    workLive: r.work_live,
+    phone: r.phone,
+    lng: r.lng,
+    lat: r.lat,
+    onoff: r.onoff,
+  };
+}
+
+/** library rows, nearest first when a position came, else newest first; the phone number stays for the detail */
+function listRows(rows: ResumeDbRow[], from: { lng: number; lat: number } | null): ResumeListRow[] {
+  const out = rows.map((r) => ({
+    row: {
+      id: r.id,
+      path: r.path,
+      cate: r.cate,
+      job: r.job,
+      status: r.status,
+      salary: r.salary,
+      distance: from ? Math.round(distanceMetres(from, r)) : ('' as const),
+      name: r.name,
+      sex: r.sex,
+      age: r.age,
+      workYears: r.work_years,
+      address: r.address,
+    },
+    created: r.created_at,
+  }));
+  out.sort((a, b) =>
+    from ? (a.row.distance as number) - (b.row.distance as number) || a.row.id - b.row.id : b.created - a.created || b.row.id - a.row.id,
+  );
+  return out.map((o) => o.row);
+}
+
+export default function register(r: ApiRouter, ctx: ServerContext): void {
+  const { db } = ctx;
+  const shown = db.prepare(`SELECT ${COLUMNS} FROM resumes WHERE onoff = 1`);
+  const byId = db.prepare(`SELECT ${COLUMNS} FROM resumes WHERE id = ?`);
+  const ofUser = db.prepare(`SELECT ${COLUMNS} FROM resumes WHERE uid = ? ORDER BY created_at DESC, id DESC`);
+  const categories = db.prepare('SELECT id, name FROM job_categories ORDER BY sort, id');
+  const jobs = db.prepare('SELECT category_id, name FROM job_names ORDER BY sort, id');
+
+  r.post('resume', 'data', (input): ResumeListRow[] => listRows(shown.all() as ResumeDbRow[], position(input)));
+
+  r.post('resume', 'cate', (): JobCategoryAnswer[] => {
+    const names = new Map<number, string[]>();
+    for (const j of jobs.all() as { category_id: number; name: string }[]) {
+      const list = names.get(j.category_id) ?? [];
+      list.push(j.name);
+      names.set(j.category_id, list);
+    }
+    return (categories.all() as { id: number; name: string }[]).map((c) => ({ max: c.name, min: names.get(c.id) ?? [] }));
+  });
+
+  // also read by the owner's own detail, so a hidden resume is given too
+  r.get('resume', 'details', (input): ResumeRecord | null => {
+    const id = idOf(input.id);
+    const row = id === null ? undefined : (byId.get(id) as ResumeDbRow | undefined);
+    return row ? toRecord(row) : null;
+  });
+
+  r.post('resume', '', (input): OwnResumesAnswer => {
+    const uid = idOf(input.uid);
+    const list = uid === null ? [] : (ofUser.all(uid) as ResumeDbRow[]).map(toRecord);
+    return { status: list.length ? 1 : 0, list };
+  });
+}

@@ -1,0 +1,94 @@
+// The messaging stand-in end to end: the app's socket client against the hub
+// on a real port, with the `ws` client in place of the browser's WebSocket.
+import { createServer as createHttpServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, test } from 'vitest';
+import { WebSocket } from 'ws';
+import { BrowserMessaging, SocketMessagingClient, type SocketLike } from '../../app/platform/browser/messaging';
+import type { MessagingClient, MessagingConversation, MessagingMessage } from '../../app/platform/types';
+import { loadSettings } from '../settings';
+import { MessagingHub, TEXT_MESSAGE_TYPE, attachMessaging } from './messaging';
+
+const settings = loadSettings({});
+const open: { http: Server; clients: MessagingClient[] }[] = [];
+
+afterEach(async () => {
+  for (const o of open.splice(0)) {
+    await Promise.all(o.clients.map((c) => c.close()));
+    await new Promise<void>((r) => {
+      o.http.closeAllConnections();
+      o.http.close(() => r());
+    });
+  }
+});
+
+async function start(now = () => 1_700_000_000_000) {
+  const http = createHttpServer((_, res) => res.end());
+  const hub = new MessagingHub(settings, now);
+  attachMessaging(http, hub, settings.messaging.service);
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
+  const { port } = http.address() as AddressInfo;
+  const kit = new BrowserMessaging(`http://127.0.0.1:${port}/`, settings.messaging.service, (url) => new WebSocket(url) as unknown as SocketLike);
+  const entry = { http, clients: [] as MessagingClient[] };
+  open.push(entry);
+  const client = (setup = settings.messaging) => {
+    const c = kit.createClient(setup);
+    entry.clients.push(c);
+    return c;
+  };
+  return { hub, client, kit };
+}
+
+/** resolves with the next batch / message a client gets */
+const nextUnread = (c: MessagingClient) => new Promise<MessagingConversation[]>((r) => { const off = c.onUnreadUpdate((b) => { off(); r(b); }); });
+const nextMessage = (c: MessagingClient) => new Promise<MessagingMessage>((r) => { const off = c.onMessage((m) => { off(); r(m); }); });
+
+describe('messaging service', () => {
+  test('a sent message reaches the peer live and as an unread count; read reports it again with 0', async () => {
+    const { client, kit } = await start();
+    expect(kit.address()).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/im$/);
+    const one = client();
+    const two = client();
+    await Promise.all([one.login('1'), two.login('2')]);
+
+    const unread = nextUnread(two);
+    const live = nextMessage(two);
+    const conv = await one.createConversation(['2']);
+    expect(conv.creator).toBe('1');
+    const sent = await conv.send('你好');
+    expect(sent).toEqual({ text: '你好', type: TEXT_MESSAGE_TYPE, timestamp: 1_700_000_000_000, from: '1' });
+
+    expect(await live).toMatchObject({ text: '你好', from: '1' });
+    const [got] = await unread;
+    expect(got).toMatchObject({ creator: '1', unreadMessagesCount: 1, lastMessageAt: 1_700_000_000_000 });
+    expect(got.lastMessage?.text).toBe('你好');
+
+    const zero = nextUnread(two);
+    await got.read();
+    expect((await zero)[0]).toMatchObject({ id: got.id, unreadMessagesCount: 0 });
+  });
+
+  test('what arrived while a client was away is reported at its login', async () => {
+    const { client } = await start();
+    const one = client();
+    await one.login('1');
+    await (await one.createConversation(['2'])).send('a');
+    await (await one.createConversation(['2'])).send('b');
+    const two = client();
+    const batch = nextUnread(two);
+    await two.login('2');
+    expect((await batch).map((c) => [c.lastMessage?.text, c.unreadMessagesCount])).toEqual([['a', 1], ['b', 1]]);
+  });
+
+  test('a wrong application key, a bad client id or sending in a stranger’s conversation is refused', async () => {
+    const { client } = await start();
+    await expect(client({ ...settings.messaging, appKey: 'wrong' }).login('1')).rejects.toThrow();
+    await expect(client().login('../1')).rejects.toThrow();
+    const one = client();
+    const three = client();
+    await Promise.all([one.login('1'), three.login('3')]);
+    const conv = await one.createConversation(['2']);
+    // a third client naming the conversation of two others
+    await expect((three as SocketMessagingClient).call({ op: 'send', conversation: conv.id, text: 'x' })).rejects.toThrow('no such conversation');
+  });
+});

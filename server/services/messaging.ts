@@ -1,0 +1,227 @@
+// The stand-in hosted messaging service: clients log in by client id with the
+// application's id and key, create conversations, send text messages, and
+// get unread-count batches and incoming messages pushed to them. JSON frames
+// over a WebSocket on the settings' messaging address; requests carry a
+// number that the reply repeats ({op:'reply', id, ok, ...}).
+//
+// State lives in memory: conversations and unread counts last as long as
+// the server runs, as the phone keeps the history itself.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { Logger } from '../context';
+import type { Settings } from '../settings';
+
+/** type code of a text message */
+export const TEXT_MESSAGE_TYPE = -1;
+export const MAX_TEXT_LENGTH = 5000;
+export const MAX_MEMBERS = 50;
+const MAX_FRAME_BYTES = 64 * 1024;
+const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export interface MessageData {
+  text: string;
+  type: number;
+  timestamp: number;
+  from: string;
+  attributes?: Record<string, string>;
+}
+
+interface Conversation {
+  id: string;
+  name: string;
+  creator: string;
+  members: string[];
+  lastMessage: MessageData | null;
+  unread: Map<string, number>;
+}
+
+type Frame = Record<string, unknown>;
+
+/** one connection of a client; `send` delivers a frame to it */
+export interface Session {
+  clientId: string | null;
+  send(frame: Frame): void;
+}
+
+/** texts by text, a few and short; false when malformed */
+function readAttributes(x: unknown): Record<string, string> | null | false {
+  if (x === undefined) return null;
+  if (typeof x !== 'object' || x === null || Array.isArray(x)) return false;
+  const entries = Object.entries(x as Record<string, unknown>);
+  if (entries.length > 10) return false;
+  const out: Record<string, string> = {};
+  for (const [k, v] of entries) {
+    if (typeof v !== 'string' || k.length > 40 || v.length > 1000) return false;
+    Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+  }
+  return out;
+}
+
+export class MessagingHub {
+  private readonly conversations = new Map<string, Conversation>();
+  private readonly online = new Map<string, Set<Session>>();
+  private seq = 0;
+
+  constructor(
+    private readonly settings: Settings,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private view(conv: Conversation, clientId: string): Frame {
+    return {
+      id: conv.id,
+      name: conv.name,
+      creator: conv.creator,
+      members: [...conv.members],
+      unread: conv.unread.get(clientId) ?? 0,
+      lastMessage: conv.lastMessage,
+      lastMessageAt: conv.lastMessage?.timestamp ?? null,
+    };
+  }
+
+  private push(clientId: string, frame: Frame): void {
+    for (const s of this.online.get(clientId) ?? []) s.send(frame);
+  }
+
+  private pushUnread(clientId: string, convs: Conversation[]): void {
+    if (convs.length) this.push(clientId, { op: 'unread', conversations: convs.map((c) => this.view(c, clientId)) });
+  }
+
+  /** a new connection; the caller feeds it frames with `handle` and ends it with `leave` */
+  join(send: (frame: Frame) => void): Session {
+    return { clientId: null, send };
+  }
+
+  leave(session: Session): void {
+    if (!session.clientId) return;
+    const set = this.online.get(session.clientId);
+    set?.delete(session);
+    if (set && set.size === 0) this.online.delete(session.clientId);
+    session.clientId = null;
+  }
+
+  /** handles one frame of a session; never throws */
+  handle(session: Session, raw: unknown): void {
+    let frame: unknown;
+    try {
+      frame = typeof raw === 'string' ? JSON.parse(raw) : raw;
+    } catch {
+      return;
+    }
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
+    const f = frame as Frame;
+    const id = typeof f.id === 'number' ? f.id : null;
+    const reply = (ok: boolean, body: Frame = {}) => {
+      if (id !== null) session.send({ op: 'reply', id, ok, ...body });
+    };
+    const refuse = (error: string) => reply(false, { error });
+    const me = session.clientId;
+
+    switch (f.op) {
+      case 'login': {
+        const m = this.settings.messaging;
+        if (f.appId !== m.appId || f.appKey !== m.appKey) return refuse('bad application id or key');
+        if (f.region !== undefined && f.region !== m.region) return refuse('unknown region');
+        if (typeof f.clientId !== 'string' || !CLIENT_ID.test(f.clientId)) return refuse('bad client id');
+        this.leave(session);
+        session.clientId = f.clientId;
+        let set = this.online.get(f.clientId);
+        if (!set) this.online.set(f.clientId, (set = new Set()));
+        set.add(session);
+        reply(true);
+        // what arrived while the client was away
+        const waiting = [...this.conversations.values()].filter((c) => (c.unread.get(f.clientId as string) ?? 0) > 0);
+        if (waiting.length) session.send({ op: 'unread', conversations: waiting.map((c) => this.view(c, f.clientId as string)) });
+        return;
+      }
+      case 'create': {
+        if (!me) return refuse('not logged in');
+        const members = Array.isArray(f.members) ? f.members : null;
+        if (!members || members.length === 0 || members.length > MAX_MEMBERS) return refuse('bad members');
+        if (!members.every((x) => typeof x === 'string' && CLIENT_ID.test(x))) return refuse('bad members');
+        const all = [...new Set([me, ...(members as string[])])];
+        const name = typeof f.name === 'string' ? f.name.slice(0, 100) : '';
+        const conv: Conversation = { id: `c${++this.seq}`, name, creator: me, members: all, lastMessage: null, unread: new Map() };
+        this.conversations.set(conv.id, conv);
+        return reply(true, { conversation: this.view(conv, me) });
+      }
+      case 'send': {
+        if (!me) return refuse('not logged in');
+        const conv = typeof f.conversation === 'string' ? this.conversations.get(f.conversation) : undefined;
+        if (!conv || !conv.members.includes(me)) return refuse('no such conversation');
+        if (typeof f.text !== 'string' || f.text === '' || f.text.length > MAX_TEXT_LENGTH) return refuse('bad text');
+        const message: MessageData = { text: f.text, type: TEXT_MESSAGE_TYPE, timestamp: this.now(), from: me };
+        const attributes = readAttributes(f.attributes);
+        if (attributes === false) return refuse('bad attributes');
+        if (attributes) message.attributes = attributes;
+        conv.lastMessage = message;
+        reply(true, { message });
+        for (const member of conv.members) {
+          if (member === me) continue;
+          conv.unread.set(member, (conv.unread.get(member) ?? 0) + 1);
+          this.push(member, { op: 'message', conversation: this.view(conv, member), message });
+          this.pushUnread(member, [conv]);
+        }
+        return;
+      }
+      case 'read': {
+        if (!me) return refuse('not logged in');
+        const conv = typeof f.conversation === 'string' ? this.conversations.get(f.conversation) : undefined;
+        if (!conv || !conv.members.includes(me)) return refuse('no such conversation');
+        const had = conv.unread.get(me) ?? 0;
+        conv.unread.set(me, 0);
+        reply(true);
+        if (had > 0) this.pushUnread(me, [conv]);
+        this.forgetIfDone(conv);
+        return;
+      }
+      default:
+        return refuse('unknown operation');
+    }
+  }
+
+  /** once every member has read it, nothing more is kept of a conversation (the pages open a new one per message) */
+  private forgetIfDone(conv: Conversation): void {
+    if (conv.members.every((m) => (conv.unread.get(m) ?? 0) === 0)) this.conversations.delete(conv.id);
+  }
+
+  /** conversations held (for tests) */
+  get size(): number {
+    return this.conversations.size;
+  }
+}
+
+/** serves the hub on WebSocket upgrades of `path` of a Node http server */
+export function attachMessaging(
+  server: { on(event: 'upgrade', fn: (req: IncomingMessage, socket: Duplex, head: Buffer) => void): unknown },
+  hub: MessagingHub,
+  path: string,
+  log?: Logger,
+): WebSocketServer {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  server.on('upgrade', (req, socket, head) => {
+    let pathname = '';
+    try {
+      pathname = new URL(req.url ?? '', 'http://localhost').pathname;
+    } catch {
+      pathname = '';
+    }
+    if (pathname !== path) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+  wss.on('connection', (ws: WebSocket) => {
+    const session = hub.join((frame) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+    });
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) hub.handle(session, data.toString());
+    });
+    ws.on('close', () => hub.leave(session));
+    ws.on('error', (err) => log?.warn(`messaging connection failed: ${err.message}`));
+  });
+  return wss;
+}
