@@ -146,7 +146,11 @@ export interface Dialogs {
   toast(message: string, options?: { duration?: number }): void;
   /** resolves when dismissed */
   alert(message: string, options?: { title?: string; button?: string }): Promise<void>;
-  confirm(message: string, options?: { title?: string; buttons?: [string, string] }): Promise<boolean>;
+  /**
+   * `buttons` are [confirming, cancelling]; they show in that order unless
+   * `cancelFirst`, for the dialogs that list the cancelling button first.
+   */
+  confirm(message: string, options?: { title?: string; buttons?: [string, string]; cancelFirst?: boolean }): Promise<boolean>;
   /** null when cancelled */
   prompt(message: string, options?: { title?: string; value?: string; placeholder?: string }): Promise<string | null>;
   waiting(title?: string, options?: { mask?: boolean }): WaitingHandle;

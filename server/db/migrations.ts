@@ -777,6 +777,29 @@ export const migrations: Migration[] = [
   CREATE INDEX order_items_consumed ON order_items(status, consumed_at);
   CREATE INDEX coupons_used_shop ON coupons(used_shop_id, used_at);
   `,
+  // 15: the operator's notices shown above the publishing forms, by post kind
+  `
+  -- type: the notice's kind (1 used cars, 2 assessment firms, 3 agencies,
+  -- 4 houses, 6 day promotions, 7 limited promotions, 8 move-car plates,
+  -- 9 shopfront transfers); a form shows the first by sort.
+  CREATE TABLE post_notices (
+    id      INTEGER PRIMARY KEY AUTOINCREMENT,
+    type    INTEGER NOT NULL,
+    content TEXT    NOT NULL,
+    sort    INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX post_notices_type ON post_notices(type, sort, id);
+
+  INSERT INTO post_notices (type, content, sort) VALUES
+    (1, '二手车信息需经审核后展示，请如实填写车况并上传清晰的车辆照片。', 0),
+    (2, '评估机构须上传营业执照及负责人身份证，审核通过后展示在评估列表中。', 0),
+    (3, '中介公司须上传门面照、营业执照及身份证，每个账号只能发布一条中介信息。', 0),
+    (4, '房源信息需如实填写，发布并支付后进入审核，审核通过即可展示。', 0),
+    (6, '今日推广免费发布，审核通过后当天展示。', 0),
+    (7, '限量推广需支付推广费用，审核通过后展示在推广列表前列。', 0),
+    (8, '注册车牌后，他人可凭车牌号联系您挪车，请填写常用手机号。', 0),
+    (9, '旺铺转让信息需如实填写转让费与租金，支付后进入审核。', 0);
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -14,6 +14,7 @@ import { DEMO_PARTNER, seedOffice } from './seed-office';
 import { seedCars } from './seed-car';
 import { seedAdPosts } from './seed-ad';
 import { seedHouse } from './seed-house';
+import { seedOwnPosts } from './seed-own';
 
 /** The demo logins, for the README, tests and the start-up banner. */
 export const DEMO_ACCOUNTS = {
@@ -113,6 +114,7 @@ export function seedDatabase(db: Database, options: SeedOptions): boolean {
     seedCars(db, { t, place: (east, north) => offsetPoint(center, east, north), picture: seedPicturePath });
     seedAdPosts(db, { t, place: (east, north) => offsetPoint(center, east, north), picture: seedPicturePath });
     seedHouse(db, { t, uid: demo.id, place: (east, north) => offsetPoint(center, east, north), picture: seedPicturePath });
+    seedOwnPosts(db, { t, uid: demo.id });
 
     const manifest = db.prepare('INSERT INTO manifests (platform, version, note, update_file_url) VALUES (?, ?, ?, ?)');
     // the app's own version, so nothing is offered until a newer package is published

@@ -151,7 +151,7 @@ export default function Chat({ page }: PageProps) {
   });
 
   const remove = async (row: ChatRow) => {
-    const yes = await platform().dialogs.confirm('是否删除聊天对话', { title: '提示', buttons: ['是', '否'] });
+    const yes = await platform().dialogs.confirm('是否删除聊天对话', { title: '提示', buttons: ['是', '否'], cancelFirst: true });
     if (!yes || page.closed) return;
     setRows((shown) => shown.filter((r) => !samePeer(r.id, row.id)));
     deleteConversation(row.id);

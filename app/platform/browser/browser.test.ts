@@ -121,6 +121,15 @@ describe('DomDialogs', () => {
     const no = dialogs.confirm('是否删除？');
     buttonNamed('取消').click();
     expect([await yes, await no]).toEqual([true, false]);
+    // the order the buttons show in, and which one confirms
+    const order = () => [...root.querySelectorAll('[data-dialog="confirm"] button')].map((b) => b.textContent);
+    const first = dialogs.confirm('是否删除？', { buttons: ['确认', '取消'], cancelFirst: true });
+    expect(order()).toEqual(['取消', '确认']);
+    buttonNamed('确认').click();
+    const plain = dialogs.confirm('发现有更新', { buttons: ['立即更新', '下次再说'] });
+    expect(order()).toEqual(['立即更新', '下次再说']);
+    buttonNamed('下次再说').click();
+    expect([await first, await plain]).toEqual([true, false]);
 
     const named = dialogs.prompt('备注', { value: 'a' });
     (root.querySelector('[data-part="input"]') as HTMLInputElement).value = '新名字';

@@ -93,17 +93,16 @@ export class DomDialogs implements Dialogs {
     return this.modal('alert', message, options.title, [{ label: options.button ?? OK, value: done, role: 'ok' }], done);
   }
 
-  /** buttons: [confirming, cancelling], shown in that order */
-  confirm(message: string, options: { title?: string; buttons?: [string, string] } = {}): Promise<boolean> {
+  /** buttons: [confirming, cancelling], shown in that order unless cancelFirst */
+  confirm(message: string, options: { title?: string; buttons?: [string, string]; cancelFirst?: boolean } = {}): Promise<boolean> {
     const [yes, no] = options.buttons ?? [OK, CANCEL];
+    const ok = { label: yes, value: () => true, role: 'ok' as const };
+    const cancel = { label: no, value: () => false, role: 'cancel' as const };
     return this.modal(
       'confirm',
       message,
       options.title,
-      [
-        { label: yes, value: () => true, role: 'ok' },
-        { label: no, value: () => false, role: 'cancel' },
-      ],
+      options.cancelFirst ? [cancel, ok] : [ok, cancel],
       () => false,
     );
   }

@@ -71,7 +71,7 @@ export class FakeDialogs implements Dialogs {
     return new Promise<void>((resolve) => this.heldAlerts.push(resolve));
   }
 
-  confirm(message: string, options?: { title?: string; buttons?: [string, string] }): Promise<boolean> {
+  confirm(message: string, options?: { title?: string; buttons?: [string, string]; cancelFirst?: boolean }): Promise<boolean> {
     this.log.push({ kind: 'confirm', message: String(message), title: options?.title, options });
     return Promise.resolve(this.answers.confirm.shift() ?? false);
   }

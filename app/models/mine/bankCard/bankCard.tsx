@@ -14,7 +14,7 @@ export const DELETE_FAILED = '删除失败';
 async function deleteCard(card: CardRow): Promise<'deleted' | 'refused' | 'cancelled' | 'no-answer'> {
   const { dialogs } = platform();
   // the platform dialog takes its confirming button first
-  const yes = await dialogs.confirm(DELETE_QUESTION, { buttons: ['确认', '取消'] });
+  const yes = await dialogs.confirm(DELETE_QUESTION, { buttons: ['确认', '取消'], cancelFirst: true });
   if (!yes) return 'cancelled';
   const outcome = await apiRequest({ path: 'api/user/del_card', fields: [['id', card.id]] });
   if (!outcome.ok) return 'no-answer';

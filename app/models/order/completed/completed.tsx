@@ -29,7 +29,7 @@ export default function Completed({ page }: PageProps) {
     const { dialogs } = platform();
     let sure = false;
     try {
-      sure = await dialogs.confirm('是否删除？', { title: '', buttons: ['确认', '取消'] });
+      sure = await dialogs.confirm('是否删除？', { title: '', buttons: ['确认', '取消'], cancelFirst: true });
     } catch {
       sure = false;
     }

@@ -26,7 +26,7 @@ export default function ShopBankCards({ page }: PageProps) {
   const remove = async (card: CardRow) => {
     const { dialogs } = platform();
     // the platform dialog takes its confirming button first
-    const yes = await dialogs.confirm(DELETE_QUESTION, { buttons: ['确认', '取消'] }).catch(() => false);
+    const yes = await dialogs.confirm(DELETE_QUESTION, { buttons: ['确认', '取消'], cancelFirst: true }).catch(() => false);
     if (!yes || page.closed) return;
     const outcome = await apiRequest({ path: 'api/shop_user/del_card', fields: [['id', card.id]] });
     if (!outcome.ok || page.closed) return;

@@ -1,0 +1,130 @@
+// The agency form (`r_agent`), and the company form it shares with the
+// assessment firms: name, contact, region and address with coordinates, the
+// shopfront, business licence, both sides of an ID card and a portrait;
+// paid to publish.
+import { platform } from '../../../../platform';
+import type { PageHandle, PageProps } from '../../../../platform/types';
+import { usePictures } from '../../../../shared/pictures';
+import { PostKind, type CompanyPost, type PostKindInfo } from '../../../../shared/posts';
+import { useRegionChoice } from '../../../../shared/regions';
+import {
+  Card,
+  FORM_TEXT,
+  FormPage,
+  geocodeAddress,
+  joinAddress,
+  PayRows,
+  PictureBlock,
+  publishPaid,
+  RegionBlock,
+  Sample,
+  sessionUid,
+  SubmitButton,
+  TextBlock,
+  TextRow,
+  usePostForm,
+  useRecord,
+  useSubmitGuard,
+} from '../form';
+
+const emptyCompany = (): CompanyPost => ({
+  uid: sessionUid(),
+  name: '',
+  contacts: '',
+  phone: '',
+  address: '',
+  describe: '',
+  lat: '',
+  lng: '',
+  location_p: '',
+  location_c: '',
+  location_a: '',
+  cover: '',
+  charter: '',
+  front: '',
+  con: '',
+  headimg: '',
+});
+
+type PictureField = 'cover' | 'charter' | 'front' | 'con' | 'headimg';
+
+export function CompanyForm({ page, kind, button }: { page: PageHandle; kind: PostKindInfo; button: string }) {
+  const form = usePostForm(page, { notice: kind.notice!, paid: true });
+  const [record, set, latest] = useRecord(emptyCompany);
+  const region = useRegionChoice();
+  const guard = useSubmitGuard();
+  const sections: Record<PictureField, ReturnType<typeof usePictures>> = {
+    cover: usePictures(page, { max: 1 }),
+    charter: usePictures(page, { max: 1 }),
+    front: usePictures(page, { max: 1 }),
+    con: usePictures(page, { max: 1 }),
+    headimg: usePictures(page, { max: 1 }),
+  };
+
+  const blur = () => {
+    const r = latest.current;
+    void geocodeAddress(joinAddress(r, r.address)).then((point) => {
+      if (point && !page.closed) {
+        set('lng', point.lng);
+        set('lat', point.lat);
+      }
+    });
+  };
+
+  const submit = () =>
+    guard(async () => {
+      // the selects' own refills count from here on; the province keeps the user's last choice
+      set('location_c', region.values.location_c);
+      set('location_a', region.values.location_a);
+      for (const field of ['cover', 'charter', 'front', 'con', 'headimg'] as const) {
+        const first = sections[field].urls()[0];
+        if (!first) {
+          platform().dialogs.toast(FORM_TEXT.noCover);
+          return;
+        }
+        set(field, first);
+      }
+      await publishPaid(page, {
+        add: kind.add,
+        record: latest.current,
+        payAction: kind.pay!.action,
+        removal: kind.pay!.removal,
+        payType: form.payType,
+        channels: form.channels.current,
+        outcome: { paidToast: FORM_TEXT.paid, refresh: true, failedToasts: [FORM_TEXT.failed], afterRemoval: 'close-if-removed' },
+      });
+    });
+
+  return (
+    <FormPage page={page} title={'发布' + kind.label} notice={form.notice}>
+      <Card>
+        <TextRow label="公司名称" name="name" placeholder="公司名称 " value={record.name} onInput={(v) => set('name', v)} />
+        <TextRow label="联系人" name="contacts" placeholder="联系人 " value={record.contacts} onInput={(v) => set('contacts', v)} />
+        <TextRow label="电话" name="phone" keyboard="tel" placeholder="电话 " value={record.phone} onInput={(v) => set('phone', v)} />
+        <RegionBlock
+          region={region}
+          onRegion={(field, value) => set(field, value.trim())}
+          address={record.address}
+          onAddress={(v) => set('address', v)}
+          onBlur={blur}
+          lng={record.lng}
+          lat={record.lat}
+        />
+        <TextBlock title="公司简介" name="describe" rows={3} value={record.describe} onInput={(v) => set('describe', v)} />
+      </Card>
+      <Card>
+        <PictureBlock title="门面照(1张)" section={sections.cover} />
+        <PictureBlock title="营业执照(1张)" section={sections.charter} />
+        <PictureBlock title="身份证(正)" section={sections.front} sample={<Sample kind="front" />} />
+        <PictureBlock title="身份证(反)" section={sections.con} sample={<Sample kind="back" />} />
+        <PictureBlock title="头像" section={sections.headimg} sample={<Sample kind="portrait" />} />
+      </Card>
+      <PayRows state={form} />
+      <SubmitButton label={button} onClick={submit} />
+    </FormPage>
+  );
+}
+
+export default function AgentForm({ page }: PageProps) {
+  return <CompanyForm page={page} kind={PostKind.agent} button="发布房源" />;
+}

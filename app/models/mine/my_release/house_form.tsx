@@ -1,0 +1,170 @@
+// The forms of houses for rent, houses for sale and shopfront transfers: a
+// list of typed and chosen rows, the region with the detail address and its
+// coordinates, a description, a cover and up to five display pictures.
+// Every member must be filled before the add is sent.
+import { platform } from '../../../platform';
+import type { PageHandle } from '../../../platform/types';
+import { usePictures } from '../../../shared/pictures';
+import { LAYOUT, type Option, type PostKindInfo } from '../../../shared/posts';
+import { useRegionChoice } from '../../../shared/regions';
+import {
+  Card,
+  FORM_TEXT,
+  FormPage,
+  firstEmpty,
+  geocodeAddress,
+  joinAddress,
+  OptionSelect,
+  PayRows,
+  PictureBlock,
+  publishPaid,
+  RegionBlock,
+  SelectRow,
+  SubmitButton,
+  TextBlock,
+  TextRow,
+  usePostForm,
+  useRecord,
+  useSubmitGuard,
+  type PaidOutcome,
+} from './form';
+
+/** the members every listing has; the rest are named by its rows */
+export interface ListingRecord {
+  uid: string;
+  lng: string;
+  lat: string;
+  location_p: string;
+  location_c: string;
+  location_a: string;
+  address: string;
+  describe: string;
+  cover: string;
+  imgs: string[];
+  [member: string]: string | string[];
+}
+
+export type ListingRow =
+  | { t: 'text'; field: string; label: string; placeholder?: string; keyboard?: 'numeric' | 'tel' }
+  | { t: 'select'; field: string; label: string; options: readonly Option[] }
+  /** the four selects of "房屋户型" */
+  | { t: 'layout' };
+
+export interface ListingSpec {
+  kind: PostKindInfo;
+  /** the empty record, members in send order */
+  empty: () => ListingRecord;
+  rows: readonly ListingRow[];
+  describeTitle: string;
+  coverTitle: string;
+  displayTitle: string;
+  button: string;
+  outcome: PaidOutcome;
+}
+
+export const DISPLAY_MAX = 5;
+
+const LAYOUT_OPTIONS: Record<string, Option[]> = Object.fromEntries(
+  LAYOUT.map(({ field, unit }) => [field, Array.from({ length: 11 }, (_, n) => ({ label: `${n}${unit}`, value: String(n) }))]),
+);
+
+export function ListingForm({ page, spec }: { page: PageHandle; spec: ListingSpec }) {
+  const { kind } = spec;
+  const form = usePostForm(page, { notice: kind.notice!, paid: true });
+  const [record, set, latest] = useRecord(spec.empty);
+  const region = useRegionChoice();
+  const guard = useSubmitGuard();
+  const cover = usePictures(page, { max: 1 });
+  const display = usePictures(page, { max: DISPLAY_MAX });
+  const value = (field: string) => {
+    const v = record[field];
+    return typeof v === 'string' ? v : '';
+  };
+
+  const blur = () => {
+    const r = latest.current;
+    void geocodeAddress(joinAddress(r, r.address)).then((point) => {
+      if (point && !page.closed) {
+        set('lng', point.lng);
+        set('lat', point.lat);
+      }
+    });
+  };
+
+  const submit = () =>
+    guard(async () => {
+      const toast = (t: string) => platform().dialogs.toast(t);
+      set('location_c', region.values.location_c);
+      set('location_a', region.values.location_a);
+      const first = cover.urls()[0];
+      if (!first) return toast(FORM_TEXT.noCover);
+      set('cover', first);
+      const shown = display.urls();
+      if (shown.length === 0) return toast(FORM_TEXT.noDisplay);
+      set('imgs', shown);
+      if (firstEmpty(latest.current) !== null) return toast(FORM_TEXT.empty);
+      await publishPaid(page, {
+        add: kind.add,
+        record: latest.current,
+        payAction: kind.pay!.action,
+        removal: kind.pay!.removal,
+        payType: form.payType,
+        channels: form.channels.current,
+        outcome: spec.outcome,
+      });
+    });
+
+  return (
+    <FormPage page={page} title={'发布' + kind.label} notice={form.notice}>
+      <Card>
+        {spec.rows.map((row) => {
+          if (row.t === 'text') {
+            return (
+              <TextRow
+                key={row.field}
+                label={row.label}
+                name={row.field}
+                placeholder={row.placeholder}
+                keyboard={row.keyboard}
+                value={value(row.field)}
+                onInput={(v) => set(row.field, v)}
+              />
+            );
+          }
+          if (row.t === 'select') {
+            return <SelectRow key={row.field} label={row.label} name={row.field} options={row.options} value={value(row.field)} onChange={(v) => set(row.field, v)} />;
+          }
+          return (
+            <div class="kv-pf-row" key="layout">
+              <span class="kv-pf-label">房屋户型</span>
+              <div class="kv-pf-layout">
+                {LAYOUT.map(({ field }) => (
+                  <OptionSelect key={field} name={field} label={field} options={LAYOUT_OPTIONS[field]} value={value(field)} onChange={(v) => set(field, v)} />
+                ))}
+              </div>
+            </div>
+          );
+        })}
+        <RegionBlock
+          region={region}
+          onRegion={(field, v) => set(field, v.trim())}
+          address={record.address}
+          onAddress={(v) => set('address', v)}
+          onBlur={blur}
+          lng={record.lng}
+          lat={record.lat}
+        />
+        <TextBlock title={spec.describeTitle} name="describe" rows={3} value={record.describe} onInput={(v) => set('describe', v)} />
+      </Card>
+      <Card>
+        <PictureBlock title={spec.coverTitle} section={cover} />
+        <PictureBlock title={spec.displayTitle} section={display} />
+      </Card>
+      <PayRows state={form} />
+      <SubmitButton label={spec.button} onClick={submit} />
+    </FormPage>
+  );
+}
+
+/** a sample mobile number, shown as the contact phone's placeholder */
+export const SAMPLE_PHONE = '13812345678';

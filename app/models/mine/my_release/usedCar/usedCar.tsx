@@ -1,0 +1,229 @@
+// The sell-car form (`r_usedCar`): the car's data, its brand and series from
+// the form's picker, a production date, the address with its coordinates, a
+// cover and up to ten display pictures. The record goes on to the
+// confirmation page, which publishes and pays for it.
+import { useRef, useState } from 'preact/hooks';
+import { platform } from '../../../../platform';
+import { usePageEvent } from '../../../../platform/pages/hooks';
+import type { PageProps } from '../../../../platform/types';
+import { rec, text } from '../../../../shared/api';
+import { CATE_EVENT } from '../../../../shared/carPicker';
+import { usePictures } from '../../../../shared/pictures';
+import { NoticeType, type Option } from '../../../../shared/posts';
+import { useRegionChoice } from '../../../../shared/regions';
+import { getSession } from '../../../../shared/session';
+import { Card, FormPage, geocodeAddress, joinAddress, PictureBlock, RegionBlock, SelectRow, SubmitButton, TextBlock, TextRow, usePostForm } from '../form';
+import './usedCar.css';
+
+/* ------------------------------------------------------------- the record */
+
+export type Displacement = string;
+export type EmissionStandard = string;
+export type Gearbox = string;
+export type SeatCount = string;
+/** 1 with a sunroof, 2 without */
+export type Skylight = '1' | '2';
+
+/** the car as the form sends it, members in send order (`pay_type` is added on the confirmation page) */
+export interface UsedCarPost {
+  price: string;
+  trip: string;
+  eStandard: Displacement;
+  emission: EmissionStandard;
+  changeCase: Gearbox;
+  date: string;
+  pedestal: SeatCount;
+  name: string;
+  phone: string;
+  describe: string;
+  skylight: Skylight | '';
+  sid: string;
+  cover: string;
+  lng: string;
+  lat: string;
+  address: string;
+  imgs: string[];
+  uid: string;
+  /** 1 WeChat Pay, 2 Alipay */
+  pay_type?: '1' | '2';
+}
+
+const plain = (words: readonly string[]): Option[] => words.map((w) => ({ label: w, value: w }));
+
+export const SKYLIGHT_OPTIONS: readonly Option[] = [
+  { label: '有天窗', value: '1' },
+  { label: '无天窗', value: '2' },
+];
+export const DISPLACEMENTS = plain(['0.8L', '1.1L', '1.3L', '1.4L', '1.5L', '1.6L', '1.7L', '1.8L', '2.0L', '2.3L', '2.4L', '2.5L', '2.7L', '2.8L', '3.0L', '3.5L', '4.0L', '4.2L', '4.5L', '5.0L', '6.0L']);
+export const EMISSION_STANDARDS = plain(['国二', '国三', '国四', '国五', '国六']);
+export const GEARBOXES = plain(['自动', '手动', '手自一体']);
+export const SEAT_COUNTS = plain(['2座', '4座', '5座', '6座', '7座', '8座', '9座', '11座', '12座', '13座', '14座', '15座']);
+
+export const CAR_FORM_TEXT = {
+  title: '发布卖二手车',
+  login: '请先登录',
+  pictures: '请上传图片',
+  empty: '不能有空',
+  datePicker: '请选择日期',
+  noDate: '您没有选择日期',
+  button: '发布二手车',
+} as const;
+
+export const DATE_PICKER = { title: CAR_FORM_TEXT.datePicker, date: '2015-07-01', min: '2000-01-01', max: '2020-12-31' } as const;
+
+export const CAR_PICKER = { path: 'models/mine/my_release/usedCar/car_type/car_type', id: 'car_type' } as const;
+export const CONFIRM_PAGE = { path: 'models/mine/my_release/usedCar/confirmCar', id: 'confirmCar' } as const;
+
+/** the fields that may not be empty, in the order they are tested */
+export const REQUIRED: readonly (keyof UsedCarPost)[] = ['price', 'trip', 'eStandard', 'emission', 'changeCase', 'date', 'pedestal', 'name', 'phone', 'describe', 'skylight'];
+
+/** "2018-03-05" from the date picker as "2018-3-5"; null for anything else */
+export function dateText(picked: string): string | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(picked.trim());
+  return m ? `${Number(m[1])}-${Number(m[2])}-${Number(m[3])}` : null;
+}
+
+/** the picker's choice as the "品牌系列" field shows it */
+export function modelSeriesText(detail: { brand_name: string; series_name: string }): string {
+  return detail.series_name ? `${detail.brand_name}/${detail.series_name}` : detail.brand_name;
+}
+
+type Typed = Pick<UsedCarPost, 'price' | 'trip' | 'eStandard' | 'emission' | 'changeCase' | 'pedestal' | 'name' | 'phone' | 'describe' | 'skylight'>;
+const BLANK: Typed = { price: '', trip: '', eStandard: '', emission: '', changeCase: '', pedestal: '', name: '', phone: '', describe: '', skylight: '' };
+
+export default function SellCarForm({ page }: PageProps) {
+  const form = usePostForm(page, { notice: NoticeType.usedCar, paid: false });
+  const [f, setF] = useState<Typed>(BLANK);
+  const [modelSeries, setModelSeries] = useState('');
+  const sid = useRef('');
+  // the date sent, and what the field shows (a cancelled pick shows a hint but sends nothing)
+  const [date, setDate] = useState({ value: '', shown: '' });
+  const region = useRegionChoice();
+  const regionNow = useRef(region.values);
+  regionNow.current = region.values;
+  const [detail, setDetail] = useState('');
+  const [point, setPoint] = useState({ lng: '', lat: '' });
+  const asked = useRef(0);
+  const cover = usePictures(page, { max: 1 });
+  const imgs = usePictures(page, { max: 10 });
+
+  const set = (k: keyof Typed) => (v: string) => setF((was) => ({ ...was, [k]: v }));
+
+  usePageEvent(page, CATE_EVENT, (d) => {
+    const r = rec(d);
+    const brand_name = text(r.brand_name);
+    if (!brand_name) return;
+    sid.current = text(r.series_id);
+    setModelSeries(modelSeriesText({ brand_name, series_name: text(r.series_name) }));
+  });
+
+  const openPicker = () => platform().pages.open(CAR_PICKER.path, CAR_PICKER.id, { animation: 'slide-in-right' });
+
+  const pickDate = () => {
+    void platform()
+      .dialogs.datePicker({ ...DATE_PICKER })
+      .then(
+        (picked) => {
+          if (page.closed) return;
+          const value = picked === null ? null : dateText(picked);
+          setDate(value === null ? { value: '', shown: CAR_FORM_TEXT.noDate } : { value, shown: value });
+        },
+        () => {},
+      );
+  };
+
+  // `point`: the latest question wins; no point found keeps the earlier coordinates
+  const locate = () => {
+    const n = ++asked.current;
+    void geocodeAddress(joinAddress(regionNow.current, detail)).then((p) => {
+      if (p && !page.closed && n === asked.current) setPoint(p);
+    });
+  };
+
+  const publish = () => {
+    const { dialogs } = platform();
+    const session = getSession();
+    if (!session) {
+      void dialogs.alert(CAR_FORM_TEXT.login).catch(() => {});
+      return;
+    }
+    const coverUrls = cover.urls();
+    const shown = imgs.urls();
+    if (coverUrls.length === 0 || shown.length === 0) {
+      void dialogs.alert(CAR_FORM_TEXT.pictures).catch(() => {});
+      return;
+    }
+    const r = regionNow.current;
+    const record: UsedCarPost = {
+      price: f.price.trim(),
+      trip: f.trip.trim(),
+      eStandard: f.eStandard,
+      emission: f.emission,
+      changeCase: f.changeCase,
+      date: date.value,
+      pedestal: f.pedestal,
+      name: f.name,
+      phone: f.phone.trim(),
+      describe: f.describe,
+      skylight: f.skylight,
+      sid: sid.current,
+      cover: coverUrls[0],
+      lng: point.lng,
+      lat: point.lat,
+      address: r.location_p + r.location_c + r.location_a + detail,
+      imgs: shown,
+      uid: text(session.id),
+    };
+    if (REQUIRED.some((k) => record[k] === '' || (typeof record[k] === 'string' && (record[k] as string).trim() === ''))) {
+      void dialogs.alert(CAR_FORM_TEXT.empty).catch(() => {});
+      return;
+    }
+    // the form stays open below the confirmation
+    platform().pages.open(CONFIRM_PAGE.path, CONFIRM_PAGE.id, { extras: { obj: record, modelSeries_name: modelSeries }, animation: 'slide-in-right' });
+  };
+
+  return (
+    <FormPage page={page} title={CAR_FORM_TEXT.title} notice={form.notice}>
+      <Card>
+        <TextRow label="参考价(¥)" name="price" keyboard="numeric" placeholder="10.00(万)" value={f.price} onInput={set('price')} />
+        <div class="kv-pf-row kv-uc-pick" role="button" data-part="modelSeries" onClick={openPicker}>
+          <span class="kv-pf-label">品牌系列</span>
+          <input class="kv-pf-input" name="modelSeries" type="text" readOnly placeholder="请选择" value={modelSeries} />
+          <svg class="kv-uc-chevron" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M9 5l7 7-7 7" />
+          </svg>
+        </div>
+        <TextRow label="行程里程" name="trip" keyboard="numeric" placeholder="88888(公里)" value={f.trip} onInput={set('trip')} />
+        <SelectRow label="有无天窗" name="skylight" value={f.skylight} options={SKYLIGHT_OPTIONS} onChange={(v) => set('skylight')(v)} />
+        <SelectRow label="排放量" name="eStandard" value={f.eStandard} options={DISPLACEMENTS} onChange={set('eStandard')} />
+        <SelectRow label="排放标准" name="emission" value={f.emission} options={EMISSION_STANDARDS} onChange={set('emission')} />
+        <SelectRow label="变速箱" name="changeCase" value={f.changeCase} options={GEARBOXES} onChange={set('changeCase')} />
+        <SelectRow label="座位数" name="pedestal" value={f.pedestal} options={SEAT_COUNTS} onChange={set('pedestal')} />
+        <div class="kv-pf-row kv-uc-pick" role="button" data-part="date" onClick={pickDate}>
+          <span class="kv-pf-label">生产日期</span>
+          <input class="kv-pf-input" name="date" type="text" readOnly placeholder="选择日期" value={date.shown} />
+          <svg class="kv-uc-chevron" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M9 5l7 7-7 7" />
+          </svg>
+        </div>
+      </Card>
+      <Card>
+        <TextRow label="姓名" name="name" placeholder="联系人" value={f.name} onInput={set('name')} />
+        <TextRow label="电话" name="phone" keyboard="tel" placeholder="电话" value={f.phone} onInput={set('phone')} />
+        <RegionBlock region={region} address={detail} onAddress={setDetail} onBlur={locate} lng={point.lng} lat={point.lat} />
+        <TextBlock title="本车描述" name="describe" rows={4} value={f.describe} onInput={set('describe')} />
+      </Card>
+      <Card>
+        <div class="kv-uc-sample-head">
+          参照图
+          <svg class="kv-uc-down" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M12 5v14M6 13l6 6 6-6" />
+          </svg>
+        </div>
+        <PictureBlock title="封面(1张)" section={cover} sample={<img class="kv-uc-sample" src="img/car.jpg" alt="参照图" />} />
+        <PictureBlock title="图片展示(最多10张)" section={imgs} />
+      </Card>
+      <SubmitButton label={CAR_FORM_TEXT.button} onClick={publish} />
+    </FormPage>
+  );
+}

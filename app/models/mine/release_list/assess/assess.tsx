@@ -1,0 +1,7 @@
+import type { PageProps } from '../../../../platform/types';
+import { OwnList } from '../../../../shared/ownList';
+import { ASSESS_LIST } from '../lists';
+
+export default function OwnAssessFirms({ page }: PageProps) {
+  return <OwnList page={page} config={ASSESS_LIST} />;
+}

@@ -1,0 +1,33 @@
+import type { PageProps } from '../../../../platform/types';
+import { text } from '../../../../shared/api';
+import { DetailPage, InfoRows, Pictures, TextBlock, useOwnDetail } from '../../../../shared/ownList';
+import { houseTypeName, imagePaths, layoutText } from '../house';
+
+export default function OwnSellDetail({ page }: PageProps) {
+  const r = useOwnDetail(page, 'api/house/sell_details');
+  return (
+    <DetailPage page={page} label="房屋出售">
+      <InfoRows
+        rows={[
+          ['名字', text(r.name)],
+          ['房屋类型', houseTypeName(r.type)],
+          // the codes as stored: 1 new, 2 second-hand; the years of the title
+          ['新旧房', text(r.new_old)],
+          ['平方价', text(r.money_m2)],
+          ['物业费用', text(r.cost)],
+          ['产权年限', text(r.property)],
+          ['房屋户型', layoutText(r)],
+          ['所在楼层', text(r.floor)],
+          ['建筑面积', text(r.acreage)],
+          ['建筑年份', text(r.years)],
+          ['装修情况', text(r.situation)],
+          ['联系电话', text(r.phone)],
+          ['地址', text(r.full_address)],
+        ]}
+      />
+      <TextBlock title="其他描述" value={text(r.describe)} />
+      <Pictures title="封面" paths={[text(r.cover)]} />
+      <Pictures title="图片展示" paths={imagePaths(r)} />
+    </DetailPage>
+  );
+}

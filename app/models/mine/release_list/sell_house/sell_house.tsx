@@ -1,0 +1,7 @@
+import type { PageProps } from '../../../../platform/types';
+import { OwnList } from '../../../../shared/ownList';
+import { SELL_LIST } from '../lists';
+
+export default function OwnSellHouses({ page }: PageProps) {
+  return <OwnList page={page} config={SELL_LIST} />;
+}

@@ -1,0 +1,6 @@
+import type { PageProps } from '../../../../platform/types';
+import { AdDetail } from '../ad';
+
+export default function OwnTodayAdDetail({ page }: PageProps) {
+  return <AdDetail page={page} label="今日推广" />;
+}

@@ -1,0 +1,100 @@
+// Edit of one own used car (`usedCar_edit`, extra `pageId`): only the contact
+// phone, the address and the description can change.
+import { useRef, useState } from 'preact/hooks';
+import { platform } from '../../../../platform';
+import type { PageProps } from '../../../../platform/types';
+import { apiRequest, isDone, rec, text } from '../../../../shared/api';
+import { getSession } from '../../../../shared/session';
+import { TitleBar } from '../../../login/login';
+import { useOwnCar } from './details';
+import './usedCar.css';
+
+export const EDIT_TEXT = {
+  title: '可编辑资料(卖二手车)',
+  none: '暂无该数据',
+  saving: '修改中',
+  saved: '修改成功',
+  notSaved: '修改失败',
+  network: '网络异常或服务器出现问题...',
+} as const;
+/** the page closes this long after a successful save */
+export const CLOSE_DELAY_MS = 500;
+
+/** the edit sent as `data`, members in send order */
+export interface CarEdit {
+  id: string;
+  phone: string;
+  address: string;
+  describe: string;
+}
+
+export default function OwnCarEdit({ page }: PageProps) {
+  const [f, setF] = useState({ phone: '', address: '', describe: '' });
+  const saved = useRef(false);
+  const saving = useRef(false);
+
+  useOwnCar(page, (answer) => {
+    if (!isDone(answer)) {
+      platform().dialogs.toast(EDIT_TEXT.none);
+      return;
+    }
+    const r = rec(answer);
+    setF({ phone: text(r.phone), address: text(r.address), describe: text(r.describe) });
+  });
+
+  const set = (k: keyof typeof f) => (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+    const value = e.currentTarget.value;
+    setF((was) => ({ ...was, [k]: value }));
+  };
+
+  const save = () => {
+    // one save at a time, and none once the page is closing
+    if (saved.current || saving.current) return;
+    saving.current = true;
+    const edit: CarEdit = { id: text(page.extras.pageId), phone: f.phone, address: f.address, describe: f.describe };
+    const { dialogs } = platform();
+    void apiRequest({
+      path: 'api/used_car/edit',
+      method: 'GET',
+      fields: [['data', { ...edit }], ['uid', text(getSession()?.id)]],
+      waiting: EDIT_TEXT.saving,
+    }).then((outcome) => {
+      saving.current = false;
+      if (page.closed) return;
+      if (!outcome.ok) {
+        dialogs.toast(EDIT_TEXT.network);
+        return;
+      }
+      if (!isDone(outcome.answer)) {
+        dialogs.toast(EDIT_TEXT.notSaved);
+        return;
+      }
+      saved.current = true;
+      dialogs.toast(EDIT_TEXT.saved);
+      page.setTimeout(() => page.back(), CLOSE_DELAY_MS);
+    });
+  };
+
+  return (
+    <div class="kv-own kv-uce">
+      <TitleBar page={page} title={EDIT_TEXT.title} />
+      <div class="kv-uce-card">
+        <label class="kv-uce-row">
+          <span class="kv-uce-label">电话</span>
+          <input class="kv-uce-input" name="phone" type="tel" inputMode="tel" autocomplete="off" value={f.phone} onInput={set('phone')} />
+        </label>
+        <label class="kv-uce-block">
+          <span class="kv-uce-label">地址</span>
+          <textarea class="kv-uce-area" name="address" rows={2} value={f.address} onInput={set('address')} />
+        </label>
+        <label class="kv-uce-block">
+          <span class="kv-uce-label">本车描述</span>
+          <textarea class="kv-uce-area" name="describe" rows={5} value={f.describe} onInput={set('describe')} />
+        </label>
+      </div>
+      <button type="button" class="kv-uce-save" onClick={save}>
+        保存
+      </button>
+    </div>
+  );
+}

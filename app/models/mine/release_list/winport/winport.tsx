@@ -1,0 +1,7 @@
+import type { PageProps } from '../../../../platform/types';
+import { OwnList } from '../../../../shared/ownList';
+import { WINPORT_LIST } from '../lists';
+
+export default function OwnWinports({ page }: PageProps) {
+  return <OwnList page={page} config={WINPORT_LIST} />;
+}

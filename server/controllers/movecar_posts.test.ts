@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { PLATE_PREFIX_TEXT } from '../../app/shared/plates';
+import { createServer, type KelvoraServer } from '../app';
+import { MOVECAR_PLATES } from '../db/seed-ad';
+import { call } from '../testing';
+import { MAX_PLATES_PER_USER, normalisePlate, PLATE_MESSAGES, PLATE_PREFIXES } from './movecar_posts';
+
+const servers: KelvoraServer[] = [];
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+
+function make(): KelvoraServer {
+  const s = createServer({ log: quiet });
+  servers.push(s);
+  return s;
+}
+
+afterEach(() => {
+  while (servers.length) servers.pop()!.close();
+});
+
+// demo user 2 owns seeded plate 2; user 1 owns plate 1
+const plate = (fields: Record<string, string> = {}) => ({
+  car_num: '京A12345',
+  phone: '13912345678',
+  uid: '2',
+  location_p: '广东省',
+  location_c: '深圳市',
+  location_a: '南山区',
+  ...fields,
+});
+const add = (s: KelvoraServer, fields: Record<string, string> = {}) => call(s, 'api/movecar/add', [['data', plate(fields)]]);
+const list = async (s: KelvoraServer, uid: number | string) => (await call(s, 'api/movecar/carNumList', [['uid', uid]])).body;
+const search = async (s: KelvoraServer, car_num: string) => (await call(s, 'api/movecar/search', [['car_num', car_num]])).body;
+
+describe('plate format', () => {
+  test('the server table is the one the phone offers', () => {
+    const text = [...PLATE_PREFIXES].map(([c, letters]) => `${c}$${letters.join('|')}`).join('#');
+    expect(text).toBe(PLATE_PREFIX_TEXT);
+  });
+
+  test.each([
+    ['粤B12345', '粤B12345'],
+    [' 粤b1234d ', '粤B1234D'],
+    ['云A-V66888', '云A-V66888'],
+    ['粤BD12345', '粤BD12345'], // six after the letter
+    ['云A12345', null], // 云 has no plain A
+    ['闽A12345', null], // 闽 starts at D
+    ['粤B1234', null],
+    ['粤B1234567', null],
+    ['粤B12 345', null],
+    ['XB12345', null],
+    ['', null],
+  ])('%j → %j', (raw, want) => {
+    expect(normalisePlate(raw)).toBe(want);
+  });
+});
+
+describe('register a plate', () => {
+  test('registers with 10001, lists it for its owner and the search finds it by any case', async () => {
+    const s = make();
+    const { body } = await add(s, { car_num: '京a12345' });
+    expect(body).toEqual({ status: 10001, msg: PLATE_MESSAGES.added });
+    const mine = await list(s, 2);
+    expect(mine.car_num.map((p: { car_num: string }) => p.car_num)).toEqual([MOVECAR_PLATES[1].carNum, '京A12345']);
+    expect(Object.keys(mine.car_num[1])).toEqual(['id', 'phone', 'car_num']);
+    const eight = s.db.prepare('SELECT content FROM post_notices WHERE type = 8 ORDER BY sort, id').all();
+    expect(eight.length).toBeGreaterThan(0);
+    expect(mine.notice).toEqual(eight);
+    expect(await search(s, '京a12345')).toEqual({ phone: '13912345678', car_num: '京A12345' });
+    const row = s.db.prepare('SELECT location_p, location_c, location_a FROM movecar_plates WHERE car_num = ?').get('京A12345');
+    expect(row).toEqual({ location_p: '广东省', location_c: '深圳市', location_a: '南山区' });
+  });
+
+  test.each([
+    ['a plate another user has, in other case', { car_num: '粤b12345' }, PLATE_MESSAGES.taken],
+    ['a plate of bad form', { car_num: '粤B12 45' }, PLATE_MESSAGES.plate],
+    ['a phone that is no mobile number', { phone: '12345' }, PLATE_MESSAGES.phone],
+    ['no city', { location_c: '' }, PLATE_MESSAGES.region],
+    ['an unknown user', { uid: '999' }, PLATE_MESSAGES.user],
+    ['no user', { uid: '' }, PLATE_MESSAGES.user],
+  ])('refuses %s with 10000 and stores nothing', async (_, fields, msg) => {
+    const s = make();
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM movecar_plates').get();
+    expect((await add(s, fields)).body).toEqual({ status: 10000, msg });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM movecar_plates').get()).toEqual(before);
+  });
+
+  test('a city without districts may register; a user stops at the limit', async () => {
+    const s = make();
+    expect((await add(s, { location_p: '香港特别行政区', location_c: '九龙', location_a: '' })).body.status).toBe(10001);
+    expect((await list(s, 2)).car_num).toHaveLength(MAX_PLATES_PER_USER);
+    expect((await add(s, { car_num: '京A54321' })).body).toEqual({ status: 10000, msg: PLATE_MESSAGES.limit });
+  });
+});
+
+describe('own plates', () => {
+  test('the list holds only the user\'s own plates; an unknown user has none', async () => {
+    const s = make();
+    const mine = await list(s, 1);
+    expect(mine.car_num).toEqual([{ id: 1, phone: MOVECAR_PLATES[0].phone, car_num: MOVECAR_PLATES[0].carNum }]);
+    expect((await list(s, 'x')).car_num).toEqual([]);
+  });
+
+  test('getEdit, edit and del work for the owner only', async () => {
+    const s = make();
+    const other = [['id', 1], ['uid', 2]] as [string, number][];
+    expect((await call(s, 'api/movecar/getEdit', other)).body).toEqual({ status: 10000, msg: PLATE_MESSAGES.notOwner });
+    expect((await call(s, 'api/movecar/getEdit', [['id', 1]])).body).toEqual({ status: 10000, msg: PLATE_MESSAGES.notOwner });
+    expect((await call(s, 'api/movecar/edit', [['data', { id: 1, car_num: '粤B99999', phone: '13912345678' }], ['uid', 2]])).body.msg).toBe(
+      PLATE_MESSAGES.notOwner,
+    );
+    expect((await call(s, 'api/movecar/del', other)).body.msg).toBe(PLATE_MESSAGES.notOwner);
+    expect((await call(s, 'api/movecar/del', [['id', 404], ['uid', 1]])).body).toEqual({ status: 10000, msg: PLATE_MESSAGES.missing });
+    expect((await list(s, 1)).car_num).toHaveLength(1);
+
+    expect((await call(s, 'api/movecar/getEdit', [['id', 1], ['uid', 1]])).body).toEqual({ id: 1, car_num: '粤B12345', phone: '13800000001' });
+    const edit = (data: Record<string, unknown>) => call(s, 'api/movecar/edit', [['data', { id: 1, ...data }], ['uid', 1]]);
+    // its own plate again is no clash; another user's is
+    expect((await edit({ car_num: '粤B12345', phone: '13912345678' })).body).toEqual({ status: 10001, msg: PLATE_MESSAGES.edited });
+    expect((await edit({ car_num: MOVECAR_PLATES[1].carNum, phone: '13912345678' })).body.msg).toBe(PLATE_MESSAGES.taken);
+    expect((await edit({ car_num: 'free text', phone: '13912345678' })).body.msg).toBe(PLATE_MESSAGES.plate);
+    expect((await edit({ car_num: '粤b77777', phone: '13912345678' })).body.status).toBe(10001);
+    expect(await search(s, '粤B77777')).toEqual({ phone: '13912345678', car_num: '粤B77777' });
+
+    expect((await call(s, 'api/movecar/del', [['id', 1], ['uid', 1]])).body).toEqual({ status: 10001, msg: PLATE_MESSAGES.deleted });
+    expect((await list(s, 1)).car_num).toEqual([]);
+    expect((await search(s, '粤B77777')).status).toBe(10000);
+  });
+});

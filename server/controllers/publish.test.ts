@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { solidPngDataUrl } from '../../app/platform/fake/pictures';
+import { createServer, type KelvoraServer } from '../app';
+import { DEMO_ACCOUNTS } from '../db/seed';
+import { call, type FieldValue } from '../testing';
+import { HOUSE_PRICES } from './house_posts';
+import { POST_ANSWERS } from './publish';
+
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const servers: KelvoraServer[] = [];
+
+function make(opts: { dev?: boolean } = {}): KelvoraServer {
+  const s = createServer({ log: quiet, now: () => Date.UTC(2026, 4, 3, 10, 0, 0), ...opts });
+  servers.push(s);
+  return s;
+}
+
+afterEach(() => {
+  while (servers.length) servers.pop()!.close();
+});
+
+const uid = DEMO_ACCOUNTS.user.id;
+const png = (w = 4, h = 3) => solidPngDataUrl(w, h, [200, 40, 30]);
+
+function rent(over: Record<string, FieldValue> = {}): Record<string, FieldValue> {
+  return {
+    uid, name: '云溪花园', type: '4', rent: '1500', home_electric: '有', floor: '12', acreage: '31', years: '2008',
+    situation: '精装', phone: '13812345678', lng: '113.3251', lat: '23.1078', location_p: '广东省', location_c: '广州市',
+    location_a: '天河区', address: '云溪广场旁', describe: '近地铁', room: '0', office: '1', kitchen: '1', guard: '1',
+    cover: png(), imgs: [png(5, 5), png(6, 6)], ...over,
+  };
+}
+
+function company(over: Record<string, FieldValue> = {}): Record<string, FieldValue> {
+  return {
+    uid, name: '', contacts: '', phone: '', address: '', describe: '', lat: '23.1', lng: '113.3', location_p: '', location_c: '',
+    location_a: '', cover: png(), charter: png(), front: png(), con: png(), headimg: png(), ...over,
+  };
+}
+
+const tokenOf = (info: unknown) =>
+  typeof info === 'string' ? new URLSearchParams(info).get('order') ?? '' : String((info as { order?: string }).order ?? '');
+
+describe('notices above the forms', () => {
+  test.each([
+    [4, 1],
+    [3, 1],
+    [5, 0],
+    ['x', 0],
+  ])('type %s gives %i notices', async (type, count) => {
+    const s = make();
+    const { body } = await call(s, 'api/user/notice', { type });
+    expect(body).toHaveLength(count);
+    if (count) expect(body[0]).toMatchObject({ type, content: expect.any(String) });
+  });
+});
+
+describe('adding and removing a house post', () => {
+  test('a rent post is stored with its pictures as paths, in display order, waiting for review', async () => {
+    const s = make();
+    const { body } = await call(s, 'api/house/add_rent', { obj: rent() });
+    expect(body).toMatchObject({ status: 10000, id: expect.any(Number) });
+    const row = s.db.prepare('SELECT * FROM rent_posts WHERE id = ?').get(body.id) as Record<string, unknown>;
+    expect(row).toMatchObject({ uid, name: '云溪花园', type: 4, floor: 12, room: 0, lng: 113.3251, status: 1, paid: 0 });
+    expect(String(row.cover)).toMatch(/^uploads\/house\/.+\.png$/);
+    const images = s.db.prepare("SELECT image FROM house_images WHERE kind = 'rent' AND post_id = ? ORDER BY sort").all(body.id) as { image: string }[];
+    expect(images).toHaveLength(2);
+    const paths = [String(row.cover), ...images.map((i) => i.image)];
+    for (const p of paths) expect(s.ctx.pictures.has(p)).toBe(true);
+
+    const removed = await call(s, 'api/house/del_rent', { id: body.id });
+    expect(removed.body).toEqual({ status: 10000, msg: POST_ANSWERS.removed });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM house_images WHERE post_id = ?').get(body.id)).toEqual({ n: 0 });
+    for (const p of paths) expect(s.ctx.pictures.has(p)).toBe(false);
+    expect((await call(s, 'api/house/del_rent', { id: body.id })).body.status).toBe(0);
+  });
+
+  test.each([
+    ['unknown publisher', { uid: 999 }, POST_ANSWERS.noUser],
+    ['address never located', { lng: '', lat: '' }, POST_ANSWERS.noPoint],
+    ['floor beyond the rent list', { floor: '51' }, POST_ANSWERS.bad],
+    ['layout on its prompt', { guard: '' }, POST_ANSWERS.empty],
+    ['cover that is no PNG', { cover: 'data:image/png;base64,AAAA' }, POST_ANSWERS.badPicture],
+    ['six display pictures', { imgs: [png(), png(), png(), png(), png(), png()] }, POST_ANSWERS.tooManyPictures],
+    ['no display picture', { imgs: [] }, POST_ANSWERS.noPicture],
+    ['empty name', { name: '  ' }, POST_ANSWERS.empty],
+  ])('%s is refused and nothing is stored', async (_, over, msg) => {
+    const s = make();
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM rent_posts').get();
+    const { body } = await call(s, 'api/house/add_rent', { obj: rent(over) });
+    expect(body).toEqual({ status: 0, msg });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM rent_posts').get()).toEqual(before);
+  });
+
+  test('a sale post takes floors up to 60', async () => {
+    const s = make();
+    const { rent: _rent, home_electric: _electric, ...house } = rent({ floor: '60' });
+    const sell = { ...house, money_m2: '4000.00', new_old: '2', cost: '88', property: '70' };
+    expect((await call(s, 'api/house/add_sell', { obj: sell })).body.status).toBe(10000);
+  });
+
+  test('an agency with every typed field empty is taken once it has a position and its five pictures', async () => {
+    const s = make();
+    expect((await call(s, 'api/house/add_agent', { obj: company() })).body.status).toBe(10000);
+    expect((await call(s, 'api/house/add_agent', { obj: company({ lat: '' }) })).body).toEqual({ status: 0, msg: POST_ANSWERS.noPoint });
+    expect((await call(s, 'api/used_car/add_assess', { obj: company({ headimg: '' }) })).body).toEqual({ status: 0, msg: POST_ANSWERS.noPicture });
+  });
+
+  test('removing an agency leaves an assessment firm of the same id alone', async () => {
+    const s = make();
+    const firm = (await call(s, 'api/used_car/add_assess', { obj: company() })).body.id;
+    expect((await call(s, 'api/house/del_agent', { id: firm })).body.status).toBe(0);
+    expect((await call(s, 'api/used_car/del_assess', { id: firm })).body.status).toBe(10000);
+  });
+});
+
+describe('paying for a post', () => {
+  test('both channels price the post on the server; the sheet marks it paid once', async () => {
+    const s = make();
+    const id = (await call(s, 'api/house/add_rent', { obj: rent() })).body.id;
+    const wx = await call(s, 'api/wxpay/pay_house_rent', { id, money: '0.01' });
+    expect(wx.body).toMatchObject({ channel: 'wxpay', amount: (HOUSE_PRICES.rent / 100).toFixed(2) });
+    const ali = await call(s, 'older/api/alipay/pay_house_rent', { id });
+    expect(typeof ali.body).toBe('string');
+    expect(new URLSearchParams(ali.body).get('channel')).toBe('alipay');
+
+    const confirmed = await call(s, `pay-sandbox/${tokenOf(wx.body)}/confirm`, [], { signed: false });
+    expect(confirmed.body).toEqual({ state: 'paid', msg: '' });
+    expect(s.db.prepare('SELECT paid FROM rent_posts WHERE id = ?').get(id)).toEqual({ paid: 1 });
+    // the second sheet of the same post cannot pay it again
+    expect((await call(s, `pay-sandbox/${tokenOf(ali.body)}/confirm`, [], { signed: false })).body.state).toBe('failed');
+    expect((await call(s, 'api/wxpay/pay_house_rent', { id })).body).toEqual({ status: 0, msg: POST_ANSWERS.paid });
+  });
+
+  test('a post removed after a failed payment cannot be paid', async () => {
+    const s = make();
+    const id = (await call(s, 'api/house/add_winport', {
+      obj: { uid, lng: '113.3', lat: '23.1', transfer_fee: '10', name: '快餐店', rent_money: '1', location_p: '广东省', location_c: '广州市', location_a: '天河区', address: '老街', contacts: '王', describe: '旺铺', operating_history: '快餐店', acreage: '30', phone: '13800000000', cover: png(), imgs: [png()] },
+    })).body.id;
+    const wx = await call(s, 'api/wxpay/pay_winport', { id });
+    await call(s, 'api/house/del_winport', { id });
+    expect((await call(s, `pay-sandbox/${tokenOf(wx.body)}/confirm`, [], { signed: false })).body).toEqual({ state: 'failed', msg: POST_ANSWERS.missing });
+  });
+});
+
+describe('promotions', () => {
+  const ad = (type: number, over: Record<string, FieldValue> = {}) => ({
+    uid, name: '洗车', contacts: '李', phone: '13800000000', lat: '23.1', lng: '113.3', describe: '五折', location_p: '广东省',
+    location_c: '广州市', location_a: '天河区', address: '云溪广场', cover: png(8, 14), type, icon: png(50, 50), ...over,
+  });
+
+  test('a day promotion is free and counts as paid; a limited one waits for its payment', async () => {
+    const s = make();
+    const today = (await call(s, 'api/advertising/add', { obj: ad(2) })).body;
+    expect(today).toMatchObject({ status: 10000, msg: POST_ANSWERS.addedForReview });
+    const limited = (await call(s, 'api/advertising/add', { obj: ad(1) })).body;
+    const paid = (id: number) => (s.db.prepare('SELECT paid, type FROM ad_posts WHERE id = ?').get(id) as { paid: number }).paid;
+    expect([paid(today.id), paid(limited.id)]).toEqual([1, 0]);
+    expect((await call(s, 'api/wxpay/pay_ad', { id: today.id })).body).toEqual({ status: 0, msg: POST_ANSWERS.paid });
+    expect((await call(s, 'api/wxpay/pay_ad', { id: limited.id })).body).toMatchObject({ channel: 'wxpay' });
+    expect((await call(s, 'api/advertising/add', { obj: ad(1, { icon: '' }) })).body.status).toBe(0);
+  });
+});
+
+describe('dev review', () => {
+  test('approving a post puts it into the browse list; a refusal keeps its reason', async () => {
+    const s = make();
+    const id = (await call(s, 'api/house/add_rent', { obj: rent({ name: '待审房源' }) })).body.id;
+    const listed = async () => ((await call(s, 'api/house/rent_all', {})).body as { id: number }[]).some((r) => r.id === id);
+    expect(await listed()).toBe(false);
+    const review = (fields: Record<string, string>) =>
+      s.app.fetch(new Request('http://localhost/dev/review', { method: 'POST', body: new URLSearchParams(fields) }));
+    expect(await (await review({ kind: 'rent', id: String(id), status: '2' })).json()).toEqual({ status: 1, msg: 'ok' });
+    expect(await listed()).toBe(true);
+    await review({ kind: 'rent', id: String(id), status: '3', reason: '图片不清晰' });
+    expect(s.db.prepare('SELECT status, reason FROM rent_posts WHERE id = ?').get(id)).toEqual({ status: 3, reason: '图片不清晰' });
+    expect((await review({ kind: 'nope', id: String(id), status: '2' })).status).toBe(400);
+  });
+
+  test('is not there without dev mode', async () => {
+    const s = make({ dev: false });
+    const res = await s.app.fetch(new Request('http://localhost/dev/review', { method: 'POST', body: 'kind=rent&id=1&status=2' }));
+    expect(res.status).toBe(404);
+  });
+});
