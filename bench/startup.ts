@@ -43,17 +43,17 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const scripts = new Map<string, Buffer>();
-      let firstPage = false;
-      page.on('response', async (res) => {
+      // every script in the order it was asked for; the shell's own scripts are
+      // the ones asked for before the launch page's chunk
+      const order: string[] = [];
+      const bodies = new Map<string, Promise<Buffer | null>>();
+      page.on('request', (req) => {
+        const url = req.url();
+        if (url.startsWith(base) && url.endsWith('.js')) order.push(url);
+      });
+      page.on('response', (res) => {
         const url = res.url();
-        if (!firstPage && url.endsWith('.js') && url.startsWith(base)) {
-          try {
-            scripts.set(url, await res.body());
-          } catch {
-            /* navigated away */
-          }
-        }
+        if (url.startsWith(base) && url.endsWith('.js')) bodies.set(url, res.body().catch(() => null));
       });
       const start = Date.now();
       await page.goto(base);
@@ -61,13 +61,16 @@ async function main(): Promise<void> {
         const el = document.querySelector('[data-page-id="navigation"]');
         return !!el && (el.textContent ?? '').trim().length > 0;
       });
-      firstPage = true;
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
       times.push(Date.now() - start);
-      // the page chunk itself counts as "the first page", not before it
-      const before = [...scripts.entries()].filter(([u]) => !/\/navigation-[^/]*\.js$/.test(u));
-      jsFiles = before.map(([u]) => u.slice(base.length));
-      jsBytes = before.reduce((n, [, b]) => n + gzipSync(b).length, 0);
+      const launchAt = order.findIndex((u) => /\/navigation-[^/]*\.js$/.test(u));
+      const before = launchAt < 0 ? order : order.slice(0, launchAt);
+      jsFiles = before.map((u) => u.slice(base.length));
+      jsBytes = 0;
+      for (const u of before) {
+        const body = await bodies.get(u);
+        if (body) jsBytes += gzipSync(body).length;
+      }
       await context.close();
     }
     times.sort((a, b) => a - b);
