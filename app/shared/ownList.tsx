@@ -105,6 +105,7 @@ export interface OwnListConfig {
   hint: { always: string } | { whenEmpty: string };
   /** on `refresh`: reload the page, request the list again, or not listen */
   refresh: 'reload' | 'request' | 'none';
+  /** the removal, sent with the post's `id` and the user's `uid` */
   deletePath: string;
   detail: PageRef;
 }
@@ -197,7 +198,9 @@ export function OwnList({ page, config }: { page: PageHandle; config: OwnListCon
       .dialogs.confirm(DELETE_QUESTION, { title: '', buttons: ['确认', '取消'], cancelFirst: true })
       .then((yes) => {
         if (!yes || page.closed) return;
-        return apiRequest({ path: configRef.current.deletePath, fields: [['id', post.id]] }).then((outcome) => {
+        // the server removes a post only for its publisher
+        const uid = text(getSession()?.id);
+        return apiRequest({ path: configRef.current.deletePath, fields: [['id', post.id], ['uid', uid]] }).then((outcome) => {
           if (page.closed || !outcome.ok || !isStatus(outcome.answer, DELETED_STATUS)) return;
           // every row of that id goes, wherever it stands; the others stay as they are
           setPosts((list) => list.filter((p) => p.id !== post.id));

@@ -65,7 +65,7 @@ describe('own lists', () => {
   test('a removal through the form side takes the post off the own list, answered with the number 10000', async () => {
     const s = make();
     const [first] = (await call(s, 'api/used_car/assess_list', [['uid', DEMO]])).body.assess as Row[];
-    const gone = await call(s, 'api/used_car/del_assess', [['id', first.id]]);
+    const gone = await call(s, 'api/used_car/del_assess', [['id', first.id], ['uid', DEMO]]);
     expect(gone.body.status).toBe(10000);
     const after = (await call(s, 'api/used_car/assess_list', [['uid', DEMO]])).body.assess as Row[];
     expect(after.map((r) => r.id)).not.toContain(first.id);

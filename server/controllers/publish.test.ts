@@ -38,6 +38,26 @@ function company(over: Record<string, FieldValue> = {}): Record<string, FieldVal
   };
 }
 
+function winport(over: Record<string, FieldValue> = {}): Record<string, FieldValue> {
+  return {
+    uid, lng: '113.3', lat: '23.1', transfer_fee: '10', name: '快餐店', rent_money: '1', location_p: '广东省', location_c: '广州市',
+    location_a: '天河区', address: '老街', contacts: '王', describe: '旺铺', operating_history: '快餐店', acreage: '30',
+    phone: '13800000000', cover: png(), imgs: [png()], ...over,
+  };
+}
+
+function sell(): Record<string, FieldValue> {
+  const { rent: _rent, home_electric: _electric, ...house } = rent();
+  return { ...house, money_m2: '4000.00', new_old: '2', cost: '88', property: '70' };
+}
+
+function ad(type: number, over: Record<string, FieldValue> = {}): Record<string, FieldValue> {
+  return {
+    uid, name: '洗车', contacts: '李', phone: '13800000000', lat: '23.1', lng: '113.3', describe: '五折', location_p: '广东省',
+    location_c: '广州市', location_a: '天河区', address: '云溪广场', cover: png(8, 14), type, icon: png(50, 50), ...over,
+  };
+}
+
 const tokenOf = (info: unknown) =>
   typeof info === 'string' ? new URLSearchParams(info).get('order') ?? '' : String((info as { order?: string }).order ?? '');
 
@@ -68,11 +88,11 @@ describe('adding and removing a house post', () => {
     const paths = [String(row.cover), ...images.map((i) => i.image)];
     for (const p of paths) expect(s.ctx.pictures.has(p)).toBe(true);
 
-    const removed = await call(s, 'api/house/del_rent', { id: body.id });
+    const removed = await call(s, 'api/house/del_rent', { id: body.id, uid });
     expect(removed.body).toEqual({ status: 10000, msg: POST_ANSWERS.removed });
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM house_images WHERE post_id = ?').get(body.id)).toEqual({ n: 0 });
     for (const p of paths) expect(s.ctx.pictures.has(p)).toBe(false);
-    expect((await call(s, 'api/house/del_rent', { id: body.id })).body.status).toBe(0);
+    expect((await call(s, 'api/house/del_rent', { id: body.id, uid })).body).toEqual({ status: 0, msg: POST_ANSWERS.missing });
   });
 
   test.each([
@@ -94,9 +114,7 @@ describe('adding and removing a house post', () => {
 
   test('a sale post takes floors up to 60', async () => {
     const s = make();
-    const { rent: _rent, home_electric: _electric, ...house } = rent({ floor: '60' });
-    const sell = { ...house, money_m2: '4000.00', new_old: '2', cost: '88', property: '70' };
-    expect((await call(s, 'api/house/add_sell', { obj: sell })).body.status).toBe(10000);
+    expect((await call(s, 'api/house/add_sell', { obj: { ...sell(), floor: '60' } })).body.status).toBe(10000);
   });
 
   test('an agency with every typed field empty is taken once it has a position and its five pictures', async () => {
@@ -109,8 +127,42 @@ describe('adding and removing a house post', () => {
   test('removing an agency leaves an assessment firm of the same id alone', async () => {
     const s = make();
     const firm = (await call(s, 'api/used_car/add_assess', { obj: company() })).body.id;
-    expect((await call(s, 'api/house/del_agent', { id: firm })).body.status).toBe(0);
-    expect((await call(s, 'api/used_car/del_assess', { id: firm })).body.status).toBe(10000);
+    expect((await call(s, 'api/house/del_agent', { id: firm, uid })).body.status).toBe(0);
+    expect((await call(s, 'api/used_car/del_assess', { id: firm, uid })).body.status).toBe(10000);
+  });
+});
+
+describe('removal is for the publisher only', () => {
+  const other = DEMO_ACCOUNTS.second.id;
+  const KINDS: [string, string, string, () => Record<string, FieldValue>][] = [
+    ['api/house/del_rent', 'api/house/add_rent', 'rent_posts', () => rent()],
+    ['api/house/del_sell', 'api/house/add_sell', 'sell_posts', sell],
+    ['api/house/del_winport', 'api/house/add_winport', 'winport_posts', () => winport()],
+    ['api/house/del_agent', 'api/house/add_agent', 'company_posts', () => company()],
+    ['api/used_car/del_assess', 'api/used_car/add_assess', 'company_posts', () => company()],
+    ['api/advertising/del_ad', 'api/advertising/add', 'ad_posts', () => ad(1)],
+  ];
+
+  test.each(KINDS)('%s refuses a missing, malformed or other user, then removes for the publisher', async (del, add, table, obj) => {
+    const s = make();
+    const id = (await call(s, add, { obj: obj() })).body.id as number;
+    const stored = () => s.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE id = ?`).get(id);
+    for (const fields of [{ id }, { id, uid: '' }, { id, uid: 'x' }, { id, uid: `${uid} OR 1=1` }, { id, uid: other }]) {
+      expect((await call(s, del, fields)).body).toEqual({ status: 0, msg: POST_ANSWERS.notOwner });
+    }
+    expect(stored()).toEqual({ n: 1 });
+    expect((await call(s, del, { id, uid })).body).toEqual({ status: 10000, msg: POST_ANSWERS.removed });
+    expect(stored()).toEqual({ n: 0 });
+  });
+
+  test('a refused removal keeps the post\'s pictures', async () => {
+    const s = make();
+    const id = (await call(s, 'api/house/add_rent', { obj: rent() })).body.id as number;
+    const images = s.db.prepare("SELECT image FROM house_images WHERE kind = 'rent' AND post_id = ?").all(id) as { image: string }[];
+    expect(images).toHaveLength(2);
+    await call(s, 'api/house/del_rent', { id, uid: other });
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM house_images WHERE kind = 'rent' AND post_id = ?").get(id)).toEqual({ n: 2 });
+    for (const { image } of images) expect(s.ctx.pictures.has(image)).toBe(true);
   });
 });
 
@@ -134,21 +186,14 @@ describe('paying for a post', () => {
 
   test('a post removed after a failed payment cannot be paid', async () => {
     const s = make();
-    const id = (await call(s, 'api/house/add_winport', {
-      obj: { uid, lng: '113.3', lat: '23.1', transfer_fee: '10', name: '快餐店', rent_money: '1', location_p: '广东省', location_c: '广州市', location_a: '天河区', address: '老街', contacts: '王', describe: '旺铺', operating_history: '快餐店', acreage: '30', phone: '13800000000', cover: png(), imgs: [png()] },
-    })).body.id;
+    const id = (await call(s, 'api/house/add_winport', { obj: winport() })).body.id;
     const wx = await call(s, 'api/wxpay/pay_winport', { id });
-    await call(s, 'api/house/del_winport', { id });
+    await call(s, 'api/house/del_winport', { id, uid });
     expect((await call(s, `pay-sandbox/${tokenOf(wx.body)}/confirm`, [], { signed: false })).body).toEqual({ state: 'failed', msg: POST_ANSWERS.missing });
   });
 });
 
 describe('promotions', () => {
-  const ad = (type: number, over: Record<string, FieldValue> = {}) => ({
-    uid, name: '洗车', contacts: '李', phone: '13800000000', lat: '23.1', lng: '113.3', describe: '五折', location_p: '广东省',
-    location_c: '广州市', location_a: '天河区', address: '云溪广场', cover: png(8, 14), type, icon: png(50, 50), ...over,
-  });
-
   test('a day promotion is free and counts as paid; a limited one waits for its payment', async () => {
     const s = make();
     const today = (await call(s, 'api/advertising/add', { obj: ad(2) })).body;

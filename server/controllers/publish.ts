@@ -23,6 +23,7 @@ export const POST_ANSWERS = {
   removed: '删除成功',
   noUser: '用户不存在',
   missing: '信息不存在',
+  notOwner: '无权删除该信息',
   empty: '信息填写不完整',
   bad: '信息填写有误',
   noPoint: '地址未能定位，请重新填写详细地址',
@@ -210,14 +211,22 @@ export function addPost(ctx: ServerContext, spec: PostKindSpec, input: FormInput
   }
 }
 
-/** Removes a post with its pictures: `{status: 10000, msg}` or `{status: 0, msg}`. */
+/**
+ * Removes a post with its pictures when `uid` is its publisher:
+ * `{status: 10000, msg}` or `{status: 0, msg}`. A removal without the
+ * publisher's id is refused, so nobody takes down another user's post.
+ */
 export function removePost(ctx: ServerContext, spec: PostKindSpec, input: FormInput): { status: number; msg: string } {
   const id = postId(input.id);
   if (id === null) return { status: 0, msg: POST_ANSWERS.missing };
-  const paths = picturesOf(ctx, spec, id);
+  const uid = postId(input.uid);
   const { sql, args } = whereOf(spec);
+  const row = ctx.db.prepare(`SELECT uid FROM ${spec.table} WHERE id = ?${sql}`).get(id, ...args) as { uid: number } | undefined;
+  if (!row) return { status: 0, msg: POST_ANSWERS.missing };
+  if (uid === null || row.uid !== uid) return { status: 0, msg: POST_ANSWERS.notOwner };
+  const paths = picturesOf(ctx, spec, id);
   const gone = ctx.db.transaction(() => {
-    const changes = ctx.db.prepare(`DELETE FROM ${spec.table} WHERE id = ?${sql}`).run(id, ...args).changes;
+    const changes = ctx.db.prepare(`DELETE FROM ${spec.table} WHERE id = ? AND uid = ?${sql}`).run(id, uid, ...args).changes;
     if (changes > 0 && spec.gallery) ctx.db.prepare('DELETE FROM house_images WHERE kind = ? AND post_id = ?').run(spec.gallery, id);
     return changes > 0;
   })();

@@ -166,8 +166,9 @@ const APPROVED = 2;
 export function seedHouse(db: Database, { t, uid, place, picture }: HouseSeedOptions): void {
   const { location_p, location_c, location_a } = HOUSE_REGION;
   const image = db.prepare('INSERT INTO house_images (kind, post_id, image, sort) VALUES (?, ?, ?, ?)');
-  const images = (kind: 'rent' | 'sell' | 'winport', id: number, count: number) => {
-    for (let n = 1; n <= count; n++) image.run(kind, id, picture(houseImage(kind, id, n)), n - 1);
+  /** the display pictures of post `id`, drawn for the seeded post `from` (a copy shows its original's) */
+  const images = (kind: 'rent' | 'sell' | 'winport', id: number, count: number, from = id) => {
+    for (let n = 1; n <= count; n++) image.run(kind, id, picture(houseImage(kind, from, n)), n - 1);
   };
   // older posts first, so "newest first" and the ids agree
   const at = (i: number) => t - (10 - i) * 3600;
@@ -181,12 +182,13 @@ export function seedHouse(db: Database, { t, uid, place, picture }: HouseSeedOpt
     const { lng, lat } = place(p.east, p.north);
     rent.run(id, uid, name, p.type, p.rent, p.home_electric, p.floor, p.acreage, p.years, p.situation, p.phone, lng, lat,
       location_p, location_c, location_a, p.address, p.describe, ...p.layout, picture(houseCover('rent', p.id)), status, reason, at(id));
-    images('rent', id, p.imgs);
+    images('rent', id, p.imgs, p.id);
   };
   RENT_POSTS.forEach((p) => addRent(p, p.id, p.name, APPROVED, ''));
+  // the own copies show the pictures of the post they copy: only those are drawn
   for (const own of OWN_RENT_POSTS) {
     const base = RENT_POSTS.find((p) => p.id === own.base)!;
-    addRent({ ...base, id: base.id }, own.id, own.name, own.status, own.reason);
+    addRent(base, own.id, own.name, own.status, own.reason);
   }
 
   const sell = db.prepare(

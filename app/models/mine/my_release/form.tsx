@@ -187,7 +187,9 @@ export async function publishPaid(page: PageHandle, call: PaidPublish): Promise<
     return;
   }
   for (const t of o.failedToasts) p.dialogs.toast(t);
-  const removed = await apiRequest({ path: call.removal, fields: [['id', id as string]] });
+  // the server takes a post back only for its publisher, the `uid` it was added with
+  const uid = text((call.record as Record<string, unknown>).uid) || sessionUid();
+  const removed = await apiRequest({ path: call.removal, fields: [['id', id as string], ['uid', uid]] });
   if (page.closed) return;
   if (o.afterRemoval === 'close-if-removed' && removed.ok && isStatus(removed.answer, POST_OK)) page.back();
 }

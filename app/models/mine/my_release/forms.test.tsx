@@ -137,7 +137,7 @@ describe('agency form', () => {
     await h.tap('发布房源');
     expect(h.toasts).toContain(FORM_TEXT.failed);
     const id = sent(h, 'api/wxpay/pay_house_agent')[0].fields[0][1];
-    expect(sent(h, 'api/house/del_agent')[0].fields).toEqual([['id', id]]);
+    expect(sent(h, 'api/house/del_agent')[0].fields).toEqual([['id', id], ['uid', '1']]);
     expect(h.page.closed).toBe(closes);
   });
 

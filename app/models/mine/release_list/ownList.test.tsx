@@ -182,10 +182,10 @@ describe('delete', () => {
     return h;
   }
 
-  test('"确认" with status 10000 takes out every row of that id, without a reload or a message', async () => {
+  test('"确认" sends the post and the user; status 10000 takes out every row of that id, without a reload or a message', async () => {
     const h = await tapDelete({ status: 10000, msg: '删除成功' }, true);
     expect(h.platform.fakes.dialogs.log.find((e) => e.kind === 'confirm')).toMatchObject({ message: '是否删除？', title: '' });
-    expect(h.requests.filter((r) => r.path === 'api/house/del_rent').map((r) => r.fields)).toEqual([[['id', '7']]]);
+    expect(h.requests.filter((r) => r.path === 'api/house/del_rent').map((r) => r.fields)).toEqual([[['id', '7'], ['uid', '1']]]);
     expect(names(h)).toEqual(['B']);
     expect(listRequests(h, RENT_LIST)).toHaveLength(1);
     expect(h.toasts).toEqual([]);
