@@ -1,11 +1,11 @@
 // The login page: phone and password as typed, sent to `api/login/index`.
 // Whenever it is left by back the launch page is told to show home again.
-import { useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import type { PageHandle, PageProps } from '../../platform/types';
 import { usePageBack, usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, isStatus, rec } from '../../shared/api';
 import { saveSession } from '../../shared/session';
+import { LoginForm } from './loginForm';
 import './login.css';
 
 export const VERIFICATION_PATH = 'models/login/verification/verification';
@@ -50,9 +50,6 @@ export function Logo() {
 }
 
 export default function Login({ page }: PageProps) {
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-
   usePageBack(page, () => {
     platform().pages.fire('navigation', 'homeBt');
     page.close();
@@ -60,10 +57,8 @@ export default function Login({ page }: PageProps) {
   // the registration page sends it after a registration
   usePageEvent(page, 'back', () => page.back());
 
-  const login = async () => {
+  const login = async (typedPhone: string, typedPassword: string) => {
     const p = platform();
-    const typedPhone = phone;
-    const typedPassword = password;
     const outcome = await apiRequest({
       path: 'api/login/index',
       fields: [
@@ -100,38 +95,13 @@ export default function Login({ page }: PageProps) {
     <div class="kv-login">
       <TitleBar page={page} title="登录" />
       <Logo />
-      <div class="kv-login-form">
-        <label class="kv-login-field">
-          <input
-            type="tel"
-            name="phone"
-            autocomplete="username"
-            placeholder="请输入手机号码"
-            value={phone}
-            onInput={(e) => setPhone(e.currentTarget.value)}
-          />
-        </label>
-        <label class="kv-login-field">
-          <input
-            type="password"
-            name="password"
-            autocomplete="current-password"
-            placeholder="请输入密码"
-            value={password}
-            onInput={(e) => setPassword(e.currentTarget.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void login();
-            }}
-          />
-        </label>
-        <button type="button" class="kv-login-button" onClick={() => void login()}>
-          登录
-        </button>
-      </div>
-      <div class="kv-login-links">
-        <a role="button" onClick={() => open(REGISTER_PATH, 'register')}>注册账号</a>
-        <a role="button" onClick={() => open(REPWD_PATH, 'repwd')}>忘记密码</a>
-      </div>
+      <LoginForm
+        onLogin={login}
+        links={[
+          { label: '注册账号', onOpen: () => open(REGISTER_PATH, 'register') },
+          { label: '忘记密码', onOpen: () => open(REPWD_PATH, 'repwd') },
+        ]}
+      />
     </div>
   );
 }

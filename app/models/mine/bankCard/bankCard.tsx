@@ -1,88 +1,13 @@
 // The user's bank cards: one card block per card, with delete; "+" opens
 // the add-card form, which sends `refresh` here after a card was added.
-import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
-import { usePageEvent } from '../../../platform/pages/hooks';
-import { apiRequest, isDone } from '../../../shared/api';
-import { ADD_CARD, readCards, type CardRow } from './cards';
-import { AccountTitleBar, EmptyState } from './ui';
+import { ADD_CARD, readCards } from './cards';
+import { CardList } from './cardList';
 
-export const DELETE_QUESTION = '是否删除？';
-export const DELETE_FAILED = '删除失败';
-
-async function deleteCard(card: CardRow): Promise<'deleted' | 'refused' | 'cancelled' | 'no-answer'> {
-  const { dialogs } = platform();
-  // the platform dialog takes its confirming button first
-  const yes = await dialogs.confirm(DELETE_QUESTION, { buttons: ['确认', '取消'], cancelFirst: true });
-  if (!yes) return 'cancelled';
-  const outcome = await apiRequest({ path: 'api/user/del_card', fields: [['id', card.id]] });
-  if (!outcome.ok) return 'no-answer';
-  return isDone(outcome.answer) ? 'deleted' : 'refused';
-}
+export { DELETE_FAILED, DELETE_QUESTION } from './cardList';
 
 export default function BankCardList({ page }: PageProps) {
-  // null until an answer with cards arrives: the empty-state picture shows
-  const [cards, setCards] = useState<CardRow[] | null>(null);
-
-  usePageEvent(page, 'refresh', () => page.reload());
-
-  useEffect(() => {
-    readCards()
-      .then((rows) => {
-        if (!page.closed && rows && rows.length) setCards(rows);
-      })
-      .catch(() => {});
-  }, [page]);
-
-  const remove = (card: CardRow) => {
-    deleteCard(card)
-      .then((result) => {
-        if (page.closed) return;
-        if (result === 'deleted') setCards((list) => (list ? list.filter((c) => c !== card) : list));
-        else if (result === 'refused') platform().dialogs.toast(DELETE_FAILED);
-      })
-      .catch(() => {});
-  };
-
   const open = () => platform().pages.open(ADD_CARD.path, ADD_CARD.id, { animation: 'slide-in-right' });
-
-  return (
-    <div class="ac-page">
-      <AccountTitleBar page={page} title="我的银行卡">
-        <button type="button" class="ac-icon-button" aria-label="添加银行卡" data-role="add" onClick={open}>
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M12 5v14M5 12h14" />
-          </svg>
-        </button>
-      </AccountTitleBar>
-      {cards && cards.length ? (
-        <div class="ac-cards">
-          {cards.map((card, i) => (
-            <div class="ac-card" key={`${card.id}-${i}`} data-role="card">
-              <div class="ac-card-head">
-                <span class="ac-card-logo" aria-hidden="true">
-                  {card.bank.replace(/^中国/, '').slice(0, 1) || '¥'}
-                </span>
-                <span class="ac-card-bank">{card.bank}</span>
-                <button type="button" class="ac-card-delete" aria-label="删除" data-role="delete" onClick={() => remove(card)}>
-                  <svg viewBox="0 0 24 24" aria-hidden="true">
-                    <path d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12M10 11v5M14 11v5" />
-                  </svg>
-                </button>
-              </div>
-              <div class="ac-card-number">
-                <span>****</span>
-                <span>****</span>
-                <span>****</span>
-                <span>{card.card_num}</span>
-              </div>
-            </div>
-          ))}
-        </div>
-      ) : (
-        <EmptyState note="暂无银行卡" />
-      )}
-    </div>
-  );
+  return <CardList page={page} read={readCards} deletePath="api/user/del_card" onAdd={open} />;
 }

@@ -1,12 +1,13 @@
 // Merchant login: the shop account's phone and password, sent along with the
 // app user's own phone. A login the server takes is kept (`merchant`, its
 // password in the credential store) so the mine tab can enter again directly.
-import { useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, field, isStatus, rec, text } from '../../../shared/api';
 import { getSession, saveMerchantLogin } from '../../../shared/session';
 import { Logo, TitleBar } from '../../login/login';
+import { LoginForm } from '../../login/loginForm';
 import '../../login/login.css';
 import './login.css';
 
@@ -23,16 +24,12 @@ export function toastMsg(answer: unknown): void {
 }
 
 export default function MerchantLogin({ page }: PageProps) {
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
   const busy = useRef(false);
 
-  async function login() {
+  async function login(typedPhone: string, typedPassword: string) {
     if (busy.current) return;
     busy.current = true;
     try {
-      const typedPhone = phone;
-      const typedPassword = password;
       const staffPhone = text(getSession()?.phone);
       const outcome = await apiRequest({
         path: 'api/shop_login/index',
@@ -73,39 +70,14 @@ export default function MerchantLogin({ page }: PageProps) {
     <div class="kv-login">
       <TitleBar page={page} title="商户登录" />
       <Logo />
-      <div class="kv-login-form">
-        <label class="kv-login-field">
-          <input
-            type="tel"
-            inputMode="numeric"
-            name="phone"
-            autocomplete="username"
-            placeholder="请输入手机号码"
-            value={phone}
-            onInput={(e) => setPhone(e.currentTarget.value)}
-          />
-        </label>
-        <label class="kv-login-field">
-          <input
-            type="password"
-            name="password"
-            autocomplete="current-password"
-            placeholder="请输入密码"
-            value={password}
-            onInput={(e) => setPassword(e.currentTarget.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void login();
-            }}
-          />
-        </label>
-        <button type="button" class="kv-login-button" onClick={() => void login()}>
-          登录
-        </button>
-      </div>
-      <div class="kv-login-links">
-        <a role="button" onClick={() => open(MERCHANT_REGISTER)}>注册账号</a>
-        <a role="button" onClick={() => open(MERCHANT_REPWD)}>找回密码</a>
-      </div>
+      <LoginForm
+        numericPhone
+        onLogin={login}
+        links={[
+          { label: '注册账号', onOpen: () => open(MERCHANT_REGISTER) },
+          { label: '找回密码', onOpen: () => open(MERCHANT_REPWD) },
+        ]}
+      />
       <p class="kv-merchant-note">注:商户才能注册登录,非商户请联系客服!</p>
     </div>
   );

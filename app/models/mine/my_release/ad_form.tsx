@@ -9,20 +9,22 @@ import type { AdPost, AdType, PostKindInfo } from '../../../shared/posts';
 import { useRegionChoice } from '../../../shared/regions';
 import {
   Card,
+  ContactRows,
   FORM_TEXT,
   FormPage,
   firstEmpty,
-  geocodeAddress,
   joinAddress,
+  locateInto,
+  PAID_REFRESH,
+  paidCall,
   PayRows,
   PictureBlock,
   publishFree,
   publishPaid,
-  RegionBlock,
+  RecordRegion,
   sessionUid,
   SubmitButton,
   TextBlock,
-  TextRow,
   usePostForm,
   useRecord,
   useSubmitGuard,
@@ -56,14 +58,7 @@ export function AdForm({ page, kind, type }: { page: PageHandle; kind: PostKindI
   // the icon lands in the record when its own drawing ends
   const cover = usePictures(page, AD_PICTURE, (icon) => set('icon', icon));
 
-  const blur = () => {
-    void geocodeAddress(joinAddress(region.values, latest.current.address)).then((point) => {
-      if (point && !page.closed) {
-        set('lng', point.lng);
-        set('lat', point.lat);
-      }
-    });
-  };
+  const blur = () => locateInto(page, set, joinAddress(region.values, latest.current.address));
 
   const submit = () =>
     guard(async () => {
@@ -85,24 +80,15 @@ export function AdForm({ page, kind, type }: { page: PageHandle; kind: PostKindI
         await publishFree(page, kind.add, latest.current);
         return;
       }
-      await publishPaid(page, {
-        add: kind.add,
-        record: latest.current,
-        payAction: kind.pay!.action,
-        removal: kind.pay!.removal,
-        payType: form.payType,
-        channels: form.channels.current,
-        outcome: { paidToast: FORM_TEXT.paid, refresh: true, failedToasts: [FORM_TEXT.failed], afterRemoval: 'close-if-removed' },
-      });
+      await publishPaid(page, paidCall(kind, form, latest.current, PAID_REFRESH));
     });
 
   return (
     <FormPage page={page} title={'发布' + kind.label} notice={form.notice}>
       <Card>
-        <TextRow label="推广名" name="name" placeholder="推广名 " value={record.name} onInput={(v) => set('name', v)} />
-        <TextRow label="联系人" name="contacts" placeholder="联系人 " value={record.contacts} onInput={(v) => set('contacts', v)} />
-        <TextRow label="电话" name="phone" keyboard="tel" placeholder="电话 " value={record.phone} onInput={(v) => set('phone', v)} />
-        <RegionBlock region={region} address={record.address} onAddress={(v) => set('address', v)} onBlur={blur} lng={record.lng} lat={record.lat} />
+        <ContactRows nameLabel="推广名" record={record} set={set} />
+        {/* the selects are read at the geocoding and at submit, not copied as they change */}
+        <RecordRegion region={region} record={record} set={set} onBlur={blur} intoRecord={false} />
         <TextBlock title="推广详情" name="describe" rows={3} value={record.describe} onInput={(v) => set('describe', v)} />
       </Card>
       <Card>

@@ -11,7 +11,7 @@ import { apiRequest, arr, equalsStatus, isStatus, rec, text, type FieldValue } f
 import { PayMethods } from '../../../shared/pay-methods';
 import { loadPaymentChannels, type PaymentChannels, type PayType } from '../../../shared/payment';
 import type { PictureSection } from '../../../shared/pictures';
-import { POST_OK, type NoticeType, type Option } from '../../../shared/posts';
+import { POST_OK, type NoticeType, type Option, type PostKindInfo } from '../../../shared/posts';
 import { RegionSelect, type RegionChoice, type RegionField, type RegionValues } from '../../../shared/regions';
 import { getSession } from '../../../shared/session';
 import { TitleBar } from '../../login/login';
@@ -106,6 +106,16 @@ export async function geocodeAddress(address: string): Promise<{ lng: string; la
   }
 }
 
+/** geocodes an address into the record's `lng` and `lat`; no point found keeps the earlier ones */
+export function locateInto(page: PageHandle, set: (field: 'lng' | 'lat', value: string) => void, address: string): void {
+  void geocodeAddress(address).then((point) => {
+    if (point && !page.closed) {
+      set('lng', point.lng);
+      set('lat', point.lat);
+    }
+  });
+}
+
 /** the region joined with the detail address, as the geocoder is asked */
 export function joinAddress(region: RegionValues, address: string): string {
   return region.location_p + region.location_c + region.location_a + address;
@@ -193,6 +203,22 @@ export async function publishPaid(page: PageHandle, call: PaidPublish): Promise<
   if (page.closed) return;
   if (o.afterRemoval === 'close-if-removed' && removed.ok && isStatus(removed.answer, POST_OK)) page.back();
 }
+
+/** a paid kind's add, payment and removal calls with the form's chosen channel */
+export function paidCall(kind: PostKindInfo, form: PostFormState, record: object, outcome: PaidOutcome): PaidPublish {
+  return {
+    add: kind.add,
+    record,
+    payAction: kind.pay!.action,
+    removal: kind.pay!.removal,
+    payType: form.payType,
+    channels: form.channels.current,
+    outcome,
+  };
+}
+
+/** paid: the opener refreshes, and a failed payment closes the form once its post is gone */
+export const PAID_REFRESH: PaidOutcome = { paidToast: FORM_TEXT.paid, refresh: true, failedToasts: [FORM_TEXT.failed], afterRemoval: 'close-if-removed' };
 
 /** a free post: the add alone; its `msg` is toasted after every answer and success closes the form */
 export async function publishFree(page: PageHandle, add: string, record: object): Promise<void> {
@@ -337,6 +363,49 @@ export function RegionBlock(props: {
         </span>
       </div>
     </div>
+  );
+}
+
+type Settable<F extends string> = (field: F, value: string) => void;
+
+/**
+ * The region block bound to a record: each select's choice lands in the
+ * record trimmed as it changes (`intoRecord`), or is left to be read at submit.
+ */
+export function RecordRegion({
+  region,
+  record,
+  set,
+  onBlur,
+  intoRecord = true,
+}: {
+  region: RegionChoice;
+  record: { address: string; lng: string; lat: string };
+  set: Settable<RegionField | 'address'>;
+  onBlur: () => void;
+  intoRecord?: boolean;
+}) {
+  return (
+    <RegionBlock
+      region={region}
+      onRegion={intoRecord ? (field, value) => set(field, value.trim()) : undefined}
+      address={record.address}
+      onAddress={(v) => set('address', v)}
+      onBlur={onBlur}
+      lng={record.lng}
+      lat={record.lat}
+    />
+  );
+}
+
+/** the name (under its own label), contact and phone rows of a promotion or a company */
+export function ContactRows({ nameLabel, record, set }: { nameLabel: string; record: { name: string; contacts: string; phone: string }; set: Settable<'name' | 'contacts' | 'phone'> }) {
+  return (
+    <>
+      <TextRow label={nameLabel} name="name" placeholder={nameLabel + ' '} value={record.name} onInput={(v) => set('name', v)} />
+      <TextRow label="联系人" name="contacts" placeholder="联系人 " value={record.contacts} onInput={(v) => set('contacts', v)} />
+      <TextRow label="电话" name="phone" keyboard="tel" placeholder="电话 " value={record.phone} onInput={(v) => set('phone', v)} />
+    </>
   );
 }
 

@@ -5,20 +5,21 @@
 import { platform } from '../../../platform';
 import type { PageHandle } from '../../../platform/types';
 import { usePictures } from '../../../shared/pictures';
-import { LAYOUT, type Option, type PostKindInfo } from '../../../shared/posts';
+import { counted, DECORATION, HOUSE_TYPES, LAYOUT, type Option, type PostKindInfo } from '../../../shared/posts';
 import { useRegionChoice } from '../../../shared/regions';
 import {
   Card,
   FORM_TEXT,
   FormPage,
   firstEmpty,
-  geocodeAddress,
   joinAddress,
+  locateInto,
   OptionSelect,
+  paidCall,
   PayRows,
   PictureBlock,
   publishPaid,
-  RegionBlock,
+  RecordRegion,
   SelectRow,
   SubmitButton,
   TextBlock,
@@ -81,15 +82,7 @@ export function ListingForm({ page, spec }: { page: PageHandle; spec: ListingSpe
     return typeof v === 'string' ? v : '';
   };
 
-  const blur = () => {
-    const r = latest.current;
-    void geocodeAddress(joinAddress(r, r.address)).then((point) => {
-      if (point && !page.closed) {
-        set('lng', point.lng);
-        set('lat', point.lat);
-      }
-    });
-  };
+  const blur = () => locateInto(page, set, joinAddress(latest.current, latest.current.address));
 
   const submit = () =>
     guard(async () => {
@@ -103,15 +96,7 @@ export function ListingForm({ page, spec }: { page: PageHandle; spec: ListingSpe
       if (shown.length === 0) return toast(FORM_TEXT.noDisplay);
       set('imgs', shown);
       if (firstEmpty(latest.current) !== null) return toast(FORM_TEXT.empty);
-      await publishPaid(page, {
-        add: kind.add,
-        record: latest.current,
-        payAction: kind.pay!.action,
-        removal: kind.pay!.removal,
-        payType: form.payType,
-        channels: form.channels.current,
-        outcome: spec.outcome,
-      });
+      await publishPaid(page, paidCall(kind, form, latest.current, spec.outcome));
     });
 
   return (
@@ -145,15 +130,7 @@ export function ListingForm({ page, spec }: { page: PageHandle; spec: ListingSpe
             </div>
           );
         })}
-        <RegionBlock
-          region={region}
-          onRegion={(field, v) => set(field, v.trim())}
-          address={record.address}
-          onAddress={(v) => set('address', v)}
-          onBlur={blur}
-          lng={record.lng}
-          lat={record.lat}
-        />
+        <RecordRegion region={region} record={record} set={set} onBlur={blur} />
         <TextBlock title={spec.describeTitle} name="describe" rows={3} value={record.describe} onInput={(v) => set('describe', v)} />
       </Card>
       <Card>
@@ -168,3 +145,57 @@ export function ListingForm({ page, spec }: { page: PageHandle; spec: ListingSpe
 
 /** a sample mobile number, shown as the contact phone's placeholder */
 export const SAMPLE_PHONE = '13812345678';
+
+/** the members a house for rent or for sale sends from its floor on, in send order */
+export function houseMembers() {
+  return {
+    floor: '',
+    acreage: '',
+    years: '',
+    situation: '',
+    phone: '',
+    lng: '',
+    lat: '',
+    location_p: '',
+    location_c: '',
+    location_a: '',
+    address: '',
+    describe: '',
+    room: '',
+    office: '',
+    kitchen: '',
+    guard: '',
+    cover: '',
+    imgs: [] as string[],
+  };
+}
+
+/** the layout, floor, area, year and decoration rows of a house, with its own floor count and samples */
+export function buildingRows(floors: number, acreage: string, years: string): ListingRow[] {
+  return [
+    { t: 'layout' },
+    { t: 'select', field: 'floor', label: '所在楼层', options: counted(1, floors, '楼') },
+    { t: 'text', field: 'acreage', label: '建筑面积', placeholder: acreage, keyboard: 'numeric' },
+    { t: 'text', field: 'years', label: '建筑年份', placeholder: years, keyboard: 'numeric' },
+    { t: 'select', field: 'situation', label: '装修情况', options: DECORATION },
+  ];
+}
+
+/** a house form: name and type first, its own `rows`, the contact phone last */
+export function houseSpec(kind: PostKindInfo, empty: () => object, rows: readonly ListingRow[], outcome: PaidOutcome): ListingSpec {
+  return {
+    kind,
+    empty: () => empty() as ListingRecord,
+    rows: [
+      { t: 'text', field: 'name', label: '名字', placeholder: '花园名字/自建房' },
+      { t: 'select', field: 'type', label: '房屋类型', options: HOUSE_TYPES },
+      ...rows,
+      { t: 'text', field: 'phone', label: '联系电话', placeholder: SAMPLE_PHONE, keyboard: 'tel' },
+    ],
+    describeTitle: '其他描述',
+    coverTitle: '封面(1张)',
+    displayTitle: '图片展示(最多5张)',
+    button: '发布房源',
+    outcome,
+  };
+}

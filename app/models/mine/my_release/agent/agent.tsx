@@ -9,19 +9,21 @@ import { PostKind, type CompanyPost, type PostKindInfo } from '../../../../share
 import { useRegionChoice } from '../../../../shared/regions';
 import {
   Card,
+  ContactRows,
   FORM_TEXT,
   FormPage,
-  geocodeAddress,
   joinAddress,
+  locateInto,
+  PAID_REFRESH,
+  paidCall,
   PayRows,
   PictureBlock,
   publishPaid,
-  RegionBlock,
+  RecordRegion,
   Sample,
   sessionUid,
   SubmitButton,
   TextBlock,
-  TextRow,
   usePostForm,
   useRecord,
   useSubmitGuard,
@@ -61,15 +63,7 @@ export function CompanyForm({ page, kind, button }: { page: PageHandle; kind: Po
     headimg: usePictures(page, { max: 1 }),
   };
 
-  const blur = () => {
-    const r = latest.current;
-    void geocodeAddress(joinAddress(r, r.address)).then((point) => {
-      if (point && !page.closed) {
-        set('lng', point.lng);
-        set('lat', point.lat);
-      }
-    });
-  };
+  const blur = () => locateInto(page, set, joinAddress(latest.current, latest.current.address));
 
   const submit = () =>
     guard(async () => {
@@ -84,32 +78,14 @@ export function CompanyForm({ page, kind, button }: { page: PageHandle; kind: Po
         }
         set(field, first);
       }
-      await publishPaid(page, {
-        add: kind.add,
-        record: latest.current,
-        payAction: kind.pay!.action,
-        removal: kind.pay!.removal,
-        payType: form.payType,
-        channels: form.channels.current,
-        outcome: { paidToast: FORM_TEXT.paid, refresh: true, failedToasts: [FORM_TEXT.failed], afterRemoval: 'close-if-removed' },
-      });
+      await publishPaid(page, paidCall(kind, form, latest.current, PAID_REFRESH));
     });
 
   return (
     <FormPage page={page} title={'发布' + kind.label} notice={form.notice}>
       <Card>
-        <TextRow label="公司名称" name="name" placeholder="公司名称 " value={record.name} onInput={(v) => set('name', v)} />
-        <TextRow label="联系人" name="contacts" placeholder="联系人 " value={record.contacts} onInput={(v) => set('contacts', v)} />
-        <TextRow label="电话" name="phone" keyboard="tel" placeholder="电话 " value={record.phone} onInput={(v) => set('phone', v)} />
-        <RegionBlock
-          region={region}
-          onRegion={(field, value) => set(field, value.trim())}
-          address={record.address}
-          onAddress={(v) => set('address', v)}
-          onBlur={blur}
-          lng={record.lng}
-          lat={record.lat}
-        />
+        <ContactRows nameLabel="公司名称" record={record} set={set} />
+        <RecordRegion region={region} record={record} set={set} onBlur={blur} />
         <TextBlock title="公司简介" name="describe" rows={3} value={record.describe} onInput={(v) => set('describe', v)} />
       </Card>
       <Card>

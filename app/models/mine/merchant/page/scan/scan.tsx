@@ -1,12 +1,12 @@
 // Coupon redemption: the camera reads a customer's coupon code (QR or Aztec)
 // and the server redeems it for this shop. One scan ends the page's work:
 // the answer's message shows and the page goes back half a second later.
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { platform } from '../../../../../platform';
-import type { CameraScan, PageProps } from '../../../../../platform/types';
+import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, field, isStatus, text } from '../../../../../shared/api';
 import { scalar } from '../order/groups';
-import '../../../../home/scan/scan.css';
+import { CameraScreen, useCameraScan } from '../../../../home/scan/camera';
 
 export const BACK_DELAY_MS = 500;
 export const TEXT = {
@@ -15,9 +15,7 @@ export const TEXT = {
 } as const;
 
 export default function ShopScan({ page }: PageProps) {
-  const view = useRef<HTMLDivElement>(null);
   const handled = useRef(false);
-  const [cameraFailed, setCameraFailed] = useState(false);
 
   const redeem = async (code: string) => {
     if (handled.current || page.closed) return;
@@ -40,46 +38,7 @@ export default function ShopScan({ page }: PageProps) {
     if (msg) dialogs.toast(msg);
     page.setTimeout(() => page.back(), BACK_DELAY_MS);
   };
+  const scan = useCameraScan(page, (code) => void redeem(code).catch(() => {}));
 
-  useLayoutEffect(() => {
-    const el = view.current;
-    if (!el) return;
-    let scan: CameraScan | null = null;
-    try {
-      scan = platform().scanner.scanCamera(el, {
-        formats: ['qr', 'aztec'],
-        onCode: (code) => void redeem(code),
-        onError: () => {
-          if (!page.closed) setCameraFailed(true);
-        },
-      });
-    } catch {
-      setCameraFailed(true);
-    }
-    return () => scan?.stop();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [page]);
-
-  return (
-    <div class="kv-scan">
-      <header class="kv-scan-bar">
-        <button type="button" class="kv-scan-back" aria-label="返回" onClick={() => page.back()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
-        </button>
-        <h1 class="kv-scan-title">扫一扫</h1>
-      </header>
-      <div class="kv-scan-view" ref={view} data-scanner-view="">
-        <div class="kv-scan-frame" aria-hidden="true">
-          <i class="kv-scan-corner kv-scan-tl" />
-          <i class="kv-scan-corner kv-scan-tr" />
-          <i class="kv-scan-corner kv-scan-bl" />
-          <i class="kv-scan-corner kv-scan-br" />
-          {!cameraFailed && <i class="kv-scan-line" />}
-        </div>
-        <p class="kv-scan-hint">{cameraFailed ? TEXT.noCamera : TEXT.hint}</p>
-      </div>
-    </div>
-  );
+  return <CameraScreen page={page} title="扫一扫" scan={scan} hint={TEXT.hint} noCamera={TEXT.noCamera} />;
 }
