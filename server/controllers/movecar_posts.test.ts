@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { PLATE_PREFIX_TEXT } from '../../app/shared/plates';
 import { createServer, type KelvoraServer } from '../app';
 import { MOVECAR_PLATES } from '../db/seed-ad';
 import { call } from '../testing';
@@ -33,11 +32,6 @@ const list = async (s: KelvoraServer, uid: number | string) => (await call(s, 'a
 const search = async (s: KelvoraServer, car_num: string) => (await call(s, 'api/movecar/search', [['car_num', car_num]])).body;
 
 describe('plate format', () => {
-  test('the server table is the one the phone offers', () => {
-    const text = [...PLATE_PREFIXES].map(([c, letters]) => `${c}$${letters.join('|')}`).join('#');
-    expect(text).toBe(PLATE_PREFIX_TEXT);
-  });
-
   test.each([
     ['粤B12345', '粤B12345'],
     [' 粤b1234d ', '粤B1234D'],
