@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { MOVECAR_PLATES } from '../db/seed-ad';
 import { call } from '../testing';
-import { MAX_PLATES_PER_USER, normalisePlate, PLATE_MESSAGES, PLATE_PREFIXES } from './movecar_posts';
+import { MAX_PLATES_PER_USER, normalisePlate, PLATE_MESSAGES } from './movecar_posts';
 
 const servers: KelvoraServer[] = [];
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
