@@ -1,28 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const DEMO = { phone: '13800000001', password: 'kelvora123', device: 'kelvora-demo-device' };
-
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-const tab = (page: Page, label: string) => page.locator('.kv-tabbar').getByText(label, { exact: true });
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `/tmp/ad-${name}.png` });
-}
+import { byId, DEMO, dialled, keepDialled, logIn, openApp, rememberDevice, shot, tab } from './support';
 
 async function openAndLogin(page: Page, label: string): Promise<void> {
-  await page.addInitScript((id) => localStorage.setItem('kelvora.device-id', id), DEMO.device);
-  await page.goto('/');
-  await expect(byId(page, 'navigation')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+  await rememberDevice(page);
+  await openApp(page);
   // the tab needs a signed-in user: the first tap asks for the login
-  await tab(page, label).tap();
-  const login = byId(page, 'login');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO.phone);
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await login.locator('.kv-login-button').tap();
-  await expect(login).toHaveCount(0);
+  await logIn(page, DEMO, label);
   await tab(page, label).tap();
 }
 
@@ -32,21 +15,21 @@ test('"推广": the two grids, a promotion, and its share link', async ({ page, 
   await expect(limit).toBeVisible();
   await expect(limit.locator('.kv-ad-cell')).toHaveCount(5);
   await expect(limit.locator('.kv-ad-name').first()).toHaveText('鲜果切每日特价');
-  await shot(page, 'limit');
+  await shot(page, 'ad-limit', 450);
 
   await byId(page, 'ad').getByRole('tab', { name: '今日推广' }).tap();
   const today = byId(page, 'today');
   await expect(today).toBeVisible();
   await expect(limit).toBeHidden();
   await expect(today.locator('.kv-ad-cell')).toHaveCount(3);
-  await shot(page, 'today');
+  await shot(page, 'ad-today', 450);
 
   await today.locator('.kv-ad-cell', { hasText: '二手书免费交换' }).tap();
   const detail = byId(page, 'todayAd_page');
   await expect(detail.locator('.kv-titlebar-title')).toHaveText('二手书免费交换');
   await expect(detail.locator('.kv-ad-detail-address')).toHaveText('广东省广州市云溪区云溪广场');
   await expect(detail.locator('.kv-ad-detail-describe')).toContainText('<欢迎>小朋友参加 & 家长陪同');
-  await shot(page, 'detail');
+  await shot(page, 'ad-detail', 450);
 
   await detail.getByRole('button', { name: '分享' }).tap();
   await page.locator('[data-dialog="actionSheet"]').getByRole('button', { name: '复制链接' }).tap();
@@ -55,7 +38,7 @@ test('"推广": the two grids, a promotion, and its share link', async ({ page, 
   await expect(sheet.locator('.kv-share-title')).toHaveText('二手书免费交换');
   const href = await sheet.locator('.kv-share-link').inputValue();
   expect(href).toMatch(/\/api\/share\/index\/id\/11$/);
-  await shot(page, 'share');
+  await shot(page, 'ad-share', 450);
   await sheet.getByRole('button', { name: '关闭' }).tap();
   await expect(sheet).toHaveCount(0);
 
@@ -64,15 +47,15 @@ test('"推广": the two grids, a promotion, and its share link', async ({ page, 
   await expect(shared.locator('h1')).toHaveText('二手书免费交换');
   await expect(shared.locator('.describe')).toContainText('<欢迎>小朋友参加 & 家长陪同');
   await expect(shared.locator('img')).toHaveJSProperty('complete', true);
-  await shared.waitForTimeout(300);
-  await shared.screenshot({ path: '/tmp/ad-share-page.png' });
+  await shot(shared, 'ad-share-page', 300);
 });
 
 test('"挪车": search a registered plate and call its owner', async ({ page }) => {
+  await keepDialled(page);
   await openAndLogin(page, '挪车');
   const tabPage = byId(page, 'moveCar');
   await expect(tabPage.getByRole('button', { name: '搜索挪车' })).toBeVisible();
-  await shot(page, 'movecar');
+  await shot(page, 'ad-movecar', 450);
   await tabPage.getByRole('button', { name: '搜索挪车' }).tap();
 
   const search = byId(page, 'search');
@@ -89,24 +72,9 @@ test('"挪车": search a registered plate and call its owner', async ({ page }) 
   const hit = search.locator('.kv-plate-hit');
   await expect(hit).toContainText('联系电话:13800000001');
   await expect(hit).toContainText('车牌:粤B12345');
-  await shot(page, 'plate');
+  await shot(page, 'ad-plate', 450);
 
   // the dialler gets tel: with the owner's phone
-  await page.evaluate(() => {
-    const w = window as unknown as { __tel: string[] };
-    w.__tel = [];
-    document.addEventListener(
-      'click',
-      (e) => {
-        const a = e.target instanceof Element ? e.target.closest('a[href^="tel:"]') : null;
-        if (a) {
-          w.__tel.push(a.getAttribute('href')!);
-          e.preventDefault();
-        }
-      },
-      true,
-    );
-  });
   await hit.getByRole('button', { name: '拨打电话' }).tap();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __tel: string[] }).__tel)).toEqual(['tel:13800000001']);
+  await expect.poll(() => dialled(page)).toEqual(['tel:13800000001']);
 });

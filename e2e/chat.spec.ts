@@ -2,37 +2,25 @@
 // other by phone and asks to be friends, the other accepts, and they write to
 // each other over the stand-in's messaging service.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { byId, closePage, DEMO, logIn, openApp, openPage, rememberDevice, shot } from './support';
 
-const A = { phone: '13800000001', password: 'kelvora123', name: '演示用户', device: 'kelvora-demo-device' };
+const A = DEMO;
 // no remembered device yet: the first login from a phone remembers it
 const B = { phone: '13800000002', password: 'kelvora123', name: '普通用户', device: 'kelvora-chat-e2e-phone-b' };
 
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-
-async function phoneOf(browser: Browser, user: typeof A): Promise<Page> {
+async function phoneOf(browser: Browser, user: { phone: string; password: string; device: string }): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.addInitScript((id) => localStorage.setItem('kelvora.device-id', id), user.device);
-  await page.goto('/');
-  await expect(byId(page, 'navigation')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
-  const mineTab = page.locator('.kv-tabbar').getByText('我的', { exact: true });
-  await mineTab.tap();
-  const login = byId(page, 'login');
-  await login.getByPlaceholder('请输入手机号码').fill(user.phone);
-  await login.getByPlaceholder('请输入密码').fill(user.password);
-  await login.locator('.kv-login-button').tap();
-  await expect(login).toHaveCount(0);
+  await rememberDevice(page, user.device);
+  await openApp(page);
+  await logIn(page, user);
   await expect(byId(page, 'verification')).toHaveCount(0);
   return page;
 }
 
 /** no page of the app opens the chat: the flow opens it as the runtime would */
 async function open(page: Page, path: string, id: string): Promise<Locator> {
-  await page.evaluate(
-    ([p, i]) => (window as unknown as { kelvora: { pages: { open(p: string, i: string): void } } }).kelvora.pages.open(p, i),
-    [path, id],
-  );
+  await openPage(page, path, id);
   const el = byId(page, id);
   await expect(el).toBeVisible();
   await page.waitForTimeout(350);
@@ -45,7 +33,7 @@ test('two users befriend each other and chat both ways', async ({ browser }) => 
   const listA = await open(a, 'models/chat/chat', 'chat');
   const listB = await open(b, 'models/chat/chat', 'chat');
   await expect(listA.locator('[data-role=placeholder]')).toBeVisible();
-  await a.screenshot({ path: '/tmp/chat-list-empty.png' });
+  await shot(a, 'chat-list-empty', 0);
 
   // A finds B by phone and asks
   const find = await open(a, 'models/chat/addFriend/addFriend', 'addFriend');
@@ -53,7 +41,7 @@ test('two users befriend each other and chat both ways', async ({ browser }) => 
   await find.getByText(`搜索：${B.phone}`).tap();
   const details = byId(a, 'addFriendPage');
   await expect(details.getByText(B.name)).toBeVisible();
-  await a.screenshot({ path: '/tmp/chat-user-details.png' });
+  await shot(a, 'chat-user-details', 0);
   await details.getByRole('button', { name: '添加好友' }).tap();
   const prompt = a.locator('.kv-modal');
   await expect(prompt.locator('.kv-modal-input')).toHaveAttribute('placeholder', `我是${A.name}`);
@@ -69,8 +57,7 @@ test('two users befriend each other and chat both ways', async ({ browser }) => 
   await contactsB.getByText('新朋友', { exact: true }).tap();
   const requests = byId(b, 'newFriend');
   await expect(requests.getByText('你好，我是演示用户')).toBeVisible();
-  await b.waitForTimeout(350);
-  await b.screenshot({ path: '/tmp/chat-new-friend.png' });
+  await shot(b, 'chat-new-friend', 350);
   await requests.getByRole('button', { name: '接受' }).tap();
   await expect(requests.getByText('暂无新朋友')).toBeVisible();
   await expect(contactsB.getByText(A.name)).toBeAttached();
@@ -80,7 +67,7 @@ test('two users befriend each other and chat both ways', async ({ browser }) => 
   await contactsA.getByText(B.name, { exact: true }).tap();
   const friendA = byId(a, 'friendsPage');
   await expect(friendA.getByText(`手机号码:${B.phone}`)).toBeVisible();
-  await a.screenshot({ path: '/tmp/chat-friend-page.png' });
+  await shot(a, 'chat-friend-page', 0);
   await friendA.getByRole('button', { name: '发送消息' }).tap();
   const convA = byId(a, 'chatPage');
   await expect(convA.locator('.kv-titlebar-title')).toHaveText(B.name);
@@ -89,13 +76,13 @@ test('two users befriend each other and chat both ways', async ({ browser }) => 
   await expect(convA.locator('.chat-msg-own .chat-bubble')).toHaveText('晚上一起吃饭吧？');
 
   // B's conversation list files it and shows the unread badge
-  await b.evaluate(() => (window as unknown as { kelvora: { pages: { getById(id: string): { close(): void } | null } } }).kelvora.pages.getById('newFriend')?.close());
-  await b.evaluate(() => (window as unknown as { kelvora: { pages: { getById(id: string): { close(): void } | null } } }).kelvora.pages.getById('friends')?.close());
+  await closePage(b, 'newFriend');
+  await closePage(b, 'friends');
   const rowB = listB.locator('.chat-row').first();
   await expect(rowB.locator('.chat-row-msg')).toHaveText('晚上一起吃饭吧？', { timeout: 10000 });
   await expect(rowB.locator('.chat-badge')).toHaveText('1');
   await expect(rowB.locator('.chat-row-name')).toHaveText(A.name);
-  await b.screenshot({ path: '/tmp/chat-list-unread.png' });
+  await shot(b, 'chat-list-unread', 0);
 
   // B opens it and answers; A sees the answer live
   await rowB.tap();
@@ -104,13 +91,13 @@ test('two users befriend each other and chat both ways', async ({ browser }) => 
   await convB.locator('.chat-input').fill('好的，七点见');
   await convB.getByRole('button', { name: '发送' }).tap();
   await expect(convA.locator('.chat-msg-peer .chat-bubble')).toHaveText('好的，七点见', { timeout: 10000 });
-  await b.screenshot({ path: '/tmp/chat-conversation-b.png' });
-  await a.screenshot({ path: '/tmp/chat-conversation-a.png' });
+  await shot(b, 'chat-conversation-b', 0);
+  await shot(a, 'chat-conversation-a', 0);
 
   // leaving resets B's unread count and brings the list back up to date
   await convB.locator('.kv-titlebar-back').tap();
   await expect(convB).toHaveCount(0);
   await expect(listB.locator('.chat-row').first().locator('.chat-badge')).toHaveCount(0);
   await expect(listB.locator('.chat-row').first().locator('.chat-row-msg')).toHaveText('好的，七点见');
-  await b.screenshot({ path: '/tmp/chat-list-after.png' });
+  await shot(b, 'chat-list-after', 0);
 });

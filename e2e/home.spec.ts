@@ -1,21 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { byId, firePage, openApp, picturesLoaded, shot } from './support';
 
-const home = (page: Page) => page.locator('[data-page-id="home"]');
-const feed = (page: Page) => page.locator('[data-page-id="pull_refresh"]');
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(home(page)).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
-}
+const home = (page: Page) => byId(page, 'home');
+const feed = (page: Page) => byId(page, 'pull_refresh');
 
 test('the home tab shows the district and its feed, and a pull-down refreshes it', async ({ page }) => {
   const feedCalls: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/api/index/index')) feedCalls.push(r.method());
   });
-  await openApp(page);
+  await openApp(page, 'home');
 
   // the start-up positioning stores the place name and the header shows it
   const place = home(page).locator('.kv-home-place-name');
@@ -33,15 +28,12 @@ test('the home tab shows the district and its feed, and a pull-down refreshes it
   await expect(f.locator('.kv-feed-ad-half')).toHaveCount(4);
   await expect(f.locator('.kv-feed-block-title')).toHaveText(['汽车服务', '美食', '美容美发', '各行业', '便民服务']);
   // every picture of the feed loaded
-  await expect
-    .poll(() => f.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length))
-    .toBe(0);
+  await picturesLoaded(f);
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('home.png') });
-  await page.screenshot({ path: '/tmp/home.png' });
+  await shot(page, 'home', 0);
   await f.locator('[data-scroller]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/home-blocks.png' });
+  await shot(page, 'home-blocks', 300);
   await f.locator('[data-scroller]').evaluate((el) => el.scrollTo(0, 0));
 
   // a pull-down, by mouse drag on the feed: one more feed load 1000 ms later
@@ -57,7 +49,7 @@ test('the home tab shows the district and its feed, and a pull-down refreshes it
 
   // the shortcut to a page that is not built yet says so plainly
   await f.locator('.kv-feed-shortcut').first().tap();
-  await expect(page.locator('[data-page-id="buyCate"]')).toBeVisible();
+  await expect(byId(page, 'buyCate')).toBeVisible();
 });
 
 test('a newer package on the stand-in is offered, installed after "立即更新", and the app restarts on it', async ({ page, request }) => {
@@ -72,7 +64,7 @@ test('a newer package on the stand-in is offered, installed after "立即更新"
 const BUILD_VERSION = (JSON.parse(readFileSync('settings.json', 'utf8')) as { resourceVersion: string }).resourceVersion;
 
 async function updateJourney(page: Page, request: APIRequestContext): Promise<void> {
-  await openApp(page);
+  await openApp(page, 'home');
   await expect(feed(page).locator('[data-overlay="update"]')).toHaveCount(0);
 
   // publish a newer signed demo package, with a note that tries to run script
@@ -92,7 +84,7 @@ async function updateJourney(page: Page, request: APIRequestContext): Promise<vo
   await page.waitForTimeout(400);
   expect(await page.evaluate(() => (window as unknown as { __kv?: number }).__kv)).toBeUndefined();
   await page.screenshot({ path: test.info().outputPath('update.png') });
-  await page.screenshot({ path: '/tmp/update.png' });
+  await shot(page, 'update', 0);
 
   await overlay.getByRole('button', { name: '立即更新' }).tap();
   const done = page.locator('[data-dialog="alert"]');
@@ -110,17 +102,12 @@ async function updateJourney(page: Page, request: APIRequestContext): Promise<vo
 }
 
 test('the new-user red packet popup', async ({ page }) => {
-  await openApp(page);
-  await page.evaluate(() =>
-    (window as unknown as { kelvora: { pages: { fire(t: string, n: string, d: unknown): void } } }).kelvora.pages.fire('pull_refresh', 'red_bag', {
-      info: { title: '新人见面礼', money: 5 },
-    }),
-  );
+  await openApp(page, 'home');
+  await firePage(page, 'pull_refresh', 'red_bag', { info: { title: '新人见面礼', money: 5 } });
   const popup = feed(page).locator('[data-overlay="redbag"]');
   await expect(popup).toBeVisible();
   await expect(popup.locator('.kv-redbag-amount')).toHaveText('¥5');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/redbag.png' });
+  await shot(page, 'redbag');
   await popup.locator('.kv-redbag-close').tap();
   await expect(popup).toHaveCount(0);
 });

@@ -1,24 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `/tmp/house-${name}.png` });
-}
-
-async function picturesLoaded(scope: Locator): Promise<void> {
-  await expect
-    .poll(() => scope.locator('img:visible').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length))
-    .toBe(0);
-}
+import { byId, openApp, picturesLoaded, positioned, shot } from './support';
 
 async function openHub(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await expect(byId(page, 'home')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+  await openApp(page, 'home');
   // the stored position comes from the start-up positioning
-  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('lng')))).toBe(true);
+  await positioned(page);
   await byId(page, 'pull_refresh').locator('.kv-feed-shortcut', { hasText: '房租售转' }).tap();
   const hub = byId(page, 'house');
   await expect(hub).toBeVisible();
@@ -34,8 +20,8 @@ test('the house hub: each tab, a detail with its picture preview, and the route 
   await expect(rent.locator('.kv-house-grid-item')).toHaveCount(8);
   await expect(rent.locator('.kv-house-row').first()).toBeVisible();
   await expect(rent.locator('.kv-house-row-distance').first()).toHaveText(/^\d+(\.\d)?km$/);
-  await picturesLoaded(rent);
-  await shot(page, 'rent');
+  await picturesLoaded(rent, true);
+  await shot(page, 'house-rent', 450);
 
   for (const [label, id] of [['买房', 'sell'], ['旺铺转让', 'winport'], ['房产中介', 'agent']] as const) {
     await hub.getByRole('tab', { name: label }).tap();
@@ -43,8 +29,8 @@ test('the house hub: each tab, a detail with its picture preview, and the route 
     await expect(child).toBeVisible();
     await expect(rent).toBeHidden();
     await expect(child.locator('.kv-house-row').first()).toBeVisible();
-    await picturesLoaded(child);
-    await shot(page, id);
+    await picturesLoaded(child, true);
+    await shot(page, `house-${id}`, 450);
   }
 
   // back to the rent tab, then a house of its nearest rows
@@ -57,8 +43,8 @@ test('the house hub: each tab, a detail with its picture preview, and the route 
   await expect(detail).toBeVisible();
   await expect(detail.locator('.kv-titlebar-title')).toHaveText(name);
   await expect(detail.locator('.kv-house-field').first()).toContainText('房屋类型:');
-  await picturesLoaded(detail);
-  await shot(page, 'detail');
+  await picturesLoaded(detail, true);
+  await shot(page, 'house-detail', 450);
 
   await detail.getByRole('tab', { name: '图片展示' }).tap();
   const pictures = detail.locator('.kv-house-pictures img');
@@ -69,7 +55,7 @@ test('the house hub: each tab, a detail with its picture preview, and the route 
   const preview = page.locator('[data-dialog="preview"]');
   await expect(preview).toBeVisible();
   await expect(preview.locator('[data-part="indicator"]')).toHaveText(`${count}/${count}`);
-  await shot(page, 'preview');
+  await shot(page, 'house-preview', 450);
   await preview.locator('[data-part="image"]').tap();
   await expect(preview).toHaveCount(0);
 
@@ -78,7 +64,7 @@ test('the house hub: each tab, a detail with its picture preview, and the route 
   await expect(map).toBeVisible();
   await expect(map.locator('.kv-titlebar-title')).toHaveText(name);
   await page.waitForTimeout(1500);
-  await shot(page, 'map');
+  await shot(page, 'house-map', 450);
 });
 
 test('a house category and the house search', async ({ page }) => {
@@ -92,8 +78,8 @@ test('a house category and the house search', async ({ page }) => {
   await expect(list.locator('.kv-house-row')).toHaveCount(1);
   await list.locator('[data-control="pullup"]').tap();
   await expect(list.locator('.kv-house-row')).toHaveCount(3);
-  await picturesLoaded(list);
-  await shot(page, 'category');
+  await picturesLoaded(list, true);
+  await shot(page, 'house-category', 450);
   await list.locator('.kv-titlebar-back').tap();
   await expect(list).toHaveCount(0);
 
@@ -106,12 +92,12 @@ test('a house category and the house search', async ({ page }) => {
   await search.getByPlaceholder('请输入名字').fill('店');
   await search.getByRole('button', { name: '搜索' }).tap();
   await expect(search.locator('.kv-house-row').first()).toBeVisible();
-  await picturesLoaded(search);
-  await shot(page, 'search');
+  await picturesLoaded(search, true);
+  await shot(page, 'house-search', 450);
   await search.locator('.kv-house-row').first().tap();
   const shop = byId(page, 'search_winport');
   await expect(shop).toBeVisible();
   await expect(shop.locator('.kv-house-field').last()).toContainText('有无阁楼:');
-  await picturesLoaded(shop);
-  await shot(page, 'winport-detail');
+  await picturesLoaded(shop, true);
+  await shot(page, 'house-winport-detail', 450);
 });

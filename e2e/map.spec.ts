@@ -1,29 +1,10 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { byId, openApp, openPage, positioned, shot, swipe } from './support';
 
-type Shell = { kelvora: { pages: { open(path: string, id: string, o?: unknown): unknown } } };
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
-  // the start-up positioning stores the start point of every route
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kelvora.store:lat')), { timeout: 8000 }).not.toBeNull();
-}
-
-async function openPage(page: Page, path: string, id: string, extras: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([p, i, e]) => void (window as unknown as Shell).kelvora.pages.open(p as string, i as string, { extras: e, animation: 'slide-in-right' }),
-    [path, id, extras] as const,
-  );
-}
-
-async function swipe(cdp: CDPSession, from: [number, number], to: [number, number], steps = 8) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+/** the start-up positioning stores the start point of every route */
+async function startPositioned(page: Page): Promise<void> {
+  await openApp(page);
+  await positioned(page);
 }
 
 /** the point of a gazetteer place, as the stand-in's map service gives it */
@@ -34,11 +15,11 @@ async function placePoint(page: Page, title: string): Promise<{ lng: number; lat
 }
 
 test('the route map draws the route to a shop and drives the car to its end; a finger pans the map; back closes it', async ({ page }) => {
-  await openApp(page);
+  await startPositioned(page);
   const shop = await placePoint(page, '星光购物中心');
-  await openPage(page, 'models/map/map', 'map', { lat: String(shop.lat), lng: shop.lng, name: '星光洗车行', address: '云溪区星光购物中心' });
+  await openPage(page, 'models/map/map', 'map', { extras: { lat: String(shop.lat), lng: shop.lng, name: '星光洗车行', address: '云溪区星光购物中心' }, animation: 'slide-in-right' });
 
-  const map = page.locator('[data-page-id="map"]');
+  const map = byId(page, 'map');
   await expect(map.locator('.kv-titlebar-title')).toHaveText('星光洗车行');
   await expect(map.locator('svg path[stroke="#2b7cf6"]')).toHaveCount(1);
   await expect(map.locator('.kv-map-place').first()).toBeVisible();
@@ -48,8 +29,7 @@ test('the route map draws the route to a shop and drives the car to its end; a f
   const car = map.locator('.kv-map-marker img');
   await expect(car).toBeVisible({ timeout: 3000 });
   await expect(car).toHaveJSProperty('naturalWidth', 32);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/map-route.png' });
+  await shot(page, 'map-route');
   const end = map.locator('svg circle[fill="#e8382f"]');
   const endAt = async () => {
     const b = (await end.boundingBox())!;
@@ -62,17 +42,17 @@ test('the route map draws the route to a shop and drives the car to its end; a f
       return Math.round(Math.hypot(c.x - e.x, c.y - e.y));
     }, { timeout: 8000 })
     .toBeLessThanOrEqual(1);
-  await page.screenshot({ path: '/tmp/map-route-end.png' });
+  await shot(page, 'map-route-end', 0);
 
   // a one-finger drag moves the map with it
   const cdp = await page.context().newCDPSession(page);
   const before = await endAt();
-  await swipe(cdp, [200, 500], [140, 420]);
+  await swipe(cdp, [200, 500], [140, 420], 8);
   await expect.poll(async () => {
     const after = await endAt();
     return [Math.round(after.x - before.x), Math.round(after.y - before.y)];
   }).toEqual([-60, -80]);
-  await page.screenshot({ path: '/tmp/map-route-panned.png' });
+  await shot(page, 'map-route-panned', 0);
 
   // two fingers spread to twice their distance: the map is shown twice as large
   const start = map.locator('svg circle[fill="#22a25a"]');
@@ -88,24 +68,23 @@ test('the route map draws the route to a shop and drives the car to its end; a f
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(async () => Math.round((await span()) / wide * 10) / 10).toBe(2);
-  await page.screenshot({ path: '/tmp/map-route-pinched.png' });
+  await shot(page, 'map-route-pinched', 0);
 
   await map.locator('.kv-titlebar-back').tap();
   await expect(map).toHaveCount(0);
 });
 
 test('the location map shows the marker with the address label in red', async ({ page }) => {
-  await openApp(page);
+  await startPositioned(page);
   const shop = await placePoint(page, '老街美食街');
-  await openPage(page, 'models/home/adList/adPage/mapX/map', 'mapX', { lat: shop.lat, lng: shop.lng, name: '老街茶餐厅', address: '云溪区老街美食街12号' });
-  const map = page.locator('[data-page-id="mapX"]');
+  await openPage(page, 'models/home/adList/adPage/mapX/map', 'mapX', { extras: { lat: shop.lat, lng: shop.lng, name: '老街茶餐厅', address: '云溪区老街美食街12号' }, animation: 'slide-in-right' });
+  const map = byId(page, 'mapX');
   await expect(map.locator('.kv-titlebar-title')).toHaveText('在线地图');
   const label = map.locator('.kv-map-label');
   await expect(label).toHaveText('云溪区老街美食街12号');
   await expect(label).toHaveCSS('color', 'rgb(232, 56, 47)');
   await expect(map).not.toContainText('老街茶餐厅');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/map-marker.png' });
+  await shot(page, 'map-marker', 300);
   // the marker stands in the middle of the map area
   const area = (await map.locator('.kv-mappage-area').boundingBox())!;
   const pin = (await map.locator('.kv-map-marker svg').boundingBox())!;

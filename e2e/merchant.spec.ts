@@ -2,54 +2,26 @@
 // re-verification), enters the back office from "我的" with the shop account,
 // looks at the staff, leaves, and gets straight back in through the kept
 // merchant login.
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { byId, openApp, shot, signedPost, smsCode, submitLogin, tab } from './support';
 
 // seeded in the stand-in's demo district
 const OWNER = { phone: '13800000003', password: 'kelvora123' };
 const SHOP = { phone: '13900000001', password: 'shop123456', name: '云溪洗车美容中心' };
 const STAFF_PHONE = '13800000002';
 
-const md5 = (t: string) => createHash('md5').update(t).digest('hex');
-const sig = JSON.parse(readFileSync('settings.json', 'utf8')).signature as { prefix: string; suffix: string; window: number };
-
-/** a signed call to the stand-in, as the app makes it */
-async function post(request: APIRequestContext, path: string, form: Record<string, string>) {
-  const str = String(Math.floor(Math.random() * 1000000));
-  const apikey = md5(md5(sig.prefix + str + sig.suffix).slice(sig.window, sig.window + 5));
-  return (await request.post(path, { headers: { str, apikey }, form })).json();
-}
-
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-const tab = (page: Page, label: string) => byId(page, 'navigation').locator('.kv-tabbar').getByRole('button', { name: label });
-
-async function smsCodeFor(request: APIRequestContext, phone: string): Promise<string> {
-  let code = '';
-  await expect(async () => {
-    const sent = (await (await request.get('dev/sms?format=json')).json()) as { phone: string; code: string }[];
-    code = sent.find((m) => m.phone === phone)?.code ?? '';
-    expect(code).toMatch(/^\d{6}$/);
-  }).toPass({ timeout: 5000 });
-  return code;
-}
-
 async function logInOwner(page: Page, request: APIRequestContext) {
   // the owner's own phone logs in first, so the browser is a phone the server does not know
-  expect((await post(request, 'api/login/index', { phone: OWNER.phone, password: OWNER.password, phone_id: 'owner-own-phone' })).status).toBe(1);
-  await page.goto('/');
+  expect((await signedPost(request, 'api/login/index', { phone: OWNER.phone, password: OWNER.password, phone_id: 'owner-own-phone' })).status).toBe(1);
+  await openApp(page);
   await expect(tab(page, '首页')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
   await tab(page, '我的').tap();
-  const login = byId(page, 'login');
-  await login.getByPlaceholder('请输入手机号码').fill(OWNER.phone);
-  await login.getByPlaceholder('请输入密码').fill(OWNER.password);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  const login = await submitLogin(page, OWNER);
 
   // the account's phone is another one, so this browser needs the SMS code, which goes out as the page opens
   const verification = byId(page, 'verification');
   await expect(verification).toBeVisible();
-  await verification.getByPlaceholder('请输入验证码').fill(await smsCodeFor(request, OWNER.phone));
+  await verification.getByPlaceholder('请输入验证码').fill(await smsCode(request, OWNER.phone));
   await verification.getByRole('button', { name: '下一步' }).tap();
   await expect(verification).toHaveCount(0);
   await expect(login).toHaveCount(0);
@@ -64,10 +36,8 @@ test('the owner enters the back office, sees the staff, leaves and re-enters dir
   await mine.getByText('商户登录', { exact: true }).tap();
   const login = byId(page, 'login');
   await expect(login.getByRole('heading', { name: '商户登录' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/merchant-login.png' });
-  await login.getByPlaceholder('请输入手机号码').fill(SHOP.phone);
-  await login.getByPlaceholder('请输入密码').fill(SHOP.password);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await shot(page, 'merchant-login', 0);
+  await submitLogin(page, SHOP);
 
   const home = byId(page, 'merchant_page');
   await expect(home.locator('.kv-shop-name')).toHaveText(SHOP.name);
@@ -76,18 +46,16 @@ test('the owner enters the back office, sees the staff, leaves and re-enters dir
   // the owner's tiles act; shop 1 is no partner shop
   await expect(home.locator('.kv-shop-tile.is-off')).toHaveCount(2);
   await expect(home.locator('.kv-shop-picture img')).toHaveJSProperty('complete', true);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/merchant-home.png' });
+  await shot(page, 'merchant-home');
 
   await home.getByText('员工管理', { exact: true }).tap();
   await expect(home.getByPlaceholder('员工手机号')).toBeVisible();
-  await page.screenshot({ path: '/tmp/merchant-staff-form.png' });
+  await shot(page, 'merchant-staff-form', 0);
 
   await home.getByText('员工列表', { exact: true }).tap();
   const staff = byId(page, 'staff_list');
   await expect(staff.getByText(`员工手机:${STAFF_PHONE}`)).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/merchant-staff-list.png' });
+  await shot(page, 'merchant-staff-list');
   await staff.getByRole('button', { name: '返回' }).tap();
   await expect(staff).toHaveCount(0);
 
@@ -102,5 +70,5 @@ test('the owner enters the back office, sees the staff, leaves and re-enters dir
   await expect(login).toHaveCount(0);
   const plain = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
   expect(plain).not.toContain(SHOP.password);
-  await page.screenshot({ path: '/tmp/merchant-home-again.png' });
+  await shot(page, 'merchant-home-again', 0);
 });

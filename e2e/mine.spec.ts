@@ -1,24 +1,15 @@
 // A user logs in, opens "我的", changes nickname and avatar on the profile
 // page (a landscape picture from the gallery), sees the header change, and
 // logs out to find the tab gated again.
-import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { byId, logIn, openApp, registerUser, shot, tab } from './support';
 
 // an account of this flow's own, so other flows' users stay as they are
 const PHONE = '13755501070';
 const PASSWORD = 'mine1234';
 const NICKNAME = '新的昵称';
-
-const md5 = (t: string) => createHash('md5').update(t).digest('hex');
-const sig = JSON.parse(readFileSync('settings.json', 'utf8')).signature as { prefix: string; suffix: string; window: number };
-
-async function post(request: APIRequestContext, path: string, form: Record<string, string>) {
-  const str = String(Math.floor(Math.random() * 1000000));
-  const apikey = md5(md5(sig.prefix + str + sig.suffix).slice(sig.window, sig.window + 5));
-  return (await request.post(path, { headers: { str, apikey }, form })).json();
-}
 
 /** 400 × 200, four upright bands: red, green, blue, yellow */
 function landscapePng(): Buffer {
@@ -70,30 +61,19 @@ function probe(page: Page, src: string) {
   }, src);
 }
 
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-
 test('change nickname and avatar, see the header change, log out', async ({ page, request }, info) => {
-  expect((await post(request, 'api/login/sendsms', { tel: PHONE })).status).toBe(1);
-  expect((await post(request, 'api/login/register', { mobile: PHONE, password: PASSWORD })).status).toBe(1);
+  await registerUser(request, { phone: PHONE, password: PASSWORD });
   const picture = info.outputPath('landscape.png');
   writeFileSync(picture, landscapePng());
 
-  await page.goto('/');
-  await expect(byId(page, 'navigation')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
-  const mineTab = page.locator('.kv-tabbar').getByText('我的', { exact: true });
-
-  await mineTab.tap();
-  const login = byId(page, 'login');
-  await login.getByPlaceholder('请输入手机号码').fill(PHONE);
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await login.locator('.kv-login-button').tap();
-  await expect(login).toHaveCount(0);
+  await openApp(page);
+  const mineTab = tab(page, '我的');
+  await logIn(page, { phone: PHONE, password: PASSWORD });
 
   await mineTab.tap();
   const mine = byId(page, 'mine');
   await expect(mine.locator('.mine-phone')).toHaveText(PHONE);
-  await page.screenshot({ path: '/tmp/mine.png' });
+  await shot(page, 'mine', 0);
 
   await mine.locator('.mine-header').tap();
   const profile = byId(page, 'data');
@@ -104,7 +84,7 @@ test('change nickname and avatar, see the header change, log out', async ({ page
   await profile.getByText('头像', { exact: true }).tap();
   const sheet = page.locator('[data-dialog="actionSheet"]');
   await expect(sheet.getByText('更改头像')).toBeVisible();
-  await page.screenshot({ path: '/tmp/mine-avatar-sheet.png' });
+  await shot(page, 'mine-avatar-sheet', 0);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByText('从手机相册选择', { exact: true }).tap();
   await (await chooser).setFiles(picture);
@@ -121,7 +101,7 @@ test('change nickname and avatar, see the header change, log out', async ({ page
   await profile.getByRole('button', { name: '保存' }).tap();
   await expect(page.locator('[data-dialog="toast"]').getByText('修改成功')).toBeVisible();
   await expect(avatar).toHaveAttribute('src', /uploads\/avatar\/.+\.png$/);
-  await page.screenshot({ path: '/tmp/mine-profile.png' });
+  await shot(page, 'mine-profile', 0);
 
   await profile.getByRole('button', { name: '返回' }).tap();
   await expect(profile).toHaveCount(0);
@@ -129,7 +109,7 @@ test('change nickname and avatar, see the header change, log out', async ({ page
   const header = mine.locator('.mine-avatar img');
   await expect(header).toHaveAttribute('src', /uploads\/avatar\/.+\.png$/);
   expect(await probe(page, (await header.getAttribute('src'))!)).toMatchObject({ width: 150, height: 150 });
-  await page.screenshot({ path: '/tmp/mine-saved.png' });
+  await shot(page, 'mine-saved', 0);
 
   await mine.locator('.mine-logout').tap();
   await page.locator('[data-dialog="actionSheet"]').getByText('退出', { exact: true }).tap();
@@ -141,5 +121,5 @@ test('change nickname and avatar, see the header change, log out', async ({ page
 
   await mineTab.tap();
   await expect(byId(page, 'login')).toBeVisible();
-  await page.screenshot({ path: '/tmp/mine-logged-out.png' });
+  await shot(page, 'mine-logged-out', 0);
 });

@@ -1,28 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-const DEMO = { phone: '13800000001', password: 'kelvora123', device: 'kelvora-demo-device' };
-
-async function login(page: Page): Promise<void> {
-  await page.addInitScript((id) => localStorage.setItem('kelvora.device-id', id), DEMO.device);
-  await page.goto('/');
-  await expect(byId(page, 'navigation')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
-  await page.locator('.kv-tabbar').getByText('我的', { exact: true }).tap();
-  const form = byId(page, 'login');
-  await form.getByPlaceholder('请输入手机号码').fill(DEMO.phone);
-  await form.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await form.locator('.kv-login-button').tap();
-  await expect(form).toHaveCount(0);
-  await page.locator('.kv-tabbar').getByText('我的', { exact: true }).tap();
-  await expect(byId(page, 'mine').locator('.mine-phone')).toHaveText(DEMO.phone);
-}
-
-/** back (Escape) until the page of `id` is closed */
-async function backFrom(page: Page, id: string): Promise<void> {
-  for (let i = 0; i < 4 && (await byId(page, id).count()) > 0; i++) await page.keyboard.press('Escape');
-  await expect(byId(page, id)).toHaveCount(0);
-}
+import { backFrom, byId, logInAsDemo, shot } from './support';
 
 async function openList(page: Page, tile: string, id: string): Promise<Locator> {
   await byId(page, 'release_list').getByText(tile, { exact: true }).tap();
@@ -43,12 +20,11 @@ const LISTS = [
 ];
 
 test('every own list shows its posts in every review state and opens a detail of one under review', async ({ page }) => {
-  await login(page);
+  await logInAsDemo(page);
   await byId(page, 'mine').getByText('我的发布', { exact: true }).tap();
   const chooser = byId(page, 'release_list');
   await expect(chooser.locator('.kv-titlebar-title')).toHaveText('我的发布');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/myposts-chooser.png' });
+  await shot(page, 'myposts-chooser', 600);
 
   for (const l of LISTS) {
     const list = await openList(page, l.tile, l.id);
@@ -57,8 +33,7 @@ test('every own list shows its posts in every review state and opens a detail of
     await expect(list.locator('[data-part=reason]').first()).toContainText('审核失败原因:');
     await expect(list.locator('.kv-own-notice p.kv-active')).not.toHaveText('');
     if (l.id === 'l_agent' || l.id === 'l_rent_house') {
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: `/tmp/myposts-${l.id}.png` });
+      await shot(page, `myposts-${l.id}`, 600);
     }
 
     // the detail of a post still under review: its publisher sees it
@@ -71,8 +46,7 @@ test('every own list shows its posts in every review state and opens a detail of
     await expect(detail.locator('.kv-own-info-row dd').first()).toHaveText(name);
     await expect(detail.locator('img').first()).toBeVisible();
     if (l.id === 'winport' || l.id === 'l_sell_house') {
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: `/tmp/myposts-${l.detail}.png`, fullPage: true });
+      await shot(page, `myposts-${l.detail}`, 600, true);
     }
     await backFrom(page, l.detail);
     await backFrom(page, l.id);
@@ -80,7 +54,7 @@ test('every own list shows its posts in every review state and opens a detail of
 });
 
 test('deleting an own post asks first and takes it off the list for good; an approval shows on the next opening', async ({ page }) => {
-  await login(page);
+  await logInAsDemo(page);
   await byId(page, 'mine').getByText('我的发布', { exact: true }).tap();
   let list = await openList(page, '二手车评估', 'l_assess');
   const cards = list.locator('[data-part=post]');
@@ -93,8 +67,7 @@ test('deleting an own post asks first and takes it off the list for good; an app
 
   await refused.getByText('删除', { exact: true }).tap();
   await expect(page.locator('.kv-modal-message')).toHaveText('是否删除？');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/myposts-delete.png' });
+  await shot(page, 'myposts-delete', 600);
   await page.locator('.kv-modal [data-role=cancel]').tap();
   await expect(cards).toHaveCount(count);
 

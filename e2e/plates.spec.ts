@@ -1,42 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { backFrom, byId, logInAsDemo, shot, tab, throughChooser } from './support';
 
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-const DEMO = { phone: '13800000001', password: 'kelvora123', device: 'kelvora-demo-device' };
 const PLATE = { capital: '苏', letter: 'E', rest: '6N8K2', phone: '13912345678' };
 const JOINED = PLATE.capital + PLATE.letter + PLATE.rest;
 
-async function login(page: Page): Promise<void> {
-  await page.addInitScript((id) => localStorage.setItem('kelvora.device-id', id), DEMO.device);
-  await page.goto('/');
-  await expect(byId(page, 'navigation')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
-  await page.locator('.kv-tabbar').getByText('我的', { exact: true }).tap();
-  const form = byId(page, 'login');
-  await form.getByPlaceholder('请输入手机号码').fill(DEMO.phone);
-  await form.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await form.locator('.kv-login-button').tap();
-  await expect(form).toHaveCount(0);
-  await page.locator('.kv-tabbar').getByText('我的', { exact: true }).tap();
-  await expect(byId(page, 'mine').locator('.mine-phone')).toHaveText(DEMO.phone);
-}
-
-/** taps the mine tab's entry, then the chooser's row, and gives the page it opens */
-async function throughChooser(page: Page, entry: string, chooserId: string, row: string, targetId: string): Promise<Locator> {
-  await byId(page, 'mine').getByText(entry, { exact: true }).first().tap();
-  await byId(page, chooserId).getByText(row, { exact: true }).first().tap();
-  const opened = byId(page, targetId);
-  await expect(opened).toBeVisible();
-  return opened;
-}
-
-/** back (Escape) until the page of `id` is closed */
-async function backFrom(page: Page, id: string): Promise<void> {
-  for (let i = 0; i < 4 && (await byId(page, id).count()) > 0; i++) await page.keyboard.press('Escape');
-  await expect(byId(page, id)).toHaveCount(0);
-}
-
 test('register a plate, find it on the move-car tab, edit it and delete it', async ({ page }) => {
-  await login(page);
+  await logInAsDemo(page);
 
   // register
   const form = await throughChooser(page, '我要发布', 'my_release', '注册挪车', 'r_movecar');
@@ -51,14 +20,14 @@ test('register a plate, find it on the move-car tab, edit it and delete it', asy
   await form.locator('select[name=location_p]').selectOption('广东省');
   await expect(form.locator('select[name=location_a]')).not.toHaveValue('');
   await form.getByPlaceholder('手机号码').fill(PLATE.phone);
-  await page.screenshot({ path: '/tmp/plates-form.png' });
+  await shot(page, 'plates-form', 0);
   await form.locator('.kv-mc-submit').tap();
   await expect(page.locator('.kv-toast')).toHaveText('注册成功');
   await expect(form).toHaveCount(0);
 
   // search it on the move-car tab
   await backFrom(page, 'my_release');
-  await page.locator('.kv-tabbar').getByText('挪车', { exact: true }).tap();
+  await tab(page, '挪车').tap();
   await byId(page, 'moveCar').getByText('搜索挪车', { exact: true }).tap();
   const search = byId(page, 'search');
   await search.locator('select[name=location_p]').selectOption(PLATE.capital);
@@ -70,7 +39,7 @@ test('register a plate, find it on the move-car tab, edit it and delete it', asy
   await expect(search).toHaveCount(0);
 
   // the own list shows it beside the seeded plate
-  await page.locator('.kv-tabbar').getByText('我的', { exact: true }).tap();
+  await tab(page, '我的').tap();
   const list = await throughChooser(page, '我的发布', 'release_list', '注册挪车', 'l_movecar');
   const cards = list.locator('[data-part=plate]');
   await expect(cards).toHaveCount(2);
@@ -78,7 +47,7 @@ test('register a plate, find it on the move-car tab, edit it and delete it', asy
   await expect(list).toContainText('最多允许添加两个车牌。。。');
   // the page has slid in
   await expect.poll(() => list.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
-  await page.screenshot({ path: '/tmp/plates-list.png' });
+  await shot(page, 'plates-list', 0);
 
   // edit its phone
   await cards.nth(1).getByText('编辑', { exact: true }).tap();
@@ -88,7 +57,7 @@ test('register a plate, find it on the move-car tab, edit it and delete it', asy
   await expect(page.locator('.kv-modal-message')).toHaveText('无修改,无需保存!!!');
   await page.locator('.kv-modal [data-role=ok]').tap();
   await edit.locator('input[name=phone]').fill('13987654321');
-  await page.screenshot({ path: '/tmp/plates-edit.png' });
+  await shot(page, 'plates-edit', 0);
   await edit.getByText('保存', { exact: true }).tap();
   await expect(page.locator('.kv-toast')).toHaveText('修改成功');
   await expect(edit).toHaveCount(0);

@@ -1,46 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { solidPng } from '../app/platform/fake/pictures';
-
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-const toast = (page: Page, text: string) => page.locator('[data-dialog="toast"]').getByText(text);
-const DEMO = { phone: '13800000001', password: 'kelvora123', device: 'kelvora-demo-device' };
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/publish-${name}.png` });
-}
-
-async function logIn(page: Page): Promise<void> {
-  // the demo user's remembered device, so the login needs no SMS re-verification
-  await page.addInitScript((id) => localStorage.setItem('kelvora.device-id', id), DEMO.device);
-  await page.goto('/');
-  await expect(byId(page, 'navigation')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
-  const tabs = page.locator('.kv-tabbar');
-  await tabs.getByText('我的', { exact: true }).tap();
-  const login = byId(page, 'login');
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO.phone);
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await login.locator('.kv-login-button').tap();
-  await expect(login).toHaveCount(0);
-  await tabs.getByText('我的', { exact: true }).tap();
-  await expect(byId(page, 'mine').locator('.mine-phone')).toHaveText(DEMO.phone);
-}
-
-/** picks one gallery picture into a picture section through the browser's file chooser */
-async function pickPicture(page: Page, form: Locator, title: string, name: string, rgb: [number, number, number]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await form.locator(`[data-section="${title}"] .kv-pf-add`).tap();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: Buffer.from(solidPng(900, 600, rgb)) });
-  await expect(form.locator(`[data-section="${title}"] .kv-pf-tile img`)).toHaveCount(1);
-}
+import { expect, test } from '@playwright/test';
+import { byId, logInAsDemo, pickPictures, shot, tab, toast } from './support';
 
 test('a house for rent: published with a picture, paid, approved, then listed in the house hub', async ({ page }) => {
-  await logIn(page);
+  await logInAsDemo(page);
   await byId(page, 'mine').getByText('我要发布', { exact: true }).tap();
   const chooser = byId(page, 'my_release');
   await expect(chooser.locator('.kv-pub-row')).toHaveCount(10);
-  await shot(page, 'chooser');
+  await shot(page, 'publish-chooser');
 
   await chooser.getByText('房屋出租', { exact: true }).tap();
   const form = byId(page, 'r_rent_house');
@@ -74,12 +40,12 @@ test('a house for rent: published with a picture, paid, approved, then listed in
   await expect(form.locator('output[name="lng"]')).toHaveText(/^\d+\.\d+$/);
   await form.locator('textarea[name="describe"]').fill('南北通透，近地铁');
   await form.locator('.kv-pf').evaluate((el) => el.closest('.kv-page-view')?.scrollTo(0, 0));
-  await shot(page, 'rent-top');
-  await pickPicture(page, form, '封面(1张)', 'cover.png', [232, 120, 60]);
-  await pickPicture(page, form, '图片展示(最多5张)', 'room.png', [60, 140, 220]);
+  await shot(page, 'publish-rent-top');
+  await pickPictures(page, form, '封面(1张)', [{ name: 'cover.png', rgb: [232, 120, 60] }], [900, 600]);
+  await pickPictures(page, form, '图片展示(最多5张)', [{ name: 'room.png', rgb: [60, 140, 220] }], [900, 600]);
   await form.getByText('微信支付', { exact: true }).tap();
   await form.locator('.kv-pf-submit').scrollIntoViewIfNeeded();
-  await shot(page, 'rent-filled');
+  await shot(page, 'publish-rent-filled');
 
   const added = page.waitForResponse((r) => r.url().endsWith('/api/house/add_rent'));
   await form.getByRole('button', { name: '发布房源' }).tap();
@@ -88,7 +54,7 @@ test('a house for rent: published with a picture, paid, approved, then listed in
 
   const sheet = page.frameLocator('[data-dialog="payment"] iframe');
   await expect(sheet.getByRole('button', { name: '确认付款' })).toBeVisible();
-  await shot(page, 'sheet');
+  await shot(page, 'publish-sheet');
   await sheet.getByRole('button', { name: '确认付款' }).tap();
   await expect(toast(page, '发布成功,请等待审核')).toBeVisible();
   await expect(form).toHaveCount(0);
@@ -99,12 +65,12 @@ test('a house for rent: published with a picture, paid, approved, then listed in
   expect(await review.json()).toEqual({ status: 1, msg: 'ok' });
 
   await chooser.locator('.kv-titlebar-back').tap();
-  await page.locator('.kv-tabbar').getByText('首页', { exact: true }).tap();
+  await tab(page, '首页').tap();
   await byId(page, 'pull_refresh').locator('.kv-feed-shortcut', { hasText: '房租售转' }).tap();
   const rent = byId(page, 'rent');
   const row = rent.locator('.kv-house-row', { hasText: name });
   await expect(row).toHaveCount(1);
   await row.scrollIntoViewIfNeeded();
   await expect(row.locator('img').first()).toHaveJSProperty('complete', true);
-  await shot(page, 'listed');
+  await shot(page, 'publish-listed');
 });

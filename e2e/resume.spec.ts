@@ -1,48 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-const DEMO = { phone: '13800000001', password: 'kelvora123', device: 'kelvora-demo-device' };
-
-async function picturesLoaded(scope: Locator): Promise<void> {
-  await expect
-    .poll(() => scope.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length))
-    .toBe(0);
-}
+import { byId, dialled, keepDialled, logInAsDemo, picturesLoaded, shot, tab } from './support';
 
 /** logs the demo user (status 2) in and opens the library from the home feed's "简历库" */
 async function openLibrary(page: Page): Promise<Locator> {
-  // the demo user's remembered device, so the login needs no SMS re-verification
-  await page.addInitScript((id) => localStorage.setItem('kelvora.device-id', id), DEMO.device);
   // tel: links are kept instead of followed
-  await page.addInitScript(() => {
-    const w = window as unknown as { dialled: string[] };
-    w.dialled = [];
-    document.addEventListener(
-      'click',
-      (e) => {
-        const a = e.target as HTMLAnchorElement;
-        if (a instanceof HTMLAnchorElement && a.href.startsWith('tel:')) {
-          e.preventDefault();
-          w.dialled.push(a.href);
-        }
-      },
-      true,
-    );
-  });
-  await page.goto('/');
-  await expect(byId(page, 'navigation')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
-  await page.locator('.kv-tabbar').getByText('我的', { exact: true }).tap();
-  const login = byId(page, 'login');
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO.phone);
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await login.locator('.kv-login-button').tap();
-  await expect(login).toHaveCount(0);
-  // the launch page has reloaded with the session once the mine tab shows the phone
-  const tabs = page.locator('.kv-tabbar');
-  await tabs.getByText('我的', { exact: true }).tap();
-  await expect(byId(page, 'mine').locator('.mine-phone')).toHaveText(DEMO.phone);
-  await tabs.getByText('首页', { exact: true }).tap();
+  await keepDialled(page);
+  await logInAsDemo(page);
+  await tab(page, '首页').tap();
 
   const feed = byId(page, 'pull_refresh');
   await expect(feed).toBeVisible();
@@ -60,8 +24,7 @@ test('the library: nearby list with paging, a detail and the call to its owner',
   await expect(rows.first().locator('.kv-resume-salary')).toHaveText(/^薪资 \d+-\d+$/);
   await expect(rows.first().locator('.kv-resume-distance')).toHaveText(/km$/);
   await picturesLoaded(list);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/resume-list.png' });
+  await shot(page, 'resume-list');
 
   // a pull-up past the end brings the rest and ends the paging
   const pullup = list.locator('[data-control="pullup"]');
@@ -77,12 +40,11 @@ test('the library: nearby list with paging, a detail and the call to its owner',
   await expect(detail.locator('.kv-resume-top-job')).toHaveText(job);
   await expect(detail.locator('.kv-resume-section')).toHaveCount(3);
   await picturesLoaded(detail);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/resume-detail.png' });
+  await shot(page, 'resume-detail');
 
   // the dialler gets the owner's number
   await detail.getByText('联系本人').tap();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([expect.stringMatching(/^tel:1\d{10}$/)]);
+  await expect.poll(() => dialled(page)).toEqual([expect.stringMatching(/^tel:1\d{10}$/)]);
   await detail.locator('.kv-titlebar-back').tap();
   await expect(detail).toHaveCount(0);
   await expect(list).toBeVisible();
@@ -96,8 +58,7 @@ test('the job picker lists the resumes of one job; the keyword search finds by j
   await picker.getByText('餐饮', { exact: true }).tap();
   await picker.getByText('厨师', { exact: true }).tap();
   await expect(picker.locator('.kv-jobpicker-job.is-selected')).toHaveText('厨师');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/resume-picker.png' });
+  await shot(page, 'resume-picker', 300);
   await picker.getByText('搜索', { exact: true }).tap();
 
   const ofJob = byId(page, 'resume_cateList');
@@ -105,8 +66,7 @@ test('the job picker lists the resumes of one job; the keyword search finds by j
   await expect(ofJob.locator('.kv-resume-row')).toHaveCount(2);
   await expect(ofJob.locator('.kv-resume-job')).toHaveText(['厨师', '厨师']);
   await picturesLoaded(ofJob);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/resume-catelist.png' });
+  await shot(page, 'resume-catelist');
   await ofJob.locator('.kv-titlebar-back').tap();
   await expect(picker).toBeVisible();
   await picker.locator('.kv-titlebar-back').tap();
@@ -117,8 +77,7 @@ test('the job picker lists the resumes of one job; the keyword search finds by j
   await search.getByLabel('搜索').tap();
   await expect(search.locator('.kv-resume-row')).toHaveCount(2);
   await picturesLoaded(search);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/resume-search.png' });
+  await shot(page, 'resume-search');
   await search.getByPlaceholder('请输入职位').fill('飞行员');
   await search.getByLabel('搜索').tap();
   await expect(search.locator('.kv-resume-empty')).toHaveText('暂无相关简历');

@@ -1,40 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { backFrom, byId, logInAsDemo, openPage, shot, tab, throughChooser } from './support';
 
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-const DEMO = { phone: '13800000001', password: 'kelvora123', device: 'kelvora-demo-device' };
 // a job no seeded resume names, so the library's keyword search finds only this one
 const JOB = { cate: '家政', job: '育儿嫂' };
 const SKILLS = '早教启蒙、辅食制作、婴儿洗澡抚触';
-
-async function login(page: Page): Promise<void> {
-  await page.addInitScript((id) => localStorage.setItem('kelvora.device-id', id), DEMO.device);
-  await page.goto('/');
-  await expect(byId(page, 'navigation')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
-  await page.locator('.kv-tabbar').getByText('我的', { exact: true }).tap();
-  const form = byId(page, 'login');
-  await form.getByPlaceholder('请输入手机号码').fill(DEMO.phone);
-  await form.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await form.locator('.kv-login-button').tap();
-  await expect(form).toHaveCount(0);
-  await page.locator('.kv-tabbar').getByText('我的', { exact: true }).tap();
-  await expect(byId(page, 'mine').locator('.mine-phone')).toHaveText(DEMO.phone);
-}
-
-/** taps the mine tab's entry, then the chooser's tile, and gives the page it opens */
-async function throughChooser(page: Page, entry: string, chooserId: string, tile: string, targetId: string): Promise<Locator> {
-  await byId(page, 'mine').getByText(entry, { exact: true }).first().tap();
-  await byId(page, chooserId).getByText(tile, { exact: true }).first().tap();
-  const opened = byId(page, targetId);
-  await expect(opened).toBeVisible();
-  return opened;
-}
-
-/** back (Escape) until the page of `id` is closed */
-async function backFrom(page: Page, id: string): Promise<void> {
-  for (let i = 0; i < 4 && (await byId(page, id).count()) > 0; i++) await page.keyboard.press('Escape');
-  await expect(byId(page, id)).toHaveCount(0);
-}
 
 const toast = (page: Page, text: string) => expect(page.locator('.kv-toast').filter({ hasText: text }).first()).toBeVisible();
 
@@ -45,7 +14,7 @@ async function searchLibrary(page: Page, search: Locator): Promise<void> {
 }
 
 test('publish a resume, see it in my posts, edit it, hide and show it, and find it in the library', async ({ page }) => {
-  await login(page);
+  await logInAsDemo(page);
 
   // publish
   const form = await throughChooser(page, '我要发布', 'my_release', '发布简历', 'r_resume');
@@ -59,11 +28,11 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   await expect(picker).toBeVisible();
   await picker.getByText(JOB.cate, { exact: true }).tap();
   await picker.getByText(JOB.job, { exact: true }).tap();
-  await page.screenshot({ path: '/tmp/resumeform-picker.png' });
+  await shot(page, 'resumeform-picker', 0);
   await picker.getByText('确认', { exact: true }).tap();
   await expect(picker).toHaveCount(0);
   await expect(form.locator('input[name=job]')).toHaveValue(`${JOB.cate}-${JOB.job}`);
-  await page.screenshot({ path: '/tmp/resumeform-top.png' });
+  await shot(page, 'resumeform-top', 0);
 
   await form.getByPlaceholder('4000').fill('7000');
   await form.getByPlaceholder('6000').fill('9000');
@@ -82,7 +51,7 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   await form.getByPlaceholder('工龄').fill('8');
   await form.locator('textarea[name=workLive]').fill('育婴师证，服务家庭二十余户。');
   await form.locator('textarea[name=recommend]').fill(SKILLS);
-  await page.screenshot({ path: '/tmp/resumeform-form.png', fullPage: true });
+  await shot(page, 'resumeform-form', 0, true);
   await form.locator('.kv-rf-submit').tap();
   await toast(page, '发布成功');
   await expect(form).toHaveCount(0);
@@ -95,16 +64,14 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   await expect(mine).toHaveCount(1);
   await expect(mine.locator('.kv-rl-body')).toHaveText(SKILLS);
   await expect(mine.locator('.kv-rl-switch')).toHaveText('隐藏');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/resumeform-list.png' });
+  await shot(page, 'resumeform-list');
 
   // its detail
   await mine.locator('.kv-rl-body').tap();
   const detail = byId(page, 'resume_details');
   await expect(detail.locator('[data-field=求职岗位名]')).toHaveText(`${JOB.job}-${JOB.cate}`);
   await expect(detail.locator('[data-field=薪资范围]')).toHaveText('7000-9000');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/resumeform-detail.png' });
+  await shot(page, 'resumeform-detail');
   await backFrom(page, 'resume_details');
 
   // edit
@@ -113,8 +80,7 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   await expect(edit.locator('input[name=salary_min]')).toHaveValue('7000');
   await edit.locator('input[name=name]').fill('陈静');
   await edit.locator('input[name=salary_max]').fill('9500');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/resumeform-edit.png' });
+  await shot(page, 'resumeform-edit');
   await edit.getByText('保存', { exact: true }).tap();
   await expect(page.locator('.kv-modal-message')).toHaveText('是否修改？');
   await page.locator('.kv-modal [data-role=ok]').tap();
@@ -129,7 +95,7 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   await mine.getByText('隐藏', { exact: true }).tap();
   await toast(page, '已隐藏');
   await expect(mine.locator('.kv-rl-switch')).toHaveText('公开');
-  await page.evaluate(() => (window as unknown as { kelvora: { pages: { open(p: string, i: string): void } } }).kelvora.pages.open('models/resume/search', 'resume_search'));
+  await openPage(page, 'models/resume/search', 'resume_search');
   const hiddenSearch = byId(page, 'resume_search');
   await searchLibrary(page, hiddenSearch);
   await expect(hiddenSearch).toContainText('暂无相关简历');
@@ -143,7 +109,7 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   await backFrom(page, 'release_list');
 
   // the library, from the home feed
-  await page.locator('.kv-tabbar').getByText('首页', { exact: true }).tap();
+  await tab(page, '首页').tap();
   await byId(page, 'pull_refresh').getByText('简历库', { exact: true }).tap();
   const library = byId(page, 'resumeList');
   await expect(library).toBeVisible();
@@ -154,6 +120,5 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('陈静');
   await expect(rows.first()).toContainText('薪资 7000-9500');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/resumeform-library.png' });
+  await shot(page, 'resumeform-library');
 });

@@ -1,23 +1,10 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-
-type Shell = { kelvora: { pages: { open(path: string, id: string): unknown } } };
-
-/** a finger drag, as the phone's touch screen sends it */
-async function swipe(cdp: CDPSession, from: [number, number], to: [number, number], steps = 10) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+import { expect, test, type Page } from '@playwright/test';
+import { byId, openApp, openPage, shot, swipe } from './support';
 
 async function openRoutines(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
-  await page.evaluate(() => void (window as unknown as Shell).kelvora.pages.open('fixtures/routines', 'routines'));
-  const view = page.locator('[data-page-id="routines"]');
+  await openApp(page);
+  await openPage(page, 'fixtures/routines', 'routines');
+  const view = byId(page, 'routines');
   await expect(view.locator('header')).toHaveText('共享控件');
   return view;
 }
@@ -60,7 +47,7 @@ test('the shared routines in a phone: slider, region selects, pull-up paging and
   await expect(pullup).toHaveText('上拉显示更多');
   await swipe(cdp, [195, 700], [195, 560]);
   await expect(pullup).toHaveText('正在加载...');
-  await page.screenshot({ path: '/tmp/routines-pullup.png' });
+  await shot(page, 'routines-pullup', 0);
   await expect(rows).toHaveCount(18, { timeout: 2500 });
   await expect(pullup).toHaveText('上拉显示更多');
 
@@ -73,15 +60,15 @@ test('the shared routines in a phone: slider, region selects, pull-up paging and
   await swipe(cdp, [195, 700], [195, 560]);
   await expect(pullup).toHaveText('没有更多数据了', { timeout: 2500 });
   await expect(rows).toHaveCount(30);
-  await page.screenshot({ path: '/tmp/routines-end.png' });
+  await shot(page, 'routines-end', 0);
 
   // pull-down from the top refreshes, and the indicator closes when the page ends it
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await swipe(cdp, [195, 220], [195, 460]);
   await expect(view.locator('[data-control="pulldown"]')).toHaveAttribute('data-state', 'refreshing');
-  await page.screenshot({ path: '/tmp/routines-refresh.png' });
+  await shot(page, 'routines-refresh', 0);
   await expect(view.getByTestId('refreshes')).toHaveText('刷新 1 次', { timeout: 2500 });
   await expect(view.locator('[data-control="pulldown"]')).toHaveAttribute('data-state', 'idle');
-  await page.waitForTimeout(400); // the indicator's fade
-  await page.screenshot({ path: '/tmp/routines.png' });
+  // the indicator's fade
+  await shot(page, 'routines');
 });

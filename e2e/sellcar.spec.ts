@@ -1,44 +1,13 @@
 // Selling a used car: the form with the brand picker, a production date and
 // pictures, the confirmation with WeChat Pay in the payment sandbox, then the
 // car in the user's own list, its edit and its detail.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { solidPng } from '../app/platform/fake/pictures';
+import { expect, test } from '@playwright/test';
+import { byId, logInAsDemo, pickPictures, shot, toast } from './support';
 
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-const toast = (page: Page, text: string) => page.locator('[data-dialog="toast"]').getByText(text);
-const DEMO = { phone: '13800000001', password: 'kelvora123', device: 'kelvora-demo-device' };
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/sellcar-${name}.png` });
-}
-
-async function logIn(page: Page): Promise<void> {
-  // the demo user's remembered device, so the login needs no SMS re-verification
-  await page.addInitScript((id) => localStorage.setItem('kelvora.device-id', id), DEMO.device);
-  await page.goto('/');
-  await expect(byId(page, 'navigation')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
-  const tabs = page.locator('.kv-tabbar');
-  await tabs.getByText('我的', { exact: true }).tap();
-  const login = byId(page, 'login');
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO.phone);
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await login.locator('.kv-login-button').tap();
-  await expect(login).toHaveCount(0);
-  await tabs.getByText('我的', { exact: true }).tap();
-  await expect(byId(page, 'mine').locator('.mine-phone')).toHaveText(DEMO.phone);
-}
-
-async function pickPictures(page: Page, form: Locator, title: string, colours: [number, number, number][]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await form.locator(`[data-section="${title}"] .kv-pf-add`).tap();
-  await (await chooser).setFiles(colours.map((rgb, i) => ({ name: `car-${i}.png`, mimeType: 'image/png', buffer: Buffer.from(solidPng(1000, 600, rgb)) })));
-  await expect(form.locator(`[data-section="${title}"] .kv-pf-tile img`)).toHaveCount(colours.length);
-}
+const carPictures = (colours: [number, number, number][]) => colours.map((rgb, i) => ({ name: `car-${i}.png`, rgb }));
 
 test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; then see it in my posts and edit it', async ({ page }) => {
-  await logIn(page);
+  await logInAsDemo(page);
   await byId(page, 'mine').getByText('我要发布', { exact: true }).tap();
   await byId(page, 'my_release').getByText('卖二手车', { exact: true }).tap();
   const form = byId(page, 'r_usedCar');
@@ -53,7 +22,7 @@ test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; th
   const series = picker.locator('.kv-cp-series').first();
   await expect(series).toBeVisible();
   const seriesName = (await series.textContent())!.trim();
-  await shot(page, 'picker');
+  await shot(page, 'sellcar-picker');
   await series.tap();
   await expect(picker).toHaveCount(0);
   await expect(form.locator('input[name="modelSeries"]')).toHaveValue(new RegExp(`^宝马/${seriesName}$`));
@@ -86,26 +55,32 @@ test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; th
   const describe = `一手车，保养记录齐全 ${Date.now() % 100000}`;
   await form.locator('textarea[name="describe"]').fill(describe);
   await form.locator('.kv-titlebar').scrollIntoViewIfNeeded();
-  await shot(page, 'form-top');
-  await pickPictures(page, form, '封面(1张)', [[220, 60, 50]]);
-  await pickPictures(page, form, '图片展示(最多10张)', [
-    [60, 120, 220],
-    [40, 170, 110],
-  ]);
-  await shot(page, 'form-pictures');
+  await shot(page, 'sellcar-form-top');
+  await pickPictures(page, form, '封面(1张)', carPictures([[220, 60, 50]]), [1000, 600]);
+  await pickPictures(
+    page,
+    form,
+    '图片展示(最多10张)',
+    carPictures([
+      [60, 120, 220],
+      [40, 170, 110],
+    ]),
+    [1000, 600],
+  );
+  await shot(page, 'sellcar-form-pictures');
 
   await form.getByRole('button', { name: '发布二手车' }).tap();
   const confirm = byId(page, 'confirmCar');
   await expect(confirm.locator('.kv-titlebar-title')).toHaveText('确认发布消息');
   await expect(confirm.locator('.kv-uc-view', { hasText: '车型' })).toContainText(`宝马/${seriesName}`);
   await expect(confirm.locator('.kv-uc-view', { hasText: '有无天窗' })).toContainText('1');
-  await shot(page, 'confirm');
+  await shot(page, 'sellcar-confirm');
 
   await confirm.getByText('微信支付', { exact: true }).tap();
   await confirm.getByRole('button', { name: '发布二手车' }).tap();
   const sheet = page.frameLocator('[data-dialog="payment"] iframe');
   await expect(sheet.getByRole('button', { name: '确认付款' })).toBeVisible();
-  await shot(page, 'sheet');
+  await shot(page, 'sellcar-sheet');
   await sheet.getByRole('button', { name: '确认付款' }).tap();
   await expect(toast(page, '发布成功,请等待审核')).toBeVisible();
   await expect(form).toHaveCount(0);
@@ -122,14 +97,14 @@ test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; th
   await expect(mine.locator('[data-part="state"]')).toHaveText('待审核');
   await expect(list.locator('[data-part="reason"]')).toHaveText(['审核失败原因:图片不清晰，请重新上传']);
   await expect(mine.locator('img')).toHaveJSProperty('complete', true);
-  await shot(page, 'list');
+  await shot(page, 'sellcar-list');
 
   await mine.getByRole('button', { name: '编辑' }).tap();
   const edit = byId(page, 'usedCar_edit');
   await expect(edit.locator('textarea[name="describe"]')).toHaveValue(describe);
   await expect(edit.locator('input[name="phone"]')).toHaveValue('13912345678');
   await edit.locator('textarea[name="describe"]').fill('车况极好，可试驾');
-  await shot(page, 'edit');
+  await shot(page, 'sellcar-edit');
   await edit.getByRole('button', { name: '保存' }).tap();
   await expect(toast(page, '修改成功')).toBeVisible();
   await expect(edit).toHaveCount(0);
@@ -141,5 +116,5 @@ test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; th
   await expect(detail.locator('.kv-own-info-row', { hasText: '有无天窗' })).toContainText('有');
   await expect(detail.locator('.kv-own-info-row', { hasText: '生产日期' })).toContainText('2018-3-5');
   await expect(detail.locator('[data-part="pictures"] img')).toHaveCount(3);
-  await shot(page, 'detail');
+  await shot(page, 'sellcar-detail');
 });

@@ -2,30 +2,14 @@
 // of its goods, then opens a buying shop page, puts goods into the server
 // cart, changes quantities and turns the cart into an order.
 import { expect, test, type Page } from '@playwright/test';
-
-const USER = { phone: '13800000001', password: 'kelvora123' };
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-const toast = (page: Page, text: string) => page.locator('[data-dialog="toast"]').getByText(text);
+import { byId, createAndShow, logIn, openApp, picturesLoaded, rememberDevice, shot, toast } from './support';
 
 async function loggedIn(page: Page) {
   // the demo user's remembered device: no SMS re-verification
-  await page.addInitScript(() => localStorage.setItem('kelvora.device-id', 'kelvora-demo-device'));
-  await page.goto('/');
-  await expect(byId(page, 'navigation')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
-  await page.locator('.kv-tabbar').getByText('我的', { exact: true }).tap();
-  const login = byId(page, 'login');
-  await login.getByPlaceholder('请输入手机号码').fill(USER.phone);
-  await login.getByPlaceholder('请输入密码').fill(USER.password);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(login).toHaveCount(0);
+  await rememberDevice(page);
+  await openApp(page);
+  await logIn(page);
   await expect(byId(page, 'home')).toBeVisible();
-}
-
-async function picturesLoaded(page: Page, id: string) {
-  await expect
-    .poll(() => byId(page, id).locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length))
-    .toBe(0);
 }
 
 test('browse a shop from the feed, then buy: cart, quantities, order', async ({ page }) => {
@@ -38,8 +22,8 @@ test('browse a shop from the feed, then buy: cart, quantities, order', async ({ 
   await expect(ad.locator('.kv-titlebar-title')).toHaveText('云溪洗车美容中心');
   await expect(ad.locator('.kv-shop-row')).toHaveCount(5);
   await expect(ad.locator('.kv-shop-row-summary').first()).toHaveText('外观泡沫精洗+轮毂清洁，约30分钟。');
-  await picturesLoaded(page, 'adPage');
-  await page.screenshot({ path: '/tmp/shop-adpage.png' });
+  await picturesLoaded(byId(page, 'adPage'));
+  await shot(page, 'shop-adpage', 0);
   await ad.getByRole('tab', { name: '美容' }).tap();
   await expect(ad.locator('.kv-shop-row')).toHaveCount(3);
 
@@ -47,24 +31,20 @@ test('browse a shop from the feed, then buy: cart, quantities, order', async ({ 
   const adGoods = byId(page, 'adGoods');
   await expect(adGoods.locator('.kv-goods-name')).toHaveText('镀晶打蜡');
   await expect(adGoods.locator('.kv-goods-markup strong')).toHaveText('六个月');
-  await picturesLoaded(page, 'adGoods');
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/shop-adgoods.png' });
+  await picturesLoaded(byId(page, 'adGoods'));
+  await shot(page, 'shop-adgoods', 500);
   await adGoods.getByRole('button', { name: '返回' }).tap();
   await expect(adGoods).toHaveCount(0);
   await ad.getByRole('button', { name: '返回' }).first().tap();
   await expect(ad).toHaveCount(0);
 
   // the buying shop page, as the directory rows create it
-  await page.evaluate(() => {
-    const w = window as unknown as { kelvora: { pages: { create(p: string, id: string, o: object): { show(): void } } } };
-    w.kelvora.pages.create('models/home/buyCate/cateList/catePage/catePage', 'catePage', { extras: { shopId: 3 } }).show();
-  });
+  await createAndShow(page, 'models/home/buyCate/cateList/catePage/catePage', 'catePage', { extras: { shopId: 3 } });
   const shop = byId(page, 'catePage');
   await expect(shop.locator('.kv-titlebar-title')).toHaveText('老街坊粤菜馆');
   await expect(shop.locator('.kv-cart-total')).toHaveText('¥0');
-  await picturesLoaded(page, 'catePage');
-  await page.screenshot({ path: '/tmp/shop-catepage.png' });
+  await picturesLoaded(byId(page, 'catePage'));
+  await shot(page, 'shop-catepage', 0);
 
   const row = (name: string) => shop.locator('.kv-shop-row').filter({ hasText: name });
   await row('流沙包').getByRole('button', { name: '加入购物车' }).tap();
@@ -82,8 +62,7 @@ test('browse a shop from the feed, then buy: cart, quantities, order', async ({ 
   await expect(shop.locator('.kv-cart-total')).toHaveText('¥61');
   await lines.filter({ hasText: '流沙包' }).getByRole('button', { name: '减少' }).tap();
   await expect(shop.locator('.kv-cart-total')).toHaveText('¥48.5');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/shop-cart.png' });
+  await shot(page, 'shop-cart', 300);
   await shop.locator('.kv-cart-backdrop').tap({ position: { x: 200, y: 120 } });
   await expect(shop.locator('.kv-cart-panel')).toHaveCount(0);
 
@@ -92,9 +71,8 @@ test('browse a shop from the feed, then buy: cart, quantities, order', async ({ 
   const goods = byId(page, 'cateGoods');
   await expect(goods.locator('.kv-goods-name')).toHaveText('白切鸡（半只）');
   await expect(goods.locator('.kv-goods-prices .kv-price')).toHaveText('¥58.00');
-  await picturesLoaded(page, 'cateGoods');
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/shop-goods.png' });
+  await picturesLoaded(byId(page, 'cateGoods'));
+  await shot(page, 'shop-goods', 500);
   await goods.locator('.kv-goods-scroll').evaluate((el) => {
     const pad = document.createElement('div');
     pad.style.height = '1200px';
@@ -102,8 +80,7 @@ test('browse a shop from the feed, then buy: cart, quantities, order', async ({ 
     el.scrollTo(0, 260);
   });
   await expect(goods.locator('.kv-goods-bar')).toHaveClass(/kv-goods-bar-solid/);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/shop-goods-scrolled.png' });
+  await shot(page, 'shop-goods-scrolled');
   await goods.getByRole('button', { name: '返回' }).tap();
   await expect(goods).toHaveCount(0);
 
@@ -111,6 +88,5 @@ test('browse a shop from the feed, then buy: cart, quantities, order', async ({ 
   const checkout = byId(page, 'settlement');
   await expect(checkout).toBeVisible();
   await expect(shop.locator('.kv-cart-total')).toHaveText('¥0');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/shop-settlement.png' });
+  await shot(page, 'shop-settlement');
 });

@@ -1,25 +1,14 @@
 // Finding a shop: home → a main category → a sub-category → its shops with
 // distances, paged by pull-up; a feed block's tile to the browse-only list;
 // the shop search by name; an invite code read from a gallery picture.
-import { writeFileSync } from 'node:fs';
-import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { findChromium } from './browser';
+import { byId, extrasOf, openApp, picturesLoaded, positioned, shot, withCameraOn } from './support';
 
-const pageById = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(pageById(page, 'home')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
-  // the start-up positioning has stored the phone's position
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kelvora.store:lat')), { timeout: 8000 }).toBeTruthy();
-}
-
-async function picturesLoaded(scope: Locator): Promise<void> {
-  await expect
-    .poll(() => scope.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length))
-    .toBe(0);
+/** the app on home, with the phone's position stored by the start-up positioning */
+async function startPositioned(page: Page): Promise<void> {
+  await openApp(page, 'home');
+  await positioned(page);
 }
 
 /** drags the list up past its end, as a finger does */
@@ -39,24 +28,24 @@ async function pullUp(page: Page, scope: Locator): Promise<void> {
 }
 
 test('home → 美食 → 中餐: the nearest shops with distances, ten more on a pull-up', async ({ page }) => {
-  await openApp(page);
-  const feed = pageById(page, 'pull_refresh');
+  await startPositioned(page);
+  const feed = byId(page, 'pull_refresh');
   await feed.locator('.kv-feed-shortcut', { hasText: '美食' }).first().tap();
 
-  const buyCate = pageById(page, 'buyCate');
+  const buyCate = byId(page, 'buyCate');
   await expect(buyCate).toBeVisible();
   await expect(buyCate.locator('.kv-titlebar-title')).toHaveText('美食');
   await expect(buyCate.locator('.kv-buycate-tile')).toHaveText(['中餐', '快餐小吃', '火锅', '奶茶甜品', '烧烤']);
   await expect(buyCate.locator('.kv-shop-row')).toHaveCount(5);
   await expect(buyCate.locator('.kv-shop-distance').first()).toHaveText(/^\d+(\.\d)?km$/);
   await picturesLoaded(buyCate);
-  await page.screenshot({ path: '/tmp/shops-buycate.png' });
+  await shot(page, 'shops-buycate', 0);
 
   await pullUp(page, buyCate);
   await expect(buyCate.locator('.kv-shop-row')).toHaveCount(10, { timeout: 4000 });
 
   await buyCate.locator('.kv-buycate-tile', { hasText: '中餐' }).tap();
-  const list = pageById(page, 'cateList');
+  const list = byId(page, 'cateList');
   await expect(list).toBeVisible();
   await expect(list.locator('.kv-titlebar-title')).toHaveText('中餐店铺选择');
   await expect(list.locator('.kv-shop-row')).toHaveCount(10);
@@ -66,23 +55,23 @@ test('home → 美食 → 中餐: the nearest shops with distances, ten more on 
   const km = distances.map((d) => parseFloat(d));
   expect(km).toEqual([...km].sort((a, b) => a - b));
   await picturesLoaded(list);
-  await page.screenshot({ path: '/tmp/shops-catelist.png' });
+  await shot(page, 'shops-catelist', 0);
 
   await pullUp(page, list);
   await expect(list.locator('.kv-shop-row')).toHaveCount(13, { timeout: 4000 });
   await expect(list.locator('.kv-pullup')).toHaveText('没有更多数据了');
-  await page.screenshot({ path: '/tmp/shops-catelist-end.png' });
+  await shot(page, 'shops-catelist-end', 0);
 
   // a row opens the buying shop page
   await list.locator('.kv-shop-row').first().tap();
-  await expect(pageById(page, 'catePage')).toBeVisible();
+  await expect(byId(page, 'catePage')).toBeVisible();
 });
 
 test('a sub-category tile of a feed block lists its shops without marks', async ({ page }) => {
-  await openApp(page);
-  const feed = pageById(page, 'pull_refresh');
+  await startPositioned(page);
+  const feed = byId(page, 'pull_refresh');
   await feed.locator('.kv-feed-sub', { hasText: '烧烤' }).tap();
-  const list = pageById(page, 'adList');
+  const list = byId(page, 'adList');
   await expect(list).toBeVisible();
   await expect(list.locator('.kv-titlebar-title')).toHaveText('烧烤选择店铺');
   await expect(list.locator('.kv-shop-row')).toHaveCount(3);
@@ -91,9 +80,9 @@ test('a sub-category tile of a feed block lists its shops without marks', async 
 });
 
 test('the shop search finds shops by name, and says nothing when none is found', async ({ page }) => {
-  await openApp(page);
-  await pageById(page, 'home').locator('.kv-home-search').tap();
-  const search = pageById(page, 'search');
+  await startPositioned(page);
+  await byId(page, 'home').locator('.kv-home-search').tap();
+  const search = byId(page, 'search');
   await expect(search).toBeVisible();
   const field = search.getByPlaceholder('职位搜索');
   await field.fill('火锅');
@@ -103,7 +92,7 @@ test('the shop search finds shops by name, and says nothing when none is found',
   expect((await search.locator('.kv-shop-name').allTextContents()).sort()).toEqual(['川渝老火锅', '潮汕牛肉火锅'].sort());
   await expect(search.locator('.kv-shop-distance').first()).toHaveText(/km$/);
   await picturesLoaded(search);
-  await page.screenshot({ path: '/tmp/shops-search.png' });
+  await shot(page, 'shops-search', 0);
 
   // the keyboard's search key, and a name nothing holds
   await field.fill('没有这家店');
@@ -113,15 +102,15 @@ test('the shop search finds shops by name, and says nothing when none is found',
   await field.fill('夜猫子');
   await search.locator('.kv-search-go').tap();
   await search.locator('.kv-shop-row').first().tap();
-  await expect(pageById(page, 'adPage')).toBeVisible();
+  await expect(byId(page, 'adPage')).toBeVisible();
 });
 
 test('an invite code in a gallery picture goes to registration unchanged', async ({ page }) => {
-  await openApp(page);
-  await pageById(page, 'home').locator('.kv-home-scan').tap();
-  const scan = pageById(page, 'scan');
+  await startPositioned(page);
+  await byId(page, 'home').locator('.kv-home-scan').tap();
+  const scan = byId(page, 'scan');
   await expect(scan).toBeVisible({ timeout: 4000 });
-  await page.screenshot({ path: '/tmp/shops-scan.png' });
+  await shot(page, 'shops-scan', 0);
 
   const code = 'https://kelvora.test/invite?uid=1&from=QR 码';
   const png = await QRCode.toBuffer(code, { width: 320, margin: 4 });
@@ -129,57 +118,22 @@ test('an invite code in a gallery picture goes to registration unchanged', async
   await scan.getByText('相册', { exact: true }).tap();
   await (await chooser).setFiles({ name: 'invite.png', mimeType: 'image/png', buffer: png });
 
-  await expect(pageById(page, 'register')).toBeVisible({ timeout: 8000 });
-  const extras = await page.evaluate(() => (window as unknown as { kelvora: { pages: { getById(id: string): { extras: unknown } | null } } }).kelvora.pages.getById('register')?.extras);
+  await expect(byId(page, 'register')).toBeVisible({ timeout: 8000 });
+  const extras = await extrasOf(page, 'register');
   expect(extras).toEqual({ code });
   // the scan page closes itself a second later
   await expect(scan).toHaveCount(0, { timeout: 3000 });
 });
 
-/** one grey-scale video frame (YUV4MPEG2, 4:2:0) showing a QR code of `text` on white */
-function qrVideo(text: string, side = 480): Buffer {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const n = qr.modules.size;
-  const quiet = 4;
-  const cell = Math.floor(side / (n + 2 * quiet));
-  const offset = Math.floor((side - cell * n) / 2);
-  const y = Buffer.alloc(side * side, 235);
-  for (let r = 0; r < n; r++)
-    for (let c = 0; c < n; c++)
-      if (qr.modules.get(r, c))
-        for (let dy = 0; dy < cell; dy++) y.fill(16, (offset + r * cell + dy) * side + offset + c * cell, (offset + r * cell + dy) * side + offset + (c + 1) * cell);
-  const chroma = Buffer.alloc((side / 2) * (side / 2) * 2, 128);
-  const header = Buffer.from(`YUV4MPEG2 W${side} H${side} F10:1 Ip A1:1 C420jpeg\n`);
-  return Buffer.concat([header, Buffer.from('FRAME\n'), y, chroma]);
-}
-
 test('the camera reads an invite code and registration opens with it', async ({ baseURL }) => {
   const code = 'KV-INVITE-0042';
-  const video = test.info().outputPath('invite.y4m');
-  writeFileSync(video, qrVideo(code));
-  // a browser of its own, whose camera films the code
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
-  try {
-    const context = await browser.newContext({
-      baseURL,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      geolocation: { latitude: 23.10833, longitude: 113.32611 },
-      permissions: ['geolocation', 'camera'],
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    await openApp(page);
-    await pageById(page, 'home').locator('.kv-home-scan').tap();
-    await expect(pageById(page, 'register')).toBeVisible({ timeout: 10000 });
-    const extras = await page.evaluate(() => (window as unknown as { kelvora: { pages: { getById(id: string): { extras: unknown } | null } } }).kelvora.pages.getById('register')?.extras);
+  // a phone of its own, whose camera films the code
+  await withCameraOn(code, baseURL, async (page) => {
+    await startPositioned(page);
+    await byId(page, 'home').locator('.kv-home-scan').tap();
+    await expect(byId(page, 'register')).toBeVisible({ timeout: 10000 });
+    const extras = await extrasOf(page, 'register');
     expect(extras).toEqual({ code });
-    await expect(pageById(page, 'scan')).toHaveCount(0, { timeout: 3000 });
-  } finally {
-    await browser.close();
-  }
+    await expect(byId(page, 'scan')).toHaveCount(0, { timeout: 3000 });
+  });
 });

@@ -1,24 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `/tmp/usedcar-${name}.png` });
-}
-
-async function picturesLoaded(scope: Locator): Promise<void> {
-  await expect
-    .poll(() => scope.locator('img:visible').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length))
-    .toBe(0);
-}
+import { byId, openApp, picturesLoaded, positioned, shot } from './support';
 
 async function openHub(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await expect(byId(page, 'home')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+  await openApp(page, 'home');
   // the nearby lists send the position the start-up positioning stored
-  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('lng')))).toBe(true);
+  await positioned(page);
   await byId(page, 'pull_refresh').locator('.kv-feed-shortcut', { hasText: '二手车' }).tap();
   const hub = byId(page, 'usedCar');
   await expect(hub).toBeVisible();
@@ -31,8 +17,8 @@ test('used cars: the hub, a brand and series from the picker, a car and the rout
   await expect(hub.locator('.kv-uc-brand')).toHaveCount(15);
   await expect(hub.locator('.kv-uc-car').first()).toBeVisible();
   await expect(hub.locator('.kv-uc-car-distance').first()).toHaveText(/^\d+(\.\d)?km$/);
-  await picturesLoaded(hub);
-  await shot(page, 'hub');
+  await picturesLoaded(hub, true);
+  await shot(page, 'usedcar-hub', 450);
 
   await hub.locator('.kv-uc-brand', { hasText: '更多' }).tap();
   const list = byId(page, 'usedCar_list');
@@ -40,18 +26,18 @@ test('used cars: the hub, a brand and series from the picker, a car and the rout
   await expect(list.locator('.kv-uc-car').first()).toBeVisible();
   await list.getByRole('button', { name: '价格' }).tap();
   await expect(list.locator('[data-role="price-menu"] li.kv-uc-on')).toHaveText('不限');
-  await shot(page, 'price-menu');
+  await shot(page, 'usedcar-price-menu', 450);
   await list.getByRole('button', { name: '品牌' }).tap();
 
   const picker = byId(page, 'brand');
   await expect(picker.locator('.kv-titlebar-title')).toHaveText('品牌选择');
   await expect(picker.locator('.kv-cp-brand').first()).toBeVisible();
   await picker.locator('.kv-cp-index li', { hasText: 'B' }).tap();
-  await picturesLoaded(picker);
-  await shot(page, 'picker');
+  await picturesLoaded(picker, true);
+  await shot(page, 'usedcar-picker', 450);
   await picker.locator('.kv-cp-brand', { hasText: '宝马' }).tap();
   await expect(picker.locator('.kv-cp-series').first()).toBeVisible();
-  await shot(page, 'series');
+  await shot(page, 'usedcar-series', 450);
   await picker.locator('.kv-cp-series', { hasText: '3系' }).tap();
   await expect(picker).toHaveCount(0);
 
@@ -59,24 +45,24 @@ test('used cars: the hub, a brand and series from the picker, a car and the rout
   const rows = list.locator('.kv-uc-car');
   await expect(rows.first()).toBeVisible();
   for (const name of await list.locator('.kv-uc-car-name').allTextContents()) expect(name).toBe('宝马/3系');
-  await picturesLoaded(list);
-  await shot(page, 'filtered');
+  await picturesLoaded(list, true);
+  await shot(page, 'usedcar-filtered', 450);
 
   await rows.first().tap();
   const detail = byId(page, 'carDetails');
   await expect(detail.locator('.kv-titlebar-title')).toHaveText('宝马/3系');
   await expect(detail.locator('.kv-uc-cell')).toHaveCount(7);
-  await picturesLoaded(detail);
-  await shot(page, 'detail');
+  await picturesLoaded(detail, true);
+  await shot(page, 'usedcar-detail', 450);
   await detail.getByRole('tab', { name: '图片展示' }).tap();
   await expect(detail.locator('[data-role="pictures"] img').first()).toBeVisible();
-  await shot(page, 'pictures');
+  await shot(page, 'usedcar-pictures', 450);
 
   await detail.locator('[data-role="address"]').tap();
   const map = byId(page, 'map');
   await expect(map.locator('.kv-titlebar-title')).toHaveText('车主位置');
   await page.waitForTimeout(1500);
-  await shot(page, 'map');
+  await shot(page, 'usedcar-map', 450);
 });
 
 test('assessment firms: the list from the hub and one firm', async ({ page }) => {
@@ -86,14 +72,14 @@ test('assessment firms: the list from the hub and one firm', async ({ page }) =>
   await expect(firms.locator('.kv-titlebar-title')).toHaveText('评估收购');
   await expect(firms.locator('.kv-uc-firm').first()).toBeVisible();
   await expect(firms.getByText('暂无数据')).toHaveCount(0);
-  await picturesLoaded(firms);
-  await shot(page, 'firms');
+  await picturesLoaded(firms, true);
+  await shot(page, 'usedcar-firms', 450);
 
   const name = (await firms.locator('.kv-uc-firm-name').first().textContent()) ?? '';
   await firms.locator('.kv-uc-firm').first().tap();
   const firm = byId(page, 'agent_page');
   await expect(firm.locator('.kv-titlebar-title')).toHaveText(name);
   await expect(firm.getByText('公司详情')).toBeVisible();
-  await picturesLoaded(firm);
-  await shot(page, 'firm');
+  await picturesLoaded(firm, true);
+  await shot(page, 'usedcar-firm', 450);
 });

@@ -1,68 +1,11 @@
 // The demo user's money side of "我的": bank cards (add one, delete it),
 // a withdrawal that leaves the balance lower, coupons with a QR code a
 // scanner can read through the logo, and the red packets.
-import zxing from '@zxing/library';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing;
-
-const DEMO = { phone: '13800000001', password: 'kelvora123', device: 'kelvora-demo-device' };
-
-const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
-const toast = (page: Page, text: string) => page.locator('[data-dialog="toast"]').getByText(text);
-
-/** a screenshot once slide-ins and dialog fades are over */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/usercentre-${name}.png` });
-}
-
-async function loginAsDemo(page: Page): Promise<Locator> {
-  // the demo user's remembered device, so the login needs no SMS re-verification
-  await page.addInitScript((id) => localStorage.setItem('kelvora.device-id', id), DEMO.device);
-  await page.goto('/');
-  await expect(byId(page, 'navigation')).toBeVisible();
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
-  const mineTab = page.locator('.kv-tabbar').getByText('我的', { exact: true });
-  await mineTab.tap();
-  const login = byId(page, 'login');
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO.phone);
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await login.locator('.kv-login-button').tap();
-  await expect(login).toHaveCount(0);
-  await mineTab.tap();
-  const mine = byId(page, 'mine');
-  await expect(mine.locator('.mine-phone')).toHaveText(DEMO.phone);
-  return mine;
-}
-
-/** the text of the QR code in an element's screenshot (logo included), or null */
-async function readQr(page: Page, el: Locator): Promise<string | null> {
-  const png = (await el.screenshot()).toString('base64');
-  const { width, height, grey } = await page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = 'data:image/png;base64,' + b64;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const ctx = c.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const rgba = ctx.getImageData(0, 0, c.width, c.height).data;
-    const out: number[] = [];
-    for (let i = 0; i < rgba.length; i += 4) out.push(Math.round(0.299 * rgba[i] + 0.587 * rgba[i + 1] + 0.114 * rgba[i + 2]));
-    return { width: c.width, height: c.height, grey: out };
-  }, png);
-  try {
-    const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), width, height);
-    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
-  } catch {
-    return null;
-  }
-}
+import { expect, test } from '@playwright/test';
+import { byId, DEMO, logInAsDemo, readQr, shot, toast } from './support';
 
 test('bank cards, a withdrawal, coupons with their QR code and red packets', async ({ page }) => {
-  const mine = await loginAsDemo(page);
+  const mine = await logInAsDemo(page);
 
   // bank cards: the two seeded ones, then one added and deleted again
   await mine.getByText('我的银行卡', { exact: true }).tap();
@@ -70,7 +13,7 @@ test('bank cards, a withdrawal, coupons with their QR code and red packets', asy
   await expect(cards.locator('[data-role=card]')).toHaveCount(2);
   await expect(cards.locator('[data-role=card]').first()).toContainText('中国工商银行');
   await expect(cards.locator('.ac-card-number').first()).toHaveText(/\*{4}\s*\*{4}\s*\*{4}\s*0123/);
-  await shot(page, 'cards');
+  await shot(page, 'usercentre-cards');
 
   await cards.getByRole('button', { name: '添加银行卡' }).tap();
   const add = byId(page, 'addCard');
@@ -82,18 +25,18 @@ test('bank cards, a withdrawal, coupons with their QR code and red packets', asy
   await add.locator('select[name=bank]').selectOption('中国银行');
   await add.locator('input[name=branch]').fill('云溪区滨江路支行');
   await add.getByPlaceholder('请输入银行卡号').fill('6216612345678909876');
-  await shot(page, 'addcard');
+  await shot(page, 'usercentre-addcard');
   await add.getByRole('button', { name: '添加银行卡' }).tap();
   await expect(toast(page, '添加成功')).toBeVisible();
   await expect(add).toHaveCount(0);
   await expect(cards.locator('[data-role=card]')).toHaveCount(3);
   await expect(cards.locator('[data-role=card]').nth(2)).toContainText('9876');
-  await shot(page, 'cards-added');
+  await shot(page, 'usercentre-cards-added');
 
   await cards.locator('[data-role=card]').nth(2).getByRole('button', { name: '删除' }).tap();
   const confirm = page.locator('[data-dialog="confirm"]');
   await expect(confirm.getByText('是否删除？')).toBeVisible();
-  await shot(page, 'delete');
+  await shot(page, 'usercentre-delete');
   await confirm.getByText('确认', { exact: true }).tap();
   await expect(cards.locator('[data-role=card]')).toHaveCount(2);
   await cards.getByRole('button', { name: '返回' }).tap();
@@ -109,7 +52,7 @@ test('bank cards, a withdrawal, coupons with their QR code and red packets', asy
   await expect(toast(page, '请选择银行卡')).toBeVisible();
   await extract.getByPlaceholder('请输入提现金额').fill('200');
   await extract.locator('select[name=bank_id]').selectOption({ label: '中国建设银行' });
-  await shot(page, 'extract');
+  await shot(page, 'usercentre-extract');
   await extract.getByRole('button', { name: '申请' }).tap();
   await expect(toast(page, '提现申请已提交')).toBeVisible();
   await expect(extract).toHaveCount(0);
@@ -121,17 +64,17 @@ test('bank cards, a withdrawal, coupons with their QR code and red packets', asy
   await mine.getByText('优惠券', { exact: true }).tap();
   const coupons = byId(page, 'coupon');
   await expect(coupons.locator('[data-role=coupon]')).toHaveCount(2);
-  await shot(page, 'coupons');
+  await shot(page, 'usercentre-coupons');
   await coupons.getByRole('tab', { name: '已使用' }).tap();
   await expect(coupons.locator('[data-role=coupon]')).toHaveCount(1);
   await expect(coupons.locator('[data-role=coupon]')).toHaveCSS('opacity', '0.5');
-  await shot(page, 'coupons-used');
+  await shot(page, 'usercentre-coupons-used');
   await coupons.getByRole('tab', { name: '未使用' }).tap();
   await coupons.locator('[data-role=coupon]').first().tap();
   const qr = byId(page, 'QRcode');
   await expect(qr.getByText('请用商户里的扫一扫')).toBeVisible();
   await expect(qr.locator('[data-role=qr]')).toBeVisible();
-  await shot(page, 'qr');
+  await shot(page, 'usercentre-qr');
   expect(await readQr(page, qr.locator('.cp-qr-code'))).toBe('KVC7Q2M9X4D1A8');
   await qr.getByRole('button', { name: '返回' }).tap();
   await expect(qr).toHaveCount(0);
@@ -144,5 +87,5 @@ test('bank cards, a withdrawal, coupons with their QR code and red packets', asy
   await expect(packets.locator('[data-role=packet]')).toHaveCount(2);
   await expect(packets.locator('[data-role=packet]').first()).toContainText('满20元可用');
   await expect(packets.locator('.rb-dates').first()).toHaveText(/^\d{4}-\d{2}-\d{2}至\d{4}-\d{2}-\d{2}$/);
-  await shot(page, 'redbag');
+  await shot(page, 'usercentre-redbag');
 });

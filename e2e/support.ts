@@ -1,0 +1,289 @@
+// What the phone flows share: the seeded demo user, the app's start and login,
+// signed calls and the SMS outbox of the stand-in, page handles, waits and
+// screenshots, touch drags and the camera and QR code aids.
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import zxing from '@zxing/library';
+import { chromium, expect, test, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { solidPng } from '../app/platform/fake/pictures';
+import { findChromium } from './browser';
+
+const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing;
+
+export type User = { phone: string; password: string };
+
+/** seeded in the stand-in's demo district; its remembered device logs in without SMS re-verification */
+export const DEMO = { id: 1, phone: '13800000001', password: 'kelvora123', name: '演示用户', device: 'kelvora-demo-device' } as const;
+
+// ---- the stand-in's API
+
+const sig = JSON.parse(readFileSync('settings.json', 'utf8')).signature as { prefix: string; suffix: string; window: number };
+const md5 = (t: string) => createHash('md5').update(t).digest('hex');
+
+/** the apikey header that signs a call carrying `str` */
+export const apikey = (str: string) => md5(md5(sig.prefix + str + sig.suffix).slice(sig.window, sig.window + 5));
+
+/** a signed call to the stand-in, as the app makes it; answers the parsed body */
+export async function signedPost(request: APIRequestContext, path: string, form: Record<string, string | number> = {}): Promise<any> {
+  const str = String(Math.floor(Math.random() * 1000000));
+  const fields = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)]));
+  return (await request.post(path, { headers: { str, apikey: apikey(str) }, form: fields })).json();
+}
+
+/** registers a fresh account through the API (its SMS code is sent first, as the form does) */
+export async function registerUser(request: APIRequestContext, user: User): Promise<void> {
+  expect((await signedPost(request, 'api/login/sendsms', { tel: user.phone })).status).toBe(1);
+  expect((await signedPost(request, 'api/login/register', { mobile: user.phone, password: user.password, binding: '' })).status).toBe(1);
+}
+
+/** the newest code the stand-in "sent" to `phone` after `after` (ms), as the phone would show it */
+export async function smsCode(request: APIRequestContext, phone: string, after = 0): Promise<string> {
+  let code = '';
+  await expect(async () => {
+    const sent = (await (await request.get('dev/sms?format=json')).json()) as { phone: string; code: string; time: number }[];
+    code = sent.find((m) => m.phone === phone && m.time > after)?.code ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+  }).toPass({ timeout: 5000 });
+  return code;
+}
+
+// ---- pages and the shell
+
+export const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
+/** a button of the tab frame */
+export const tab = (page: Page, label: string) => byId(page, 'navigation').locator('.kv-tabbar').getByRole('button', { name: label, exact: true });
+export const toast = (page: Page, text: string) => page.locator('[data-dialog="toast"]').getByText(text);
+
+type ShellPage = { extras: unknown; close(): void };
+type Shell = {
+  kelvora: {
+    pages: {
+      open(path: string, id: string, options?: unknown): unknown;
+      create(path: string, id: string, options?: unknown): { show(): void };
+      getById(id: string): ShellPage | null;
+      fire(target: string, name: string, data?: unknown): void;
+    };
+  };
+};
+
+/** opens a page by path as the runtime would, for pages no page of the app opens */
+export async function openPage(page: Page, path: string, id: string, options?: object): Promise<void> {
+  await page.evaluate(([p, i, o]) => void (window as unknown as Shell).kelvora.pages.open(p, i, o ?? undefined), [path, id, options ?? null] as const);
+}
+
+/** creates a page and shows it, as the directory rows do */
+export async function createAndShow(page: Page, path: string, id: string, options: object): Promise<void> {
+  await page.evaluate(([p, i, o]) => (window as unknown as Shell).kelvora.pages.create(p, i, o).show(), [path, id, options] as const);
+}
+
+export async function closePage(page: Page, id: string): Promise<void> {
+  await page.evaluate((i) => (window as unknown as Shell).kelvora.pages.getById(i)?.close(), id);
+}
+
+export function extrasOf(page: Page, id: string): Promise<unknown> {
+  return page.evaluate((i) => (window as unknown as Shell).kelvora.pages.getById(i)?.extras, id);
+}
+
+export async function firePage(page: Page, target: string, name: string, data?: unknown): Promise<void> {
+  await page.evaluate(([t, n, d]) => (window as unknown as Shell).kelvora.pages.fire(t, n, d), [target, name, data] as const);
+}
+
+/** back (Escape) until the page of `id` is closed */
+export async function backFrom(page: Page, id: string): Promise<void> {
+  for (let i = 0; i < 4 && (await byId(page, id).count()) > 0; i++) await page.keyboard.press('Escape');
+  await expect(byId(page, id)).toHaveCount(0);
+}
+
+/** taps the mine tab's entry, then the chooser's row, and gives the page it opens */
+export async function throughChooser(page: Page, entry: string, chooserId: string, row: string, targetId: string): Promise<Locator> {
+  await byId(page, 'mine').getByText(entry, { exact: true }).first().tap();
+  await byId(page, chooserId).getByText(row, { exact: true }).first().tap();
+  const opened = byId(page, targetId);
+  await expect(opened).toBeVisible();
+  return opened;
+}
+
+// ---- start and login
+
+/** the browser's device id is the demo user's remembered one, so a login needs no SMS re-verification */
+export async function rememberDevice(page: Page, device: string = DEMO.device): Promise<void> {
+  await page.addInitScript((id) => localStorage.setItem('kelvora.device-id', id), device);
+}
+
+/** starts the app: the page `shown` is up and the splash has gone within `splashWithin` ms */
+export async function openApp(page: Page, shown = 'navigation', splashWithin = 8000): Promise<void> {
+  await page.goto('/');
+  await expect(byId(page, shown)).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: splashWithin });
+}
+
+/** the start-up positioning has stored the phone's position */
+export async function positioned(page: Page): Promise<void> {
+  for (const key of ['lng', 'lat'])
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(`kelvora.store:${k}`), key), { timeout: 8000 }).toBeTruthy();
+}
+
+/** fills the open login page (the user's or the shop's) and taps its button; gives the login page */
+export async function submitLogin(page: Page, user: User): Promise<Locator> {
+  const login = byId(page, 'login');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder('请输入手机号码').fill(user.phone);
+  await login.getByPlaceholder('请输入密码').fill(user.password);
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  return login;
+}
+
+/** a gated tab's first tap asks for the login; the user logs in and the login page goes */
+export async function logIn(page: Page, user: User = DEMO, gate = '我的'): Promise<void> {
+  await tab(page, gate).tap();
+  const login = await submitLogin(page, user);
+  await expect(login).toHaveCount(0);
+}
+
+/** the demo user on its remembered device, logged in, on the mine tab; gives the mine page */
+export async function logInAsDemo(page: Page): Promise<Locator> {
+  await rememberDevice(page);
+  await openApp(page);
+  await logIn(page);
+  // the launch page has reloaded with the session once the mine tab shows the phone
+  await tab(page, '我的').tap();
+  const mine = byId(page, 'mine');
+  await expect(mine.locator('.mine-phone')).toHaveText(DEMO.phone);
+  return mine;
+}
+
+// ---- waits and screenshots
+
+/** lets slide-ins and dialog fades finish */
+export const settled = (page: Page, ms = 400) => page.waitForTimeout(ms);
+
+/** a screenshot to /tmp/`name`.png once the page has settled for `ms` */
+export async function shot(page: Page, name: string, ms = 400, fullPage = false): Promise<void> {
+  if (ms > 0) await settled(page, ms);
+  await page.screenshot({ path: `/tmp/${name}.png`, fullPage });
+}
+
+/** every picture inside (only the shown ones with `visibleOnly`) has loaded */
+export async function picturesLoaded(scope: Locator, visibleOnly = false): Promise<void> {
+  await expect
+    .poll(() =>
+      scope.locator(visibleOnly ? 'img:visible' : 'img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).length),
+    )
+    .toBe(0);
+}
+
+// ---- the phone's hardware
+
+/** tel: links are kept in a list instead of followed; call before the app starts */
+export async function keepDialled(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { dialled: string[] };
+    w.dialled = [];
+    document.addEventListener(
+      'click',
+      (e) => {
+        const a = e.target instanceof Element ? e.target.closest('a[href^="tel:"]') : null;
+        if (a) {
+          e.preventDefault();
+          w.dialled.push(a.getAttribute('href')!);
+        }
+      },
+      true,
+    );
+  });
+}
+
+/** the tel: links tapped since the app started */
+export const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+
+/** picks gallery pictures (PNGs of one colour each, `size` wide and high) into a picture section of a form through the browser's file chooser */
+export async function pickPictures(
+  page: Page,
+  form: Locator,
+  section: string,
+  pictures: { name: string; rgb: [number, number, number] }[],
+  size: [number, number],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await form.locator(`[data-section="${section}"] .kv-pf-add`).tap();
+  await (await chooser).setFiles(pictures.map(({ name, rgb }) => ({ name, mimeType: 'image/png', buffer: Buffer.from(solidPng(size[0], size[1], rgb)) })));
+  await expect(form.locator(`[data-section="${section}"] .kv-pf-tile img`)).toHaveCount(pictures.length);
+}
+
+/** a finger drag, as the phone's touch screen sends it */
+export async function swipe(cdp: CDPSession, from: [number, number], to: [number, number], steps = 10): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** one grey-scale video frame (YUV4MPEG2, 4:2:0) showing a QR code of `text` on white */
+function qrVideo(text: string, side = 480): Buffer {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const n = qr.modules.size;
+  const quiet = 4;
+  const cell = Math.floor(side / (n + 2 * quiet));
+  const offset = Math.floor((side - cell * n) / 2);
+  const y = Buffer.alloc(side * side, 235);
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++)
+      if (qr.modules.get(r, c))
+        for (let dy = 0; dy < cell; dy++) y.fill(16, (offset + r * cell + dy) * side + offset + c * cell, (offset + r * cell + dy) * side + offset + (c + 1) * cell);
+  const chroma = Buffer.alloc((side / 2) * (side / 2) * 2, 128);
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${side} H${side} F10:1 Ip A1:1 C420jpeg\n`), Buffer.from('FRAME\n'), y, chroma]);
+}
+
+/** runs `flow` on a phone of its own whose camera films a QR code of `text`; the browser closes afterwards */
+export async function withCameraOn(text: string, baseURL: string | undefined, flow: (page: Page) => Promise<void>): Promise<void> {
+  const video = test.info().outputPath('camera.y4m');
+  writeFileSync(video, qrVideo(text));
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  try {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      geolocation: { latitude: 23.10833, longitude: 113.32611 },
+      permissions: ['geolocation', 'camera'],
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    await flow(await context.newPage());
+  } finally {
+    await browser.close();
+  }
+}
+
+/** the text of the QR code in an element's screenshot (a logo over it included), or null */
+export async function readQr(page: Page, el: Locator): Promise<string | null> {
+  const png = (await el.screenshot()).toString('base64');
+  const { width, height, grey } = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,' + b64;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const rgba = ctx.getImageData(0, 0, c.width, c.height).data;
+    const out: number[] = [];
+    for (let i = 0; i < rgba.length; i += 4) out.push(Math.round(0.299 * rgba[i] + 0.587 * rgba[i + 1] + 0.114 * rgba[i + 2]));
+    return { width: c.width, height: c.height, grey: out };
+  }, png);
+  try {
+    const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), width, height);
+    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+  } catch {
+    return null;
+  }
+}
