@@ -384,15 +384,15 @@ describe('resource-update check', () => {
     [
       'a package changed after signing',
       (tp: TestPlatform, name: string) => tp.fakes.http.script(`wgt/${name}`, { status: 200, text: '{"kind":"kelvora-resources","version":"9.9.9"}' }),
-      '安装失败：更新文件签名校验未通过',
+      '安装失败更新文件签名校验未通过',
     ],
-    ['a package without its signature', (tp: TestPlatform, name: string) => tp.fakes.http.script(`wgt/${name}.sig`, { status: 404, text: '' }), '安装失败：更新文件缺少签名'],
+    ['a package without its signature', (tp: TestPlatform, name: string) => tp.fakes.http.script(`wgt/${name}.sig`, { status: 404, text: '' }), '安装失败更新文件缺少签名'],
     [
       'a package signed with another key',
       (tp: TestPlatform) => void (tp.fakes.updater.publicKey = publicKeyOf(generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey)),
-      '安装失败：更新文件签名校验未通过',
+      '安装失败更新文件签名校验未通过',
     ],
-    ['a signature that is not base64', (tp: TestPlatform, name: string) => tp.fakes.http.script(`wgt/${name}.sig`, { status: 200, text: '***' }), '安装失败：更新文件签名校验未通过'],
+    ['a signature that is not base64', (tp: TestPlatform, name: string) => tp.fakes.http.script(`wgt/${name}.sig`, { status: 200, text: '***' }), '安装失败更新文件签名校验未通过'],
   ])('%s is not installed and the app does not restart', async (_, spoil, message) => {
     const tp = createTestPlatform();
     const { name } = publish(tp);
@@ -417,7 +417,7 @@ describe('resource-update check', () => {
     tp.fakes.http.script('wgt/kelvora-1.0.54.wgt.sig', { status: 200, text: pkg.signature });
     const h = await openPage(PATH, ID, { platform: tp });
     await h.tap('立即更新');
-    await vi.waitFor(() => expect(h.alerts).toEqual([{ message: '安装失败：更新文件的版本不高于当前版本', title: undefined }]));
+    await vi.waitFor(() => expect(h.alerts).toEqual([{ message: '安装失败更新文件的版本不高于当前版本', title: undefined }]));
     expect(tp.fakes.updater.installedVersion).toBeNull();
   });
 

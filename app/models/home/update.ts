@@ -52,9 +52,9 @@ export async function checkForUpdate(manifestPath?: string): Promise<UpdateOffer
   return { version, note: sanitizeMarkup(note), url };
 }
 
+/** the error's message, put straight after "安装失败" */
 function reason(e: unknown): string {
-  const msg = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return msg === '' ? '' : '：' + msg;
+  return e instanceof Error ? e.message : typeof e === 'string' ? e : '';
 }
 
 /** downloads, verifies and installs the package at `url`, then restarts the app */

@@ -73,6 +73,7 @@ export async function translateToEnglish(q: string): Promise<string | null> {
     const answer = await platform().translation.request({ q, appKey, salt, from: 'zh-CHS', to: 'en', sign: translationSign(appKey, q, salt, secret) });
     if (rec(answer).errorCode !== '0') return null;
     const english = arr(rec(answer).translation).map(text).join(',');
+    // an accepted answer without any translated text would send an empty message
     return english === '' ? null : english;
   } catch {
     return null;

@@ -155,4 +155,20 @@ describe('contacts, English chat and the friend page', () => {
     expect(pageHarness(h.page, tp).page.closed).toBe(false);
     expect(readFriends()).toEqual(cached);
   });
+
+  test.each([
+    ['models/chat/friends/friendsPage/friendsPage', 'friendsPage', 'api/chat/delFriend', '删除好友'],
+    ['models/chat/friends/englishChat/englishChat', 'englishChat', 'api/chat/modify', '保存'],
+  ])('%s: a request that gets no answer shows nothing and keeps the cache', async (path, id, action, button) => {
+    const tp = createTestPlatform();
+    tp.fakes.chatStore.set('friends', JSON.stringify(cached));
+    tp.fakes.http.script('api/chat/friends', json(cached));
+    tp.fakes.http.script(action, 'fail');
+    const h = await openPage(path, id, { platform: tp, session: sessionOf(a), extras: { fid: 2 } });
+    await h.tap(button);
+    expect(h.requests.at(-1)!.path).toBe(action);
+    expect(h.toasts).toEqual([]);
+    expect(h.page.closed).toBe(false);
+    expect(readFriends()).toEqual(cached);
+  });
 });

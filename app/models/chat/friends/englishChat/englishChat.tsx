@@ -26,8 +26,10 @@ export default function EnglishChat({ page }: PageProps) {
     const data = friends.map((f, i) => ({ id: text(f.id), english: ticked[i] ? 1 : 0 }));
     // the user's id goes along so the server changes this user's flags only
     const res = await apiRequest({ path: 'api/chat/modify', fields: [['data', data], ['id', text(getSession()?.id)]], signed: false });
+    // no answer at all shows nothing; only a refusal says so
+    if (!res.ok) return;
     const { dialogs } = platform();
-    if (!res.ok || !isDone(res.answer)) {
+    if (!isDone(res.answer)) {
       dialogs.toast('保存失败');
       return;
     }

@@ -17,8 +17,10 @@ export default function FriendsPage({ page }: PageProps) {
 
   const remove = async () => {
     const res = await apiRequest({ path: 'api/chat/delFriend', fields: [['id', text(getSession()?.id)], ['fid', text(fid)]], signed: false });
+    // no answer at all shows nothing; only a refusal says so
+    if (!res.ok) return;
     const p = platform();
-    if (!res.ok || !isDone(res.answer)) {
+    if (!isDone(res.answer)) {
       p.dialogs.toast('删除失败');
       return;
     }

@@ -44,11 +44,11 @@ test('only a status of the number 1 is usable; others are dimmed and ignore taps
   expect(card(h, 7).classList.contains('kv-rpc-off')).toBe(false);
 });
 
-test('a usable packet is marked, sent to checkout and the chooser goes back 500 ms later', async () => {
+test('a usable packet is marked, sent to checkout with its amount as the answer gave it, and the chooser goes back 500 ms later', async () => {
   const h = await chooser();
   await h.tap('[data-rid="7"]');
   expect(card(h, 7).classList.contains('kv-rpc-on')).toBe(true);
-  expect(h.events.filter((e) => e.name === 'redbag')).toEqual([{ target: 'settlement', name: 'redbag', detail: { money: '5', rid: 7 } }]);
+  expect(h.events.filter((e) => e.name === 'redbag')).toEqual([{ target: 'settlement', name: 'redbag', detail: { money: 5, rid: 7 } }]);
   await h.advance(499);
   expect(h.page.closed).toBe(false);
   await h.advance(1);

@@ -18,6 +18,8 @@ export interface RedPacket {
   start_time: string;
   end_time: string;
   status: unknown;
+  /** `money` as the answer gave it: the event hands it on unchanged */
+  rawMoney: unknown;
 }
 
 export const BACK_AFTER_CHOICE_MS = 500;
@@ -34,6 +36,7 @@ export function readRedPackets(x: unknown): RedPacket[] {
       start_time: text(r.start_time),
       end_time: text(r.end_time),
       status: r.status,
+      rawMoney: r.money,
     };
   });
 }
@@ -59,7 +62,7 @@ export default function Redbag({ page }: PageProps) {
   const select = (index: number, p: RedPacket) => {
     if (p.status !== 1) return;
     setMarked(index);
-    platform().pages.fire('settlement', 'redbag', { money: p.money, rid: p.id });
+    platform().pages.fire('settlement', 'redbag', { money: p.rawMoney, rid: p.id });
     page.setTimeout(() => page.back(), BACK_AFTER_CHOICE_MS);
   };
 

@@ -1,0 +1,36 @@
+// Shows a web address (extra `code`) inside the app, as a child page below a
+// header that holds only the close button. No screen opens this page.
+import { useEffect } from 'preact/hooks';
+import { platform } from '../../../../platform';
+import type { PageProps } from '../../../../platform/types';
+import { text } from '../../../../shared/api';
+import '../../../map/map.css';
+
+export const WEB_PAGE_ID = 'code';
+export const HEADER_HEIGHT = 44;
+
+/** only web addresses: any other text would name a page of the app */
+const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;
+
+export default function WebAddress({ page }: PageProps) {
+  useEffect(() => {
+    const url = text(page.extras.code).trim();
+    // a reload keeps the child that is already there
+    if (!WEB_ADDRESS.test(url) || page.children().some((c) => c.id === WEB_PAGE_ID)) return;
+    const child = platform().pages.create(url, WEB_PAGE_ID, { geometry: { top: HEADER_HEIGHT, bottom: 0 }, parent: page });
+    page.append(child);
+    child.show('none');
+  }, [page]);
+
+  return (
+    <div class="kv-mappage kv-mappage-web">
+      <header class="kv-titlebar">
+        <button type="button" class="kv-titlebar-back" aria-label="关闭" onClick={() => page.back()}>
+          <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true">
+            <path d="M6 6l12 12M18 6L6 18" />
+          </svg>
+        </button>
+      </header>
+    </div>
+  );
+}
