@@ -9,7 +9,7 @@ test('register a plate, find it on the move-car tab, edit it and delete it', asy
 
   // register
   const form = await throughChooser(page, '我要发布', 'my_release', '注册挪车', 'r_movecar');
-  await expect(form.locator('.kv-titlebar-title')).toHaveText('发布 注册挪车');
+  await expect(form.locator('.kv-titlebar-title')).toHaveText('发布注册挪车');
   await form.locator('.kv-mc-submit').tap();
   await expect(page.locator('.kv-modal-message')).toHaveText('不能有空');
   await page.locator('.kv-modal [data-role=ok]').tap();

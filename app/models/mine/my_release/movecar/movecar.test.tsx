@@ -33,6 +33,8 @@ describe('plate registration form', () => {
     const h = await open();
     expect(h.requests[0].path).toBe('api/user/notice');
     expect(h.requests[0].fields).toEqual([['type', '8']]);
+    // titled like every other publishing form: "发布" and the kind's label, no gap
+    expect(h.find('.kv-titlebar-title')!.textContent).toBe('发布注册挪车');
     expect(h.find('[data-part=notice]')!.textContent).toBe('温馨提示一人最多两个车牌');
     expect(options(h, 'capital')).toHaveLength(32);
     expect(options(h, 'capital')[0]).toBe('请选择');

@@ -6,7 +6,7 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, arr, equalsStatus, rec, text } from '../../../../shared/api';
 import { letterOptions, provinceOptions } from '../../../../shared/plates';
-import { NoticeType } from '../../../../shared/posts';
+import { NoticeType, PostKind } from '../../../../shared/posts';
 import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
 import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../login/login';
@@ -74,7 +74,7 @@ export default function MovecarForm({ page }: PageProps) {
 
   return (
     <div class="kv-mc-form">
-      <TitleBar page={page} title="发布 注册挪车" />
+      <TitleBar page={page} title={'发布' + PostKind.movecar.label} />
       <div class="kv-mc-notice" data-part="notice">
         <strong>温馨提示</strong>
         <span>{notice}</span>
