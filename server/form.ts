@@ -114,6 +114,12 @@ export function int(value: FormValue | undefined): number | null {
   return Number(s);
 }
 
+/** A positive whole number such as a record id, or null. */
+export function positiveId(value: FormValue | undefined): number | null {
+  const n = int(value);
+  return n !== null && n > 0 ? n : null;
+}
+
 /** A decimal number such as a coordinate or an amount, or null. */
 export function num(value: FormValue | undefined): number | null {
   const s = str(value).trim();

@@ -4,7 +4,7 @@
 // The publishing forms' actions of this controller live in their own files.
 import type { ApiRouter, ServerContext } from '../context';
 import type { Database } from '../db';
-import { int, str, type FormValue } from '../form';
+import { str, type FormValue, positiveId } from '../form';
 
 export const AD_TYPE = { limited: 1, today: 2 } as const;
 
@@ -53,11 +53,6 @@ interface AdRow extends Omit<AdDetail, 'time' | 'start_time'> {
 const CELL = 'id, cover, name, location_p, location_c';
 const PUBLIC = `status = ${REVIEW.approved} AND paid = 1`;
 
-function idOf(value: FormValue | undefined): number | null {
-  const n = int(value);
-  return n !== null && n > 0 ? n : null;
-}
-
 /** `%`, `_` and the escape itself match literally inside LIKE */
 function likeText(s: string): string {
   return '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
@@ -98,7 +93,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   // Also read by the owner's own detail pages, so a post under review is answered too.
   r.post('advertising', 'detail', (input) => {
-    const id = idOf(input.id);
+    const id = positiveId(input.id);
     const ad = id === null ? null : adDetail(db, id);
     return ad ?? { status: 0, msg: AD_MESSAGES.missing };
   });

@@ -5,9 +5,9 @@
 // `agent_detail`) and the search by name over one kind (`house_search`).
 // Publishing and the own lists register their actions in files of their own.
 import type { ApiRouter, ServerContext } from '../context';
-import { int, num, str, type FormInput } from '../form';
+import { int, str, type FormInput, positiveId } from '../form';
 import type { LngLat } from '../db/seed-data';
-import { distanceMetres, isLngLat } from '../services/map';
+import { distanceMetres, positionOf } from '../services/map';
 
 export const APPROVED = 2;
 
@@ -65,19 +65,6 @@ export interface AgentRow {
 
 export interface PostImage {
   image: string;
-}
-
-function position(input: FormInput): Point {
-  const lng = num(input.lng);
-  const lat = num(input.lat);
-  if (lng === null || lat === null) return null;
-  const p = { lng, lat };
-  return isLngLat(p) ? p : null;
-}
-
-function idOf(value: FormInput[string]): number | null {
-  const n = int(value);
-  return n !== null && n > 0 ? n : null;
 }
 
 /** `%`, `_` and the escape itself match literally inside LIKE */
@@ -198,18 +185,18 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   const agentById = db.prepare(`SELECT * FROM company_posts WHERE id = ? AND kind = 'agent'`);
   const imagesOf = db.prepare('SELECT image FROM house_images WHERE kind = ? AND post_id = ? ORDER BY sort, id');
 
-  r.post('house', 'rent_all', (input): RentRow[] => nearest(rentAll.all() as RentDb[], position(input), rentRow));
-  r.post('house', 'sell_all', (input): SellRow[] => nearest(sellAll.all() as SellDb[], position(input), sellRow));
-  r.post('house', 'winport_all', (input): WinportRow[] => nearest(winportAll.all() as WinportDb[], position(input), winportRow));
-  r.post('house', 'agent_all', (input): AgentRow[] => nearest(agentAll.all() as AgentDb[], position(input), agentRow));
+  r.post('house', 'rent_all', (input): RentRow[] => nearest(rentAll.all() as RentDb[], positionOf(input), rentRow));
+  r.post('house', 'sell_all', (input): SellRow[] => nearest(sellAll.all() as SellDb[], positionOf(input), sellRow));
+  r.post('house', 'winport_all', (input): WinportRow[] => nearest(winportAll.all() as WinportDb[], positionOf(input), winportRow));
+  r.post('house', 'agent_all', (input): AgentRow[] => nearest(agentAll.all() as AgentDb[], positionOf(input), agentRow));
 
   r.post('house', 'rent', (input): RentRow[] => {
-    const type = idOf(input.type_id);
-    return type === null ? [] : nearest(rentOfType.all(type) as RentDb[], position(input), rentRow);
+    const type = positiveId(input.type_id);
+    return type === null ? [] : nearest(rentOfType.all(type) as RentDb[], positionOf(input), rentRow);
   });
   r.post('house', 'sell', (input): SellRow[] => {
-    const type = idOf(input.type_id);
-    return type === null ? [] : nearest(sellOfType.all(type) as SellDb[], position(input), sellRow);
+    const type = positiveId(input.type_id);
+    return type === null ? [] : nearest(sellOfType.all(type) as SellDb[], positionOf(input), sellRow);
   });
 
   r.post('house', 'house_search', (input): (RentRow | SellRow | WinportRow | AgentRow)[] => {
@@ -218,7 +205,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     if ([...name].length > MAX_SEARCH_LENGTH) return [];
     // an empty name lists every approved post of the kind
     const like = likeText(name);
-    const from = position(input);
+    const from = positionOf(input);
     switch (kind) {
       case SEARCH_KIND.rent:
         return nearest(rentNamed.all(like) as RentDb[], from, rentRow);
@@ -241,12 +228,12 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   const visible = (row: Record<string, unknown> | undefined, input: FormInput) => {
     if (!row) return null;
     if (row.status === APPROVED) return row;
-    const uid = idOf(input.uid);
+    const uid = positiveId(input.uid);
     return uid !== null && uid === row.uid ? row : null;
   };
 
   const houseDetail = (kind: 'rent' | 'sell' | 'winport', byId: typeof rentById) => (input: FormInput) => {
-    const id = idOf(input.id);
+    const id = positiveId(input.id);
     const row = id === null ? null : visible(byId.get(id) as Record<string, unknown> | undefined, input);
     if (!row) return null;
     const imgs = imagesOf.all(kind, id) as PostImage[];
@@ -257,7 +244,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   r.post('house', 'sell_page', houseDetail('sell', sellById));
   r.post('house', 'winport_details', houseDetail('winport', winportById));
   r.post('house', 'agent_detail', (input) => {
-    const id = idOf(input.id);
+    const id = positiveId(input.id);
     const row = id === null ? null : visible(agentById.get(id) as Record<string, unknown> | undefined, input);
     return row ? publicRecord(row) : null;
   });

@@ -5,7 +5,7 @@
 // sent along) may read it for editing, change it or remove it.
 import { PLATE_PREFIX_TEXT } from '../../app/shared/plateTable';
 import type { ApiRouter, ServerContext } from '../context';
-import { int, rec, str, type FormValue } from '../form';
+import { rec, str, type FormValue, positiveId } from '../form';
 
 export const PLATE_STATUS = { done: 10001, refused: 10000 } as const;
 
@@ -72,11 +72,6 @@ interface PlateRow extends OwnPlateRow {
   uid: number;
 }
 
-function idOf(value: FormValue | undefined): number | null {
-  const n = int(value);
-  return n !== null && n > 0 ? n : null;
-}
-
 const refused = (msg: string) => ({ status: PLATE_STATUS.refused, msg });
 
 export default function register(r: ApiRouter, ctx: ServerContext): void {
@@ -106,7 +101,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   r.post('movecar', 'add', (input) => {
     const data = rec(input.data);
-    const uid = idOf(data.uid);
+    const uid = positiveId(data.uid);
     if (uid === null || !userExists.get(uid)) return refused(PLATE_MESSAGES.user);
     const plate = normalisePlate(str(data.car_num));
     if (plate === null) return refused(PLATE_MESSAGES.plate);
@@ -125,19 +120,19 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   });
 
   r.post('movecar', 'carNumList', (input) => {
-    const uid = idOf(input.uid);
+    const uid = positiveId(input.uid);
     const car_num = uid === null ? [] : (ownPlates.all(uid) as OwnPlateRow[]);
     return { car_num, notice: notices() };
   });
 
   r.post('movecar', 'getEdit', (input) => {
-    const row = owned(idOf(input.id), idOf(input.uid));
+    const row = owned(positiveId(input.id), positiveId(input.uid));
     return isRow(row) ? { id: row.id, car_num: row.car_num, phone: row.phone } : row;
   });
 
   r.post('movecar', 'edit', (input) => {
     const data = rec(input.data);
-    const found = owned(idOf(data.id), idOf(input.uid));
+    const found = owned(positiveId(data.id), positiveId(input.uid));
     if (!isRow(found)) return found;
     const plate = normalisePlate(str(data.car_num));
     if (plate === null) return refused(PLATE_MESSAGES.plate);
@@ -151,7 +146,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   });
 
   r.post('movecar', 'del', (input) => {
-    const found = owned(idOf(input.id), idOf(input.uid));
+    const found = owned(positiveId(input.id), positiveId(input.uid));
     if (!isRow(found)) return found;
     remove.run(found.id, found.uid);
     return { status: PLATE_STATUS.done, msg: PLATE_MESSAGES.deleted };

@@ -9,7 +9,7 @@
 // one user cannot look at or cancel another's orders.
 import type { Context } from 'hono';
 import type { ApiRouter, ServerContext } from '../context';
-import { int, list, type FormInput } from '../form';
+import { list, type FormInput, positiveId } from '../form';
 
 export const OLDER_MESSAGES = {
   cancelled: '订单已取消',
@@ -53,11 +53,6 @@ export const OLDER_PRODUCTS = [
 
 const MAX_GOODS_IDS = 100;
 
-function idOf(value: FormInput[string]): number | null {
-  const n = int(value);
-  return n !== null && n > 0 ? n : null;
-}
-
 const ok = (msg: string): OlderActionAnswer => ({ status: '1', msg });
 const refuse = (msg: string): OlderActionAnswer => ({ status: '0', msg });
 
@@ -73,8 +68,8 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   const setStatus = db.prepare('UPDATE older_orders SET status = ? WHERE id = ? AND status = ?');
 
   const findOwn = (input: FormInput): OlderOrderDetail | undefined => {
-    const id = idOf(input.orderId);
-    const vipid = idOf(input.vipid);
+    const id = positiveId(input.orderId);
+    const vipid = positiveId(input.vipid);
     if (id === null || vipid === null) return undefined;
     return ownOrder.get(id, vipid) as OlderOrderDetail | undefined;
   };
@@ -92,7 +87,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     'index',
     'order',
     (input): OlderOrderRow[] => {
-      const vipid = idOf(input.vipid);
+      const vipid = positiveId(input.vipid);
       return vipid === null ? [] : (ordersOf.all(vipid) as OlderOrderRow[]);
     },
     older,
@@ -108,7 +103,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     'index',
     'product',
     (input) => {
-      const ids = new Set(list(input.goodsid).slice(0, MAX_GOODS_IDS).map((v) => idOf(v as FormInput[string])));
+      const ids = new Set(list(input.goodsid).slice(0, MAX_GOODS_IDS).map((v) => positiveId(v as FormInput[string])));
       return OLDER_PRODUCTS.filter((p) => ids.has(p.id));
     },
     older,

@@ -2,9 +2,10 @@
 // distance (`index`), one shop with its job posts (`info`), one job post
 // (`details`), and the two resume searches of the resume library
 // (`search` by category and job, `search_job` by a typed job name).
+import { listRows, type ResumeListRow, type ResumeListSource } from './resume';
 import type { ApiRouter, ServerContext } from '../context';
-import { int, num, str, type FormInput } from '../form';
-import { distanceMetres, isLngLat } from '../services/map';
+import { str, type FormInput, positiveId } from '../form';
+import { distanceMetres, positionOf } from '../services/map';
 
 export const RECRUIT_STATUS = { found: 10000, none: 10002 } as const;
 
@@ -37,88 +38,12 @@ export interface JobPostDetail {
   details: string;
 }
 
-export interface ResumeRow {
-  id: number;
-  path: string;
-  cate: string;
-  job: string;
-  status: string;
-  salary: string;
-  distance: number | '';
-  name: string;
-  sex: string;
-  age: string;
-  workYears: string;
-  address: string;
-}
+export type ResumeRow = ResumeListRow;
 
 export interface ResumeSearchAnswer {
   status: number;
   msg: string;
   list: ResumeRow[];
-}
-
-/** the position the phone sent, or null when it sent none (or nonsense) */
-function position(input: FormInput) {
-  const lng = num(input.lng);
-  const lat = num(input.lat);
-  if (lng === null || lat === null) return null;
-  const p = { lng, lat };
-  return isLngLat(p) ? p : null;
-}
-
-type Point = { lng: number; lat: number } | null;
-
-function metresFrom(from: Point, row: { lng: number; lat: number }): number | '' {
-  return from ? Math.round(distanceMetres(from, row)) : '';
-}
-
-/** a positive row id, or null */
-function idOf(value: FormInput[string]): number | null {
-  const n = int(value);
-  return n !== null && n > 0 ? n : null;
-}
-
-interface ResumeDbRow {
-  id: number;
-  path: string;
-  cate: string;
-  job: string;
-  status: string;
-  salary: string;
-  name: string;
-  sex: string;
-  age: string;
-  work_years: string;
-  address: string;
-  lng: number;
-  lat: number;
-  created_at: number;
-}
-
-/** resume rows, nearest first when a position came, else newest first */
-function resumeRows(rows: ResumeDbRow[], from: Point): ResumeRow[] {
-  const out = rows.map((r) => ({
-    row: {
-      id: r.id,
-      path: r.path,
-      cate: r.cate,
-      job: r.job,
-      status: r.status,
-      salary: r.salary,
-      distance: metresFrom(from, r),
-      name: r.name,
-      sex: r.sex,
-      age: r.age,
-      workYears: r.work_years,
-      address: r.address,
-    },
-    created: r.created_at,
-  }));
-  out.sort((a, b) =>
-    from ? (a.row.distance as number) - (b.row.distance as number) || a.row.id - b.row.id : b.created - a.created || b.row.id - a.row.id,
-  );
-  return out.map((o) => o.row);
 }
 
 function answerRows(list: ResumeRow[]): ResumeSearchAnswer {
@@ -148,22 +73,22 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   const resumesLike = db.prepare(`SELECT ${RESUME_COLUMNS} FROM resumes WHERE onoff = 1 AND job LIKE ? ESCAPE '\\'`);
 
   r.post('recruit', 'index', (input): RecruitShopRow[] => {
-    const cid = idOf(input.cid);
+    const cid = positiveId(input.cid);
     if (cid === null) return [];
-    const from = position(input);
+    const from = positionOf(input);
     const rows = shopsOf.all(cid) as { id: number; cover: string; shop_name: string; address: string; lng: number; lat: number }[];
-    return rows.map((s) => ({ id: s.id, cover: s.cover, shop_name: s.shop_name, distance: metresFrom(from, s), address: s.address }));
+    return rows.map((s) => ({ id: s.id, cover: s.cover, shop_name: s.shop_name, distance: from ? Math.round(distanceMetres(from, s)) : '', address: s.address }));
   });
 
   r.post('recruit', 'info', (input): RecruitInfo => {
-    const id = idOf(input.shop_id);
+    const id = positiveId(input.shop_id);
     const shop = id === null ? undefined : (shopById.get(id) as RecruitInfo['info'] | undefined);
     if (!shop) return { info: null, list: [] };
     return { info: shop, list: jobsOf.all(id) as RecruitInfo['list'] };
   });
 
   r.post('recruit', 'details', (input): JobPostDetail | null => {
-    const id = idOf(input.id);
+    const id = positiveId(input.id);
     return id === null ? null : ((jobById.get(id) as JobPostDetail | undefined) ?? null);
   });
 
@@ -171,7 +96,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     const cate = str(input.cate).trim();
     const job = str(input.job).trim();
     if (cate === '' || job === '') return answerRows([]);
-    return answerRows(resumeRows(resumesByJob.all(cate, job) as ResumeDbRow[], position(input)));
+    return answerRows(listRows(resumesByJob.all(cate, job) as ResumeListSource[], positionOf(input)));
   });
 
   r.post('recruit', 'search_job', (input): ResumeSearchAnswer => {
@@ -179,6 +104,6 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     // blanks alone find nothing rather than every resume
     if (job === '') return { status: RECRUIT_STATUS.none, msg: RECRUIT_MESSAGES.noJob, list: [] };
     if ([...job].length > MAX_JOB_LENGTH) return answerRows([]);
-    return answerRows(resumeRows(resumesLike.all(likeText(job)) as ResumeDbRow[], position(input)));
+    return answerRows(listRows(resumesLike.all(likeText(job)) as ResumeListSource[], positionOf(input)));
   });
 }

@@ -3,8 +3,8 @@
 // resumes (the bare `api/resume`). Resumes are not reviewed; the library shows
 // those whose owner has them public (onoff 1).
 import type { ApiRouter, ServerContext } from '../context';
-import { int, num, type FormInput } from '../form';
-import { distanceMetres, isLngLat } from '../services/map';
+import { type FormInput, positiveId } from '../form';
+import { distanceMetres, positionOf } from '../services/map';
 
 export interface ResumeListRow {
   id: number;
@@ -76,20 +76,6 @@ interface ResumeDbRow {
 const COLUMNS =
   'id, path, cate, job, status, salary, name, sex, age, work_years, address, recommend, work_live, phone, lng, lat, onoff, created_at';
 
-/** the position the phone sent, or null when it sent none (or nonsense) */
-function position(input: FormInput): { lng: number; lat: number } | null {
-  const lng = num(input.lng);
-  const lat = num(input.lat);
-  if (lng === null || lat === null) return null;
-  const p = { lng, lat };
-  return isLngLat(p) ? p : null;
-}
-
-function idOf(value: FormInput[string]): number | null {
-  const n = int(value);
-  return n !== null && n > 0 ? n : null;
-}
-
 function toRecord(r: ResumeDbRow): ResumeRecord {
   return {
     id: r.id,
@@ -112,8 +98,11 @@ function toRecord(r: ResumeDbRow): ResumeRecord {
   };
 }
 
+/** the columns a library row is made of */
+export type ResumeListSource = Pick<ResumeDbRow, 'id' | 'path' | 'cate' | 'job' | 'status' | 'salary' | 'name' | 'sex' | 'age' | 'work_years' | 'address' | 'lng' | 'lat' | 'created_at'>;
+
 /** library rows, nearest first when a position came, else newest first; the phone number stays for the detail */
-function listRows(rows: ResumeDbRow[], from: { lng: number; lat: number } | null): ResumeListRow[] {
+export function listRows(rows: ResumeListSource[], from: { lng: number; lat: number } | null): ResumeListRow[] {
   const out = rows.map((r) => ({
     row: {
       id: r.id,
@@ -145,7 +134,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   const categories = db.prepare('SELECT id, name FROM job_categories ORDER BY sort, id');
   const jobs = db.prepare('SELECT category_id, name FROM job_names ORDER BY sort, id');
 
-  r.post('resume', 'data', (input): ResumeListRow[] => listRows(shown.all() as ResumeDbRow[], position(input)));
+  r.post('resume', 'data', (input): ResumeListRow[] => listRows(shown.all() as ResumeDbRow[], positionOf(input)));
 
   r.post('resume', 'cate', (): JobCategoryAnswer[] => {
     const names = new Map<number, string[]>();
@@ -159,13 +148,13 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   // also read by the owner's own detail, so a hidden resume is given too
   r.get('resume', 'details', (input): ResumeRecord | null => {
-    const id = idOf(input.id);
+    const id = positiveId(input.id);
     const row = id === null ? undefined : (byId.get(id) as ResumeDbRow | undefined);
     return row ? toRecord(row) : null;
   });
 
   r.post('resume', '', (input): OwnResumesAnswer => {
-    const uid = idOf(input.uid);
+    const uid = positiveId(input.uid);
     const list = uid === null ? [] : (ofUser.all(uid) as ResumeDbRow[]).map(toRecord);
     return { status: list.length ? 1 : 0, list };
   });

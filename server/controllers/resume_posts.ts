@@ -3,7 +3,7 @@
 // remove it (`del`). The own list is the bare `api/resume` of the read side.
 // Only the owner (the `uid` sent along) may switch, change or remove a resume.
 import type { ApiRouter, ServerContext } from '../context';
-import { int, num, rec, str, type FormRecord, type FormValue } from '../form';
+import { num, rec, str, type FormRecord, type FormValue, positiveId } from '../form';
 import { isLngLat } from '../services/map';
 import { isPicturePath } from '../services/pictures';
 
@@ -43,11 +43,6 @@ interface OwnedRow {
 }
 
 type Refusal = { status: 0; msg: string };
-
-function idOf(value: FormValue | undefined): number | null {
-  const n = int(value);
-  return n !== null && n > 0 ? n : null;
-}
 
 const refused = (msg: string): Refusal => ({ status: RESUME_STATUS.refused, msg });
 
@@ -95,7 +90,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   r.post('resume', 'resumeup', (input) => {
     const data = rec(input.data);
-    const uid = idOf(data.uid);
+    const uid = positiveId(data.uid);
     if (uid === null || !userExists.get(uid)) return refused(RESUME_MESSAGES.user);
     const lng = num(data.lng);
     const lat = num(data.lat);
@@ -118,7 +113,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   // `on` is the state the owner saw: the switch goes to the other one, so a
   // repeated tap from a stale page does not undo itself
   r.post('resume', 'onoff', (input) => {
-    const found = owned(idOf(input.id), idOf(input.uid));
+    const found = owned(positiveId(input.id), positiveId(input.uid));
     if (isRefusal(found)) return found;
     const hide = str(input.on).trim() === String(SHOWN);
     setOnoff.run(hide ? HIDDEN : SHOWN, found.id, found.uid);
@@ -128,7 +123,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   // the page tests the answer only for a value: a refusal answers 0
   r.get('resume', 'edit', (input) => {
     const data = rec(input.data);
-    const found = owned(idOf(data.id), idOf(input.uid));
+    const found = owned(positiveId(data.id), positiveId(input.uid));
     if (isRefusal(found)) return 0;
     // sex and job status are typed freely on the edit page
     const t = texts(data, ['name', 'sex', 'job', 'address', 'age', 'workYears'] as const, ['recommend'] as const);
@@ -142,7 +137,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   });
 
   r.post('resume', 'del', (input) => {
-    const found = owned(idOf(input.id), idOf(input.uid));
+    const found = owned(positiveId(input.id), positiveId(input.uid));
     if (isRefusal(found)) return 0;
     remove.run(found.id, found.uid);
     return { status: RESUME_STATUS.done, msg: '删除成功' };

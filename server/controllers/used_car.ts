@@ -5,8 +5,8 @@
 // (`assess_all_list`, `assess_detail`). Publishing and the owner's own list
 // live in their own files under the same controller.
 import type { ApiRouter, ServerContext } from '../context';
-import { int, num, str, type FormInput } from '../form';
-import { distanceMetres, isLngLat } from '../services/map';
+import { int, num, str, type FormInput, positiveId } from '../form';
+import { distanceMetres, positionOf } from '../services/map';
 
 /** a car for sale as the hub and the filtered list show it */
 export interface CarRow {
@@ -82,15 +82,6 @@ export const USED_CAR_MESSAGES = { none: '暂无数据' } as const;
 
 type Point = { lng: number; lat: number };
 
-/** the position the phone sent, or null when it sent none (or nonsense) */
-function position(input: FormInput): Point | null {
-  const lng = num(input.lng);
-  const lat = num(input.lat);
-  if (lng === null || lat === null) return null;
-  const p = { lng, lat };
-  return isLngLat(p) ? p : null;
-}
-
 /** a positive id, or 0 for "any" (absent, 0, or not a whole number) */
 function filterId(value: FormInput[string]): number {
   const n = int(value);
@@ -101,11 +92,6 @@ function filterId(value: FormInput[string]): number {
 function bound(value: FormInput[string]): number {
   const n = num(value);
   return n !== null && n > 0 ? n : 0;
-}
-
-function idOf(value: FormInput[string]): number | null {
-  const n = int(value);
-  return n !== null && n > 0 ? n : null;
 }
 
 /** `%`, `_` and the escape itself match literally inside LIKE */
@@ -202,18 +188,18 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   r.get('used_car', 'obtain', (input) => ({
     status: 1,
-    list: carRows(filtered.all(filter(input)) as CarDbRow[], position(input)),
+    list: carRows(filtered.all(filter(input)) as CarDbRow[], positionOf(input)),
   }));
 
   r.post('used_car', 'search', (input): CarRow[] | { status: 0 } => {
-    const list = carRows(filtered.all(filter(input)) as CarDbRow[], position(input));
+    const list = carRows(filtered.all(filter(input)) as CarDbRow[], positionOf(input));
     return list.length ? list : { status: 0 };
   });
 
   // Any car by id: the owner's own detail and edit pages read cars that are
   // not listed (yet) through this action too.
   r.get('used_car', 'details', (input): CarRecord | null => {
-    const id = idOf(input.id);
+    const id = positiveId(input.id);
     const c = id === null ? undefined : (carById.get(id) as Record<string, unknown> | undefined);
     // the app tests for an empty answer
     if (!c) return null;
@@ -260,14 +246,14 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   });
 
   r.post('used_car', 'car_series', (input) => {
-    const id = idOf(input.id);
+    const id = positiveId(input.id);
     const brand = id === null ? undefined : (brandById.get(id) as { name: string; imgs: string } | undefined);
     if (!brand) return { brand: null, series: [] };
     return { brand, series: seriesOf.all(id) as CarSeriesRow[] };
   });
 
   r.post('used_car', 'assess_all_list', (input): FirmRow[] => {
-    const from = position(input);
+    const from = positionOf(input);
     const rows = (firms.all() as { id: number; cover: string; name: string; address: string; lng: number; lat: number; created_at: number }[]).map((f) => ({
       row: { id: f.id, cover: f.cover, name: f.name, distance: from ? Math.round(distanceMetres(from, f)) : ('' as const), address: f.address },
       created: f.created_at,
@@ -279,7 +265,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   });
 
   r.post('used_car', 'assess_detail', (input): FirmRecord | null => {
-    const id = idOf(input.id);
+    const id = positiveId(input.id);
     const firm = id === null ? undefined : (firmById.get(id) as FirmRecord | undefined);
     return firm ?? null;
   });

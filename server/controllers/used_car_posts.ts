@@ -10,7 +10,7 @@
 // it passed, and the row and its display pictures go in in one transaction.
 import type { Context } from 'hono';
 import type { ApiRouter, ServerContext } from '../context';
-import { int, list, num, rec, str, type FormRecord, type FormValue } from '../form';
+import { int, list, num, rec, str, type FormRecord, type FormValue, positiveId } from '../form';
 import { isLngLat } from '../services/map';
 import { PaymentRefused, paymentService, type Channel } from '../services/payment';
 import { decodePngDataUrl, PictureError } from '../services/pictures';
@@ -71,11 +71,6 @@ const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 type Refusal = { status: 0; msg: string };
 const refuse = (msg: string): Refusal => ({ status: 0, msg });
 
-function idOf(value: FormValue | undefined): number | null {
-  const n = int(value);
-  return n !== null && n > 0 ? n : null;
-}
-
 function typed(value: FormValue | undefined, max: number): string | null {
   const s = str(value).trim();
   return [...s].length > max || CONTROL.test(s) ? null : s;
@@ -126,7 +121,7 @@ export interface CheckedCar {
 
 /** reads and checks a car as the form sends it; stores nothing */
 export function checkCar(ctx: ServerContext, data: FormRecord): CheckedCar | Refusal {
-  const uid = idOf(data.uid);
+  const uid = positiveId(data.uid);
   if (uid === null || ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid) === undefined) return refuse(CAR_ANSWERS.noUser);
 
   const priceText = str(data.price).trim();
@@ -170,7 +165,7 @@ export function checkCar(ctx: ServerContext, data: FormRecord): CheckedCar | Ref
   // a brand chosen without a series leaves the car without one
   let sid: number | null = null;
   if (str(data.sid).trim() !== '') {
-    sid = idOf(data.sid);
+    sid = positiveId(data.sid);
     if (sid === null || ctx.db.prepare('SELECT 1 FROM car_series WHERE id = ?').get(sid) === undefined) return refuse(CAR_ANSWERS.series);
   }
 
@@ -231,10 +226,10 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   /** the car of `id` when `uid` owns it */
   const owned = (idValue: FormValue | undefined, uidValue: FormValue | undefined): OwnedCar | Refusal => {
-    const id = idOf(idValue);
+    const id = positiveId(idValue);
     const car = id === null ? undefined : (carById.get(id) as OwnedCar | undefined);
     if (!car) return refuse(CAR_ANSWERS.missing);
-    if (idOf(uidValue) !== car.uid) return refuse(CAR_ANSWERS.notOwner);
+    if (positiveId(uidValue) !== car.uid) return refuse(CAR_ANSWERS.notOwner);
     return car;
   };
 
@@ -282,7 +277,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   });
 
   r.post('used_car', 'recar', (input) => {
-    const uid = idOf(input.uid);
+    const uid = positiveId(input.uid);
     return { list: uid === null ? [] : ownCars.all(uid), notice: notices.all() };
   });
 
@@ -324,7 +319,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   });
 
   const pay = (channel: Channel) => (input: FormRecord, c: Context) => {
-    const id = idOf(input.id);
+    const id = positiveId(input.id);
     if (id === null) return refuse(CAR_ANSWERS.missing);
     try {
       const { info } = payments.create(channel, PAYMENT_KIND, id);

@@ -2,6 +2,7 @@
 // geocoding over the district's small gazetteer, and driving routes. All
 // coordinates are the settings' plain decimal degrees, shared with the API.
 import { Hono, type Context } from 'hono';
+import { num, type FormInput } from '../form';
 import type { Settings } from '../settings';
 import { DISTRICT, PLACES, offsetPoint, round6, type LngLat } from '../db/seed-data';
 
@@ -25,6 +26,15 @@ export function distanceMetres(a: LngLat, b: LngLat): number {
 
 export function isLngLat(p: LngLat): boolean {
   return Number.isFinite(p.lng) && Number.isFinite(p.lat) && Math.abs(p.lng) <= 180 && Math.abs(p.lat) <= 90;
+}
+
+/** the position a request sent as `lng` and `lat`, or null when it sent none (or nonsense) */
+export function positionOf(input: FormInput): LngLat | null {
+  const lng = num(input.lng);
+  const lat = num(input.lat);
+  if (lng === null || lat === null) return null;
+  const p = { lng, lat };
+  return isLngLat(p) ? p : null;
 }
 
 export class MapService {
