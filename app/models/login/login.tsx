@@ -1,10 +1,11 @@
 // The login page: phone and password as typed, sent to `api/login/index`.
 // Whenever it is left by back the launch page is told to show home again.
 import { platform } from '../../platform';
-import type { PageHandle, PageProps } from '../../platform/types';
+import type { PageProps } from '../../platform/types';
 import { usePageBack, usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, isStatus, rec } from '../../shared/api';
 import { saveSession } from '../../shared/session';
+import { TitleBar } from '../../shared/titlebar';
 import { LoginForm } from './loginForm';
 import './login.css';
 
@@ -28,18 +29,7 @@ export function announceLogin(): void {
   pages.fire('mine', 'refresh');
 }
 
-export function TitleBar({ page, title }: { page: PageHandle; title: string }) {
-  return (
-    <header class="kv-titlebar">
-      <button type="button" class="kv-titlebar-back" aria-label="返回" onClick={() => page.back()}>
-        <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
-          <path d="M15 5l-7 7 7 7" />
-        </svg>
-      </button>
-      <h1 class="kv-titlebar-title">{title}</h1>
-    </header>
-  );
-}
+export { TitleBar };
 
 export function Logo() {
   return (

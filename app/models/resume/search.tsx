@@ -1,4 +1,5 @@
 // Keyword search of the resume library by job name.
+import { BackButton } from '../../shared/titlebar';
 import { useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import type { PageProps } from '../../platform/types';
@@ -45,11 +46,7 @@ export default function ResumeSearch({ page }: PageProps) {
   return (
     <div class="kv-resume">
       <header class="kv-resume-searchbar">
-        <button type="button" class="kv-resume-searchbar-back" aria-label="返回" onClick={() => page.back()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
-        </button>
+        <BackButton page={page} class="kv-resume-searchbar-back" />
         <form
           class="kv-resume-searchbox"
           onSubmit={(e) => {

@@ -1,5 +1,6 @@
 // The promotion detail (`todayAd_page`, extra `pid`): cover, place line with
 // the route map and the phone, the text, and the title-bar share.
+import { BackButton } from '../../../shared/titlebar';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageHandle, PageProps, ShareFailure, ShareMessage, ShareService } from '../../../platform/types';
@@ -193,11 +194,7 @@ export default function AdDetail({ page }: PageProps) {
   return (
     <div class="kv-ad-detail">
       <header class="kv-titlebar kv-ad-detail-bar">
-        <button type="button" class="kv-titlebar-back" aria-label="返回" onClick={() => page.back()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
-        </button>
+        <BackButton page={page} />
         <h1 class="kv-titlebar-title">{record.name}</h1>
         <button type="button" class="kv-ad-share" onClick={shareHref}>
           {SHARE_TEXT.button}

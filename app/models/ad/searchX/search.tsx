@@ -1,5 +1,6 @@
 // Keyword search over the promotions: the typed text as `name`, the answer
 // shown in the promotion grid with pull-up paging. No pull-down here.
+import { BackButton } from '../../../shared/titlebar';
 import { useState } from 'preact/hooks';
 import { PullUpControl, useLoadPaging } from '../../../platform/controls/pullup';
 import type { PageProps } from '../../../platform/types';
@@ -25,11 +26,7 @@ export default function AdSearch({ page }: PageProps) {
   return (
     <div class="kv-ad-search">
       <header class="kv-titlebar kv-ad-search-bar">
-        <button type="button" class="kv-titlebar-back" aria-label="返回" onClick={() => page.back()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
-        </button>
+        <BackButton page={page} />
         <input
           class="kv-ad-search-field"
           type="search"

@@ -1,6 +1,7 @@
 // The camera view the invite-code scan and the coupon redemption share: a
 // title bar with back (and an optional action), the camera behind a framed
 // window, and the hint that turns into the camera's failure when it cannot open.
+import { BackButton } from '../../../shared/titlebar';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
@@ -55,11 +56,7 @@ export function CameraScreen({
   return (
     <div class="kv-scan">
       <header class="kv-scan-bar">
-        <button type="button" class="kv-scan-back" aria-label="返回" onClick={() => page.back()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
-        </button>
+        <BackButton page={page} class="kv-scan-back" />
         <h1 class="kv-scan-title">{title}</h1>
         {action}
       </header>

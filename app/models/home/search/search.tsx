@@ -1,5 +1,6 @@
 // The shop search (`search`): shops found by name, nearest first as the
 // server lists them; a row opens the browse-only shop page.
+import { BackButton } from '../../../shared/titlebar';
 import { useRef, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
@@ -49,11 +50,7 @@ export default function Search({ page }: PageProps) {
           void search();
         }}
       >
-        <button type="button" class="kv-search-back" aria-label="返回" onClick={() => page.back()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
-        </button>
+        <BackButton page={page} class="kv-search-back" />
         <input
           class="kv-search-input"
           type="search"

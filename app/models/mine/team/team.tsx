@@ -1,5 +1,6 @@
 // The team centre: the user's invite code as a QR code (the user id as text)
 // in a collapsible row, and the way into the member list.
+import { BackButton } from '../../../shared/titlebar';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
@@ -21,11 +22,7 @@ export function inviteCode(): string {
 export function TeamTitleBar({ page, title, children }: { page: PageHandle; title: string; children?: ComponentChildren }) {
   return (
     <header class="kv-titlebar">
-      <button type="button" class="kv-titlebar-back" aria-label="返回" onClick={() => page.back()}>
-        <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
-          <path d="M15 5l-7 7 7 7" />
-        </svg>
-      </button>
+      <BackButton page={page} />
       <h1 class="kv-titlebar-title">{title}</h1>
       {children}
     </header>

@@ -1,5 +1,6 @@
 // Cars found by a brand or series name typed in the header; a row opens
 // the car's detail.
+import { BackButton } from '../../../shared/titlebar';
 import { useRef, useState } from 'preact/hooks';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, equalsStatus, pictureUrl, rec, text } from '../../../shared/api';
@@ -39,11 +40,7 @@ export default function SearchCar({ page }: PageProps) {
   return (
     <div class="kv-uc kv-uc-search">
       <header class="kv-uc-searchbar">
-        <button type="button" class="kv-titlebar-back kv-uc-search-back" aria-label="返回" onClick={() => page.back()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
-        </button>
+        <BackButton page={page} class="kv-titlebar-back kv-uc-search-back" />
         <input
           type="search"
           class="kv-uc-search-field"
