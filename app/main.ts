@@ -3,6 +3,7 @@ import { installPlatform, platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { createPageManager } from './platform/pages/manager';
 import { createLoader } from './platform/pages/loader';
+import { Layers } from './platform/layers';
 import type { PageModule } from './platform/types';
 
 export const LAUNCH_PATH = 'models/navigation/navigation';
@@ -23,15 +24,19 @@ if (import.meta.env.MODE === 'e2e') {
   }
 }
 
+// dialogs, sheets and previews over the pages: back closes the top one first
+const layers = new Layers();
 const pages = createPageManager({
   root: pagesRoot,
+  layers,
   loader: createLoader(fixtures),
   animate: true,
   waiting: () => platform().dialogs.waiting(),
 });
-installPlatform(createBrowserPlatform({ pages, dialogRoot }));
+installPlatform(createBrowserPlatform({ pages, dialogRoot, layers }));
 
-// The browser's back button runs the top page's back handling; one extra
+// The browser's back button (and Escape) closes the top dialog if one is
+// open, else runs the top page's back handling; one extra
 // history entry is kept so the browser never leaves the app.
 history.pushState({ kv: 1 }, '');
 window.addEventListener('popstate', () => {

@@ -83,7 +83,7 @@ export interface PageManager {
   all(): PageHandle[];
   /** delivers asynchronously; a target that is gone makes it a no-op */
   fire(target: string | PageHandle, name: string, detail?: unknown): void;
-  /** the platform's back action: runs the current page's back handling */
+  /** the platform's back action: closes the top dialog, sheet, picker or preview if one is open, else runs the current page's back handling */
   back(): void;
   /** blocks every tap and key until the returned function is called */
   lockInput(): () => void;

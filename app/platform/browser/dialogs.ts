@@ -3,6 +3,7 @@
 // every button is a real <button> with its own text, so tests and people
 // find them the same way. Text is always set as text, never as mark-up.
 import '../../common/dialogs.css';
+import { Layers } from '../layers';
 import type { ActionSheetOptions, Dialogs, WaitingHandle } from '../types';
 
 const OK = '确定';
@@ -34,7 +35,11 @@ export class DomDialogs implements Dialogs {
   private toastEl: HTMLElement | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly root: HTMLElement) {}
+  /** `layers`: the shell's, so that back closes an open dialog before the page beneath */
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly layers: Layers = new Layers(),
+  ) {}
 
   /* ------------------------------------------------------------ toast */
 
@@ -53,7 +58,7 @@ export class DomDialogs implements Dialogs {
 
   /* ----------------------------------------------------------- modals */
 
-  /** a centred modal whose buttons settle it; Escape settles with `onEscape` */
+  /** a centred modal whose buttons settle it; back settles it with `onEscape` */
   private modal<T>(
     kind: string,
     message: string,
@@ -75,14 +80,13 @@ export class DomDialogs implements Dialogs {
         settled = true;
         const v = value();
         layer.remove();
+        unstack();
         resolve(v);
       };
       for (const b of buttons) row.appendChild(button(b.label, 'kv-modal-button', () => settle(b.value), { 'data-role': b.role }));
       box.appendChild(row);
       layer.appendChild(box);
-      layer.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') settle(onEscape);
-      });
+      const unstack = this.layers.push(() => settle(onEscape));
       this.root.appendChild(layer);
       (layer.querySelector('input') ?? row.lastElementChild as HTMLElement | null)?.focus();
     });
@@ -182,8 +186,10 @@ export class DomDialogs implements Dialogs {
         if (settled) return;
         settled = true;
         layer.remove();
+        unstack();
         resolve(i);
       };
+      const unstack = this.layers.push(() => settle(-1));
       const group = el('div', 'kv-sheet-group');
       if (options.title) group.appendChild(el('div', 'kv-sheet-title', { 'data-part': 'title' }, options.title));
       options.buttons.forEach((b, i) =>
@@ -195,9 +201,6 @@ export class DomDialogs implements Dialogs {
       // a tap beside the sheet cancels it
       layer.addEventListener('click', (e) => {
         if (e.target === layer) settle(-1);
-      });
-      layer.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') settle(-1);
       });
       this.root.appendChild(layer);
     });
@@ -225,13 +228,14 @@ export class DomDialogs implements Dialogs {
     };
     const close = () => {
       layer.remove();
+      unstack();
       document.removeEventListener('keydown', onKey);
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'ArrowLeft') go(-1);
       else if (e.key === 'ArrowRight') go(1);
-      else if (e.key === 'Escape') close();
     };
+    const unstack = this.layers.push(close);
 
     layer.append(img, indicator);
     if (list.length > 1) {

@@ -1,4 +1,5 @@
 // The platform of a real browser, wired together for the runtime shell.
+import type { Layers } from '../layers';
 import type { PageManager, Platform } from '../types';
 import { BrowserCamera, BrowserGallery } from './camera';
 import { WebCryptoCredentialStore } from './credentials';
@@ -42,7 +43,8 @@ export { BrowserUpdater } from './updater';
 export const STORE_PREFIX = 'kelvora.store:';
 export const CHAT_STORE_PREFIX = 'kelvora.chat:';
 
-export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HTMLElement }): Platform {
+/** `layers`: the page manager's, so that back closes what lies over the pages first */
+export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HTMLElement; layers?: Layers }): Platform {
   // the directory the app is served from, so a sub path works as well
   const origin = new URL('.', window.location.href).href;
   const http = new BrowserHttp();
@@ -54,7 +56,7 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
     store: new LocalStorageStore(STORE_PREFIX),
     chatStore: new LocalStorageStore(CHAT_STORE_PREFIX),
     credentials: new WebCryptoCredentialStore(),
-    dialogs: new DomDialogs(opts.dialogRoot),
+    dialogs: new DomDialogs(opts.dialogRoot, opts.layers),
     device,
     geo: new BrowserGeolocation(),
     map,
@@ -65,9 +67,9 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
     pictures: new BrowserPictureTools(),
     qr: new BrowserQrMaker(),
     scanner: new BrowserScanner(),
-    share: new BrowserShare(opts.dialogRoot),
+    share: new BrowserShare(opts.dialogRoot, opts.layers),
     updater: new BrowserUpdater(http, device),
-    payment: new BrowserPayment(opts.dialogRoot, http, origin),
+    payment: new BrowserPayment(opts.dialogRoot, http, origin, undefined, opts.layers),
     messaging: new BrowserMessaging(origin, settings.messaging.service),
     translation: new HttpTranslation(http, origin, settings.translation.service),
     origin,

@@ -4,6 +4,7 @@
 // only a payment the server has recorded counts as made.
 import { settings } from '../../shared/settings';
 import { PAYMENT_CHANNELS, PAYMENT_ERRORS, readOrderInfo, sandboxUrl } from '../payment-info';
+import { Layers } from '../layers';
 import type { Http, Payment, PaymentChannel } from '../types';
 import './payment.css';
 
@@ -27,6 +28,7 @@ export class BrowserPayment implements Payment {
     private readonly http: Http,
     origin: string,
     sandbox: string = settings.payment.sandbox,
+    private readonly layers: Layers = new Layers(),
   ) {
     const href = new URL(sandbox, origin).href;
     this.base = href.endsWith('/') ? href : href + '/';
@@ -86,8 +88,11 @@ export class BrowserPayment implements Payment {
         done = true;
         window.removeEventListener('message', onMessage);
         layer.remove();
+        unstack();
         resolve(m);
       };
+      // back closes the sheet as its close button does
+      const unstack = this.layers.push(() => finish({ kelvoraPay: order, result: 'cancelled' }));
       const onMessage = (e: MessageEvent) => {
         // only the sheet we opened, from the sandbox's origin, about this order
         if (e.source !== frame.contentWindow || e.origin !== sheetOrigin) return;

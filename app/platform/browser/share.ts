@@ -2,6 +2,7 @@
 // where the browser has one, and always a link card of our own with the
 // title, text and thumbnail and a button that copies the link.
 import '../../common/share.css';
+import { Layers } from '../layers';
 import type { Share, ShareFailure, ShareMessage, ShareService, ShareTarget } from '../types';
 
 export const COPY_LINK = '复制链接';
@@ -57,7 +58,10 @@ export class LinkSheetService implements ShareService {
   readonly description = COPY_LINK;
   readonly authenticated = true;
 
-  constructor(private readonly root: HTMLElement) {}
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly layers: Layers = new Layers(),
+  ) {}
 
   async authorize(): Promise<void> {}
 
@@ -91,8 +95,10 @@ export class LinkSheetService implements ShareService {
       status.setAttribute('role', 'status');
       const close = () => {
         layer.remove();
+        unstack();
         resolve();
       };
+      const unstack = this.layers.push(close);
       const buttons = el('div', 'kv-share-buttons');
       const copy = el('button', 'kv-share-copy', COPY_LINK);
       copy.type = 'button';
@@ -114,9 +120,6 @@ export class LinkSheetService implements ShareService {
       layer.addEventListener('click', (e) => {
         if (e.target === layer) close();
       });
-      layer.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') close();
-      });
       this.root.appendChild(layer);
     });
   }
@@ -126,8 +129,8 @@ export class BrowserShare implements Share {
   private readonly system = new SystemShareService();
   private readonly link: LinkSheetService;
 
-  constructor(root: HTMLElement) {
-    this.link = new LinkSheetService(root);
+  constructor(root: HTMLElement, layers?: Layers) {
+    this.link = new LinkSheetService(root, layers);
   }
 
   targets(): ShareTarget[] {

@@ -2,6 +2,7 @@
 // own element and its own Preact render root. Top-level pages stack in the
 // root element (newest on top); child pages live inside their parent's
 // element and close with it.
+import type { Layers } from '../layers';
 import { Component, h, render, type ComponentChildren, type ComponentType } from 'preact';
 import type {
   Animation,
@@ -26,6 +27,8 @@ export interface PageManagerOptions {
   log?: (msg: string) => void;
   /** the waiting dialog an `open` with `waiting: true` shows until the page has mounted */
   waiting?: () => { close(): void };
+  /** what lies over the pages; back closes the top of these before any page */
+  layers?: Layers;
 }
 
 /** The manager plus what the shell and the test harness need beyond the shared interface. */
@@ -656,6 +659,7 @@ export function createPageManager(opts: PageManagerOptions): LocalPageManager {
     },
 
     back(): void {
+      if (opts.layers?.dismissTop()) return;
       current()?.back();
     },
 
