@@ -5,34 +5,44 @@ import { BackButton } from '../../../shared/titlebar';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
+import { useVisible } from '../../../platform/pages/hooks';
 import type { CameraScan, PageHandle } from '../../../platform/types';
 import './scan.css';
 
-/** scans QR and Aztec codes in the returned view while the page is open */
+/** scans QR and Aztec codes in the returned view while the page is shown: the
+ *  camera starts when the page shows and stops when it is hidden or closed */
 export function useCameraScan(page: PageHandle, onCode: (code: string) => void) {
   const view = useRef<HTMLDivElement>(null);
   const camera = useRef<CameraScan | null>(null);
   const [failed, setFailed] = useState(false);
+  const visible = useVisible(page);
   // the latest handler, as the camera outlives renders
   const handler = useRef(onCode);
   handler.current = onCode;
 
   useLayoutEffect(() => {
     const el = view.current;
-    if (!el) return;
+    if (!el || !visible || page.closed) return;
+    let scan: CameraScan | null = null;
     try {
-      camera.current = platform().scanner.scanCamera(el, {
+      scan = platform().scanner.scanCamera(el, {
         formats: ['qr', 'aztec'],
-        onCode: (code) => handler.current(code),
+        onCode: (code) => {
+          if (page.visible && !page.closed) handler.current(code);
+        },
         onError: () => {
           if (!page.closed) setFailed(true);
         },
       });
+      camera.current = scan;
     } catch {
       setFailed(true);
     }
-    return () => camera.current?.stop();
-  }, [page]);
+    return () => {
+      scan?.stop();
+      if (camera.current === scan) camera.current = null;
+    };
+  }, [page, visible]);
 
   return { view, failed, stop: () => camera.current?.stop() };
 }

@@ -70,6 +70,28 @@ describe('coupon scan', () => {
     expect(h.page.closed).toBe(true);
   });
 
+  test('a scan page still hidden has no camera and redeems nothing; hiding it stops the camera', async () => {
+    vi.useFakeTimers();
+    const tp = await entered();
+    const home = await openPage(HOME, 'merchant_page', { platform: tp, session });
+    const page = tp.pages.create(SCAN.path, SCAN.id, { extras: { sid: DEMO_PARTNER.shopId } });
+    const h = pageHarness(page, tp);
+    await home.settle();
+    await h.settle();
+    expect(tp.fakes.scanner.scans).toEqual([]);
+    expect(tp.fakes.scanner.read(DEMO_SCAN_COUPON.only_code)).toBe(false);
+    await h.advance(1000);
+    expect(tp.fakes.http.last('api/shop_user/scan_code')).toBeUndefined();
+    expect(page.closed).toBe(false);
+
+    page.show();
+    await h.settle();
+    expect(tp.fakes.scanner.scans).toHaveLength(1);
+    page.hide();
+    await h.settle();
+    expect(tp.fakes.scanner.scans[0].stopped).toBe(true);
+  });
+
   test('no answer shows nothing and the page stays', async () => {
     vi.useFakeTimers();
     const tp = await entered();
