@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { updatesFor } from '../../server/services/updates';
 import { FAKE_ORIGIN } from '../platform/fake';

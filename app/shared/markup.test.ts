@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { sanitizeMarkup } from './markup';
 
@@ -15,9 +16,20 @@ describe('sanitizeMarkup', () => {
     ['unwraps unknown elements but keeps their text', '<font color="red">红</font><marquee>跑</marquee>', '红跑'],
     ['drops comments', 'a<!-- <script>x</script> -->b', 'ab'],
     ['escapes text that looks like mark-up', '&lt;script&gt;alert(1)&lt;/script&gt;', '&lt;script&gt;alert(1)&lt;/script&gt;'],
+    ['keeps no target or rel of its own', '<a target="_top" rel="opener">l</a><p target="x">p</p>', '<a>l</a><p>p</p>'],
+    ['checks a number attribute and drops it where it does not belong', '<table><tr><td colspan=" 2 " width="9">c</td></tr></table><img src="https://x.test/a.png" width="1e9">', '<table><tbody><tr><td colspan="2">c</td></tr></tbody></table><img src="https://x.test/a.png">'],
     ['survives a break-out of its wrapper', '</body></html><script>x</script><p>p</p>', '<p>p</p>'],
   ])('%s', (_, input, output) => {
     expect(sanitizeMarkup(input)).toBe(output);
+  });
+
+  it('is not fooled by mark-up that parses differently the second time', () => {
+    for (const attack of [
+      '<svg><p><style><img src=x onerror=alert(1)></style></p></svg>',
+      '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>',
+      '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',
+    ])
+      expect(sanitizeMarkup(attack)).not.toMatch(/<img|onerror/);
   });
 
   it('gives empty text for what is not mark-up text', () => {

@@ -1,21 +1,27 @@
 // Mark-up from the server (update notes, goods and job details, the about
-// text) is shown through `sanitizeMarkup`: it is parsed in an inert document
-// and rebuilt from an allow-list, so no script, event handler, style, frame,
-// form or foreign content gets through, and links open outside the app.
+// text) is shown through `sanitizeMarkup`: DOMPurify keeps only the elements
+// and attributes below, so no script, event handler, style, frame, form or
+// foreign content gets through; links open outside the app and pictures load
+// only from web addresses or inline picture data.
+import DOMPurify from 'dompurify';
 
-/** elements kept with their allowed attributes */
-const KEEP = new Set([
+/** elements kept with their allowed attributes; any other element is unwrapped */
+const KEEP = [
   'p', 'br', 'hr', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'small', 'sub', 'sup', 'mark', 'span', 'div',
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'blockquote', 'pre', 'code',
   'a', 'img', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'figure', 'figcaption',
-]);
+];
 
-/** elements dropped together with everything inside them; any other element is unwrapped */
-const DROP = new Set([
+/** elements dropped together with everything inside them */
+const DROP = [
   'script', 'style', 'template', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'noscript', 'noembed',
   'noframes', 'svg', 'math', 'head', 'title', 'textarea', 'select', 'option', 'button', 'form', 'input', 'link',
   'meta', 'base', 'canvas', 'audio', 'video', 'source', 'track', 'portal', 'xmp', 'plaintext', 'dialog',
-]);
+];
+
+/** attributes that must be a small whole number, by element */
+const NUMERIC: Record<string, string[]> = { img: ['width', 'height'], td: ['colspan', 'rowspan'], th: ['colspan', 'rowspan'], ol: ['start'] };
+const ATTRIBUTES = ['title', 'href', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan', 'start'];
 
 const NUMBER = /^\d{1,4}$/;
 const DATA_PICTURE = /^data:image\/(png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]+$/i;
@@ -34,69 +40,68 @@ function safeUrl(value: string, kind: 'link' | 'picture'): boolean {
   return kind === 'link' && (protocol === 'mailto:' || protocol === 'tel:');
 }
 
-function allowedAttributes(tag: string, from: Element): [string, string][] {
-  const out: [string, string][] = [];
-  const attr = (name: string) => from.getAttribute(name);
-  const title = attr('title');
-  if (title !== null) out.push(['title', title]);
-  if (tag === 'a') {
-    const href = attr('href');
-    if (href !== null && safeUrl(href, 'link')) out.push(['href', href.trim()], ['target', '_blank'], ['rel', 'noopener noreferrer']);
-  } else if (tag === 'img') {
-    const src = attr('src');
-    if (src !== null && safeUrl(src, 'picture')) out.push(['src', src.trim()]);
-    const alt = attr('alt');
-    if (alt !== null) out.push(['alt', alt]);
-    for (const n of ['width', 'height']) {
-      const v = attr(n);
-      if (v !== null && NUMBER.test(v.trim())) out.push([n, v.trim()]);
+let purifier: ReturnType<typeof DOMPurify> | null | undefined;
+
+/** the configured sanitiser; null where DOMPurify can't work (no DOM, or one that fails its own check) */
+function sanitiser(): ReturnType<typeof DOMPurify> | null {
+  if (purifier !== undefined) return purifier;
+  const p = DOMPurify();
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element;
+    if (typeof el.getAttribute !== 'function') return;
+    const tag = el.localName;
+    // set below on safe links only
+    el.removeAttribute('target');
+    el.removeAttribute('rel');
+    // only the attributes each element may carry: ids, classes and styles never reach the page
+    for (const name of ['href', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan', 'start']) {
+      if (!el.hasAttribute(name)) continue;
+      const ownNumber = NUMERIC[tag]?.includes(name);
+      const allowed = (name === 'href' && tag === 'a') || ((name === 'src' || name === 'alt') && tag === 'img') || ownNumber;
+      if (!allowed) el.removeAttribute(name);
+      else if (ownNumber && !NUMBER.test(el.getAttribute(name)!.trim())) el.removeAttribute(name);
+      else if (ownNumber) el.setAttribute(name, el.getAttribute(name)!.trim());
     }
-  } else if (tag === 'td' || tag === 'th') {
-    for (const n of ['colspan', 'rowspan']) {
-      const v = attr(n);
-      if (v !== null && NUMBER.test(v.trim())) out.push([n, v.trim()]);
+    if (tag === 'a') {
+      const href = el.getAttribute('href');
+      if (href !== null && safeUrl(href, 'link')) {
+        el.setAttribute('href', href.trim());
+        el.setAttribute('target', '_blank');
+        el.setAttribute('rel', 'noopener noreferrer');
+      } else el.removeAttribute('href');
+    } else if (tag === 'img') {
+      const src = el.getAttribute('src');
+      if (src !== null && safeUrl(src, 'picture')) el.setAttribute('src', src.trim());
+      // a picture without a safe address would only show as a broken image
+      else el.remove();
     }
-  } else if (tag === 'ol') {
-    const start = attr('start');
-    if (start !== null && NUMBER.test(start.trim())) out.push(['start', start.trim()]);
-  }
-  return out;
+  });
+  const config = sanitiserConfig();
+  // DOMPurify needs a real DOM; where one only looks real, show nothing rather than unchecked mark-up
+  const works = p.isSupported && p.sanitize('<p onclick="x">a<script>b</script></p>', config) === '<p>a</p>';
+  purifier = works ? p : null;
+  return purifier;
 }
 
-function rebuild(from: Node, into: Node, doc: Document, depth: number): void {
-  if (depth > 64) return;
-  for (const child of Array.from(from.childNodes)) {
-    if (child.nodeType === 3) {
-      into.appendChild(doc.createTextNode(child.textContent ?? ''));
-      continue;
-    }
-    if (child.nodeType !== 1) continue; // comments, processing instructions
-    const el = child as Element;
-    const tag = el.localName.toLowerCase();
-    if (el.namespaceURI !== 'http://www.w3.org/1999/xhtml' || DROP.has(tag)) continue;
-    if (!KEEP.has(tag)) {
-      rebuild(el, into, doc, depth + 1);
-      continue;
-    }
-    const attributes = allowedAttributes(tag, el);
-    // a picture without a safe address would only show as a broken image
-    if (tag === 'img' && !attributes.some(([name]) => name === 'src')) continue;
-    const copy = doc.createElement(tag);
-    for (const [name, value] of attributes) copy.setAttribute(name, value);
-    into.appendChild(copy);
-    rebuild(el, copy, doc, depth + 1);
-  }
+function sanitiserConfig() {
+  return {
+    ALLOWED_TAGS: KEEP,
+    ALLOWED_ATTR: [...ATTRIBUTES, 'target', 'rel'],
+    ADD_FORBID_CONTENTS: DROP,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    // inline pictures are checked by the hook above
+    ADD_DATA_URI_TAGS: ['img'],
+    RETURN_TRUSTED_TYPE: false,
+  } as const;
 }
 
 /** the mark-up reduced to safe elements and attributes, as mark-up text */
 export function sanitizeMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
   try {
-    // a parsed document has no browsing context: nothing in it runs or loads
-    const parsed = new DOMParser().parseFromString(`<!doctype html><html><body>${markup}</body></html>`, 'text/html');
-    const out = parsed.createElement('div');
-    rebuild(parsed.body, out, parsed, 0);
-    return out.innerHTML;
+    return sanitiser()?.sanitize(markup, sanitiserConfig()) ?? '';
   } catch {
     return '';
   }

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, test } from 'vitest';
 import { ABOUT_TEXT } from '../../../../server/db/seed-centre';
 import { json, type ScriptedAnswer } from '../../../platform/fake';

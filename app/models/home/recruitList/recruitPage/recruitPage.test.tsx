@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../../../platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform } from '../../../../platform/testing';

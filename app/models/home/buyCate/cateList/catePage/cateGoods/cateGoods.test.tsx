@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { json } from '../../../../../../platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../../../../platform/testing';
