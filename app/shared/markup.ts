@@ -3,7 +3,7 @@
 // and attributes below, so no script, event handler, style, frame, form or
 // foreign content gets through; links open outside the app and pictures load
 // only from web addresses or inline picture data.
-import DOMPurify from 'dompurify';
+import DOMPurify, { type Config } from 'dompurify';
 
 /** elements kept with their allowed attributes; any other element is unwrapped */
 const KEEP = [
@@ -83,7 +83,7 @@ function sanitiser(): ReturnType<typeof DOMPurify> | null {
   return purifier;
 }
 
-function sanitiserConfig() {
+function sanitiserConfig(): Config {
   return {
     ALLOWED_TAGS: KEEP,
     ALLOWED_ATTR: [...ATTRIBUTES, 'target', 'rel'],
@@ -94,7 +94,7 @@ function sanitiserConfig() {
     // inline pictures are checked by the hook above
     ADD_DATA_URI_TAGS: ['img'],
     RETURN_TRUSTED_TYPE: false,
-  } as const;
+  };
 }
 
 /** the mark-up reduced to safe elements and attributes, as mark-up text */
