@@ -1,22 +1,28 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/browser';
 
+// Each worker has a stand-in of its own, on a fresh database, at E2E_PORT + its
+// parallel index: a flow that changes what every page sees (the update offer)
+// reaches only the flows of its own worker, which run one after another.
 const PORT = Number(process.env.E2E_PORT ?? 18080);
+const WORKERS = Math.max(1, Number(process.env.E2E_WORKERS ?? 4) || 1);
+// workers load this file too; each gets its own stand-in's address
+const WORKER_PORT = PORT + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
+  // a file's flows run in order on one worker; files spread over the workers
   fullyParallel: false,
-  // one flow at a time: the flows share one stand-in, and some (the update offer) change what every page sees
-  workers: 1,
+  workers: WORKERS,
   reporter: process.env.CI ? 'list' : 'list',
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
-    baseURL: `http://127.0.0.1:${PORT}/`,
+    baseURL: `http://127.0.0.1:${WORKER_PORT}/`,
     geolocation: { latitude: 23.10833, longitude: 113.32611 },
     permissions: ['geolocation'],
     locale: 'zh-CN',
@@ -27,12 +33,12 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    // a fresh database for every run, seeded with the demo district
+  // a fresh database for every stand-in, seeded with the demo district
+  webServer: Array.from({ length: WORKERS }, (_, i) => ({
     command: `node e2e/serve.mjs`,
-    url: `http://127.0.0.1:${PORT}/`,
-    env: { PORT: String(PORT), E2E: '1' },
+    url: `http://127.0.0.1:${PORT + i}/`,
+    env: { PORT: String(PORT + i), E2E: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
-  },
+  })),
 });

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { basename, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
@@ -5,13 +7,26 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 
 // The app lives in app/; every page module becomes a chunk of its own through
 // the lazy import.meta.glob of the page loader.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: 'app',
   base: './',
   build: {
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+  },
+  css: {
+    modules: {
+      // Every page and kit stylesheet is a *.module.css: its class names are
+      // its own. Development and e2e builds keep them readable (name, then the
+      // sheet's name and a short hash of its path); the release build shortens them.
+      generateScopedName: (local: string, file: string) => {
+        const path = relative(here, file.split('?')[0]);
+        const hash = createHash('sha1').update(path + (mode === 'production' ? '\0' + local : '')).digest('base64url');
+        if (mode === 'production') return `k${hash.slice(0, 6).replace(/[-_]/g, 'x')}`;
+        return `${local}__${basename(path).replace(/\.module\.css$/, '')}_${hash.slice(0, 4).replace(/[-_]/g, 'x')}`;
+      },
+    },
   },
   server: {
     // `npm run dev` talks to a stand-in server started with `npm run serve`
@@ -22,6 +37,8 @@ export default defineConfig({
   test: {
     root: here,
     testTimeout: 20000,
+    // page tests select by a stylesheet's own class names
+    css: { modules: { classNameStrategy: 'non-scoped' } },
     projects: [
       {
         extends: true,
@@ -33,4 +50,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform';
 import type { PageHandle } from '../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from './api';
-import { TitleBar } from '../models/login/login';
+import { TitleBar } from '../ui/titlebar';
 import './carPicker.css';
 
 /** a brand of the catalogue */

@@ -6,7 +6,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { platform } from '../platform';
 import type { PageHandle, PageProps } from '../platform/types';
 import { apiRequest, arr, rec, text } from './api';
-import { TitleBar } from '../models/login/login';
+import { TitleBar } from '../ui/titlebar';
 import './jobPicker.css';
 
 /** an element of api/resume/cate's answer */

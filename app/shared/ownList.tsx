@@ -7,7 +7,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform';
 import { usePageEvent } from '../platform/pages/hooks';
 import type { PageHandle } from '../platform/types';
-import { TitleBar } from '../models/login/login';
+import { TitleBar } from '../ui/titlebar';
 import { apiRequest, arr, isStatus, pictureUrl, rec, text } from './api';
 import { time } from './format';
 import { FadedNotices, type Notice } from './notices';

@@ -5,7 +5,7 @@ import type { PageProps } from '../../platform/types';
 import { usePageBack, usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, isStatus, rec } from '../../shared/api';
 import { saveSession } from '../../shared/session';
-import { TitleBar } from '../../shared/titlebar';
+import { TitleBar } from '../../ui/titlebar';
 import { LoginForm } from './loginForm';
 import './login.css';
 
@@ -29,7 +29,6 @@ export function announceLogin(): void {
   pages.fire('mine', 'refresh');
 }
 
-export { TitleBar };
 
 export function Logo() {
   return (

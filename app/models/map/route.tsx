@@ -7,7 +7,7 @@ import type { MapIcon, MapMarker, MapPoint, PageHandle } from '../../platform/ty
 import { text } from '../../shared/api';
 import { extrasPoint, storedPosition } from '../../shared/routemap';
 import { settings } from '../../shared/settings';
-import { TitleBar } from '../login/login';
+import { TitleBar } from '../../ui/titlebar';
 import './map.css';
 
 export const MAP_ZOOM = 15;

@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import type { PageProps } from '../../platform/types';
 import { apiRequest, arr, equalsStatus, field, text } from '../../shared/api';
 import { KEY } from '../../shared/session';
-import { TitleBar } from '../login/login';
+import { TitleBar } from '../../ui/titlebar';
 import { ResumeRows, readResumeRow, type ResumeRowData } from './row';
 
 export const FOUND = 10000;

@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import type { PageProps } from '../../platform/types';
 import { apiRequest, isDone, pictureUrl, rec, text } from '../../shared/api';
 import { callPhone } from '../../shared/format';
-import { TitleBar } from '../login/login';
+import { TitleBar } from '../../ui/titlebar';
 import { readResumeRow, salary, type ResumeRowData } from './row';
 
 export const NO_RESUME = '暂无该数据';

@@ -8,7 +8,7 @@ import type { PageProps } from '../../platform/types';
 import { apiRequest, isDone } from '../../shared/api';
 import { LIBRARY_PICKER } from '../../shared/jobPicker';
 import { KEY } from '../../shared/session';
-import { TitleBar } from '../login/login';
+import { TitleBar } from '../../ui/titlebar';
 import { ResumeRows, readResumeRow, type ResumeRowData } from './row';
 
 export const LIST_STEP = 10;

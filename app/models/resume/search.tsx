@@ -1,5 +1,5 @@
 // Keyword search of the resume library by job name.
-import { BackButton } from '../../shared/titlebar';
+import { BackButton } from '../../ui/titlebar';
 import { useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import type { PageProps } from '../../platform/types';

@@ -1,7 +1,7 @@
 // The earlier cart page; no screen opens it. Fixed sample content only: none
 // of its controls acts (the live cart is the server cart of the shop pages).
 import type { PageProps } from '../../platform/types';
-import { TitleBar } from '../login/login';
+import { TitleBar } from '../../ui/titlebar';
 import { GoodsPicture } from './mockup';
 
 const Bin = () => (

@@ -6,7 +6,7 @@ import { PullUpControl, useLoadPaging } from '../../platform/controls/pullup';
 import type { PageProps } from '../../platform/types';
 import { apiRequest, arr, equalsStatus, rec } from '../../shared/api';
 import { BannerSlider, type BannerImage } from '../../shared/banner';
-import { TitleBar } from '../login/login';
+import { TitleBar } from '../../ui/titlebar';
 import { ALL_LIST_TITLE, ASSESS_LIST, CarRowView, PAGING_DELAY, PRICE_RANGES, USED_CAR_LIST, openPage, readCarRow, storedLngLat, type CarRow } from './cars';
 
 export interface BrandShortcut {

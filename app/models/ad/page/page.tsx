@@ -1,6 +1,6 @@
 // The promotion detail (`todayAd_page`, extra `pid`): cover, place line with
 // the route map and the phone, the text, and the title-bar share.
-import { BackButton } from '../../../shared/titlebar';
+import { BackButton } from '../../../ui/titlebar';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageHandle, PageProps, ShareFailure, ShareMessage, ShareService } from '../../../platform/types';

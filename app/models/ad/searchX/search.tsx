@@ -1,6 +1,6 @@
 // Keyword search over the promotions: the typed text as `name`, the answer
 // shown in the promotion grid with pull-up paging. No pull-down here.
-import { BackButton } from '../../../shared/titlebar';
+import { BackButton } from '../../../ui/titlebar';
 import { useState } from 'preact/hooks';
 import { PullUpControl, useLoadPaging } from '../../../platform/controls/pullup';
 import type { PageProps } from '../../../platform/types';

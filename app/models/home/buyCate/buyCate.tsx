@@ -6,9 +6,13 @@ import { platform } from '../../../platform';
 import { PullUpControl, useLoadMorePaging } from '../../../platform/controls/pullup';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../../shared/api';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import { CATE_PAGE, openShopPage, ShopRows, storedPosition, type Shop, readShops } from './shopList';
 import './buyCate.css';
+import css1 from './shopList.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export interface SubCategory {
   id: number | string;
@@ -93,7 +97,7 @@ export default function BuyCate({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-shops-page kv-buycate">
+    <div class={cn('kv-shops-page kv-buycate')}>
       <TitleBar page={page} title={main?.name ?? ''} />
       <div class="kv-buycate-picture" style={{ height: '150px' }}>
         {main && main.adImg !== '' && <img src={pictureUrl(main.adImg)} alt="" />}

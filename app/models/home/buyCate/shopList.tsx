@@ -7,8 +7,11 @@ import type { PageHandle } from '../../../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../../shared/api';
 import { distance } from '../../../shared/format';
 import { KEY } from '../../../shared/session';
-import { TitleBar } from '../../login/login';
-import './shopList.css';
+import { TitleBar } from '../../../ui/titlebar';
+import css1 from './shopList.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** a row of the shop lists and of the search */
 export interface Shop {
@@ -69,13 +72,13 @@ export function openShopPage(opener: PageHandle, target: { path: string; id: str
 }
 
 const CouponMark = () => (
-  <span class="kv-shop-mark kv-shop-mark-coupon" data-mark="coupon" title="优惠券">
+  <span class={cn('kv-shop-mark kv-shop-mark-coupon')} data-mark="coupon" title="优惠券">
     券
   </span>
 );
 
 const TakeawayMark = () => (
-  <span class="kv-shop-mark kv-shop-mark-outer" data-mark="outer" title="外卖">
+  <span class={cn('kv-shop-mark kv-shop-mark-outer')} data-mark="outer" title="外卖">
     外
   </span>
 );
@@ -88,16 +91,16 @@ const Pin = () => (
 
 export function ShopRow({ shop, marks, onTap }: { shop: Shop; marks: boolean; onTap: (shop: Shop) => void }) {
   return (
-    <li class="kv-shop-row" data-shop-id={String(shop.id)} role="button" onClick={() => onTap(shop)}>
-      <img class="kv-shop-cover" src={pictureUrl(shop.cover)} alt="" loading="lazy" />
-      <div class="kv-shop-info">
-        <div class="kv-shop-name">{shop.name}</div>
-        <div class="kv-shop-line">
+    <li class={cn('kv-shop-row')} data-shop-id={String(shop.id)} role="button" onClick={() => onTap(shop)}>
+      <img class={cn('kv-shop-cover')} src={pictureUrl(shop.cover)} alt="" loading="lazy" />
+      <div class={cn('kv-shop-info')}>
+        <div class={cn('kv-shop-name')}>{shop.name}</div>
+        <div class={cn('kv-shop-line')}>
           {marks && shop.coupon && <CouponMark />}
           {marks && shop.outer && <TakeawayMark />}
-          <span class="kv-shop-distance">{distance(shop.distance)}</span>
+          <span class={cn('kv-shop-distance')}>{distance(shop.distance)}</span>
         </div>
-        <div class="kv-shop-address">
+        <div class={cn('kv-shop-address')}>
           <Pin />
           <span>{shop.address}</span>
         </div>
@@ -108,7 +111,7 @@ export function ShopRow({ shop, marks, onTap }: { shop: Shop; marks: boolean; on
 
 export function ShopRows({ shops, marks, onTap }: { shops: readonly Shop[]; marks: boolean; onTap: (shop: Shop) => void }) {
   return (
-    <ul class="kv-shop-list">
+    <ul class={cn('kv-shop-list')}>
       {shops.map((s, i) => (
         <ShopRow key={i} shop={s} marks={marks} onTap={onTap} />
       ))}
@@ -147,7 +150,7 @@ export function SubCategoryList({ page, title, categoryId, marks, target }: SubC
     },
   });
   return (
-    <div class="kv-shops-page">
+    <div class={cn('kv-shops-page')}>
       <TitleBar page={page} title={title} />
       <ShopRows shops={paging.rows} marks={marks} onTap={(s) => openShopPage(page, target, s)} />
       <PullUpControl {...paging.control} />

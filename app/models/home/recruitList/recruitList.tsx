@@ -7,7 +7,7 @@ import type { PageHandle, PageProps } from '../../../platform/types';
 import { apiRequest, pictureUrl, rec, text } from '../../../shared/api';
 import { distance } from '../../../shared/format';
 import { KEY } from '../../../shared/session';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import './recruit.css';
 
 /** a row of `api/recruit/index` */

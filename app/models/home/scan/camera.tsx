@@ -1,7 +1,7 @@
 // The camera view the invite-code scan and the coupon redemption share: a
 // title bar with back (and an optional action), the camera behind a framed
 // window, and the hint that turns into the camera's failure when it cannot open.
-import { BackButton } from '../../../shared/titlebar';
+import { BackButton } from '../../../ui/titlebar';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../platform';

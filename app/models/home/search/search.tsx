@@ -1,13 +1,16 @@
 // The shop search (`search`): shops found by name, nearest first as the
 // server lists them; a row opens the browse-only shop page.
-import { BackButton } from '../../../shared/titlebar';
+import { BackButton } from '../../../ui/titlebar';
 import { useRef, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest } from '../../../shared/api';
 import { AD_PAGE, openShopPage, readShops, ShopRows, storedPosition, type Shop } from '../buyCate/shopList';
-import '../buyCate/shopList.css';
+import css1 from '../buyCate/shopList.module.css';
 import './search.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const PLACEHOLDER = '职位搜索';
 export const SEARCHING = '搜索中';
@@ -40,7 +43,7 @@ export default function Search({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-shops-page kv-search">
+    <div class={cn('kv-shops-page kv-search')}>
       <form
         class="kv-search-bar"
         role="search"

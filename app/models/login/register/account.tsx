@@ -5,7 +5,8 @@ import { useRef, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageHandle } from '../../../platform/types';
 import { checkSmsCode, PASSWORD_RULE, sendSmsCode, useCountdown, type SmsSendOptions } from '../../../shared/sms';
-import { Logo, TitleBar } from '../login';
+import { Logo } from '../login';
+import { TitleBar } from '../../../ui/titlebar';
 import '../login.css';
 
 /** both account submits give up on the server after this long */

@@ -6,7 +6,8 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, equalsStatus, rec, text } from '../../../shared/api';
 import { checkSmsCode, sendSmsCode, useCountdown } from '../../../shared/sms';
-import { announceLogin, keepLogin, TitleBar } from '../login';
+import { announceLogin, keepLogin } from '../login';
+import { TitleBar } from '../../../ui/titlebar';
 import '../login.css';
 
 const BACK_DELAY_MS = 500;

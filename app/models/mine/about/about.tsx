@@ -4,7 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, field } from '../../../shared/api';
 import { sanitizeMarkup } from '../../../shared/markup';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import './about.css';
 
 export default function About({ page }: PageProps) {

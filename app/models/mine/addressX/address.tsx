@@ -5,7 +5,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, equalsStatus, field, rec, text, type ApiOutcome } from '../../../shared/api';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import './address.css';
 
 export const ADD_ADDRESS = { path: 'models/mine/addressX/addAddress/addAddress', id: 'addAddress' } as const;

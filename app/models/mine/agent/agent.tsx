@@ -7,7 +7,7 @@ import { apiRequest, arr, equalsStatus, rec, text } from '../../../shared/api';
 import { BannerSlider, type BannerImage } from '../../../shared/banner';
 import { callPhone, distance } from '../../../shared/format';
 import { KEY } from '../../../shared/session';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import './agent.css';
 
 export const NO_DATA_TEXT = '暂无数据...';

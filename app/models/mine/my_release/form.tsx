@@ -14,7 +14,7 @@ import type { PictureSection } from '../../../shared/pictures';
 import { POST_OK, type NoticeType, type Option, type PostKindInfo } from '../../../shared/posts';
 import { RegionSelect, type RegionChoice, type RegionField, type RegionValues } from '../../../shared/regions';
 import { getSession } from '../../../shared/session';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import './form.css';
 
 export const FORM_TEXT = {

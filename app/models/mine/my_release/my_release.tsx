@@ -4,7 +4,7 @@ import type { JSX } from 'preact';
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { PostKind, type PostKey } from '../../../shared/posts';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import './form.css';
 
 interface Row {

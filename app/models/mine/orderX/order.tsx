@@ -6,7 +6,7 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, equalsStatus, field, pictureUrl, rec, text, type Fields } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import '../../shoppingCart/older.css';
 
 /** a row of the older server's order list */

@@ -2,7 +2,7 @@
 // five groups. It asks nothing and keeps nothing.
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import '../../../shared/ownList.css';
 
 export interface OwnListTile {

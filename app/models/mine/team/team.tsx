@@ -1,6 +1,6 @@
 // The team centre: the user's invite code as a QR code (the user id as text)
 // in a collapsible row, and the way into the member list.
-import { BackButton } from '../../../shared/titlebar';
+import { BackButton } from '../../../ui/titlebar';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../platform';

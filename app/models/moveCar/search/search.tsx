@@ -6,7 +6,7 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, equalsStatus, rec, text } from '../../../shared/api';
 import { callPhone } from '../../../shared/format';
 import { joinPlate, PlatePrefixPicker, type PlatePrefixValue } from '../../../shared/plates';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import { PhoneIcon } from '../../ad/page/page';
 import '../moveCar.css';
 

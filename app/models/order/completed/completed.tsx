@@ -5,7 +5,7 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, field, isStatus, text } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import { OrderCard, equalsNumber, readOrders, type OrderListRow } from '../card';
 import '../order.css';
 

@@ -9,7 +9,7 @@ import { time } from '../../../shared/format';
 import { PayMethods } from '../../../shared/pay-methods';
 import { PAID_BACK_MS, PAY_TEXT, loadPaymentChannels, payment, usePayLock, type PayType, type PaymentChannels } from '../../../shared/payment';
 import { readGoods, type OrderGoods } from '../../home/buyCate/cateList/catePage/settlement/settlement';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import { equalsNumber } from '../card';
 import '../order.css';
 

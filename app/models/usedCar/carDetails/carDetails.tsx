@@ -8,7 +8,7 @@ import { apiRequest, arr, pictureUrl, rec, text } from '../../../shared/api';
 import { callPhone } from '../../../shared/format';
 import { yulan } from '../../../shared/preview';
 import { openRouteMap } from '../../../shared/routemap';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import { PhoneIcon, Pin, idOf } from '../cars';
 
 /** the answer of `api/used_car/details` */

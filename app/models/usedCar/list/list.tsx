@@ -7,7 +7,7 @@ import { usePageEvent } from '../../../platform/pages/hooks';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, rec, text } from '../../../shared/api';
 import { CATE_EVENT } from '../../../shared/carPicker';
-import { TitleBar } from '../../login/login';
+import { TitleBar } from '../../../ui/titlebar';
 import { ALL_LIST_TITLE, ANY_PRICE, BRAND_PICKER, CarRowView, PAGING_DELAY, PRICE_RANGES, openPage, readCarRow, storedLngLat, type CarRow } from '../cars';
 
 export const LIST_START = 8;

@@ -1,6 +1,6 @@
 // Cars found by a brand or series name typed in the header; a row opens
 // the car's detail.
-import { BackButton } from '../../../shared/titlebar';
+import { BackButton } from '../../../ui/titlebar';
 import { useRef, useState } from 'preact/hooks';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, equalsStatus, pictureUrl, rec, text } from '../../../shared/api';

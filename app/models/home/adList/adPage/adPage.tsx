@@ -3,7 +3,7 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, pictureUrl } from '../../../../shared/api';
-import { TitleBar } from '../../../login/login';
+import { TitleBar } from '../../../../ui/titlebar';
 import {
   CategoryColumn,
   PLACEHOLDER_COVER,
@@ -15,6 +15,10 @@ import {
   type Goods,
   type ShopPage,
 } from './shop';
+import css1 from './shop.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const GOODS_PAGE = { path: 'models/home/adList/adPage/adGoods/adGoods', id: 'adGoods' } as const;
 export const NO_DATA = '暂无数据...';
@@ -45,19 +49,19 @@ export default function AdPage({ page }: PageProps) {
   const shown: Goods[] = chosenCate ? goods.filter((g) => sameId(g.cate_id, chosenCate.id)) : goods;
 
   return (
-    <div class="kv-shop">
+    <div class={cn('kv-shop')}>
       <TitleBar page={page} title={title} />
       <ShopHead shop={data ? data.shop : null} title={title} placeholder={PLACEHOLDER_COVER} />
-      <div class="kv-shop-body">
+      <div class={cn('kv-shop-body')}>
         <CategoryColumn cate={cate} chosen={chosen} onChoose={setChosen} />
-        <div class="kv-shop-goods">
-          {data && !chosenCate && goods.length === 0 ? <div class="kv-shop-empty">{NO_DATA}</div> : null}
+        <div class={cn('kv-shop-goods')}>
+          {data && !chosenCate && goods.length === 0 ? <div class={cn('kv-shop-empty')}>{NO_DATA}</div> : null}
           {shown.map((g, i) => (
-            <div key={i} class="kv-shop-row" role="link" onClick={() => openGoodsPage(page, GOODS_PAGE.path, GOODS_PAGE.id, g.id)}>
-              <div class="kv-shop-row-pic">{g.cover ? <img src={pictureUrl(g.cover)} alt="" loading="lazy" /> : null}</div>
-              <div class="kv-shop-row-main">
-                <div class="kv-shop-row-name">{g.name}</div>
-                <div class="kv-shop-row-summary">{removeHTMLTag(g.details)}</div>
+            <div key={i} class={cn('kv-shop-row')} role="link" onClick={() => openGoodsPage(page, GOODS_PAGE.path, GOODS_PAGE.id, g.id)}>
+              <div class={cn('kv-shop-row-pic')}>{g.cover ? <img src={pictureUrl(g.cover)} alt="" loading="lazy" /> : null}</div>
+              <div class={cn('kv-shop-row-main')}>
+                <div class={cn('kv-shop-row-name')}>{g.name}</div>
+                <div class={cn('kv-shop-row-summary')}>{removeHTMLTag(g.details)}</div>
               </div>
             </div>
           ))}

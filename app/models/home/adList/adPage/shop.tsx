@@ -9,7 +9,10 @@ import type { PageHandle } from '../../../../platform/types';
 import { arr, pictureUrl, rec, text } from '../../../../shared/api';
 import { callPhone } from '../../../../shared/format';
 import { openRouteMap } from '../../../../shared/routemap';
-import './shop.css';
+import css1 from './shop.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /* --------------------------------------------------------------- records */
 
@@ -146,25 +149,25 @@ export function ShopHead({ shop, title, placeholder }: { shop: ShopInfo | null; 
   const cover = shop && shop.cover ? pictureUrl(shop.cover) : placeholder ?? '';
   const address = shop?.address ?? '';
   return (
-    <div class="kv-shop-head">
-      <div class="kv-shop-cover">{cover ? <img src={cover} alt="" /> : null}</div>
-      <div class="kv-shop-strip">
+    <div class={cn('kv-shop-head')}>
+      <div class={cn('kv-shop-cover')}>{cover ? <img src={cover} alt="" /> : null}</div>
+      <div class={cn('kv-shop-strip')}>
         <button
           type="button"
-          class="kv-shop-address"
+          class={cn('kv-shop-address')}
           aria-label="路线"
           onClick={() => {
             if (shop) openShopRoute(shop, title, address);
           }}
         >
-          <span class="kv-shop-pin">
+          <span class={cn('kv-shop-pin')}>
             <PinIcon />
           </span>
-          <span class="kv-shop-address-text">{address}</span>
+          <span class={cn('kv-shop-address-text')}>{address}</span>
         </button>
         <button
           type="button"
-          class="kv-shop-phone"
+          class={cn('kv-shop-phone')}
           aria-label="电话"
           onClick={() => {
             if (shop) callPhone(shop.phone);
@@ -181,14 +184,14 @@ export function ShopHead({ shop, title, placeholder }: { shop: ShopInfo | null; 
 export function CategoryColumn({ cate, chosen, onChoose }: { cate: GoodsCategory[]; chosen: number; onChoose: (i: number) => void }) {
   const entries = [{ name: '全部' }, ...cate];
   return (
-    <nav class="kv-shop-cates" role="tablist">
+    <nav class={cn('kv-shop-cates')} role="tablist">
       {entries.map((c, i) => (
         <button
           key={i}
           type="button"
           role="tab"
           aria-selected={i === chosen}
-          class={i === chosen ? 'kv-shop-cate kv-shop-cate-on' : 'kv-shop-cate'}
+          class={cn(i === chosen ? 'kv-shop-cate kv-shop-cate-on' : 'kv-shop-cate')}
           onClick={() => onChoose(i)}
         >
           {c.name}
@@ -218,15 +221,15 @@ export function GoodsFrame({ page, children }: { page: PageHandle; children: Com
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller]);
   return (
-    <div class="kv-goods">
-      <header class={solid ? 'kv-goods-bar kv-goods-bar-solid' : 'kv-goods-bar'}>
-        <button type="button" class="kv-goods-back" aria-label="返回" onClick={() => page.back()}>
+    <div class={cn('kv-goods')}>
+      <header class={cn(solid ? 'kv-goods-bar kv-goods-bar-solid' : 'kv-goods-bar')}>
+        <button type="button" class={cn('kv-goods-back')} aria-label="返回" onClick={() => page.back()}>
           <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
             <path d="M15 5l-7 7 7 7" />
           </svg>
         </button>
       </header>
-      <div class="kv-goods-scroll" ref={setScroller}>
+      <div class={cn('kv-goods-scroll')} ref={setScroller}>
         {children}
       </div>
     </div>

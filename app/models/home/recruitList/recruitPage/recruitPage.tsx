@@ -6,7 +6,7 @@ import type { PageProps } from '../../../../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../../../shared/api';
 import { callPhone } from '../../../../shared/format';
 import { sanitizeMarkup } from '../../../../shared/markup';
-import { TitleBar } from '../../../login/login';
+import { TitleBar } from '../../../../ui/titlebar';
 import { Pin, createAndShow, idOf } from '../recruitList';
 import '../recruit.css';
 

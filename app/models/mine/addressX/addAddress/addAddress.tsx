@@ -4,7 +4,7 @@ import { useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
-import { TitleBar } from '../../../login/login';
+import { TitleBar } from '../../../../ui/titlebar';
 import '../address.css';
 
 export const NOT_NEEDED_TEXT = '暂不需要添加';

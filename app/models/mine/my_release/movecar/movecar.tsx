@@ -9,7 +9,7 @@ import { letterOptions, provinceOptions } from '../../../../shared/plates';
 import { NoticeType, PostKind } from '../../../../shared/posts';
 import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
 import { getSession } from '../../../../shared/session';
-import { TitleBar } from '../../../login/login';
+import { TitleBar } from '../../../../ui/titlebar';
 import './movecar.css';
 
 export const REGISTERED_STATUS = 10001;

@@ -10,7 +10,7 @@ import { apiRequest, equalsStatus, rec, text } from '../../../../shared/api';
 import { FORM_PICKER, JOB_CHOICE_EVENT, readJobChoice, type JobChoice } from '../../../../shared/jobPicker';
 import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
 import { getSession } from '../../../../shared/session';
-import { TitleBar } from '../../../login/login';
+import { TitleBar } from '../../../../ui/titlebar';
 import './resume.css';
 
 /** the job status word a resume carries; '' when none was chosen */

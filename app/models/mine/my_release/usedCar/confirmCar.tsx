@@ -9,7 +9,7 @@ import { apiRequest, arr, equalsStatus, rec, text, type FieldValue } from '../..
 import { PayMethods } from '../../../../shared/pay-methods';
 import { loadPaymentChannels, PAY_TEXT, type PaymentChannels, type PayType } from '../../../../shared/payment';
 import { getSession } from '../../../../shared/session';
-import { TitleBar } from '../../../login/login';
+import { TitleBar } from '../../../../ui/titlebar';
 import { Card, SubmitButton, useSubmitGuard } from '../form';
 import { CAR_FORM_TEXT, type UsedCarPost } from './usedCar';
 import './usedCar.css';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { rec, text } from '../../../../shared/api';
-import { TitleBar } from '../../../login/login';
+import { TitleBar } from '../../../../ui/titlebar';
 import { AmountLines, BottomBar, GoodsLine, NoteField, PayChoice, Section } from '../../../shoppingCart/mockup';
 import { NETWORK_FAILED, olderGet, stateLabel, vipid } from '../order';
 

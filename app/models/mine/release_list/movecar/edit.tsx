@@ -5,7 +5,7 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, equalsStatus, rec, text } from '../../../../shared/api';
 import { getSession } from '../../../../shared/session';
-import { TitleBar } from '../../../login/login';
+import { TitleBar } from '../../../../ui/titlebar';
 import './movecar.css';
 
 export const SAVED_STATUS = 10001;

@@ -7,7 +7,7 @@ import { usePageEvent } from '../../../../platform/pages/hooks';
 import { apiRequest, arr, equalsStatus, rec, text } from '../../../../shared/api';
 import { NOTICE_INTERVAL_MS, playAnnouncement } from '../../../../shared/notices';
 import { getSession } from '../../../../shared/session';
-import { TitleBar } from '../../../login/login';
+import { TitleBar } from '../../../../ui/titlebar';
 import './movecar.css';
 
 export const DELETED_STATUS = 10001;

@@ -7,7 +7,7 @@ import type { PageProps } from '../../../../platform/types';
 import { usePageEvent } from '../../../../platform/pages/hooks';
 import { apiRequest, arr, equalsStatus, isDone, rec, text } from '../../../../shared/api';
 import { getSession } from '../../../../shared/session';
-import { TitleBar } from '../../../login/login';
+import { TitleBar } from '../../../../ui/titlebar';
 import './resume.css';
 
 export const LISTED_STATUS = 1;

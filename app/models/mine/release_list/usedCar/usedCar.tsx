@@ -9,7 +9,7 @@ import { apiRequest, arr, isDone, pictureUrl, rec, text } from '../../../../shar
 import { FadedNotices, type Notice } from '../../../../shared/notices';
 import { DELETE_QUESTION, REASON_LABEL, reviewStatus } from '../../../../shared/ownList';
 import { getSession } from '../../../../shared/session';
-import { TitleBar } from '../../../login/login';
+import { TitleBar } from '../../../../ui/titlebar';
 import './usedCar.css';
 
 /** this list's words for the review states (3 reads "审核失败" here) */

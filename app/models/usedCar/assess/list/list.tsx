@@ -5,7 +5,7 @@ import { PullUpControl, useLoadPaging } from '../../../../platform/controls/pull
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, pictureUrl, rec, text } from '../../../../shared/api';
 import { distance } from '../../../../shared/format';
-import { TitleBar } from '../../../login/login';
+import { TitleBar } from '../../../../ui/titlebar';
 import { ASSESS_PAGE, PAGING_DELAY, Pin, idOf, openPage, storedLngLat } from '../../cars';
 
 /** a row of `api/used_car/assess_all_list` */

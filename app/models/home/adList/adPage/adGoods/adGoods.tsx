@@ -6,6 +6,10 @@ import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, pictureUrl } from '../../../../../shared/api';
 import { sanitizeMarkup } from '../../../../../shared/markup';
 import { GoodsFrame, fieldOf, readGoods, type Goods } from '../shop';
+import css1 from '../shop.module.css';
+import { scoped } from '../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const FAILED = '网络异常或服务器出现问题...';
 
@@ -26,15 +30,15 @@ export default function AdGoods({ page }: PageProps) {
 
   return (
     <GoodsFrame page={page}>
-      <div class="kv-goods-pic">{goods?.cover ? <img src={pictureUrl(goods.cover)} alt="" /> : null}</div>
+      <div class={cn('kv-goods-pic')}>{goods?.cover ? <img src={pictureUrl(goods.cover)} alt="" /> : null}</div>
       {goods ? (
         <>
-          <div class="kv-goods-card">
-            <h1 class="kv-goods-name">{goods.name}</h1>
+          <div class={cn('kv-goods-card')}>
+            <h1 class={cn('kv-goods-name')}>{goods.name}</h1>
           </div>
-          <section class="kv-goods-details">
+          <section class={cn('kv-goods-details')}>
             <h2>详情</h2>
-            <div class="kv-goods-markup" dangerouslySetInnerHTML={{ __html: sanitizeMarkup(goods.details) }} />
+            <div class={cn('kv-goods-markup')} dangerouslySetInnerHTML={{ __html: sanitizeMarkup(goods.details) }} />
           </section>
         </>
       ) : null}

@@ -5,7 +5,7 @@ import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
 import { text } from '../../../../../shared/api';
 import { extrasPoint } from '../../../../../shared/routemap';
-import { TitleBar } from '../../../../login/login';
+import { TitleBar } from '../../../../../ui/titlebar';
 import { MAP_ZOOM } from '../../../../map/route';
 import '../../../../map/map.css';
 

@@ -6,7 +6,7 @@ import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, arr, equalsStatus, pictureUrl, rec, text } from '../../../../../shared/api';
 import { getSession } from '../../../../../shared/session';
-import { TitleBar } from '../../../../login/login';
+import { TitleBar } from '../../../../../ui/titlebar';
 import {
   CategoryColumn,
   ShopHead,
@@ -17,6 +17,10 @@ import {
   type Goods,
   type ShopPage,
 } from '../../../adList/adPage/shop';
+import css1 from '../../../adList/adPage/shop.module.css';
+import { scoped } from '../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const GOODS_PAGE = { path: 'models/home/buyCate/cateList/catePage/cateGoods/cateGoods', id: 'cateGoods' } as const;
 export const SETTLEMENT = { path: 'models/home/buyCate/cateList/catePage/settlement/settlement', id: 'settlement' } as const;
@@ -74,19 +78,19 @@ const CartIcon = () => (
 
 function GoodsRow({ goods, priced, onOpen, onAdd }: { goods: Goods; priced: boolean; onOpen: () => void; onAdd: () => void }) {
   return (
-    <div class="kv-shop-row" role="link" onClick={onOpen}>
-      <div class="kv-shop-row-pic">{goods.cover ? <img src={pictureUrl(goods.cover)} alt="" loading="lazy" /> : null}</div>
-      <div class="kv-shop-row-main">
-        <div class="kv-shop-row-name">{goods.name}</div>
+    <div class={cn('kv-shop-row')} role="link" onClick={onOpen}>
+      <div class={cn('kv-shop-row-pic')}>{goods.cover ? <img src={pictureUrl(goods.cover)} alt="" loading="lazy" /> : null}</div>
+      <div class={cn('kv-shop-row-main')}>
+        <div class={cn('kv-shop-row-name')}>{goods.name}</div>
         {priced ? (
           <>
-            <div class="kv-shop-row-sold">总销量{goods.amount}</div>
-            <div class="kv-shop-row-foot">
-              <span class="kv-price">¥{goods.s_price}</span>
-              <s class="kv-price-old">¥{goods.y_price}</s>
+            <div class={cn('kv-shop-row-sold')}>总销量{goods.amount}</div>
+            <div class={cn('kv-shop-row-foot')}>
+              <span class={cn('kv-price')}>¥{goods.s_price}</span>
+              <s class={cn('kv-price-old')}>¥{goods.y_price}</s>
               <button
                 type="button"
-                class="kv-shop-add"
+                class={cn('kv-shop-add')}
                 aria-label="加入购物车"
                 onClick={(e) => {
                   e.stopPropagation();
@@ -207,12 +211,12 @@ export default function CatePage({ page }: PageProps) {
   const count = lines.reduce((n, l) => n + l.num, 0);
 
   return (
-    <div class="kv-shop">
+    <div class={cn('kv-shop')}>
       <TitleBar page={page} title={title} />
       <ShopHead shop={data ? data.shop : null} title={title} />
-      <div class="kv-shop-body">
+      <div class={cn('kv-shop-body')}>
         <CategoryColumn cate={cate} chosen={chosen} onChoose={setChosen} />
-        <div class="kv-shop-goods">
+        <div class={cn('kv-shop-goods')}>
           {shownGoods.map((g, i) => (
             <GoodsRow
               key={i}
@@ -226,19 +230,19 @@ export default function CatePage({ page }: PageProps) {
       </div>
       {panel ? (
         <>
-          <div class="kv-cart-backdrop" onClick={() => setPanel(false)} />
-          <div class="kv-cart-panel">
-            <div class="kv-cart-panel-title">已选商品</div>
+          <div class={cn('kv-cart-backdrop')} onClick={() => setPanel(false)} />
+          <div class={cn('kv-cart-panel')}>
+            <div class={cn('kv-cart-panel-title')}>已选商品</div>
             {lines.map((l, i) => (
-              <div class="kv-cart-line" key={i}>
-                <span class="kv-cart-line-name">{l.name}</span>
-                <span class="kv-cart-line-money">¥{amountText(price(l.s_price) * l.num)}</span>
-                <span class="kv-qty">
+              <div class={cn('kv-cart-line')} key={i}>
+                <span class={cn('kv-cart-line-name')}>{l.name}</span>
+                <span class={cn('kv-cart-line-money')}>¥{amountText(price(l.s_price) * l.num)}</span>
+                <span class={cn('kv-qty')}>
                   <button type="button" class="kv-qty-minus" aria-label="减少" onClick={() => change(l, -1)}>
                     −
                   </button>
-                  <span class="kv-qty-num">{l.num}</span>
-                  <button type="button" class="kv-qty-plus" aria-label="增加" onClick={() => change(l, 1)}>
+                  <span class={cn('kv-qty-num')}>{l.num}</span>
+                  <button type="button" class={cn('kv-qty-plus')} aria-label="增加" onClick={() => change(l, 1)}>
                     +
                   </button>
                 </span>
@@ -247,16 +251,16 @@ export default function CatePage({ page }: PageProps) {
           </div>
         </>
       ) : null}
-      <footer class="kv-cart-bar">
-        <button type="button" class="kv-cart-bar-left" onClick={onCart}>
-          <span class="kv-cart-icon">
+      <footer class={cn('kv-cart-bar')}>
+        <button type="button" class={cn('kv-cart-bar-left')} onClick={onCart}>
+          <span class={cn('kv-cart-icon')}>
             <CartIcon />
           </span>
-          {count > 0 ? <span class="kv-cart-count">{count}</span> : null}
-          <span class="kv-cart-total-label">总价</span>
-          <span class="kv-cart-total">¥{amountText(total)}</span>
+          {count > 0 ? <span class={cn('kv-cart-count')}>{count}</span> : null}
+          <span class={cn('kv-cart-total-label')}>总价</span>
+          <span class={cn('kv-cart-total')}>¥{amountText(total)}</span>
         </button>
-        <button type="button" class="kv-cart-go" onClick={() => void settle()}>
+        <button type="button" class={cn('kv-cart-go')} onClick={() => void settle()}>
           去结算
         </button>
       </footer>

@@ -4,7 +4,7 @@ import { useEffect } from 'preact/hooks';
 import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
 import { text } from '../../../../../shared/api';
-import { TitleBar } from '../../../../login/login';
+import { TitleBar } from '../../../../../ui/titlebar';
 import '../../../../map/map.css';
 
 export const TITLE = '地图';

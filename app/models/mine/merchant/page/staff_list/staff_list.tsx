@@ -4,7 +4,7 @@ import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, arr, field, isStatus, pictureUrl, rec, text } from '../../../../../shared/api';
 import { time } from '../../../../../shared/format';
-import { TitleBar } from '../../../../login/login';
+import { TitleBar } from '../../../../../ui/titlebar';
 import '../../../../login/login.css';
 import './staff_list.css';
 

@@ -6,7 +6,7 @@ import { apiRequest, pictureUrl, rec, text } from '../../../../../shared/api';
 import { callPhone } from '../../../../../shared/format';
 import { yulan } from '../../../../../shared/preview';
 import { openRouteMap } from '../../../../../shared/routemap';
-import { TitleBar } from '../../../../login/login';
+import { TitleBar } from '../../../../../ui/titlebar';
 import { PhoneIcon, Pin, idOf } from '../../../cars';
 
 /** the fields of the firm's `CompanyPost` that the page shows */

@@ -6,6 +6,10 @@ import type { PageProps } from '../../../../../../platform/types';
 import { apiRequest, pictureUrl } from '../../../../../../shared/api';
 import { sanitizeMarkup } from '../../../../../../shared/markup';
 import { GoodsFrame, fieldOf, isZeroPrice, readGoods, type Goods } from '../../../../adList/adPage/shop';
+import css1 from '../../../../adList/adPage/shop.module.css';
+import { scoped } from '../../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const GOODS_TIMEOUT_MS = 10000;
 export const FAILED = '网络异常或服务器出现问题...';
@@ -34,19 +38,19 @@ export default function CateGoods({ page }: PageProps) {
   const priced = goods !== null && !isZeroPrice(goods.s_price);
   return (
     <GoodsFrame page={page}>
-      <div class="kv-goods-pic">{goods?.max_cover ? <img src={pictureUrl(goods.max_cover)} alt="" /> : null}</div>
+      <div class={cn('kv-goods-pic')}>{goods?.max_cover ? <img src={pictureUrl(goods.max_cover)} alt="" /> : null}</div>
       {goods ? (
         <>
-          <div class="kv-goods-card">
-            <h1 class="kv-goods-name">{goods.name}</h1>
-            <div class="kv-goods-prices">
-              <span class="kv-price">{priced ? `¥${goods.s_price}` : ''}</span>
-              <s class="kv-price-old">{priced ? `¥${goods.y_price}` : ''}</s>
+          <div class={cn('kv-goods-card')}>
+            <h1 class={cn('kv-goods-name')}>{goods.name}</h1>
+            <div class={cn('kv-goods-prices')}>
+              <span class={cn('kv-price')}>{priced ? `¥${goods.s_price}` : ''}</span>
+              <s class={cn('kv-price-old')}>{priced ? `¥${goods.y_price}` : ''}</s>
             </div>
           </div>
-          <section class="kv-goods-details">
+          <section class={cn('kv-goods-details')}>
             <h2>详情</h2>
-            <div class="kv-goods-markup" dangerouslySetInnerHTML={{ __html: sanitizeMarkup(goods.details) }} />
+            <div class={cn('kv-goods-markup')} dangerouslySetInnerHTML={{ __html: sanitizeMarkup(goods.details) }} />
           </section>
         </>
       ) : null}

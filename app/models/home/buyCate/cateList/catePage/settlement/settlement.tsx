@@ -16,7 +16,7 @@ import {
   type PayType,
   type PaymentChannels,
 } from '../../../../../../shared/payment';
-import { TitleBar } from '../../../../../login/login';
+import { TitleBar } from '../../../../../../ui/titlebar';
 import './settlement.css';
 
 export const SETTLEMENT = { path: 'models/home/buyCate/cateList/catePage/settlement/settlement', id: 'settlement' } as const;

@@ -2,7 +2,7 @@
 // Fixed sample content; only the consignee block acts (it opens the earlier
 // app's address page).
 import type { PageProps } from '../../../../../../platform/types';
-import { TitleBar } from '../../../../../login/login';
+import { TitleBar } from '../../../../../../ui/titlebar';
 import { AmountLines, BottomBar, Consignee, GoodsLine, NoteField, PayChoice, Section, openAddressPage } from '../../../../../shoppingCart/mockup';
 
 const SAMPLE_GOODS = [

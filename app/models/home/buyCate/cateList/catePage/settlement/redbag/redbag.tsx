@@ -6,7 +6,7 @@ import { platform } from '../../../../../../../platform';
 import type { PageProps } from '../../../../../../../platform/types';
 import { apiRequest, arr, rec, text } from '../../../../../../../shared/api';
 import { getSession } from '../../../../../../../shared/session';
-import { TitleBar } from '../../../../../../login/login';
+import { TitleBar } from '../../../../../../../ui/titlebar';
 import '../settlement.css';
 
 /** a row of `api/order/get_redpacket` */
