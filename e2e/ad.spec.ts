@@ -26,7 +26,7 @@ test('"推广": the two grids, a promotion, and its share link', async ({ page, 
 
   await today.locator('.kv-ad-cell', { hasText: '二手书免费交换' }).tap();
   const detail = byId(page, 'todayAd_page');
-  await expect(detail.locator('.kv-titlebar-title')).toHaveText('二手书免费交换');
+  await expect(detail.locator('[class*=kv-titlebar-title__]')).toHaveText('二手书免费交换');
   await expect(detail.locator('.kv-ad-detail-address')).toHaveText('广东省广州市云溪区云溪广场');
   await expect(detail.locator('.kv-ad-detail-describe')).toContainText('<欢迎>小朋友参加 & 家长陪同');
   await shot(page, 'ad-detail', 450);
@@ -59,7 +59,7 @@ test('"挪车": search a registered plate and call its owner', async ({ page }) 
   await tabPage.getByRole('button', { name: '搜索挪车' }).tap();
 
   const search = byId(page, 'search');
-  await expect(search.locator('.kv-titlebar-title')).toHaveText('搜索挪车');
+  await expect(search.locator('[class*=kv-titlebar-title__]')).toHaveText('搜索挪车');
   await search.locator('select[name=location_p]').selectOption('粤');
   await expect(search.locator('select[name=location_c]')).toHaveValue('B');
   await search.getByPlaceholder('输入车牌后5或6位数').fill('99999');

@@ -10,7 +10,7 @@ test('team centre, members and rebates; branch offices; about', async ({ page })
   // team centre: the invite code is collapsed until its row is opened
   await mine.getByText('我的团队', { exact: true }).tap();
   const team = byId(page, 'team');
-  await expect(team.locator('.kv-titlebar-title')).toHaveText('团队中心');
+  await expect(team.locator('[class*=kv-titlebar-title__]')).toHaveText('团队中心');
   const code = team.locator('[data-role="invite-code"]');
   await expect(code).toBeHidden();
   await team.getByText('我的推广码', { exact: true }).tap();
@@ -36,21 +36,21 @@ test('team centre, members and rebates; branch offices; about', async ({ page })
   await shot(page, 'centre-rebate');
 
   for (const id of ['rebate', 'teamList', 'team']) {
-    await byId(page, id).locator('.kv-titlebar-back').tap();
+    await byId(page, id).locator('[class*=kv-titlebar-back__]').tap();
     await expect(byId(page, id)).toHaveCount(0);
   }
 
   // branch offices: the head office on top, the branches with their distances
   await mine.getByText('全国分公司', { exact: true }).tap();
   const agent = byId(page, 'agent');
-  await expect(agent.locator('.kv-titlebar-title')).toHaveText('分公司电话列表');
+  await expect(agent.locator('[class*=kv-titlebar-title__]')).toHaveText('分公司电话列表');
   await expect(agent.locator('[data-role="head-office"] .agent-office-name')).toHaveText('Kelvora 总部');
   await expect(agent.locator('[data-role="branches"] .agent-office')).toHaveCount(4);
   for (const d of await agent.locator('.agent-office-distance').allTextContents()) expect(d).toMatch(/^\d+(\.\d)?km$/);
   await expect(agent.locator('.kv-slider-dot')).toHaveCount(2);
   await picturesLoaded(agent);
   await shot(page, 'centre-agent');
-  await agent.locator('.kv-titlebar-back').tap();
+  await agent.locator('[class*=kv-titlebar-back__]').tap();
   await expect(agent).toHaveCount(0);
 
   // about: the operator's mark-up, shown sanitised

@@ -70,7 +70,7 @@ test('two users befriend each other and chat both ways', async ({ browser }) => 
   await shot(a, 'chat-friend-page', 0);
   await friendA.getByRole('button', { name: '发送消息' }).tap();
   const convA = byId(a, 'chatPage');
-  await expect(convA.locator('.kv-titlebar-title')).toHaveText(B.name);
+  await expect(convA.locator('[class*=kv-titlebar-title__]')).toHaveText(B.name);
   await convA.locator('.chat-input').fill('晚上一起吃饭吧？');
   await convA.getByRole('button', { name: '发送' }).tap();
   await expect(convA.locator('.chat-msg-own .chat-bubble')).toHaveText('晚上一起吃饭吧？');
@@ -95,7 +95,7 @@ test('two users befriend each other and chat both ways', async ({ browser }) => 
   await shot(a, 'chat-conversation-a', 0);
 
   // leaving resets B's unread count and brings the list back up to date
-  await convB.locator('.kv-titlebar-back').tap();
+  await convB.locator('[class*=kv-titlebar-back__]').tap();
   await expect(convB).toHaveCount(0);
   await expect(listB.locator('.chat-row').first().locator('.chat-badge')).toHaveCount(0);
   await expect(listB.locator('.chat-row').first().locator('.chat-row-msg')).toHaveText('好的，七点见');

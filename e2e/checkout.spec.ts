@@ -34,7 +34,7 @@ test('check out with a red packet, pay in the sandbox, and see the paid order', 
   // the shop page, as a shop row of the directories creates it
   await createAndShow(page, SHOP_PATH, 'catePage', { extras: { shopId: SHOP_ID } });
   const shop = byId(page, 'catePage');
-  await expect(shop.locator('.kv-cart-total')).toHaveText(`¥${cents / 100}`);
+  await expect(shop.locator('[class*=kv-cart-total__]')).toHaveText(`¥${cents / 100}`);
   await shop.getByText('去结算', { exact: true }).tap();
 
   const checkout = byId(page, 'settlement');
@@ -66,7 +66,7 @@ test('check out with a red packet, pay in the sandbox, and see the paid order', 
   await expect(shop).toBeVisible();
 
   // the shop page lies over the tab frame: back to it, then the order tab
-  await shop.locator('.kv-titlebar-back').first().tap();
+  await shop.locator('[class*=kv-titlebar-back__]').first().tap();
   await tab(page, '订单').tap();
   const orders = byId(page, 'order');
   const card = orders.locator('.kv-order-card').first();

@@ -13,7 +13,7 @@ async function openHub(page: Page): Promise<Locator> {
 
 test('the house hub: each tab, a detail with its picture preview, and the route map', async ({ page }) => {
   const hub = await openHub(page);
-  await expect(hub.locator('.kv-titlebar-title')).toHaveText('房租售转');
+  await expect(hub.locator('[class*=kv-titlebar-title__]')).toHaveText('房租售转');
 
   const rent = byId(page, 'rent');
   await expect(rent).toBeVisible();
@@ -41,7 +41,7 @@ test('the house hub: each tab, a detail with its picture preview, and the route 
   await first.tap();
   const detail = byId(page, 'page');
   await expect(detail).toBeVisible();
-  await expect(detail.locator('.kv-titlebar-title')).toHaveText(name);
+  await expect(detail.locator('[class*=kv-titlebar-title__]')).toHaveText(name);
   await expect(detail.locator('.kv-house-field').first()).toContainText('房屋类型:');
   await picturesLoaded(detail, true);
   await shot(page, 'house-detail', 450);
@@ -62,7 +62,7 @@ test('the house hub: each tab, a detail with its picture preview, and the route 
   await detail.locator('.kv-house-place-address').tap();
   const map = byId(page, 'map');
   await expect(map).toBeVisible();
-  await expect(map.locator('.kv-titlebar-title')).toHaveText(name);
+  await expect(map.locator('[class*=kv-titlebar-title__]')).toHaveText(name);
   await page.waitForTimeout(1500);
   await shot(page, 'house-map', 450);
 });
@@ -73,14 +73,14 @@ test('a house category and the house search', async ({ page }) => {
   await rent.locator('.kv-house-grid-item', { hasText: '公寓' }).tap();
   const list = byId(page, 'rentList');
   await expect(list).toBeVisible();
-  await expect(list.locator('.kv-titlebar-title')).toHaveText('公寓');
+  await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('公寓');
   // one row at first, more on a pull-up
   await expect(list.locator('.kv-house-row')).toHaveCount(1);
   await list.locator('[data-control="pullup"]').tap();
   await expect(list.locator('.kv-house-row')).toHaveCount(3);
   await picturesLoaded(list, true);
   await shot(page, 'house-category', 450);
-  await list.locator('.kv-titlebar-back').tap();
+  await list.locator('[class*=kv-titlebar-back__]').tap();
   await expect(list).toHaveCount(0);
 
   await hub.getByRole('button', { name: '搜索' }).tap();

@@ -20,7 +20,7 @@ test('the route map draws the route to a shop and drives the car to its end; a f
   await openPage(page, 'models/map/map', 'map', { extras: { lat: String(shop.lat), lng: shop.lng, name: '星光洗车行', address: '云溪区星光购物中心' }, animation: 'slide-in-right' });
 
   const map = byId(page, 'map');
-  await expect(map.locator('.kv-titlebar-title')).toHaveText('星光洗车行');
+  await expect(map.locator('[class*=kv-titlebar-title__]')).toHaveText('星光洗车行');
   await expect(map.locator('svg path[stroke="#2b7cf6"]')).toHaveCount(1);
   await expect(map.locator('.kv-map-place').first()).toBeVisible();
   await expect(map).not.toContainText('云溪区星光购物中心');
@@ -70,7 +70,7 @@ test('the route map draws the route to a shop and drives the car to its end; a f
   await expect.poll(async () => Math.round((await span()) / wide * 10) / 10).toBe(2);
   await shot(page, 'map-route-pinched', 0);
 
-  await map.locator('.kv-titlebar-back').tap();
+  await map.locator('[class*=kv-titlebar-back__]').tap();
   await expect(map).toHaveCount(0);
 });
 
@@ -79,7 +79,7 @@ test('the location map shows the marker with the address label in red', async ({
   const shop = await placePoint(page, '老街美食街');
   await openPage(page, 'models/home/adList/adPage/mapX/map', 'mapX', { extras: { lat: shop.lat, lng: shop.lng, name: '老街茶餐厅', address: '云溪区老街美食街12号' }, animation: 'slide-in-right' });
   const map = byId(page, 'mapX');
-  await expect(map.locator('.kv-titlebar-title')).toHaveText('在线地图');
+  await expect(map.locator('[class*=kv-titlebar-title__]')).toHaveText('在线地图');
   const label = map.locator('.kv-map-label');
   await expect(label).toHaveText('云溪区老街美食街12号');
   await expect(label).toHaveCSS('color', 'rgb(232, 56, 47)');

@@ -40,7 +40,7 @@ test('the owner enters the back office, sees the staff, leaves and re-enters dir
   await submitLogin(page, SHOP);
 
   const home = byId(page, 'merchant_page');
-  await expect(home.locator('.kv-shop-name')).toHaveText(SHOP.name);
+  await expect(home.locator('[class*=kv-shop-name__]')).toHaveText(SHOP.name);
   await expect(login).toHaveCount(0);
   await expect(home.locator('[data-role="earn"]')).toHaveText('2680.5');
   // the owner's tiles act; shop 1 is no partner shop
@@ -66,7 +66,7 @@ test('the owner enters the back office, sees the staff, leaves and re-enters dir
 
   // the kept merchant login enters again without the login page
   await mine.getByText('商户登录', { exact: true }).tap();
-  await expect(home.locator('.kv-shop-name')).toHaveText(SHOP.name);
+  await expect(home.locator('[class*=kv-shop-name__]')).toHaveText(SHOP.name);
   await expect(login).toHaveCount(0);
   const plain = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
   expect(plain).not.toContain(SHOP.password);

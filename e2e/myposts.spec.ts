@@ -23,12 +23,12 @@ test('every own list shows its posts in every review state and opens a detail of
   await logInAsDemo(page);
   await byId(page, 'mine').getByText('我的发布', { exact: true }).tap();
   const chooser = byId(page, 'release_list');
-  await expect(chooser.locator('.kv-titlebar-title')).toHaveText('我的发布');
+  await expect(chooser.locator('[class*=kv-titlebar-title__]')).toHaveText('我的发布');
   await shot(page, 'myposts-chooser', 600);
 
   for (const l of LISTS) {
     const list = await openList(page, l.tile, l.id);
-    await expect(list.locator('.kv-titlebar-title')).toHaveText(`${l.tile} 列表`);
+    await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText(`${l.tile} 列表`);
     for (const state of ['待审核', '审核通过', '审核不通过']) await expect(list.locator('[data-part=state]', { hasText: state }).first()).toBeVisible();
     await expect(list.locator('[data-part=reason]').first()).toContainText('审核失败原因:');
     await expect(list.locator('.kv-own-notice p.kv-active')).not.toHaveText('');

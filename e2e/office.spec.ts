@@ -14,7 +14,7 @@ async function enterBackOffice(page: Page): Promise<Locator> {
   await mine.getByText('商户登录', { exact: true }).tap();
   await submitLogin(page, PARTNER);
   const home = byId(page, 'merchant_page');
-  await expect(home.locator('.kv-shop-name')).toHaveText(PARTNER.name);
+  await expect(home.locator('[class*=kv-shop-name__]')).toHaveText(PARTNER.name);
   await expect(home.locator('[data-role="earn"]')).toHaveText(String(PARTNER.earn));
   // the owner of a partner shop: every tile acts
   await expect(home.locator('.kv-shop-tile.is-off')).toHaveCount(0);

@@ -9,7 +9,7 @@ test('register a plate, find it on the move-car tab, edit it and delete it', asy
 
   // register
   const form = await throughChooser(page, '我要发布', 'my_release', '注册挪车', 'r_movecar');
-  await expect(form.locator('.kv-titlebar-title')).toHaveText('发布注册挪车');
+  await expect(form.locator('[class*=kv-titlebar-title__]')).toHaveText('发布注册挪车');
   await form.locator('.kv-mc-submit').tap();
   await expect(page.locator('.kv-modal-message')).toHaveText('不能有空');
   await page.locator('.kv-modal [data-role=ok]').tap();
@@ -35,7 +35,7 @@ test('register a plate, find it on the move-car tab, edit it and delete it', asy
   await search.getByPlaceholder('输入车牌后5或6位数').fill(PLATE.rest.toLowerCase());
   await search.getByText('搜索', { exact: true }).tap();
   await expect(search.locator('.kv-plate-hit')).toHaveText(`联系电话:${PLATE.phone}车牌:${JOINED}`);
-  await search.locator('.kv-titlebar-back').tap();
+  await search.locator('[class*=kv-titlebar-back__]').tap();
   await expect(search).toHaveCount(0);
 
   // the own list shows it beside the seeded plate

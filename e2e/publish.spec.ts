@@ -10,7 +10,7 @@ test('a house for rent: published with a picture, paid, approved, then listed in
 
   await chooser.getByText('房屋出租', { exact: true }).tap();
   const form = byId(page, 'r_rent_house');
-  await expect(form.locator('.kv-titlebar-title')).toHaveText('发布房屋出租');
+  await expect(form.locator('[class*=kv-titlebar-title__]')).toHaveText('发布房屋出租');
   await expect(form.locator('[data-part="notice"]')).toContainText(/温馨提示：.+/);
 
   const name = `云溪雅苑${Date.now() % 100000}`;
@@ -64,7 +64,7 @@ test('a house for rent: published with a picture, paid, approved, then listed in
   const review = await page.request.post('/dev/review', { form: { kind: 'rent', id: String(id), status: '2' } });
   expect(await review.json()).toEqual({ status: 1, msg: 'ok' });
 
-  await chooser.locator('.kv-titlebar-back').tap();
+  await chooser.locator('[class*=kv-titlebar-back__]').tap();
   await tab(page, '首页').tap();
   await byId(page, 'pull_refresh').locator('.kv-feed-shortcut', { hasText: '房租售转' }).tap();
   const rent = byId(page, 'rent');

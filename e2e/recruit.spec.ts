@@ -11,7 +11,7 @@ test('from the home feed\'s "美食" recruiting tile to a shop and one of its jo
 
   const list = byId(page, 'recruitList');
   await expect(list).toBeVisible();
-  await expect(list.locator('.kv-titlebar-title')).toHaveText('美食招聘列表');
+  await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('美食招聘列表');
   const shops = list.locator('.kv-recruit-shop');
   await expect(shops.first()).toBeVisible();
   expect(await shops.count()).toBeGreaterThan(1);
@@ -24,7 +24,7 @@ test('from the home feed\'s "美食" recruiting tile to a shop and one of its jo
   await shops.first().tap();
   const shop = byId(page, 'recruitPage');
   await expect(shop).toBeVisible();
-  await expect(shop.locator('.kv-titlebar-title')).toHaveText(name);
+  await expect(shop.locator('[class*=kv-titlebar-title__]')).toHaveText(name);
   const jobs = shop.locator('.kv-recruit-job');
   await expect(jobs.first()).toBeVisible();
   await picturesLoaded(shop);
@@ -52,7 +52,7 @@ test('from the home feed\'s "美食" recruiting tile to a shop and one of its jo
 
   // back twice returns to the list
   await post.locator('.kv-job-back').tap();
-  await shop.locator('.kv-titlebar-back').tap();
+  await shop.locator('[class*=kv-titlebar-back__]').tap();
   await expect(list).toBeVisible();
 });
 

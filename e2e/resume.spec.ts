@@ -18,7 +18,7 @@ async function openLibrary(page: Page): Promise<Locator> {
 
 test('the library: nearby list with paging, a detail and the call to its owner', async ({ page }) => {
   const list = await openLibrary(page);
-  await expect(list.locator('.kv-titlebar-title')).toHaveText('浏览简历');
+  await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('浏览简历');
   const rows = list.locator('.kv-resume-row');
   await expect(rows).toHaveCount(10);
   await expect(rows.first().locator('.kv-resume-salary')).toHaveText(/^薪资 \d+-\d+$/);
@@ -45,7 +45,7 @@ test('the library: nearby list with paging, a detail and the call to its owner',
   // the dialler gets the owner's number
   await detail.getByText('联系本人').tap();
   await expect.poll(() => dialled(page)).toEqual([expect.stringMatching(/^tel:1\d{10}$/)]);
-  await detail.locator('.kv-titlebar-back').tap();
+  await detail.locator('[class*=kv-titlebar-back__]').tap();
   await expect(detail).toHaveCount(0);
   await expect(list).toBeVisible();
 });
@@ -54,7 +54,7 @@ test('the job picker lists the resumes of one job; the keyword search finds by j
   const list = await openLibrary(page);
   await list.getByText('职位搜索', { exact: true }).tap();
   const picker = byId(page, 'resumeCate');
-  await expect(picker.locator('.kv-titlebar-title')).toHaveText('岗位选择');
+  await expect(picker.locator('[class*=kv-titlebar-title__]')).toHaveText('岗位选择');
   await picker.getByText('餐饮', { exact: true }).tap();
   await picker.getByText('厨师', { exact: true }).tap();
   await expect(picker.locator('.kv-jobpicker-job.is-selected')).toHaveText('厨师');
@@ -62,14 +62,14 @@ test('the job picker lists the resumes of one job; the keyword search finds by j
   await picker.getByText('搜索', { exact: true }).tap();
 
   const ofJob = byId(page, 'resume_cateList');
-  await expect(ofJob.locator('.kv-titlebar-title')).toHaveText('餐饮/厨师');
+  await expect(ofJob.locator('[class*=kv-titlebar-title__]')).toHaveText('餐饮/厨师');
   await expect(ofJob.locator('.kv-resume-row')).toHaveCount(2);
   await expect(ofJob.locator('.kv-resume-job')).toHaveText(['厨师', '厨师']);
   await picturesLoaded(ofJob);
   await shot(page, 'resume-catelist');
-  await ofJob.locator('.kv-titlebar-back').tap();
+  await ofJob.locator('[class*=kv-titlebar-back__]').tap();
   await expect(picker).toBeVisible();
-  await picker.locator('.kv-titlebar-back').tap();
+  await picker.locator('[class*=kv-titlebar-back__]').tap();
 
   await list.getByText('关键词搜索', { exact: true }).tap();
   const search = byId(page, 'resume_search');

@@ -18,7 +18,7 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
 
   // publish
   const form = await throughChooser(page, '我要发布', 'my_release', '发布简历', 'r_resume');
-  await expect(form.locator('.kv-titlebar-title')).toHaveText('发布简历');
+  await expect(form.locator('[class*=kv-titlebar-title__]')).toHaveText('发布简历');
   await form.getByPlaceholder('姓名').fill('陈静怡');
   await form.locator('select[name=sex]').selectOption('女');
   await form.locator('select[name=status]').selectOption('随时到岗');
@@ -59,7 +59,7 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
 
   // my posts
   const list = await throughChooser(page, '我的发布', 'release_list', '我的简历', 'l_resume');
-  await expect(list.locator('.kv-titlebar-title')).toHaveText('我的简历 列表');
+  await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('我的简历 列表');
   const mine = list.locator('[data-part=resume]').filter({ hasText: `${JOB.cate}-${JOB.job}` });
   await expect(mine).toHaveCount(1);
   await expect(mine.locator('.kv-rl-body')).toHaveText(SKILLS);

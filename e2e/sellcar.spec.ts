@@ -11,7 +11,7 @@ test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; th
   await byId(page, 'mine').getByText('我要发布', { exact: true }).tap();
   await byId(page, 'my_release').getByText('卖二手车', { exact: true }).tap();
   const form = byId(page, 'r_usedCar');
-  await expect(form.locator('.kv-titlebar-title')).toHaveText('发布卖二手车');
+  await expect(form.locator('[class*=kv-titlebar-title__]')).toHaveText('发布卖二手车');
   await expect(form.locator('[data-part="notice"]')).toContainText(/温馨提示：.+/);
 
   await form.getByPlaceholder('10.00(万)').fill('12.8');
@@ -54,7 +54,7 @@ test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; th
   await expect(form.locator('output[name="lng"]')).toHaveText(/^\d+\.\d+$/);
   const describe = `一手车，保养记录齐全 ${Date.now() % 100000}`;
   await form.locator('textarea[name="describe"]').fill(describe);
-  await form.locator('.kv-titlebar').scrollIntoViewIfNeeded();
+  await form.locator('[class*=kv-titlebar__]').scrollIntoViewIfNeeded();
   await shot(page, 'sellcar-form-top');
   await pickPictures(page, form, '封面(1张)', carPictures([[220, 60, 50]]), [1000, 600]);
   await pickPictures(
@@ -71,7 +71,7 @@ test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; th
 
   await form.getByRole('button', { name: '发布二手车' }).tap();
   const confirm = byId(page, 'confirmCar');
-  await expect(confirm.locator('.kv-titlebar-title')).toHaveText('确认发布消息');
+  await expect(confirm.locator('[class*=kv-titlebar-title__]')).toHaveText('确认发布消息');
   await expect(confirm.locator('.kv-uc-view', { hasText: '车型' })).toContainText(`宝马/${seriesName}`);
   await expect(confirm.locator('.kv-uc-view', { hasText: '有无天窗' })).toContainText('1');
   await shot(page, 'sellcar-confirm');
@@ -87,7 +87,7 @@ test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; th
   await expect(confirm).toHaveCount(0);
 
   // back from the publishing chooser to the mine tab, then my posts
-  await byId(page, 'my_release').locator('.kv-titlebar-back').first().tap();
+  await byId(page, 'my_release').locator('[class*=kv-titlebar-back__]').first().tap();
   await expect(byId(page, 'my_release')).toHaveCount(0);
   await byId(page, 'mine').getByText('我的发布', { exact: true }).tap();
   await byId(page, 'release_list').getByText('卖二手车', { exact: true }).tap();
@@ -111,7 +111,7 @@ test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; th
 
   await mine.locator('[data-part="cover"]').tap();
   const detail = byId(page, 'usedCar_details');
-  await expect(detail.locator('.kv-titlebar-title')).toHaveText('二手车 详情');
+  await expect(detail.locator('[class*=kv-titlebar-title__]')).toHaveText('二手车 详情');
   await expect(detail.locator('[data-part="block"]', { hasText: '本车描述' })).toContainText('车况极好，可试驾');
   await expect(detail.locator('.kv-own-info-row', { hasText: '有无天窗' })).toContainText('有');
   await expect(detail.locator('.kv-own-info-row', { hasText: '生产日期' })).toContainText('2018-3-5');

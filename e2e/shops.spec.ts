@@ -34,22 +34,22 @@ test('home → 美食 → 中餐: the nearest shops with distances, ten more on 
 
   const buyCate = byId(page, 'buyCate');
   await expect(buyCate).toBeVisible();
-  await expect(buyCate.locator('.kv-titlebar-title')).toHaveText('美食');
+  await expect(buyCate.locator('[class*=kv-titlebar-title__]')).toHaveText('美食');
   await expect(buyCate.locator('.kv-buycate-tile')).toHaveText(['中餐', '快餐小吃', '火锅', '奶茶甜品', '烧烤']);
-  await expect(buyCate.locator('.kv-shop-row')).toHaveCount(5);
-  await expect(buyCate.locator('.kv-shop-distance').first()).toHaveText(/^\d+(\.\d)?km$/);
+  await expect(buyCate.locator('[class*=kv-shop-row__]')).toHaveCount(5);
+  await expect(buyCate.locator('[class*=kv-shop-distance__]').first()).toHaveText(/^\d+(\.\d)?km$/);
   await picturesLoaded(buyCate);
   await shot(page, 'shops-buycate', 0);
 
   await pullUp(page, buyCate);
-  await expect(buyCate.locator('.kv-shop-row')).toHaveCount(10, { timeout: 4000 });
+  await expect(buyCate.locator('[class*=kv-shop-row__]')).toHaveCount(10, { timeout: 4000 });
 
   await buyCate.locator('.kv-buycate-tile', { hasText: '中餐' }).tap();
   const list = byId(page, 'cateList');
   await expect(list).toBeVisible();
-  await expect(list.locator('.kv-titlebar-title')).toHaveText('中餐店铺选择');
-  await expect(list.locator('.kv-shop-row')).toHaveCount(10);
-  const distances = await list.locator('.kv-shop-distance').allTextContents();
+  await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('中餐店铺选择');
+  await expect(list.locator('[class*=kv-shop-row__]')).toHaveCount(10);
+  const distances = await list.locator('[class*=kv-shop-distance__]').allTextContents();
   expect(distances.every((d) => /^\d+(\.\d)?km$/.test(d))).toBe(true);
   // nearest first
   const km = distances.map((d) => parseFloat(d));
@@ -58,12 +58,12 @@ test('home → 美食 → 中餐: the nearest shops with distances, ten more on 
   await shot(page, 'shops-catelist', 0);
 
   await pullUp(page, list);
-  await expect(list.locator('.kv-shop-row')).toHaveCount(13, { timeout: 4000 });
+  await expect(list.locator('[class*=kv-shop-row__]')).toHaveCount(13, { timeout: 4000 });
   await expect(list.locator('.kv-pullup')).toHaveText('没有更多数据了');
   await shot(page, 'shops-catelist-end', 0);
 
   // a row opens the buying shop page
-  await list.locator('.kv-shop-row').first().tap();
+  await list.locator('[class*=kv-shop-row__]').first().tap();
   await expect(byId(page, 'catePage')).toBeVisible();
 });
 
@@ -73,8 +73,8 @@ test('a sub-category tile of a feed block lists its shops without marks', async 
   await feed.locator('.kv-feed-sub', { hasText: '烧烤' }).tap();
   const list = byId(page, 'adList');
   await expect(list).toBeVisible();
-  await expect(list.locator('.kv-titlebar-title')).toHaveText('烧烤选择店铺');
-  await expect(list.locator('.kv-shop-row')).toHaveCount(3);
+  await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('烧烤选择店铺');
+  await expect(list.locator('[class*=kv-shop-row__]')).toHaveCount(3);
   await expect(list.locator('[data-mark]')).toHaveCount(0);
   await expect(list.locator('.kv-pullup')).toHaveText('没有更多数据了');
 });
@@ -87,21 +87,21 @@ test('the shop search finds shops by name, and says nothing when none is found',
   const field = search.getByPlaceholder('职位搜索');
   await field.fill('火锅');
   await search.locator('.kv-search-go').tap();
-  await expect(search.locator('.kv-shop-name')).toHaveCount(2);
+  await expect(search.locator('[class*=kv-shop-name__]')).toHaveCount(2);
   // nearest first from wherever the phone is, so in either order
-  expect((await search.locator('.kv-shop-name').allTextContents()).sort()).toEqual(['川渝老火锅', '潮汕牛肉火锅'].sort());
-  await expect(search.locator('.kv-shop-distance').first()).toHaveText(/km$/);
+  expect((await search.locator('[class*=kv-shop-name__]').allTextContents()).sort()).toEqual(['川渝老火锅', '潮汕牛肉火锅'].sort());
+  await expect(search.locator('[class*=kv-shop-distance__]').first()).toHaveText(/km$/);
   await picturesLoaded(search);
   await shot(page, 'shops-search', 0);
 
   // the keyboard's search key, and a name nothing holds
   await field.fill('没有这家店');
   await field.press('Enter');
-  await expect(search.locator('.kv-shop-row')).toHaveCount(0);
+  await expect(search.locator('[class*=kv-shop-row__]')).toHaveCount(0);
 
   await field.fill('夜猫子');
   await search.locator('.kv-search-go').tap();
-  await search.locator('.kv-shop-row').first().tap();
+  await search.locator('[class*=kv-shop-row__]').first().tap();
   await expect(byId(page, 'adPage')).toBeVisible();
 });
 

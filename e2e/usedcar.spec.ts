@@ -13,7 +13,7 @@ async function openHub(page: Page): Promise<Locator> {
 
 test('used cars: the hub, a brand and series from the picker, a car and the route map to its owner', async ({ page }) => {
   const hub = await openHub(page);
-  await expect(hub.locator('.kv-titlebar-title')).toHaveText('二手车');
+  await expect(hub.locator('[class*=kv-titlebar-title__]')).toHaveText('二手车');
   await expect(hub.locator('.kv-uc-brand')).toHaveCount(15);
   await expect(hub.locator('.kv-uc-car').first()).toBeVisible();
   await expect(hub.locator('.kv-uc-car-distance').first()).toHaveText(/^\d+(\.\d)?km$/);
@@ -22,7 +22,7 @@ test('used cars: the hub, a brand and series from the picker, a car and the rout
 
   await hub.locator('.kv-uc-brand', { hasText: '更多' }).tap();
   const list = byId(page, 'usedCar_list');
-  await expect(list.locator('.kv-titlebar-title')).toHaveText('全部列表');
+  await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('全部列表');
   await expect(list.locator('.kv-uc-car').first()).toBeVisible();
   await list.getByRole('button', { name: '价格' }).tap();
   await expect(list.locator('[data-role="price-menu"] li.kv-uc-on')).toHaveText('不限');
@@ -30,7 +30,7 @@ test('used cars: the hub, a brand and series from the picker, a car and the rout
   await list.getByRole('button', { name: '品牌' }).tap();
 
   const picker = byId(page, 'brand');
-  await expect(picker.locator('.kv-titlebar-title')).toHaveText('品牌选择');
+  await expect(picker.locator('[class*=kv-titlebar-title__]')).toHaveText('品牌选择');
   await expect(picker.locator('.kv-cp-brand').first()).toBeVisible();
   await picker.locator('.kv-cp-index li', { hasText: 'B' }).tap();
   await picturesLoaded(picker, true);
@@ -41,7 +41,7 @@ test('used cars: the hub, a brand and series from the picker, a car and the rout
   await picker.locator('.kv-cp-series', { hasText: '3系' }).tap();
   await expect(picker).toHaveCount(0);
 
-  await expect(list.locator('.kv-titlebar-title')).toHaveText('宝马/3系');
+  await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('宝马/3系');
   const rows = list.locator('.kv-uc-car');
   await expect(rows.first()).toBeVisible();
   for (const name of await list.locator('.kv-uc-car-name').allTextContents()) expect(name).toBe('宝马/3系');
@@ -50,7 +50,7 @@ test('used cars: the hub, a brand and series from the picker, a car and the rout
 
   await rows.first().tap();
   const detail = byId(page, 'carDetails');
-  await expect(detail.locator('.kv-titlebar-title')).toHaveText('宝马/3系');
+  await expect(detail.locator('[class*=kv-titlebar-title__]')).toHaveText('宝马/3系');
   await expect(detail.locator('.kv-uc-cell')).toHaveCount(7);
   await picturesLoaded(detail, true);
   await shot(page, 'usedcar-detail', 450);
@@ -60,7 +60,7 @@ test('used cars: the hub, a brand and series from the picker, a car and the rout
 
   await detail.locator('[data-role="address"]').tap();
   const map = byId(page, 'map');
-  await expect(map.locator('.kv-titlebar-title')).toHaveText('车主位置');
+  await expect(map.locator('[class*=kv-titlebar-title__]')).toHaveText('车主位置');
   await page.waitForTimeout(1500);
   await shot(page, 'usedcar-map', 450);
 });
@@ -69,7 +69,7 @@ test('assessment firms: the list from the hub and one firm', async ({ page }) =>
   const hub = await openHub(page);
   await hub.getByRole('button', { name: '评估收购' }).tap();
   const firms = byId(page, 'assess');
-  await expect(firms.locator('.kv-titlebar-title')).toHaveText('评估收购');
+  await expect(firms.locator('[class*=kv-titlebar-title__]')).toHaveText('评估收购');
   await expect(firms.locator('.kv-uc-firm').first()).toBeVisible();
   await expect(firms.getByText('暂无数据')).toHaveCount(0);
   await picturesLoaded(firms, true);
@@ -78,7 +78,7 @@ test('assessment firms: the list from the hub and one firm', async ({ page }) =>
   const name = (await firms.locator('.kv-uc-firm-name').first().textContent()) ?? '';
   await firms.locator('.kv-uc-firm').first().tap();
   const firm = byId(page, 'agent_page');
-  await expect(firm.locator('.kv-titlebar-title')).toHaveText(name);
+  await expect(firm.locator('[class*=kv-titlebar-title__]')).toHaveText(name);
   await expect(firm.getByText('公司详情')).toBeVisible();
   await picturesLoaded(firm, true);
   await shot(page, 'usedcar-firm', 450);

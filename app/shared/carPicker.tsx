@@ -154,7 +154,7 @@ export function BrandSeriesPicker({ page, forgetOnHide }: { page: PageHandle } &
 
   return (
     <div class="kv-cp">
-      <TitleBar page={page} title={PICKER_TITLE} />
+      <TitleBar page={page} title={PICKER_TITLE} class="kv-cp-titlebar" />
       <div class={`kv-cp-list${panelOpen ? ' kv-cp-locked' : ''}`} ref={list} data-scroller>
         <div class="kv-cp-heading" data-letter={TOP_ANCHOR}>
           {TOP_ANCHOR}

@@ -105,7 +105,7 @@ export function JobCategoryPicker({ page, twin }: { page: PageHandle; twin: Pick
   return (
     <div class="kv-jobpicker">
       <div class="kv-jobpicker-head">
-        <TitleBar page={page} title={JOB_PICKER_TITLE} />
+        <TitleBar page={page} title={JOB_PICKER_TITLE} class="kv-jobpicker-titlebar" />
         <button type="button" class="kv-jobpicker-action" onClick={act}>
           {twin === 'library' ? '搜索' : '确认'}
         </button>

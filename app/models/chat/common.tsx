@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import type { PageHandle } from '../../platform/types';
 import { pictureUrl } from '../../shared/api';
+import { BackButton, TitleBar } from '../../ui/titlebar';
 
 export const PAGES = {
   chat: { path: 'models/chat/chat', id: 'chat' },
@@ -28,15 +29,19 @@ export function BackIcon() {
 /** the chat's title bar: back at the left (unless `left` replaces it), actions at the right */
 export function ChatBar({ page, title, left, right, children }: { page: PageHandle; title?: string; left?: ComponentChildren; right?: ComponentChildren; children?: ComponentChildren }) {
   return (
-    <header class="kv-titlebar chat-bar">
-      {left ?? (
-        <button type="button" class="kv-titlebar-back" aria-label="返回" onClick={() => page.back()}>
+    <TitleBar
+      page={page}
+      class="chat-bar"
+      back={left ?? (
+        <BackButton page={page}>
           <BackIcon />
-        </button>
+        </BackButton>
       )}
-      {children ?? <h1 class="kv-titlebar-title">{title}</h1>}
+      title={children === undefined ? title : undefined}
+    >
+      {children}
       {right ? <div class="chat-bar-right">{right}</div> : null}
-    </header>
+    </TitleBar>
   );
 }
 

@@ -9,6 +9,7 @@ import { useLoadPaging, type LoadPaging } from '../../platform/controls/pullup';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../shared/api';
 import { distance } from '../../shared/format';
 import { KEY } from '../../shared/session';
+import { BackButton, TitleBar } from '../../ui/titlebar';
 import './house.css';
 
 /* --------------------------------------------------------------- records */
@@ -198,17 +199,13 @@ const BackIcon = () => (
 
 export function HouseTitleBar({ page, title, onSearch }: { page: PageHandle; title: string; onSearch?: () => void }) {
   return (
-    <header class="kv-titlebar kv-house-titlebar">
-      <button type="button" class="kv-titlebar-back" aria-label="返回" onClick={() => page.back()}>
-        <BackIcon />
-      </button>
-      <h1 class="kv-titlebar-title">{title}</h1>
+    <TitleBar page={page} title={title} class="kv-house-titlebar" back={<BackButton page={page}><BackIcon /></BackButton>}>
       {onSearch && (
         <button type="button" class="kv-house-search-button" aria-label="搜索" onClick={onSearch}>
           <SearchIcon />
         </button>
       )}
-    </header>
+    </TitleBar>
   );
 }
 

@@ -64,7 +64,7 @@ export function RouteMap({ page, stepMs, title }: { page: PageHandle; stepMs: nu
 
   return (
     <div class="kv-mappage">
-      <TitleBar page={page} title={title} />
+      <TitleBar page={page} title={title} class="kv-mappage-bar" />
       <div class="kv-mappage-area" ref={area} />
     </div>
   );

@@ -39,7 +39,7 @@ export default function ResumeCateList({ page }: PageProps) {
   return (
     <div class="kv-resume">
       <div class="kv-resume-head">
-        <TitleBar page={page} title={`${max}/${min}`} />
+        <TitleBar page={page} title={`${max}/${min}`} class="kv-resume-titlebar" />
       </div>
       <ResumeRows rows={rows} nameBar={false} />
     </div>

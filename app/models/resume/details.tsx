@@ -52,7 +52,7 @@ export default function ResumeDetails({ page }: PageProps) {
   return (
     <div class="kv-resume kv-resume-detail">
       <div class="kv-resume-head">
-        <TitleBar page={page} title={r?.cate ?? ''} />
+        <TitleBar page={page} title={r?.cate ?? ''} class="kv-resume-titlebar" />
       </div>
       {r && (
         <>

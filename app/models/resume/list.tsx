@@ -51,7 +51,7 @@ export default function ResumeList({ page }: PageProps) {
   return (
     <div class="kv-resume">
       <div class="kv-resume-head">
-        <TitleBar page={page} title="浏览简历" />
+        <TitleBar page={page} title="浏览简历" class="kv-resume-titlebar" />
         <nav class="kv-resume-bar">
           <button type="button" onClick={() => pages.open(LIBRARY_PICKER.path, LIBRARY_PICKER.id)}>
             职位搜索

@@ -1,6 +1,6 @@
 // The promotion detail (`todayAd_page`, extra `pid`): cover, place line with
 // the route map and the phone, the text, and the title-bar share.
-import { BackButton } from '../../../ui/titlebar';
+import { TitleBar } from '../../../ui/titlebar';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageHandle, PageProps, ShareFailure, ShareMessage, ShareService } from '../../../platform/types';
@@ -193,13 +193,11 @@ export default function AdDetail({ page }: PageProps) {
 
   return (
     <div class="kv-ad-detail">
-      <header class="kv-titlebar kv-ad-detail-bar">
-        <BackButton page={page} />
-        <h1 class="kv-titlebar-title">{record.name}</h1>
+      <TitleBar page={page} title={record.name} class="kv-ad-detail-bar" titleClass="kv-ad-detail-title">
         <button type="button" class="kv-ad-share" onClick={shareHref}>
           {SHARE_TEXT.button}
         </button>
-      </header>
+      </TitleBar>
       <div class="kv-ad-detail-cover">{cover && <img src={cover} alt="" onClick={() => yulan(cover)} />}</div>
       <div class="kv-ad-detail-card kv-ad-detail-place">
         <MapIcon />

@@ -1,6 +1,6 @@
 // Keyword search over the promotions: the typed text as `name`, the answer
 // shown in the promotion grid with pull-up paging. No pull-down here.
-import { BackButton } from '../../../ui/titlebar';
+import { TitleBar } from '../../../ui/titlebar';
 import { useState } from 'preact/hooks';
 import { PullUpControl, useLoadPaging } from '../../../platform/controls/pullup';
 import type { PageProps } from '../../../platform/types';
@@ -25,8 +25,7 @@ export default function AdSearch({ page }: PageProps) {
 
   return (
     <div class="kv-ad-search">
-      <header class="kv-titlebar kv-ad-search-bar">
-        <BackButton page={page} />
+      <TitleBar page={page} class="kv-ad-search-bar">
         <input
           class="kv-ad-search-field"
           type="search"
@@ -41,7 +40,7 @@ export default function AdSearch({ page }: PageProps) {
         <button type="button" class="kv-ad-search-button" onClick={search}>
           搜索
         </button>
-      </header>
+      </TitleBar>
       <AdGrid rows={paging.rows} tall />
       <PullUpControl {...paging.control} />
     </div>

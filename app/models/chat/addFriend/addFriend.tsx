@@ -5,6 +5,7 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, isDone, text } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
 import { BackIcon, PAGES } from '../common';
+import { BackButton, TitleBar } from '../../../ui/titlebar';
 import '../../login/login.css';
 import '../chat.css';
 
@@ -30,10 +31,7 @@ export default function AddFriend({ page }: PageProps) {
 
   return (
     <div class="chat chat-friends">
-      <header class="kv-titlebar chat-bar chat-search-bar">
-        <button type="button" class="kv-titlebar-back" aria-label="返回" onClick={() => page.back()}>
-          <BackIcon />
-        </button>
+      <TitleBar page={page} class="chat-bar chat-search-bar" back={<BackButton page={page}><BackIcon /></BackButton>}>
         <div class="chat-search">
           <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
             <circle cx="11" cy="11" r="6" />
@@ -50,7 +48,7 @@ export default function AddFriend({ page }: PageProps) {
             ×
           </button>
         </div>
-      </header>
+      </TitleBar>
       <div class="chat-card chat-search-row" role="button" data-role="search-row" hidden={!filled} onClick={() => void search()}>
         <span class="chat-fixed-icon chat-fixed-new" aria-hidden="true">
           <svg viewBox="0 0 24 24" width="20" height="20">

@@ -1,6 +1,6 @@
 // The team centre: the user's invite code as a QR code (the user id as text)
 // in a collapsible row, and the way into the member list.
-import { BackButton } from '../../../ui/titlebar';
+import { TitleBar } from '../../../ui/titlebar';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
@@ -21,11 +21,9 @@ export function inviteCode(): string {
 /** the title bar of the team pages, with an optional action at the right */
 export function TeamTitleBar({ page, title, children }: { page: PageHandle; title: string; children?: ComponentChildren }) {
   return (
-    <header class="kv-titlebar">
-      <BackButton page={page} />
-      <h1 class="kv-titlebar-title">{title}</h1>
+    <TitleBar page={page} title={title}>
       {children}
-    </header>
+    </TitleBar>
   );
 }
 

@@ -98,7 +98,7 @@ export default function CarList({ page }: PageProps) {
 
   return (
     <div class="kv-uc kv-uc-listpage">
-      <TitleBar page={page} title={title} />
+      <TitleBar page={page} title={title} class="kv-uc-titlebar" />
       <div class="kv-uc-bar">
         <button type="button" class={`kv-uc-bar-item${menuOpen ? ' kv-uc-on' : ''}`} data-role="price" onClick={() => setMenuOpen(!menuOpen)}>
           价格

@@ -1,6 +1,6 @@
 // Cars found by a brand or series name typed in the header; a row opens
 // the car's detail.
-import { BackButton } from '../../../ui/titlebar';
+import { BackButton, titleBarClass } from '../../../ui/titlebar';
 import { useRef, useState } from 'preact/hooks';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, equalsStatus, pictureUrl, rec, text } from '../../../shared/api';
@@ -40,7 +40,7 @@ export default function SearchCar({ page }: PageProps) {
   return (
     <div class="kv-uc kv-uc-search">
       <header class="kv-uc-searchbar">
-        <BackButton page={page} class="kv-titlebar-back kv-uc-search-back" />
+        <BackButton page={page} class={`${titleBarClass.back} kv-uc-search-back`} />
         <input
           type="search"
           class="kv-uc-search-field"

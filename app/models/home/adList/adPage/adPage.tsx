@@ -50,7 +50,7 @@ export default function AdPage({ page }: PageProps) {
 
   return (
     <div class={cn('kv-shop')}>
-      <TitleBar page={page} title={title} />
+      <TitleBar page={page} title={title} class={cn('kv-shop-titlebar')} />
       <ShopHead shop={data ? data.shop : null} title={title} placeholder={PLACEHOLDER_COVER} />
       <div class={cn('kv-shop-body')}>
         <CategoryColumn cate={cate} chosen={chosen} onChoose={setChosen} />

@@ -4,6 +4,7 @@ import { useEffect } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { text } from '../../../../shared/api';
+import { BackButton, CloseIcon, TitleBar } from '../../../../ui/titlebar';
 import '../../../map/map.css';
 
 export const WEB_PAGE_ID = 'code';
@@ -24,13 +25,15 @@ export default function WebAddress({ page }: PageProps) {
 
   return (
     <div class="kv-mappage kv-mappage-web">
-      <header class="kv-titlebar">
-        <button type="button" class="kv-titlebar-back" aria-label="关闭" onClick={() => page.back()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true">
-            <path d="M6 6l12 12M18 6L6 18" />
-          </svg>
-        </button>
-      </header>
+      <TitleBar
+        page={page}
+        class="kv-mappage-bar"
+        back={
+          <BackButton page={page} label="关闭">
+            <CloseIcon />
+          </BackButton>
+        }
+      />
     </div>
   );
 }

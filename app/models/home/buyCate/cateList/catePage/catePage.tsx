@@ -212,7 +212,7 @@ export default function CatePage({ page }: PageProps) {
 
   return (
     <div class={cn('kv-shop')}>
-      <TitleBar page={page} title={title} />
+      <TitleBar page={page} title={title} class={cn('kv-shop-titlebar')} />
       <ShopHead shop={data ? data.shop : null} title={title} />
       <div class={cn('kv-shop-body')}>
         <CategoryColumn cate={cate} chosen={chosen} onChoose={setChosen} />
