@@ -5,6 +5,7 @@ import { createPageManager } from './platform/pages/manager';
 import { createLoader } from './platform/pages/loader';
 import { Layers } from './platform/layers';
 import type { PageModule } from './platform/types';
+import { PageNotice } from './ui/notice';
 
 export const LAUNCH_PATH = 'models/navigation/navigation';
 export const LAUNCH_ID = 'navigation';
@@ -29,6 +30,8 @@ const layers = new Layers();
 const pages = createPageManager({
   root: pagesRoot,
   layers,
+  // a missing or failed page shows its message under a title bar with back
+  notice: PageNotice,
   loader: createLoader(fixtures),
   animate: true,
   waiting: () => platform().dialogs.waiting(),

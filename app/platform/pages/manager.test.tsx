@@ -392,7 +392,7 @@ describe('failures stay inside the page', () => {
     current = { m, root };
     const p = m.open('models/x/y', 'x');
     await settle(m);
-    const msg = m.element(p)!.querySelector('.kv-missing-page');
+    const msg = m.element(p)!.querySelector('.kv-missing-page p');
     expect(msg?.textContent).toBe('页面尚未提供: models/x/y');
     p.reload();
     await settle(m);

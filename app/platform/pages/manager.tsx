@@ -29,6 +29,25 @@ export interface PageManagerOptions {
   waiting?: () => { close(): void };
   /** what lies over the pages; back closes the top of these before any page */
   layers?: Layers;
+  /** how a page that is missing or failed shows its message: the UI kit's, with a back button */
+  notice?: ComponentType<NoticeProps>;
+}
+
+/** the message of a page that can't be shown, and the page to leave by back */
+export interface NoticeProps {
+  page: PageHandle;
+  message: string;
+  kind: 'missing' | 'error';
+}
+
+/** without the kit's notice: the message and a plain back button, so a page is never a dead end */
+function PlainNotice({ page, message, kind }: NoticeProps) {
+  return h(
+    'div',
+    { class: kind === 'missing' ? 'kv-missing-page' : 'kv-page-error' },
+    h('button', { type: 'button', 'aria-label': '返回', onClick: () => page.back() }, '‹'),
+    h('p', null, message),
+  );
 }
 
 /** The manager plus what the shell and the test harness need beyond the shared interface. */
@@ -59,6 +78,7 @@ interface Shared {
   animate: boolean;
   log: (msg: string) => void;
   waiting?: () => { close(): void };
+  notice: ComponentType<NoticeProps>;
   /** every open page, oldest first; getById takes the newest */
   pages: Page[];
   /** open top-level pages, bottom to top */
@@ -98,6 +118,8 @@ function cloneExtras(extras: Record<string, unknown> | undefined, log: (m: strin
 
 interface BoundaryProps {
   path: string;
+  page: PageHandle;
+  notice: ComponentType<NoticeProps>;
   log: (msg: string) => void;
   children?: ComponentChildren;
 }
@@ -113,7 +135,7 @@ class PageBoundary extends Component<BoundaryProps, { error: unknown }> {
   }
   override render() {
     if (this.state.error != null) {
-      return h('div', { class: 'kv-page-error' }, `页面出错: ${this.props.path}`);
+      return h(this.props.notice, { page: this.props.page, message: `页面出错: ${this.props.path}`, kind: 'error' });
     }
     return this.props.children;
   }
@@ -341,7 +363,7 @@ export class Page implements PageHandle {
     try {
       render(null, this.view);
       render(
-        h(PageBoundary, { key: gen, path: this.path, log: this.s.log }, h(comp, { page: this })),
+        h(PageBoundary, { key: gen, path: this.path, page: this, notice: this.s.notice, log: this.s.log }, h(comp, { page: this })),
         this.view,
       );
     } catch (err) {
@@ -361,7 +383,7 @@ export class Page implements PageHandle {
     this.status = 'missing';
     this.queue = [];
     try {
-      render(h('div', { class: 'kv-missing-page' }, `页面尚未提供: ${this.path}`), this.view);
+      render(h(this.s.notice, { page: this, message: `页面尚未提供: ${this.path}`, kind: 'missing' }), this.view);
     } catch {
       this.view.textContent = `页面尚未提供: ${this.path}`;
     }
@@ -560,6 +582,7 @@ export function createPageManager(opts: PageManagerOptions): LocalPageManager {
     animate: opts.animate ?? true,
     log: opts.log ?? ((msg) => console.warn(msg)),
     waiting: opts.waiting,
+    notice: opts.notice ?? PlainNotice,
     pages: [],
     stack: [],
     pending: new Set(),
