@@ -6,8 +6,8 @@ import { createLoader } from './platform/pages/loader';
 import { Layers } from './platform/layers';
 import type { PageModule } from './platform/types';
 import { PageNotice } from './ui/notice';
+import { LAUNCH_PATH } from './shared/routes';
 
-export const LAUNCH_PATH = 'models/navigation/navigation';
 export const LAUNCH_ID = 'navigation';
 const SPLASH_MS = 2000;
 

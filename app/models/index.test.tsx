@@ -5,7 +5,8 @@ import { FAKE_ORIGIN } from '../platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type TestPlatform } from '../platform/testing';
 import { settings } from '../shared/settings';
 import { KEY } from '../shared/session';
-import { NAVIGATION, noteText } from './index';
+import { noteText } from './index';
+import { NAVIGATION } from '../shared/routes';
 
 afterEach(() => {
   vi.useRealTimers();

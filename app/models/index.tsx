@@ -7,10 +7,10 @@ import { platform } from '../platform';
 import type { PageHandle, PageProps } from '../platform/types';
 import { EARLIER_PERMISSION_TEXT, locate, VARIANT } from '../shared/location';
 import { settings } from '../shared/settings';
-import { checkForUpdate, installUpdate, UPDATE_TEXT } from './home/update';
+import { checkForUpdate, installUpdate, UPDATE_TEXT } from '../shared/update';
+import { NAVIGATION } from '../shared/routes';
 import './index.css';
 
-export const NAVIGATION = { path: 'models/navigation/navigation', id: 'navigation' } as const;
 export const OPENING_TEXT = '正在打开...';
 export const UPDATE_TITLE = '发现有更新';
 export const SHOW_FRAME_AFTER_MS = 1000;

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import type { PageHandle, PageProps } from '../platform/types';
 import { apiRequest, arr, rec, text } from './api';
 import { TitleBar } from '../ui/titlebar';
+import { JOB_RESUMES } from './routes';
 import './jobPicker.css';
 
 /** an element of api/resume/cate's answer */
@@ -33,9 +34,6 @@ export const NOTHING_CHOSEN = '请选择';
 /** the form twin goes back this long after it handed the choice over */
 export const FORM_BACK_DELAY = 500;
 
-export const LIBRARY_PICKER = { path: 'models/resume/cate', id: 'resumeCate' } as const;
-export const FORM_PICKER = { path: 'models/mine/my_release/resume/cate', id: 'resume_cate' } as const;
-export const JOB_RESUMES = { path: 'models/resume/cateList', id: 'resume_cateList' } as const;
 
 /** tolerant reading of api/resume/cate: anything that is no list gives no categories */
 export function readJobCategories(answer: unknown): JobCategory[] {

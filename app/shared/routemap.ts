@@ -3,8 +3,8 @@
 import { platform } from '../platform';
 import type { MapPoint, PageHandle } from '../platform/types';
 import { KEY } from './session';
+import { ROUTE_MAP_PATH } from './routes';
 
-export const ROUTE_MAP_PATH = 'models/map/map';
 export const ROUTE_MAP_ID = 'map';
 
 /** The extras of the route map page. */

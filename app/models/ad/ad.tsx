@@ -3,7 +3,7 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import type { PageHandle, PageProps } from '../../platform/types';
-import './ad.css';
+import '../../ui/ad/ad.css';
 
 export const TITLE_HEIGHT = 44;
 

@@ -18,9 +18,9 @@ import {
   type PeerId,
 } from '../../shared/chatStore';
 import { text } from '../../shared/api';
-import { Avatar, ChatBar, PAGES, usePress } from './common';
-import '../login/login.css';
-import './chat.css';
+import { Avatar, ChatBar, PAGES, usePress } from '../../ui/chat/common';
+import '../../ui/account/login.css';
+import '../../ui/chat/chat.css';
 
 export const RERENDER_MS = 500;
 

@@ -13,7 +13,7 @@ import { BannerSlider, type BannerImage } from '../../shared/banner';
 import { locate, VARIANT } from '../../shared/location';
 import { useIndexedNotices, type Notice } from '../../shared/notices';
 import { getSession } from '../../shared/session';
-import { checkForUpdate, installUpdate, UPDATE_TEXT, type UpdateOffer } from './update';
+import { checkForUpdate, installUpdate, UPDATE_TEXT, type UpdateOffer } from '../../shared/update';
 import './pull_refresh.css';
 
 /* ---------------------------------------------------------------- records */

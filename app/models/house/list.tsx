@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import type { PageHandle, PageProps } from '../../platform/types';
-import { HouseTitleBar, PAGES, openPage } from './common';
+import { HouseTitleBar, PAGES, openPage } from '../../shared/house/common';
 
 export const HOUSE_TABS = [
   { label: '租房', id: 'rent', path: 'models/house/rent/rent' },

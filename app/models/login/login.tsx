@@ -6,12 +6,10 @@ import { usePageBack, usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, isStatus, rec } from '../../shared/api';
 import { saveSession } from '../../shared/session';
 import { TitleBar } from '../../ui/titlebar';
-import { LoginForm } from './loginForm';
-import './login.css';
+import { LoginForm } from '../../shared/login/loginForm';
+import { REGISTER_PATH, REPWD_PATH, VERIFICATION_PATH } from '../../shared/routes';
+import '../../ui/account/login.css';
 
-export const VERIFICATION_PATH = 'models/login/verification/verification';
-export const REGISTER_PATH = 'models/login/register/register';
-export const REPWD_PATH = 'models/login/repwd/repwd';
 
 /** the user record and the typed password; a credential store that fails still leaves the user logged in */
 export async function keepLogin(record: unknown, password: string): Promise<void> {

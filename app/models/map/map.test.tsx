@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { straightPath, type FakeMapView } from '../../platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '../../platform/testing';
 import type { MapPoint } from '../../platform/types';
-import { openRouteMap, ROUTE_MAP_ID, ROUTE_MAP_PATH, type MapTarget } from '../../shared/routemap';
+import { openRouteMap, ROUTE_MAP_ID, type MapTarget } from '../../shared/routemap';
 import { settings } from '../../shared/settings';
-import { CAR_ICON } from './route';
+import { CAR_ICON } from '../../shared/routeMap/route';
+import { ROUTE_MAP_PATH } from '../../shared/routes';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] }));
 afterEach(() => {

@@ -7,12 +7,9 @@ import type { PageHandle, PageProps } from '../../platform/types';
 import { usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, field, isStatus, pictureUrl, rec, text } from '../../shared/api';
 import { clearEverything, getMerchantLogin, getSession, getShopPassword } from '../../shared/session';
+import { EXTRACT, MERCHANT_LOGIN, PROFILE, RELEASE_LIST } from '../../shared/routes';
 import './mine.css';
 
-export const PROFILE = { path: 'models/mine/data/data', id: 'data' } as const;
-export const EXTRACT = { path: 'models/mine/extract/extract', id: 'extract' } as const;
-export const RELEASE_LIST = { path: 'models/mine/release_list/release_list', id: 'release_list' } as const;
-export const MERCHANT_LOGIN = { path: 'models/mine/merchant/login', id: 'login' } as const;
 export const MERCHANT_HOME = { path: 'models/mine/merchant/page/page', id: 'merchant_page' } as const;
 
 type Action = { path: string; id: string } | 'chat' | 'merchant';

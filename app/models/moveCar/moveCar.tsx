@@ -2,9 +2,9 @@
 // foot, the button to the plate search. It sends nothing.
 import { platform } from '../../platform';
 import type { PageProps } from '../../platform/types';
+import { SEARCH } from '../../shared/routes';
 import './moveCar.css';
 
-export const SEARCH = { path: 'models/moveCar/search/search', id: 'search' } as const;
 
 /** the tab's picture: a car parked across another, and a phone ringing */
 const Picture = () => (

@@ -9,6 +9,7 @@ import { usePageBack, usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, equalsStatus, isStatus, text } from '../../shared/api';
 import { locate, VARIANT } from '../../shared/location';
 import { clearLocalStore, getSession, getUserPassword, KEY } from '../../shared/session';
+import { LOGIN_PATH } from '../../shared/routes';
 import './navigation.css';
 
 export interface Tab {
@@ -29,7 +30,6 @@ export const TABS: readonly Tab[] = [
 export const HOME = 'home';
 /** each tab page covers the frame from its top edge to the tab bar */
 export const TAB_BAR_HEIGHT = 50;
-export const LOGIN_PATH = 'models/login/login';
 
 // line icons of the tab bar; they take the tab's colour through currentColor
 const icon = (children: JSX.Element | JSX.Element[]) => (

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { json } from '../../platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../platform/testing';
-import { COMPLETED, ORDER_DETAIL } from './order';
+import { ORDER_DETAIL } from './order';
 import { addOrder, session } from './orders.testutil';
+import { COMPLETED } from '../../shared/routes';
 
 afterEach(() => resetTestPlatform());
 

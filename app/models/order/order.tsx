@@ -7,11 +7,11 @@ import type { PageProps } from '../../platform/types';
 import { usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, equalsStatus, field, text } from '../../shared/api';
 import { getSession } from '../../shared/session';
-import { OrderCard, equalsNumber, readOrders, type OrderListRow } from './card';
-import './order.css';
+import { OrderCard, equalsNumber, readOrders, type OrderListRow } from '../../shared/orders/card';
+import { COMPLETED } from '../../shared/routes';
+import '../../ui/orders/order.css';
 
 export const ORDER_DETAIL = { path: 'models/order/detail/detail', id: 'order_detail' } as const;
-export const COMPLETED = { path: 'models/order/completed/completed', id: 'completed' } as const;
 
 export const TABS = ['全部', '待付款', '已付款'] as const;
 

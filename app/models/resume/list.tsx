@@ -6,17 +6,16 @@ import { platform } from '../../platform';
 import { PullUpControl, useLoadMorePaging } from '../../platform/controls/pullup';
 import type { PageProps } from '../../platform/types';
 import { apiRequest, isDone } from '../../shared/api';
-import { LIBRARY_PICKER } from '../../shared/jobPicker';
 import { KEY } from '../../shared/session';
 import { TitleBar } from '../../ui/titlebar';
 import { ResumeRows, readResumeRow, type ResumeRowData } from './row';
+import { KEYWORD_SEARCH, LIBRARY_PICKER } from '../../shared/routes';
 
 export const LIST_STEP = 10;
 export const LIST_DELAY = 1500;
 export const LIST_FAILED = '暂无数据....';
 export const NO_RESUMES = '暂无简历';
 export const NO_DATA = '暂无数据';
-export const KEYWORD_SEARCH = { path: 'models/resume/search', id: 'resume_search' } as const;
 
 export default function ResumeList({ page }: PageProps) {
   const [none, setNone] = useState(false);

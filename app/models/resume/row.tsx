@@ -3,6 +3,7 @@
 import { platform } from '../../platform';
 import { pictureUrl, rec, text } from '../../shared/api';
 import { distance } from '../../shared/format';
+import { RESUME_DETAILS } from '../../shared/routes';
 import './resume.css';
 
 /** a row of the library's lists (api/resume/data, api/recruit/search, api/recruit/search_job) */
@@ -22,7 +23,6 @@ export interface ResumeRowData {
   address: string;
 }
 
-export const RESUME_DETAILS = { path: 'models/resume/details', id: 'resume_details' } as const;
 
 const idOf = (x: unknown): number | string => (typeof x === 'number' || typeof x === 'string' ? x : '');
 

@@ -2,7 +2,7 @@
 // of its controls acts (the live cart is the server cart of the shop pages).
 import type { PageProps } from '../../platform/types';
 import { TitleBar } from '../../ui/titlebar';
-import { GoodsPicture } from './mockup';
+import { GoodsPicture } from '../../shared/cartMockup';
 
 const Bin = () => (
   <svg class="kv-old-bin" viewBox="0 0 24 24" width="18" height="18" aria-label="删除">

@@ -7,7 +7,8 @@ import type { PageProps } from '../../platform/types';
 import { apiRequest, arr, equalsStatus, rec } from '../../shared/api';
 import { BannerSlider, type BannerImage } from '../../shared/banner';
 import { TitleBar } from '../../ui/titlebar';
-import { ALL_LIST_TITLE, ASSESS_LIST, CarRowView, PAGING_DELAY, PRICE_RANGES, USED_CAR_LIST, openPage, readCarRow, storedLngLat, type CarRow } from './cars';
+import { ALL_LIST_TITLE, CarRowView, PAGING_DELAY, PRICE_RANGES, openPage, readCarRow, storedLngLat, type CarRow } from '../../shared/cars';
+import { ASSESS_LIST, USED_CAR_LIST } from '../../shared/routes';
 
 export interface BrandShortcut {
   label: string;

@@ -8,8 +8,8 @@ import { apiRequest, pictureUrl, rec, resolveRoot, text } from '../../../shared/
 import { callPhone } from '../../../shared/format';
 import { yulan } from '../../../shared/preview';
 import { openRouteMap } from '../../../shared/routemap';
-import { Pin } from '../grid';
-import '../ad.css';
+import { Pin } from '../../../ui/ad/grid';
+import '../../../ui/ad/ad.css';
 
 export const SHARE_TEXT = {
   button: '分享',

@@ -5,8 +5,8 @@ import { useState } from 'preact/hooks';
 import { PullUpControl, useLoadPaging } from '../../../platform/controls/pullup';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest } from '../../../shared/api';
-import { AdGrid, FIRST_ROWS, PAGING_DELAY, readCells, STEP_ROWS, type AdCell } from '../grid';
-import '../ad.css';
+import { AdGrid, FIRST_ROWS, PAGING_DELAY, readCells, STEP_ROWS, type AdCell } from '../../../ui/ad/grid';
+import '../../../ui/ad/ad.css';
 
 export const PLACEHOLDER = '关键词搜索';
 

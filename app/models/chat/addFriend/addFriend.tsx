@@ -4,10 +4,10 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, isDone, text } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
-import { BackIcon, PAGES } from '../common';
+import { BackIcon, PAGES } from '../../../ui/chat/common';
 import { BackButton, TitleBar } from '../../../ui/titlebar';
-import '../../login/login.css';
-import '../chat.css';
+import '../../../ui/account/login.css';
+import '../../../ui/chat/chat.css';
 
 export default function AddFriend({ page }: PageProps) {
   const [value, setValue] = useState('');

@@ -23,9 +23,9 @@ import {
 } from '../../../shared/chatStore';
 import { getSession } from '../../../shared/session';
 import { settings } from '../../../shared/settings';
-import { Avatar, ChatBar, PAGES, usePress } from '../common';
-import '../../login/login.css';
-import '../chat.css';
+import { Avatar, ChatBar, PAGES, usePress } from '../../../ui/chat/common';
+import '../../../ui/account/login.css';
+import '../../../ui/chat/chat.css';
 
 export const PAGE_SIZE = 4;
 export const PULL_DISTANCE = 50;

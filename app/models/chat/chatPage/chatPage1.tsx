@@ -6,9 +6,9 @@ import { platform } from '../../../platform';
 import type { MessagingClient, PageProps } from '../../../platform/types';
 import { settings } from '../../../shared/settings';
 import { pictureUrl } from '../../../shared/api';
-import { ChatBar } from '../common';
-import '../../login/login.css';
-import '../chat.css';
+import { ChatBar } from '../../../ui/chat/common';
+import '../../../ui/account/login.css';
+import '../../../ui/chat/chat.css';
 
 export const TEST_CLIENT = 'kelvora-test-1';
 export const TEST_PEER = 'kelvora-test-2';

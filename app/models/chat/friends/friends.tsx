@@ -6,9 +6,9 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, rec, text } from '../../../shared/api';
 import { storeFriends, type Friend } from '../../../shared/chatStore';
 import { getSession } from '../../../shared/session';
-import { Avatar, ChatBar, PAGES } from '../common';
-import '../../login/login.css';
-import '../chat.css';
+import { Avatar, ChatBar, PAGES } from '../../../ui/chat/common';
+import '../../../ui/account/login.css';
+import '../../../ui/chat/chat.css';
 
 export function FixedIcon({ kind }: { kind: 'new' | 'english' }) {
   return (

@@ -7,9 +7,10 @@ import { PullUpControl, useLoadMorePaging } from '../../../platform/controls/pul
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../../shared/api';
 import { TitleBar } from '../../../ui/titlebar';
-import { CATE_PAGE, openShopPage, ShopRows, storedPosition, type Shop, readShops } from './shopList';
+import { openShopPage, ShopRows, storedPosition, type Shop, readShops } from '../../../shared/shops/shopList';
+import { CATE_LIST, CATE_PAGE } from '../../../shared/routes';
 import './buyCate.css';
-import css1 from './shopList.module.css';
+import css1 from '../../../shared/shops/shopList.module.css';
 import { scoped } from '../../../ui/scoped';
 
 const cn = scoped(css1);
@@ -26,7 +27,6 @@ export interface MainCategory {
   cate: SubCategory[];
 }
 
-export const CATE_LIST = { path: 'models/home/buyCate/cateList/cateList', id: 'cateList' } as const;
 export const CATE_LIST_DELAY = 200;
 export const NEARBY_STEP = 5;
 export const NEARBY_DELAY = 1000;

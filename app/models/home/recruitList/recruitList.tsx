@@ -8,6 +8,7 @@ import { apiRequest, pictureUrl, rec, text } from '../../../shared/api';
 import { distance } from '../../../shared/format';
 import { KEY } from '../../../shared/session';
 import { TitleBar } from '../../../ui/titlebar';
+import { RECRUIT_PAGE } from '../../../shared/routes';
 import './recruit.css';
 
 /** a row of `api/recruit/index` */
@@ -20,7 +21,6 @@ export interface RecruitShop {
   address: string;
 }
 
-export const RECRUIT_PAGE = { path: 'models/home/recruitList/recruitPage/recruitPage', id: 'recruitPage' } as const;
 export const LIST_STEP = 10;
 export const LIST_DELAY = 1500;
 export const LIST_FAILED = '暂无数据....';

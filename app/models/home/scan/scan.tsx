@@ -6,8 +6,8 @@ import { useRef } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { getSession } from '../../../shared/session';
-import { REGISTER_PATH } from '../../login/login';
-import { CameraScreen, useCameraScan } from './camera';
+import { CameraScreen, useCameraScan } from '../../../ui/scan/camera';
+import { REGISTER_PATH } from '../../../shared/routes';
 
 export const TITLE = '扫一扫';
 export const GALLERY = '相册';

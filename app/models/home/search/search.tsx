@@ -5,8 +5,9 @@ import { useRef, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest } from '../../../shared/api';
-import { AD_PAGE, openShopPage, readShops, ShopRows, storedPosition, type Shop } from '../buyCate/shopList';
-import css1 from '../buyCate/shopList.module.css';
+import { openShopPage, readShops, ShopRows, storedPosition, type Shop } from '../../../shared/shops/shopList';
+import css1 from '../../../shared/shops/shopList.module.css';
+import { AD_PAGE } from '../../../shared/routes';
 import './search.css';
 import { scoped } from '../../../ui/scoped';
 

@@ -23,7 +23,7 @@ import {
   type RentRow,
   type SellRow,
   type WinportRow,
-} from '../common';
+} from '../../../shared/house/common';
 
 export const SEARCH_KINDS = [
   { value: '', label: '请选择' },

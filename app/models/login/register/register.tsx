@@ -4,7 +4,7 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, equalsStatus, rec, text } from '../../../shared/api';
 import { announceLogin, keepLogin } from '../login';
-import { ACCOUNT_CALL_TIMEOUT, SmsAccountForm } from './account';
+import { ACCOUNT_CALL_TIMEOUT, SmsAccountForm } from '../../../shared/login/account';
 
 export default function Register({ page }: PageProps) {
   const binding = text(page.extras.code);

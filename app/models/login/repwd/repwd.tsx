@@ -3,7 +3,7 @@
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, rec, text } from '../../../shared/api';
-import { ACCOUNT_CALL_TIMEOUT, resultEquals, SmsAccountForm } from '../register/account';
+import { ACCOUNT_CALL_TIMEOUT, resultEquals, SmsAccountForm } from '../../../shared/login/account';
 
 export default function Repwd({ page }: PageProps) {
   async function reset(phone: string, password: string) {

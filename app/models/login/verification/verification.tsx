@@ -8,7 +8,7 @@ import { apiRequest, equalsStatus, rec, text } from '../../../shared/api';
 import { checkSmsCode, sendSmsCode, useCountdown } from '../../../shared/sms';
 import { announceLogin, keepLogin } from '../login';
 import { TitleBar } from '../../../ui/titlebar';
-import '../login.css';
+import '../../../ui/account/login.css';
 
 const BACK_DELAY_MS = 500;
 

@@ -6,9 +6,9 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, equalsStatus, field, rec, text, type ApiOutcome } from '../../../shared/api';
 import { TitleBar } from '../../../ui/titlebar';
+import { ADD_ADDRESS } from '../../../shared/routes';
 import './address.css';
 
-export const ADD_ADDRESS = { path: 'models/mine/addressX/addAddress/addAddress', id: 'addAddress' } as const;
 export const NETWORK_TEXT = '网络异常';
 export const CALL_TIMEOUT_MS = 10000;
 

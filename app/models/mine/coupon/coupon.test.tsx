@@ -3,7 +3,7 @@ import { DEMO_COUPONS } from '../../../../server/db/seed-accounts';
 import { DEMO_ACCOUNTS } from '../../../../server/db/seed';
 import { json, type ScriptedAnswer } from '../../../platform/fake';
 import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '../../../platform/testing';
-import { QR_PAGE } from './coupon';
+import { QR_PAGE } from '../../../shared/routes';
 
 afterEach(() => resetTestPlatform());
 

@@ -6,7 +6,8 @@ import type { PageProps } from '../../../platform/types';
 import { usePageEvent } from '../../../platform/pages/hooks';
 import { apiRequest, arr, rec, text } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
-import { AccountTitleBar, EmptyState } from '../bankCard/ui';
+import { AccountTitleBar, EmptyState } from '../../../ui/account/account';
+import { QR_PAGE } from '../../../shared/routes';
 import './coupon.css';
 
 /** 2 unused, 3 used; any other value is shown under neither tab */
@@ -20,7 +21,6 @@ export interface Coupon {
   only_code: string;
 }
 
-export const QR_PAGE = { path: 'models/mine/coupon/QRcode/QRcode', id: 'QRcode' } as const;
 
 const TABS = [
   { label: '未使用', status: CouponStatus.unused },

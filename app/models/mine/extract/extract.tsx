@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, rec, text } from '../../../shared/api';
-import { readCards, userId, type Transfer } from '../bankCard/cards';
-import { AccountTitleBar } from '../bankCard/ui';
-import { BalanceBlock, useWithdrawal, WithdrawalFields } from './withdrawal';
+import { readCards, userId, type Transfer } from '../../../shared/cards/cards';
+import { AccountTitleBar } from '../../../ui/account/account';
+import { BalanceBlock, useWithdrawal, WithdrawalFields } from '../../../shared/withdrawal';
 
 export const WAITING_TEXT = '提现中';
 

@@ -8,12 +8,11 @@ import { apiRequest, field, isStatus, rec, text } from '../../../shared/api';
 import { getSession, saveMerchantLogin } from '../../../shared/session';
 import { Logo } from '../../login/login';
 import { TitleBar } from '../../../ui/titlebar';
-import { LoginForm } from '../../login/loginForm';
-import '../../login/login.css';
+import { LoginForm } from '../../../shared/login/loginForm';
+import { MERCHANT_REGISTER, MERCHANT_REPWD } from '../../../shared/routes';
+import '../../../ui/account/login.css';
 import './login.css';
 
-export const MERCHANT_REGISTER = { path: 'models/mine/merchant/register/register', id: 'register' } as const;
-export const MERCHANT_REPWD = { path: 'models/mine/merchant/repwd/repwd', id: 'repwd' } as const;
 export const MERCHANT_HOME = { path: 'models/mine/merchant/page/page', id: 'merchant_page' } as const;
 
 export const NETWORK_FAILURE_TEXT = '网络异常...';

@@ -5,7 +5,7 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { PostKind, type PostKey } from '../../../shared/posts';
 import { TitleBar } from '../../../ui/titlebar';
-import './form.css';
+import '../../../shared/postForm/form.css';
 
 interface Row {
   key: PostKey;

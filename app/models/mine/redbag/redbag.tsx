@@ -5,7 +5,7 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, rec, text } from '../../../shared/api';
 import { date } from '../../../shared/format';
 import { getSession } from '../../../shared/session';
-import { AccountTitleBar, EmptyState } from '../bankCard/ui';
+import { AccountTitleBar, EmptyState } from '../../../ui/account/account';
 import './redbag.css';
 
 export interface RedPacket {

@@ -6,7 +6,7 @@ import { call } from '../../../../server/testing';
 import { createTestPlatform, openPage, pageHarness, resetTestPlatform } from '../../../platform/testing';
 import { pictureUrl } from '../../../shared/api';
 import { time } from '../../../shared/format';
-import { REBATE, TEAM_LIST } from './team';
+import { REBATE, TEAM_LIST } from '../../../shared/routes';
 
 afterEach(() => resetTestPlatform());
 

@@ -7,11 +7,10 @@ import { platform } from '../../../platform';
 import type { PageHandle, PageProps } from '../../../platform/types';
 import { text } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
-import '../../login/login.css';
+import { TEAM_LIST } from '../../../shared/routes';
+import '../../../ui/account/login.css';
 import './team.css';
 
-export const TEAM_LIST = { path: 'models/mine/team/teamList/teamList', id: 'teamList' } as const;
-export const REBATE = { path: 'models/mine/team/teamList/rebate/rebate', id: 'rebate' } as const;
 
 /** the invite code: the session's user id as decimal text; '' without a session */
 export function inviteCode(): string {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { json } from '../../../platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform } from '../../../platform/testing';
 import { addOrder, session } from '../orders.testutil';
-import { HISTORY_DETAIL } from './completed';
+import { HISTORY_DETAIL } from '../../../shared/routes';
 
 afterEach(() => resetTestPlatform());
 

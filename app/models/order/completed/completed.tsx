@@ -6,10 +6,10 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, field, isStatus, text } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
 import { TitleBar } from '../../../ui/titlebar';
-import { OrderCard, equalsNumber, readOrders, type OrderListRow } from '../card';
-import '../order.css';
+import { OrderCard, equalsNumber, readOrders, type OrderListRow } from '../../../shared/orders/card';
+import { HISTORY_DETAIL } from '../../../shared/routes';
+import '../../../ui/orders/order.css';
 
-export const HISTORY_DETAIL = { path: 'models/order/detail/detail', id: 'c_order_detail' } as const;
 export const TIMEOUT_TEXT = '服务器连接超时，请稍后再试';
 export const LOADING_TEXT = '加载中';
 

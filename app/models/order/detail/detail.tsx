@@ -10,8 +10,8 @@ import { PayMethods } from '../../../shared/pay-methods';
 import { PAID_BACK_MS, PAY_TEXT, loadPaymentChannels, payment, usePayLock, type PayType, type PaymentChannels } from '../../../shared/payment';
 import { readGoods, type OrderGoods } from '../../home/buyCate/cateList/catePage/settlement/settlement';
 import { TitleBar } from '../../../ui/titlebar';
-import { equalsNumber } from '../card';
-import '../order.css';
+import { equalsNumber } from '../../../shared/orders/card';
+import '../../../ui/orders/order.css';
 
 /** PayType */
 export const PAY_TYPE_TEXT: Record<number, string> = { 1: '微信', 2: '支付宝' };

@@ -6,7 +6,7 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../../shared/api';
 import { TitleBar } from '../../../ui/titlebar';
-import { AmountLines, BottomBar, Consignee, GoodsLine, NoteField, PayChoice, Section, openAddressPage } from '../mockup';
+import { AmountLines, BottomBar, Consignee, GoodsLine, NoteField, PayChoice, Section, openAddressPage } from '../../../shared/cartMockup';
 
 /** a line handed in `arry` */
 export interface OldCartLine {

@@ -9,7 +9,7 @@ import { callPhone } from '../../../shared/format';
 import { yulan } from '../../../shared/preview';
 import { openRouteMap } from '../../../shared/routemap';
 import { TitleBar } from '../../../ui/titlebar';
-import { PhoneIcon, Pin, idOf } from '../cars';
+import { PhoneIcon, Pin, idOf } from '../../../shared/cars';
 
 /** the answer of `api/used_car/details` */
 export interface CarRecord {

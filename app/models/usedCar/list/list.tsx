@@ -8,7 +8,8 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, rec, text } from '../../../shared/api';
 import { CATE_EVENT } from '../../../shared/carPicker';
 import { TitleBar } from '../../../ui/titlebar';
-import { ALL_LIST_TITLE, ANY_PRICE, BRAND_PICKER, CarRowView, PAGING_DELAY, PRICE_RANGES, openPage, readCarRow, storedLngLat, type CarRow } from '../cars';
+import { ALL_LIST_TITLE, ANY_PRICE, CarRowView, PAGING_DELAY, PRICE_RANGES, openPage, readCarRow, storedLngLat, type CarRow } from '../../../shared/cars';
+import { BRAND_PICKER } from '../../../shared/routes';
 
 export const LIST_START = 8;
 export const LIST_STEP = 8;

@@ -4,7 +4,8 @@ import { BackButton, titleBarClass } from '../../../ui/titlebar';
 import { useRef, useState } from 'preact/hooks';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, equalsStatus, pictureUrl, rec, text } from '../../../shared/api';
-import { CAR_DETAILS, Pin, idOf, openPage } from '../cars';
+import { Pin, idOf, openPage } from '../../../shared/cars';
+import { CAR_DETAILS } from '../../../shared/routes';
 
 export interface FoundCar {
   id: number | string;

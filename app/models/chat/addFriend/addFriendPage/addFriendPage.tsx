@@ -4,9 +4,9 @@ import type { PageProps } from '../../../../platform/types';
 import { apiRequest, equalsStatus, rec, text } from '../../../../shared/api';
 import { callPhone } from '../../../../shared/format';
 import { getSession } from '../../../../shared/session';
-import { Avatar, ChatBar } from '../../common';
-import '../../../login/login.css';
-import '../../chat.css';
+import { Avatar, ChatBar } from '../../../../ui/chat/common';
+import '../../../../ui/account/login.css';
+import '../../../../ui/chat/chat.css';
 
 export default function AddFriendPage({ page }: PageProps) {
   const obj = rec(page.extras.obj);

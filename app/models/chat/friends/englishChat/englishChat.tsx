@@ -5,9 +5,9 @@ import type { PageProps } from '../../../../platform/types';
 import { apiRequest, arr, isDone, text } from '../../../../shared/api';
 import { readFriends, samePeer, storeFriends, type Friend } from '../../../../shared/chatStore';
 import { getSession } from '../../../../shared/session';
-import { Avatar, ChatBar } from '../../common';
-import '../../../login/login.css';
-import '../../chat.css';
+import { Avatar, ChatBar } from '../../../../ui/chat/common';
+import '../../../../ui/account/login.css';
+import '../../../../ui/chat/chat.css';
 
 export default function EnglishChat({ page }: PageProps) {
   const [friends, setFriends] = useState<Friend[]>([]);

@@ -4,9 +4,9 @@ import type { PageProps } from '../../../../platform/types';
 import { apiRequest, isDone, pictureUrl, text } from '../../../../shared/api';
 import { findFriend, readFriends, samePeer, storeFriends, type PeerId } from '../../../../shared/chatStore';
 import { getSession } from '../../../../shared/session';
-import { Avatar, ChatBar, PAGES } from '../../common';
-import '../../../login/login.css';
-import '../../chat.css';
+import { Avatar, ChatBar, PAGES } from '../../../../ui/chat/common';
+import '../../../../ui/account/login.css';
+import '../../../../ui/chat/chat.css';
 
 export const BACK_DELAY_MS = 500;
 

@@ -5,9 +5,9 @@ import type { PageProps } from '../../../../platform/types';
 import { apiRequest, arr, isDone, text } from '../../../../shared/api';
 import { removeFriends, storeFriends } from '../../../../shared/chatStore';
 import { getSession } from '../../../../shared/session';
-import { Avatar, ChatBar, PAGES } from '../../common';
-import '../../../login/login.css';
-import '../../chat.css';
+import { Avatar, ChatBar, PAGES } from '../../../../ui/chat/common';
+import '../../../../ui/account/login.css';
+import '../../../../ui/chat/chat.css';
 
 export interface FriendRequest {
   id: string | number;

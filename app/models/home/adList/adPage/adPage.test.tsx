@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { json } from '../../../../platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../../platform/testing';
 import { pictureUrl } from '../../../../shared/api';
-import { removeHTMLTag } from './shop';
+import { removeHTMLTag } from '../../../../shared/shops/shop';
 
 const PATH = 'models/home/adList/adPage/adPage';
 

@@ -14,8 +14,8 @@ import {
   removeHTMLTag,
   type Goods,
   type ShopPage,
-} from './shop';
-import css1 from './shop.module.css';
+} from '../../../../shared/shops/shop';
+import css1 from '../../../../shared/shops/shop.module.css';
 import { scoped } from '../../../../ui/scoped';
 
 const cn = scoped(css1);

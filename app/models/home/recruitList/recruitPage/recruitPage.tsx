@@ -8,6 +8,7 @@ import { callPhone } from '../../../../shared/format';
 import { sanitizeMarkup } from '../../../../shared/markup';
 import { TitleBar } from '../../../../ui/titlebar';
 import { Pin, createAndShow, idOf } from '../recruitList';
+import { MAP_PAGE } from '../../../../shared/routes';
 import '../recruit.css';
 
 export interface RecruitShopInfo {
@@ -29,7 +30,6 @@ export interface JobPost {
 }
 
 export const GOODS_PAGE = { path: 'models/home/recruitList/recruitPage/goods/goods', id: 'goods' } as const;
-export const MAP_PAGE = { path: 'models/map/map', id: 'map' } as const;
 export const JOB_PAGE_DELAY = 200;
 export const FAILED_TEXT = '网络异常或服务器出现问题...';
 export const NO_PHONE = '暂无号码';

@@ -3,7 +3,7 @@
 import { PullUpControl } from '../../../../platform/controls/pullup';
 import type { PageProps } from '../../../../platform/types';
 import { text } from '../../../../shared/api';
-import { CATEGORY_PAGING, HouseTitleBar, PAGES, RowList, SellRowView, idOf, openPage, readSellRow, storedLngLat, useHouseList } from '../../common';
+import { CATEGORY_PAGING, HouseTitleBar, PAGES, RowList, SellRowView, idOf, openPage, readSellRow, storedLngLat, useHouseList } from '../../../../shared/house/common';
 
 export default function SellList({ page }: PageProps) {
   const paging = useHouseList(

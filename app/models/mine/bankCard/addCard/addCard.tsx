@@ -1,11 +1,11 @@
 // The add-card form: five fields and the bank choice, sent as one `BankCard`.
 // After a card was added the list that opened the form is told to reload.
 import type { PageProps } from '../../../../platform/types';
-import { userId } from '../cards';
-import { CardFields, useCardForm } from '../cardForm';
-import { AccountTitleBar } from '../ui';
+import { userId } from '../../../../shared/cards/cards';
+import { CardFields, useCardForm } from '../../../../shared/cards/cardForm';
+import { AccountTitleBar } from '../../../../ui/account/account';
 
-export { BRANCH_PLACEHOLDER, EMPTY_TEXT } from '../cardForm';
+export { BRANCH_PLACEHOLDER, EMPTY_TEXT } from '../../../../shared/cards/cardForm';
 
 export default function AddCard({ page }: PageProps) {
   const form = useCardForm(page, { path: 'api/user/add_card', added: 10003 });

@@ -5,7 +5,7 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { usePageBack } from '../../../../platform/pages/hooks';
 import { text } from '../../../../shared/api';
-import { AccountTitleBar } from '../../bankCard/ui';
+import { AccountTitleBar } from '../../../../ui/account/account';
 import '../coupon.css';
 
 /** high error correction, so the logo over the middle leaves the code readable */

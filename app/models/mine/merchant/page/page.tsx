@@ -9,6 +9,7 @@ import type { PageHandle, PageProps } from '../../../../platform/types';
 import { usePageEvent } from '../../../../platform/pages/hooks';
 import { apiRequest, field, isStatus, pictureUrl, rec, text } from '../../../../shared/api';
 import { clearMerchantLogin, getSession } from '../../../../shared/session';
+import { COUPON_RECORD, MONEY, M_RECORD, SHOP_BANK_CARD, SHOP_ORDER, SHOP_SCAN, STAFF_LIST, TODAY_ORDER } from '../../../../shared/routes';
 import './page.css';
 
 /** `ShopAccount`: the answer of `api/shop_user/index` */
@@ -23,14 +24,6 @@ export interface ShopAccount {
   quota?: unknown;
 }
 
-export const STAFF_LIST = { path: 'models/mine/merchant/page/staff_list/staff_list', id: 'staff_list' } as const;
-export const SHOP_SCAN = { path: 'models/mine/merchant/page/scan/scan', id: 'shop_scan' } as const;
-export const COUPON_RECORD = { path: 'models/mine/merchant/page/coupon/coupon', id: 'coupon_record' } as const;
-export const MONEY = { path: 'models/mine/merchant/page/money/money', id: 'money' } as const;
-export const M_RECORD = { path: 'models/mine/merchant/page/m_record/m_record', id: 'm_record' } as const;
-export const SHOP_BANK_CARD = { path: 'models/mine/merchant/page/bankCard/bankCard', id: 'shop_bankCard' } as const;
-export const TODAY_ORDER = { path: 'models/mine/merchant/page/today_order/today_order', id: 'today_order' } as const;
-export const SHOP_ORDER = { path: 'models/mine/merchant/page/order/order', id: 'shop_order' } as const;
 
 /** the scan page is shown this long after it was created */
 export const SCAN_SHOW_DELAY_MS = 1000;

@@ -4,7 +4,7 @@
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, equalsStatus, rec, text } from '../../../../shared/api';
-import { SmsAccountForm } from '../../../login/register/account';
+import { SmsAccountForm } from '../../../../shared/login/account';
 
 export default function MerchantRegister({ page }: PageProps) {
   async function register(phone: string, password: string) {

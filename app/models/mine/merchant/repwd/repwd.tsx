@@ -2,7 +2,7 @@
 // confirmed by an SMS code sent through the user account's SMS action.
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, equalsStatus } from '../../../../shared/api';
-import { ACCOUNT_CALL_TIMEOUT, SmsAccountForm } from '../../../login/register/account';
+import { ACCOUNT_CALL_TIMEOUT, SmsAccountForm } from '../../../../shared/login/account';
 import { toastMsg } from '../login';
 
 export default function MerchantRepwd({ page }: PageProps) {

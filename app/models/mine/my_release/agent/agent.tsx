@@ -27,7 +27,7 @@ import {
   usePostForm,
   useRecord,
   useSubmitGuard,
-} from '../form';
+} from '../../../../shared/postForm/form';
 
 const emptyCompany = (): CompanyPost => ({
   uid: sessionUid(),

@@ -7,10 +7,11 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { usePageEvent } from '../../../../platform/pages/hooks';
 import { apiRequest, equalsStatus, rec, text } from '../../../../shared/api';
-import { FORM_PICKER, JOB_CHOICE_EVENT, readJobChoice, type JobChoice } from '../../../../shared/jobPicker';
+import { JOB_CHOICE_EVENT, readJobChoice, type JobChoice } from '../../../../shared/jobPicker';
 import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
 import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
+import { FORM_PICKER } from '../../../../shared/routes';
 import './resume.css';
 
 /** the job status word a resume carries; '' when none was chosen */

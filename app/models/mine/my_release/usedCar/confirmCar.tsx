@@ -10,7 +10,7 @@ import { PayMethods } from '../../../../shared/pay-methods';
 import { loadPaymentChannels, PAY_TEXT, type PaymentChannels, type PayType } from '../../../../shared/payment';
 import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
-import { Card, SubmitButton, useSubmitGuard } from '../form';
+import { Card, SubmitButton, useSubmitGuard } from '../../../../shared/postForm/form';
 import { CAR_FORM_TEXT, type UsedCarPost } from './usedCar';
 import './usedCar.css';
 

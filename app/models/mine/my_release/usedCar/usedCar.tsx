@@ -12,7 +12,8 @@ import { usePictures } from '../../../../shared/pictures';
 import { NoticeType, type Option } from '../../../../shared/posts';
 import { useRegionChoice } from '../../../../shared/regions';
 import { getSession } from '../../../../shared/session';
-import { Card, FormPage, geocodeAddress, joinAddress, PictureBlock, RegionBlock, SelectRow, SubmitButton, TextBlock, TextRow, usePostForm } from '../form';
+import { Card, FormPage, geocodeAddress, joinAddress, PictureBlock, RegionBlock, SelectRow, SubmitButton, TextBlock, TextRow, usePostForm } from '../../../../shared/postForm/form';
+import { CAR_PICKER, CONFIRM_PAGE } from '../../../../shared/routes';
 import './usedCar.css';
 
 /* ------------------------------------------------------------- the record */
@@ -71,8 +72,6 @@ export const CAR_FORM_TEXT = {
 
 export const DATE_PICKER = { title: CAR_FORM_TEXT.datePicker, date: '2015-07-01', min: '2000-01-01', max: '2020-12-31' } as const;
 
-export const CAR_PICKER = { path: 'models/mine/my_release/usedCar/car_type/car_type', id: 'car_type' } as const;
-export const CONFIRM_PAGE = { path: 'models/mine/my_release/usedCar/confirmCar', id: 'confirmCar' } as const;
 
 /** the fields that may not be empty, in the order they are tested */
 export const REQUIRED: readonly (keyof UsedCarPost)[] = ['price', 'trip', 'eStandard', 'emission', 'changeCase', 'date', 'pedestal', 'name', 'phone', 'describe', 'skylight'];

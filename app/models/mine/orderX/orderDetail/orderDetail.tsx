@@ -5,7 +5,7 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { rec, text } from '../../../../shared/api';
 import { TitleBar } from '../../../../ui/titlebar';
-import { AmountLines, BottomBar, GoodsLine, NoteField, PayChoice, Section } from '../../../shoppingCart/mockup';
+import { AmountLines, BottomBar, GoodsLine, NoteField, PayChoice, Section } from '../../../../shared/cartMockup';
 import { NETWORK_FAILED, olderGet, stateLabel, vipid } from '../order';
 
 export interface OldOrderDetail {

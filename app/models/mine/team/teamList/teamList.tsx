@@ -6,7 +6,8 @@ import type { PageProps } from '../../../../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../../../shared/api';
 import { time } from '../../../../shared/format';
 import { getSession } from '../../../../shared/session';
-import { REBATE, TeamTitleBar } from '../team';
+import { TeamTitleBar } from '../team';
+import { REBATE } from '../../../../shared/routes';
 import '../team.css';
 
 /** a row of `api/team/index` */

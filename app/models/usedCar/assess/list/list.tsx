@@ -6,7 +6,8 @@ import type { PageProps } from '../../../../platform/types';
 import { apiRequest, pictureUrl, rec, text } from '../../../../shared/api';
 import { distance } from '../../../../shared/format';
 import { TitleBar } from '../../../../ui/titlebar';
-import { ASSESS_PAGE, PAGING_DELAY, Pin, idOf, openPage, storedLngLat } from '../../cars';
+import { PAGING_DELAY, Pin, idOf, openPage, storedLngLat } from '../../../../shared/cars';
+import { ASSESS_PAGE } from '../../../../shared/routes';
 
 /** a row of `api/used_car/assess_all_list` */
 export interface FirmRow {

@@ -5,8 +5,8 @@ import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, pictureUrl } from '../../../../../shared/api';
 import { sanitizeMarkup } from '../../../../../shared/markup';
-import { GoodsFrame, fieldOf, readGoods, type Goods } from '../shop';
-import css1 from '../shop.module.css';
+import { GoodsFrame, fieldOf, readGoods, type Goods } from '../../../../../shared/shops/shop';
+import css1 from '../../../../../shared/shops/shop.module.css';
 import { scoped } from '../../../../../ui/scoped';
 
 const cn = scoped(css1);

@@ -6,8 +6,8 @@ import type { PageProps } from '../../../../../platform/types';
 import { text } from '../../../../../shared/api';
 import { extrasPoint } from '../../../../../shared/routemap';
 import { TitleBar } from '../../../../../ui/titlebar';
-import { MAP_ZOOM } from '../../../../map/route';
-import '../../../../map/map.css';
+import { MAP_ZOOM } from '../../../../../shared/routeMap/route';
+import '../../../../../ui/map/map.css';
 
 export const TITLE = '在线地图';
 export const LABEL = { offset: { x: -70, y: -30 }, color: '#e8382f', fontSize: 12 } as const;

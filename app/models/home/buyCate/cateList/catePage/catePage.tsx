@@ -16,8 +16,8 @@ import {
   readShopPage,
   type Goods,
   type ShopPage,
-} from '../../../adList/adPage/shop';
-import css1 from '../../../adList/adPage/shop.module.css';
+} from '../../../../../shared/shops/shop';
+import css1 from '../../../../../shared/shops/shop.module.css';
 import { scoped } from '../../../../../ui/scoped';
 
 const cn = scoped(css1);

@@ -5,7 +5,7 @@ import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
 import { text } from '../../../../../shared/api';
 import { TitleBar } from '../../../../../ui/titlebar';
-import '../../../../map/map.css';
+import '../../../../../ui/map/map.css';
 
 export const TITLE = '地图';
 export const WEB_PAGE_ID = 'mapUrl';

@@ -2,8 +2,9 @@
 // shop's add-card page, which sends `refresh` here after a card was added.
 import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
-import { CardList } from '../../../bankCard/cardList';
-import { SHOP_ADD_CARD, readShopCards } from './cards';
+import { CardList } from '../../../../../shared/cards/cardList';
+import { readShopCards } from '../../../../../shared/cards/shopCards';
+import { SHOP_ADD_CARD } from '../../../../../shared/routes';
 
 export default function ShopBankCards({ page }: PageProps) {
   const { mid, phone } = page.extras;

@@ -5,8 +5,8 @@ import type { PageProps } from '../../../../../platform/types';
 import { PullUpControl, useLoadPaging } from '../../../../../platform/controls/pullup';
 import { apiRequest, arr, rec, text } from '../../../../../shared/api';
 import { time } from '../../../../../shared/format';
-import { AccountTitleBar } from '../../../bankCard/ui';
-import { scalar } from '../order/groups';
+import { AccountTitleBar } from '../../../../../ui/account/account';
+import { scalar } from '../../../../../shared/orders/groups';
 import './coupon.css';
 
 /** `CouponUse`: one redeemed coupon */

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'preact/hooks';
 import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, arr, rec, text } from '../../../../../shared/api';
 import { time } from '../../../../../shared/format';
-import { AccountTitleBar } from '../../../bankCard/ui';
-import { scalar } from '../order/groups';
+import { AccountTitleBar } from '../../../../../ui/account/account';
+import { scalar } from '../../../../../shared/orders/groups';
 import './m_record.css';
 
 /** `TransferStatus` with the text each state shows */

@@ -4,12 +4,12 @@
 import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
 import { text } from '../../../../../shared/api';
-import { AccountTitleBar } from '../../../bankCard/ui';
-import { BalanceBlock, useWithdrawal, WithdrawalFields } from '../../../extract/withdrawal';
-import { MERCHANT_HOME_ID, readShopCards } from '../bankCard/cards';
-import { scalar } from '../order/groups';
+import { AccountTitleBar } from '../../../../../ui/account/account';
+import { BalanceBlock, useWithdrawal, WithdrawalFields } from '../../../../../shared/withdrawal';
+import { MERCHANT_HOME_ID, readShopCards } from '../../../../../shared/cards/shopCards';
+import { scalar } from '../../../../../shared/orders/groups';
 
-export { BACK_DELAY_MS } from '../../../extract/withdrawal';
+export { BACK_DELAY_MS } from '../../../../../shared/withdrawal';
 
 export default function ShopWithdrawal({ page }: PageProps) {
   const { mid, sid, quota, earn } = page.extras;

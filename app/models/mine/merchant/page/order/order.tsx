@@ -6,20 +6,9 @@ import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, equalsStatus, field, text } from '../../../../../shared/api';
 import { getSession } from '../../../../../shared/session';
-import { AccountTitleBar } from '../../../bankCard/ui';
-import {
-  ConfirmedMark,
-  ConsumeStatus,
-  EmptyOrders,
-  GroupHead,
-  ORDER_DETAIL,
-  ORDER_QUERY,
-  OrderRow,
-  scalar,
-  shopOrderGroups,
-  type ShopOrder,
-  type ShopOrderGroup,
-} from './groups';
+import { AccountTitleBar } from '../../../../../ui/account/account';
+import { ConfirmedMark, ConsumeStatus, EmptyOrders, GroupHead, ORDER_DETAIL, OrderRow, scalar, shopOrderGroups, type ShopOrder, type ShopOrderGroup } from '../../../../../shared/orders/groups';
+import { ORDER_QUERY } from '../../../../../shared/routes';
 
 export const CONFIRM_WAITING = '正在确认中';
 

@@ -5,8 +5,8 @@ import { useRef } from 'preact/hooks';
 import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, field, isStatus, text } from '../../../../../shared/api';
-import { scalar } from '../order/groups';
-import { CameraScreen, useCameraScan } from '../../../../home/scan/camera';
+import { scalar } from '../../../../../shared/orders/groups';
+import { CameraScreen, useCameraScan } from '../../../../../ui/scan/camera';
 
 export const BACK_DELAY_MS = 500;
 export const TEXT = {

@@ -5,7 +5,7 @@ import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, arr, field, isStatus, pictureUrl, rec, text } from '../../../../../shared/api';
 import { time } from '../../../../../shared/format';
 import { TitleBar } from '../../../../../ui/titlebar';
-import '../../../../login/login.css';
+import '../../../../../ui/account/login.css';
 import './staff_list.css';
 
 /** `ShopStaff`: one row of `api/shop_user/staff_list` */

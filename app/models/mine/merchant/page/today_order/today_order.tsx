@@ -3,8 +3,9 @@ import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
 import { apiRequest } from '../../../../../shared/api';
-import { AccountTitleBar } from '../../../bankCard/ui';
-import { ConfirmedMark, EmptyOrders, GroupHead, OrderRow, TODAY_DETAIL, scalar, shopOrderGroups, type ShopOrderGroup } from '../order/groups';
+import { AccountTitleBar } from '../../../../../ui/account/account';
+import { ConfirmedMark, EmptyOrders, GroupHead, OrderRow, scalar, shopOrderGroups, type ShopOrderGroup } from '../../../../../shared/orders/groups';
+import { TODAY_DETAIL } from '../../../../../shared/routes';
 
 export default function TodayOrders({ page }: PageProps) {
   const [groups, setGroups] = useState<ShopOrderGroup[] | null>(null);

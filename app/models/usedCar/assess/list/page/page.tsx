@@ -7,7 +7,7 @@ import { callPhone } from '../../../../../shared/format';
 import { yulan } from '../../../../../shared/preview';
 import { openRouteMap } from '../../../../../shared/routemap';
 import { TitleBar } from '../../../../../ui/titlebar';
-import { PhoneIcon, Pin, idOf } from '../../../cars';
+import { PhoneIcon, Pin, idOf } from '../../../../../shared/cars';
 
 /** the fields of the firm's `CompanyPost` that the page shows */
 export interface FirmRecord {

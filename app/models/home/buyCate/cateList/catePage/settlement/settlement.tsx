@@ -17,10 +17,10 @@ import {
   type PaymentChannels,
 } from '../../../../../../shared/payment';
 import { TitleBar } from '../../../../../../ui/titlebar';
+import { REDBAG } from '../../../../../../shared/routes';
 import './settlement.css';
 
 export const SETTLEMENT = { path: 'models/home/buyCate/cateList/catePage/settlement/settlement', id: 'settlement' } as const;
-export const REDBAG = { path: 'models/home/buyCate/cateList/catePage/settlement/redbag/redbag', id: 'redbag' } as const;
 export const ORDER_TAB_ID = 'order';
 
 /** a goods line of an order as checkout and the order pages read it */

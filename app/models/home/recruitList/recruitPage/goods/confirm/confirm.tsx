@@ -3,7 +3,7 @@
 // app's address page).
 import type { PageProps } from '../../../../../../platform/types';
 import { TitleBar } from '../../../../../../ui/titlebar';
-import { AmountLines, BottomBar, Consignee, GoodsLine, NoteField, PayChoice, Section, openAddressPage } from '../../../../../shoppingCart/mockup';
+import { AmountLines, BottomBar, Consignee, GoodsLine, NoteField, PayChoice, Section, openAddressPage } from '../../../../../../shared/cartMockup';
 
 const SAMPLE_GOODS = [
   { name: '示例商品一', price: '¥29.90', count: 'x1' },

@@ -5,12 +5,12 @@ import { useRef, useState } from 'preact/hooks';
 import type { PageProps } from '../../../../../../platform/types';
 import { text } from '../../../../../../shared/api';
 import { checkSmsCode, sendSmsCode, useCountdown } from '../../../../../../shared/sms';
-import { CardFields, useCardForm } from '../../../../bankCard/cardForm';
-import { AccountTitleBar } from '../../../../bankCard/ui';
-import { scalar } from '../../order/groups';
+import { CardFields, useCardForm } from '../../../../../../shared/cards/cardForm';
+import { AccountTitleBar } from '../../../../../../ui/account/account';
+import { scalar } from '../../../../../../shared/orders/groups';
 import './addCard.css';
 
-export { BACK_DELAY_MS } from '../../../../bankCard/cardForm';
+export { BACK_DELAY_MS } from '../../../../../../shared/cards/cardForm';
 const SEND_LABEL = '获取验证码';
 
 export default function ShopAddCard({ page }: PageProps) {

@@ -4,8 +4,8 @@ import type { ComponentChildren } from 'preact';
 import type { PageProps } from '../../../../../../platform/types';
 import { pictureUrl, text } from '../../../../../../shared/api';
 import { time } from '../../../../../../shared/format';
-import { AccountTitleBar } from '../../../../bankCard/ui';
-import '../orders.css';
+import { AccountTitleBar } from '../../../../../../ui/account/account';
+import '../../../../../../ui/orders/orders.css';
 import { orNone, unconfirmed, useShopOrderDetail, type ShopOrderDetail } from './record';
 
 export function Line({ label, children }: { label: string; children: ComponentChildren }) {

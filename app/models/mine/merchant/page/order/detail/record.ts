@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { PageHandle } from '../../../../../../platform/types';
 import { apiRequest, rec, text } from '../../../../../../shared/api';
 import { loadPaymentChannels } from '../../../../../../shared/payment';
-import { scalar } from '../groups';
+import { scalar } from '../../../../../../shared/orders/groups';
 
 /** the detail of `api/shop_user/order_detail`; texts as shown, the two phones kept as sent */
 export interface ShopOrderDetail {

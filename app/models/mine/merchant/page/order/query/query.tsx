@@ -4,8 +4,8 @@ import { useRef, useState } from 'preact/hooks';
 import { platform } from '../../../../../../platform';
 import type { PageProps } from '../../../../../../platform/types';
 import { apiRequest, field } from '../../../../../../shared/api';
-import { AccountTitleBar } from '../../../../bankCard/ui';
-import { ConfirmedMark, ConsumeStatus, GroupHead, OrderRow, scalar, shopOrderGroups, type ShopOrderGroup } from '../groups';
+import { AccountTitleBar } from '../../../../../../ui/account/account';
+import { ConfirmedMark, ConsumeStatus, GroupHead, OrderRow, scalar, shopOrderGroups, type ShopOrderGroup } from '../../../../../../shared/orders/groups';
 
 export const START_LABEL = '开始时间';
 export const END_LABEL = '结束时间';

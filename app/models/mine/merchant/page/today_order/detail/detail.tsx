@@ -2,10 +2,10 @@
 import type { PageProps } from '../../../../../../platform/types';
 import { text } from '../../../../../../shared/api';
 import { time } from '../../../../../../shared/format';
-import { AccountTitleBar } from '../../../../bankCard/ui';
+import { AccountTitleBar } from '../../../../../../ui/account/account';
 import { Goods, Line, Section } from '../../order/detail/detail';
 import { orNone, useShopOrderDetail } from '../../order/detail/record';
-import '../../order/orders.css';
+import '../../../../../../ui/orders/orders.css';
 
 export default function TodayOrderDetail({ page }: PageProps) {
   const d = useShopOrderDetail(page);

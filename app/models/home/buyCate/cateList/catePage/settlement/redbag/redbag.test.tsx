@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { json } from '../../../../../../../platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform } from '../../../../../../../platform/testing';
 import { session } from '../../../../../../order/orders.testutil';
-import { REDBAG } from '../settlement';
+import { REDBAG } from '../../../../../../../shared/routes';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] }));
 afterEach(() => {
