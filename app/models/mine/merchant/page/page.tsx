@@ -10,7 +10,10 @@ import { usePageEvent } from '../../../../platform/pages/hooks';
 import { apiRequest, field, isStatus, pictureUrl, rec, text } from '../../../../shared/api';
 import { clearMerchantLogin, getSession } from '../../../../shared/session';
 import { COUPON_RECORD, MONEY, M_RECORD, SHOP_BANK_CARD, SHOP_ORDER, SHOP_SCAN, STAFF_LIST, TODAY_ORDER } from '../../../../shared/routes';
-import './page.css';
+import css1 from './page.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** `ShopAccount`: the answer of `api/shop_user/index` */
 export interface ShopAccount {
@@ -186,54 +189,54 @@ export default function MerchantHome({ page }: PageProps) {
   const picture = account ? pictureUrl(text(account.headimg)) : '';
 
   return (
-    <div class="kv-shop">
-      <header class="kv-shop-header">
-        <div class="kv-shop-picture">{picture ? <img src={picture} alt="" /> : null}</div>
-        <div class="kv-shop-name">{account ? text(account.name) : ''}</div>
-        <button type="button" class="kv-shop-close" aria-label="关闭" onClick={() => page.back()}>
+    <div class={cn('kv-shop')}>
+      <header class={cn('kv-shop-header')}>
+        <div class={cn('kv-shop-picture')}>{picture ? <img src={picture} alt="" /> : null}</div>
+        <div class={cn('kv-shop-name')}>{account ? text(account.name) : ''}</div>
+        <button type="button" class={cn('kv-shop-close')} aria-label="关闭" onClick={() => page.back()}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d="M6 6l12 12M18 6L6 18" />
           </svg>
         </button>
       </header>
-      <div class="kv-shop-band">
-        <div class="kv-shop-figure">
-          <span class="kv-shop-figure-label">总销售额:</span>
-          <span class="kv-shop-figure-value" data-role="total">{account ? text(account.total_money) : ''}</span>
+      <div class={cn('kv-shop-band')}>
+        <div class={cn('kv-shop-figure')}>
+          <span class={cn('kv-shop-figure-label')}>总销售额:</span>
+          <span class={cn('kv-shop-figure-value')} data-role="total">{account ? text(account.total_money) : ''}</span>
         </div>
-        <div class="kv-shop-figure">
-          <span class="kv-shop-figure-label">余额:</span>
-          <span class="kv-shop-figure-value" data-role="earn">{account ? text(account.earn) : ''}</span>
+        <div class={cn('kv-shop-figure')}>
+          <span class={cn('kv-shop-figure-label')}>余额:</span>
+          <span class={cn('kv-shop-figure-value')} data-role="earn">{account ? text(account.earn) : ''}</span>
         </div>
       </div>
 
-      <div class="kv-shop-tiles">
+      <div class={cn('kv-shop-tiles')}>
         {TILES.map((tile) => {
           const on = acts(tile);
           return (
-            <div key={tile.key} class="kv-shop-item">
+            <div key={tile.key} class={cn('kv-shop-item')}>
               <button
                 type="button"
-                class={on ? 'kv-shop-tile' : 'kv-shop-tile is-off'}
+                class={cn(on ? 'kv-shop-tile' : 'kv-shop-tile is-off')}
                 data-tile={tile.key}
                 aria-disabled={on ? undefined : 'true'}
                 aria-expanded={tile.key === 'staff' && on ? staffOpen : undefined}
                 onClick={() => tap(tile)}
               >
-                <span class="kv-shop-tile-icon" style={{ background: on ? tile.colour : '#c5c8ce' }}>
+                <span class={cn('kv-shop-tile-icon')} style={{ background: on ? tile.colour : '#c5c8ce' }}>
                   <svg viewBox="0 0 24 24" aria-hidden="true">
                     <path d={tile.icon} />
                   </svg>
                 </span>
-                <span class="kv-shop-tile-label">{tile.label}</span>
-                <svg class="kv-shop-chevron" viewBox="0 0 24 24" aria-hidden="true">
+                <span class={cn('kv-shop-tile-label')}>{tile.label}</span>
+                <svg class={cn('kv-shop-chevron')} viewBox="0 0 24 24" aria-hidden="true">
                   {/* the staff row points down while it is open */}
                   <path d={tile.key === 'staff' && on && staffOpen ? 'M5 9l7 7 7-7' : 'M9 5l7 7-7 7'} />
                 </svg>
               </button>
               {tile.key === 'staff' && on && staffOpen ? (
-                <div class="kv-shop-staff-form">
-                  <label class="kv-shop-staff-field">
+                <div class={cn('kv-shop-staff-form')}>
+                  <label class={cn('kv-shop-staff-field')}>
                     <span>手机号</span>
                     <input
                       type="tel"
@@ -244,7 +247,7 @@ export default function MerchantHome({ page }: PageProps) {
                       onInput={(e) => setStaffPhone(e.currentTarget.value)}
                     />
                   </label>
-                  <button type="button" class="kv-shop-staff-add" onClick={() => void addStaff()}>
+                  <button type="button" class={cn('kv-shop-staff-add')} onClick={() => void addStaff()}>
                     添加
                   </button>
                 </div>
@@ -254,7 +257,7 @@ export default function MerchantHome({ page }: PageProps) {
         })}
       </div>
 
-      <div class="kv-shop-notes">
+      <div class={cn('kv-shop-notes')}>
         <p>员工只有全部订单权限</p>
         <p>(扫一扫-优惠券记录)只有合作商户才有权限</p>
       </div>
