@@ -1,8 +1,8 @@
 // Pages are leaves: a module under app/models/ may import the platform,
 // app/shared/, the UI kit (app/ui/), the global styles and files of its own
-// folder, never a module in another folder of app/models/. Tests may reach
-// further (they mount pages together). Exits non-zero and lists each import
-// that breaks the rule.
+// folder, never a module in another folder of app/models/; and the platform,
+// shared logic and kit import no page at all. Tests may reach further (they
+// mount pages together). Exits non-zero and lists each import that breaks a rule.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,14 @@ function* files(dir) {
 const IMPORT = /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
 
 const broken = [];
+for (const below of ['platform', 'shared', 'ui']) {
+  for (const file of files(join(root, 'app', below))) {
+    for (const m of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+      const spec = m[1] ?? m[2] ?? m[3];
+      if (spec.startsWith('.') && resolve(dirname(file), spec).startsWith(models + sep)) broken.push(`${relative(root, file)}: imports the page module ${spec}`);
+    }
+  }
+}
 for (const file of files(models)) {
   const text = readFileSync(file, 'utf8');
   for (const m of text.matchAll(IMPORT)) {

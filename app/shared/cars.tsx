@@ -6,7 +6,7 @@ import { pictureUrl, rec, text } from './api';
 import { distance } from './format';
 import { KEY } from './session';
 import { CAR_DETAILS } from './routes';
-import '../models/usedCar/usedCar.css';
+import '../ui/usedCar/usedCar.css';
 
 /** a row of `api/used_car/obtain` and `api/used_car/search` */
 export interface CarRow {

@@ -5,7 +5,7 @@
 import type { ComponentChildren } from 'preact';
 import { platform } from '../platform';
 import { ADDRESS_PAGE } from './routes';
-import '../models/shoppingCart/older.css';
+import '../ui/orders/older.css';
 
 
 export const NOTE_PLACEHOLDER = '选填:对本次交易的说明';

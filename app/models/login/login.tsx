@@ -9,32 +9,10 @@ import { TitleBar } from '../../ui/titlebar';
 import { LoginForm } from '../../shared/login/loginForm';
 import { REGISTER_PATH, REPWD_PATH, VERIFICATION_PATH } from '../../shared/routes';
 import '../../ui/account/login.css';
+import { keepLogin, announceLogin } from '../../shared/login/login';
+import { Logo } from '../../ui/account/logo';
 
 
-/** the user record and the typed password; a credential store that fails still leaves the user logged in */
-export async function keepLogin(record: unknown, password: string): Promise<void> {
-  try {
-    await saveSession(record, password);
-  } catch {
-    // the record is stored before the password; the next re-login is refused and asks for a login
-  }
-}
-
-/** fired after every login, registration or verification */
-export function announceLogin(): void {
-  const { pages } = platform();
-  pages.fire('order', 'refresh');
-  pages.fire('mine', 'refresh');
-}
-
-
-export function Logo() {
-  return (
-    <div class="kv-login-logo" aria-label="Kelvora">
-      <span>K</span>
-    </div>
-  );
-}
 
 export default function Login({ page }: PageProps) {
   usePageBack(page, () => {

@@ -3,7 +3,7 @@
 import { platform } from '../../platform';
 import type { PageProps } from '../../platform/types';
 import { SEARCH } from '../../shared/routes';
-import './moveCar.css';
+import '../../ui/moveCar/moveCar.css';
 
 
 /** the tab's picture: a car parked across another, and a phone ringing */

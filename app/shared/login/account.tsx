@@ -5,7 +5,7 @@ import { useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import type { PageHandle } from '../../platform/types';
 import { checkSmsCode, PASSWORD_RULE, sendSmsCode, useCountdown, type SmsSendOptions } from '../sms';
-import { Logo } from '../../models/login/login';
+import { Logo } from '../../ui/account/logo';
 import { TitleBar } from '../../ui/titlebar';
 import '../../ui/account/login.css';
 

@@ -10,6 +10,7 @@ import { yulan } from '../../../shared/preview';
 import { openRouteMap } from '../../../shared/routemap';
 import { Pin } from '../../../ui/ad/grid';
 import '../../../ui/ad/ad.css';
+import { PhoneIcon } from '../../../ui/icons';
 
 export const SHARE_TEXT = {
   button: '分享',
@@ -146,15 +147,6 @@ const MapIcon = () => (
   <svg class="kv-ad-detail-mapicon" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" aria-hidden="true">
     <path d="M3.5 6.5 9 4l6 2.5 5.5-2.5v13.5L15 20l-6-2.5-5.5 2.5z" />
     <path d="M9 4v13.5M15 6.5V20" />
-  </svg>
-);
-
-export const PhoneIcon = () => (
-  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-    <path
-      fill="currentColor"
-      d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.46.57 3.6a1 1 0 0 1-.25 1z"
-    />
   </svg>
 );
 

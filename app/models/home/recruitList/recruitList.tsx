@@ -9,7 +9,8 @@ import { distance } from '../../../shared/format';
 import { KEY } from '../../../shared/session';
 import { TitleBar } from '../../../ui/titlebar';
 import { RECRUIT_PAGE } from '../../../shared/routes';
-import './recruit.css';
+import '../../../ui/recruit/recruit.css';
+import { idOf, Pin, createAndShow } from '../../../shared/recruit';
 
 /** a row of `api/recruit/index` */
 export interface RecruitShop {
@@ -27,11 +28,6 @@ export const LIST_FAILED = '暂无数据....';
 /** the shop page shows this long after it was made */
 export const SHOP_PAGE_DELAY = 500;
 
-/** an id as the server gave it (number or text); anything else as empty text */
-export function idOf(x: unknown): number | string {
-  return typeof x === 'number' || typeof x === 'string' ? x : '';
-}
-
 function readShop(x: unknown): RecruitShop {
   const r = rec(x);
   return {
@@ -42,20 +38,6 @@ function readShop(x: unknown): RecruitShop {
     address: text(r.address),
   };
 }
-
-/** creates `target` hidden with its extras and shows it `delay` ms later, unless the opener closed meanwhile */
-export function createAndShow(opener: PageHandle, target: { path: string; id: string }, extras: Record<string, unknown>, delay: number): void {
-  const created = platform().pages.create(target.path, target.id, { extras });
-  opener.setTimeout(() => {
-    if (!created.closed) created.show();
-  }, delay);
-}
-
-export const Pin = () => (
-  <svg class="kv-recruit-pin" viewBox="0 0 24 24" width="13" height="13" aria-hidden="true">
-    <path d="M12 2.5c-4 0-7 3-7 6.9 0 5.1 7 12.1 7 12.1s7-7 7-12.1c0-3.9-3-6.9-7-6.9zm0 9.5a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2z" fill="currentColor" />
-  </svg>
-);
 
 export default function RecruitList({ page }: PageProps) {
   const name = text(page.extras.name);

@@ -3,7 +3,7 @@
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, equalsStatus, rec, text } from '../../../shared/api';
-import { announceLogin, keepLogin } from '../login';
+import { announceLogin, keepLogin } from '../../../shared/login/login';
 import { ACCOUNT_CALL_TIMEOUT, SmsAccountForm } from '../../../shared/login/account';
 
 export default function Register({ page }: PageProps) {

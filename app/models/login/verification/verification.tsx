@@ -6,7 +6,7 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, equalsStatus, rec, text } from '../../../shared/api';
 import { checkSmsCode, sendSmsCode, useCountdown } from '../../../shared/sms';
-import { announceLogin, keepLogin } from '../login';
+import { announceLogin, keepLogin } from '../../../shared/login/login';
 import { TitleBar } from '../../../ui/titlebar';
 import '../../../ui/account/login.css';
 

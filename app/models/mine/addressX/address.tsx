@@ -7,7 +7,7 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, equalsStatus, field, rec, text, type ApiOutcome } from '../../../shared/api';
 import { TitleBar } from '../../../ui/titlebar';
 import { ADD_ADDRESS } from '../../../shared/routes';
-import './address.css';
+import '../../../ui/address/address.css';
 
 export const NETWORK_TEXT = '网络异常';
 export const CALL_TIMEOUT_MS = 10000;

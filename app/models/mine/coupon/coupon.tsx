@@ -8,7 +8,7 @@ import { apiRequest, arr, rec, text } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
 import { AccountTitleBar, EmptyState } from '../../../ui/account/account';
 import { QR_PAGE } from '../../../shared/routes';
-import './coupon.css';
+import '../../../ui/account/coupon.css';
 
 /** 2 unused, 3 used; any other value is shown under neither tab */
 export const CouponStatus = { unused: 2, used: 3 } as const;

@@ -5,7 +5,7 @@ import { platform } from '../../../platform';
 import type { PageProps, Picture } from '../../../platform/types';
 import { apiRequest, equalsStatus, field, pictureUrl, rec, text } from '../../../shared/api';
 import { getSession, updateSession, type UserSession } from '../../../shared/session';
-import './data.css';
+import '../../../ui/profile/data.css';
 
 export const AVATAR_SIZE = 150;
 export const SAVE_WAITING_TEXT = '上传中';

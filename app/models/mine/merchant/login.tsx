@@ -6,22 +6,17 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, field, isStatus, rec, text } from '../../../shared/api';
 import { getSession, saveMerchantLogin } from '../../../shared/session';
-import { Logo } from '../../login/login';
+import { Logo } from '../../../ui/account/logo';
 import { TitleBar } from '../../../ui/titlebar';
 import { LoginForm } from '../../../shared/login/loginForm';
 import { MERCHANT_REGISTER, MERCHANT_REPWD } from '../../../shared/routes';
 import '../../../ui/account/login.css';
 import './login.css';
+import { toastMsg } from '../../../shared/merchant';
 
 export const MERCHANT_HOME = { path: 'models/mine/merchant/page/page', id: 'merchant_page' } as const;
 
 export const NETWORK_FAILURE_TEXT = '网络异常...';
-
-/** toasts the answer's `msg` when it has one */
-export function toastMsg(answer: unknown): void {
-  const msg = text(field(answer, 'msg'));
-  if (msg !== '') platform().dialogs.toast(msg);
-}
 
 export default function MerchantLogin({ page }: PageProps) {
   const busy = useRef(false);

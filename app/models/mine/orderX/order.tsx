@@ -7,7 +7,8 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, equalsStatus, field, pictureUrl, rec, text, type Fields } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
 import { TitleBar } from '../../../ui/titlebar';
-import '../../shoppingCart/older.css';
+import '../../../ui/orders/older.css';
+import { NETWORK_FAILED, olderGet, stateLabel, vipid } from '../../../shared/olderOrders';
 
 /** a row of the older server's order list */
 export interface OldOrder {
@@ -22,23 +23,6 @@ export interface OldOrder {
 }
 
 export const DETAIL_PAGE = { path: 'models/mine/orderX/orderDetail/orderDetail', id: 'orderDetail' } as const;
-export const OLDER_TIMEOUT = 5000;
-export const NETWORK_FAILED = '网络异常';
-
-const LABELS: Record<string, string> = {
-  '1': '待付款',
-  '2': '待发货',
-  '3': '待收货',
-  '4': '退货中',
-  '5': '已完成',
-  '6': '已关闭',
-  '7': '退货完成',
-};
-
-/** the label of a state; only the exact texts count, so the number 1 reads "未知" */
-export function stateLabel(status: unknown): string {
-  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(LABELS, status) ? LABELS[status] : '未知';
-}
 
 export type OrderButton = '查看订单' | '取消订单' | '立即付款' | '确认收货';
 
@@ -51,17 +35,6 @@ export function buttonsOf(status: unknown): OrderButton[] {
 /** the goods picture on the image upload server */
 export function olderPicture(img: string): string {
   return img === '' ? '' : pictureUrl('Upload/' + img, 'upload');
-}
-
-/** the user id the older server names the user by */
-export function vipid(): number | string {
-  const id = getSession()?.id;
-  return typeof id === 'number' || typeof id === 'string' ? id : '';
-}
-
-/** an unsigned, blocking GET to the older server */
-export function olderGet(path: string, fields: Fields, waiting = false) {
-  return apiRequest({ role: 'older', path, method: 'GET', fields, signed: false, timeout: OLDER_TIMEOUT, blocking: true, waiting });
 }
 
 function idOf(x: unknown): number | string {

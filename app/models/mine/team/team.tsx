@@ -9,21 +9,13 @@ import { text } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
 import { TEAM_LIST } from '../../../shared/routes';
 import '../../../ui/account/login.css';
-import './team.css';
+import '../../../ui/team/team.css';
+import { TeamTitleBar } from '../../../ui/team/teamTitleBar';
 
 
 /** the invite code: the session's user id as decimal text; '' without a session */
 export function inviteCode(): string {
   return text(getSession()?.id).trim();
-}
-
-/** the title bar of the team pages, with an optional action at the right */
-export function TeamTitleBar({ page, title, children }: { page: PageHandle; title: string; children?: ComponentChildren }) {
-  return (
-    <TitleBar page={page} title={title}>
-      {children}
-    </TitleBar>
-  );
 }
 
 function Chevron() {

@@ -7,8 +7,8 @@ import { apiRequest, equalsStatus, rec, text } from '../../../shared/api';
 import { callPhone } from '../../../shared/format';
 import { joinPlate, PlatePrefixPicker, type PlatePrefixValue } from '../../../shared/plates';
 import { TitleBar } from '../../../ui/titlebar';
-import { PhoneIcon } from '../../ad/page/page';
-import '../moveCar.css';
+import { PhoneIcon } from '../../../ui/icons';
+import '../../../ui/moveCar/moveCar.css';
 
 export const NOT_FOUND_STATUS = 10000;
 

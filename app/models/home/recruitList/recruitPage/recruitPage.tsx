@@ -7,9 +7,10 @@ import { apiRequest, arr, pictureUrl, rec, text } from '../../../../shared/api';
 import { callPhone } from '../../../../shared/format';
 import { sanitizeMarkup } from '../../../../shared/markup';
 import { TitleBar } from '../../../../ui/titlebar';
-import { Pin, createAndShow, idOf } from '../recruitList';
+import { Pin, createAndShow, idOf } from '../../../../shared/recruit';
 import { MAP_PAGE } from '../../../../shared/routes';
-import '../recruit.css';
+import '../../../../ui/recruit/recruit.css';
+import { FAILED_TEXT } from '../../../../shared/recruit';
 
 export interface RecruitShopInfo {
   cover: string;
@@ -31,7 +32,6 @@ export interface JobPost {
 
 export const GOODS_PAGE = { path: 'models/home/recruitList/recruitPage/goods/goods', id: 'goods' } as const;
 export const JOB_PAGE_DELAY = 200;
-export const FAILED_TEXT = '网络异常或服务器出现问题...';
 export const NO_PHONE = '暂无号码';
 
 function readInfo(x: unknown): RecruitShopInfo | null {

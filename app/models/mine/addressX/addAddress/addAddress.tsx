@@ -5,7 +5,7 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
 import { TitleBar } from '../../../../ui/titlebar';
-import '../address.css';
+import '../../../../ui/address/address.css';
 
 export const NOT_NEEDED_TEXT = '暂不需要添加';
 

@@ -6,7 +6,7 @@ import type { PageProps } from '../../../../platform/types';
 import { usePageBack } from '../../../../platform/pages/hooks';
 import { text } from '../../../../shared/api';
 import { AccountTitleBar } from '../../../../ui/account/account';
-import '../coupon.css';
+import '../../../../ui/account/coupon.css';
 
 /** high error correction, so the logo over the middle leaves the code readable */
 export const QR_OPTIONS = { size: 480, margin: 1, level: 'H' } as const;

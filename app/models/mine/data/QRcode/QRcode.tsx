@@ -4,7 +4,7 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { text } from '../../../../shared/api';
 import { getSession } from '../../../../shared/session';
-import '../data.css';
+import '../../../../ui/profile/data.css';
 
 export default function QRcode({ page }: PageProps) {
   const [code, setCode] = useState('');

@@ -3,7 +3,7 @@
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, equalsStatus } from '../../../../shared/api';
 import { ACCOUNT_CALL_TIMEOUT, SmsAccountForm } from '../../../../shared/login/account';
-import { toastMsg } from '../login';
+import { toastMsg } from '../../../../shared/merchant';
 
 export default function MerchantRepwd({ page }: PageProps) {
   async function reset(phone: string, password: string) {

@@ -6,7 +6,7 @@ import type { PageProps } from '../../../../platform/types';
 import { rec, text } from '../../../../shared/api';
 import { TitleBar } from '../../../../ui/titlebar';
 import { AmountLines, BottomBar, GoodsLine, NoteField, PayChoice, Section } from '../../../../shared/cartMockup';
-import { NETWORK_FAILED, olderGet, stateLabel, vipid } from '../order';
+import { NETWORK_FAILED, olderGet, stateLabel, vipid } from '../../../../shared/olderOrders';
 
 export interface OldOrderDetail {
   status: unknown;

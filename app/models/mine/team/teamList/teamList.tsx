@@ -6,9 +6,9 @@ import type { PageProps } from '../../../../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../../../shared/api';
 import { time } from '../../../../shared/format';
 import { getSession } from '../../../../shared/session';
-import { TeamTitleBar } from '../team';
+import { TeamTitleBar } from '../../../../ui/team/teamTitleBar';
 import { REBATE } from '../../../../shared/routes';
-import '../team.css';
+import '../../../../ui/team/team.css';
 
 /** a row of `api/team/index` */
 export interface TeamMember {

@@ -6,9 +6,9 @@ import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, pictureUrl, rec, text } from '../../../../../shared/api';
 import { sanitizeMarkup } from '../../../../../shared/markup';
-import { idOf } from '../../recruitList';
-import { FAILED_TEXT } from '../recruitPage';
-import '../../recruit.css';
+import { idOf } from '../../../../../shared/recruit';
+import { FAILED_TEXT } from '../../../../../shared/recruit';
+import '../../../../../ui/recruit/recruit.css';
 
 export interface JobPostDetail {
   max_cover: string;

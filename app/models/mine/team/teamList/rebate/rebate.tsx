@@ -4,8 +4,8 @@ import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, arr, rec, text } from '../../../../../shared/api';
 import { time } from '../../../../../shared/format';
 import { getSession } from '../../../../../shared/session';
-import { TeamTitleBar } from '../../team';
-import '../../team.css';
+import { TeamTitleBar } from '../../../../../ui/team/teamTitleBar';
+import '../../../../../ui/team/team.css';
 
 /** a row of `api/user/my_earn` */
 export interface RebateRecord {

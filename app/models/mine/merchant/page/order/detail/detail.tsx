@@ -6,40 +6,8 @@ import { pictureUrl, text } from '../../../../../../shared/api';
 import { time } from '../../../../../../shared/format';
 import { AccountTitleBar } from '../../../../../../ui/account/account';
 import '../../../../../../ui/orders/orders.css';
-import { orNone, unconfirmed, useShopOrderDetail, type ShopOrderDetail } from './record';
-
-export function Line({ label, children }: { label: string; children: ComponentChildren }) {
-  return (
-    <div class="mo-line">
-      <span>{label}</span>
-      <span>{children}</span>
-    </div>
-  );
-}
-
-export function Section({ title, children }: { title?: string; children: ComponentChildren }) {
-  return (
-    <section class="mo-section">
-      {title ? <div class="mo-section-title">{title}</div> : null}
-      {children}
-    </section>
-  );
-}
-
-export function Goods({ d, children }: { d: ShopOrderDetail; children: ComponentChildren }) {
-  const picture = d.cover ? pictureUrl(d.cover) : '';
-  return (
-    <Section title="商品详情">
-      <div class="mo-goods">
-        <div class="mo-item-picture">{picture ? <img src={picture} alt="" /> : null}</div>
-        <div class="mo-item-body">
-          <div class="mo-item-name">{d.name}</div>
-          <div class="mo-item-money">{children}</div>
-        </div>
-      </div>
-    </Section>
-  );
-}
+import { orNone, unconfirmed, useShopOrderDetail, type ShopOrderDetail } from '../../../../../../shared/orders/shopOrderDetail';
+import { Goods, Line, Section } from '../../../../../../ui/orders/orderDetail';
 
 export default function MerchantOrderDetail({ page }: PageProps) {
   const d = useShopOrderDetail(page);

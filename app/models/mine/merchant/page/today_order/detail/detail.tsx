@@ -3,8 +3,8 @@ import type { PageProps } from '../../../../../../platform/types';
 import { text } from '../../../../../../shared/api';
 import { time } from '../../../../../../shared/format';
 import { AccountTitleBar } from '../../../../../../ui/account/account';
-import { Goods, Line, Section } from '../../order/detail/detail';
-import { orNone, useShopOrderDetail } from '../../order/detail/record';
+import { Goods, Line, Section } from '../../../../../../ui/orders/orderDetail';
+import { orNone, useShopOrderDetail } from '../../../../../../shared/orders/shopOrderDetail';
 import '../../../../../../ui/orders/orders.css';
 
 export default function TodayOrderDetail({ page }: PageProps) {

@@ -7,7 +7,7 @@ import type { PageProps } from '../../../../../../../platform/types';
 import { apiRequest, arr, rec, text } from '../../../../../../../shared/api';
 import { getSession } from '../../../../../../../shared/session';
 import { TitleBar } from '../../../../../../../ui/titlebar';
-import '../settlement.css';
+import '../../../../../../../ui/checkout/settlement.css';
 
 /** a row of `api/order/get_redpacket` */
 export interface RedPacket {

@@ -1,9 +1,9 @@
 // The detail record of one shop order item, read by both detail pages.
 import { useEffect, useState } from 'preact/hooks';
-import type { PageHandle } from '../../../../../../platform/types';
-import { apiRequest, rec, text } from '../../../../../../shared/api';
-import { loadPaymentChannels } from '../../../../../../shared/payment';
-import { scalar } from '../../../../../../shared/orders/groups';
+import type { PageHandle } from '../../platform/types';
+import { apiRequest, rec, text } from '../api';
+import { loadPaymentChannels } from '../payment';
+import { scalar } from './groups';
 
 /** the detail of `api/shop_user/order_detail`; texts as shown, the two phones kept as sent */
 export interface ShopOrderDetail {

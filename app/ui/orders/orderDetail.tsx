@@ -1,0 +1,37 @@
+// The parts of a shop order's detail page: sections, lines and the goods card.
+import type { ComponentChildren } from 'preact';
+import { pictureUrl } from '../../shared/api';
+import { type ShopOrderDetail } from '../../shared/orders/shopOrderDetail';
+
+export function Goods({ d, children }: { d: ShopOrderDetail; children: ComponentChildren }) {
+  const picture = d.cover ? pictureUrl(d.cover) : '';
+  return (
+    <Section title="商品详情">
+      <div class="mo-goods">
+        <div class="mo-item-picture">{picture ? <img src={picture} alt="" /> : null}</div>
+        <div class="mo-item-body">
+          <div class="mo-item-name">{d.name}</div>
+          <div class="mo-item-money">{children}</div>
+        </div>
+      </div>
+    </Section>
+  );
+}
+
+export function Line({ label, children }: { label: string; children: ComponentChildren }) {
+  return (
+    <div class="mo-line">
+      <span>{label}</span>
+      <span>{children}</span>
+    </div>
+  );
+}
+
+export function Section({ title, children }: { title?: string; children: ComponentChildren }) {
+  return (
+    <section class="mo-section">
+      {title ? <div class="mo-section-title">{title}</div> : null}
+      {children}
+    </section>
+  );
+}
