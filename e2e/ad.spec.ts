@@ -65,11 +65,11 @@ test('"挪车": search a registered plate and call its owner', async ({ page }) 
   await search.getByPlaceholder('输入车牌后5或6位数').fill('99999');
   await search.getByRole('button', { name: '搜索', exact: true }).tap();
   await expect(page.locator('[data-dialog="toast"]')).toHaveText('该车牌暂未登记挪车电话');
-  await expect(search.locator('.kv-plate-hit')).toHaveCount(0);
+  await expect(search.locator('[class*=kv-plate-hit__]')).toHaveCount(0);
 
   await search.getByPlaceholder('输入车牌后5或6位数').fill('12345');
   await search.getByRole('button', { name: '搜索', exact: true }).tap();
-  const hit = search.locator('.kv-plate-hit');
+  const hit = search.locator('[class*=kv-plate-hit__]');
   await expect(hit).toContainText('联系电话:13800000001');
   await expect(hit).toContainText('车牌:粤B12345');
   await shot(page, 'ad-plate', 450);

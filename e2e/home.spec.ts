@@ -13,7 +13,7 @@ test('the home tab shows the district and its feed, and a pull-down refreshes it
   await openApp(page, 'home');
 
   // the start-up positioning stores the place name and the header shows it
-  const place = home(page).locator('.kv-home-place-name');
+  const place = home(page).locator('[class*=kv-home-place-name__]');
   await expect(place).not.toHaveText('正在定位', { timeout: 8000 });
   const stored = await page.evaluate(() => localStorage.getItem('kelvora.store:address'));
   expect(stored).toBeTruthy();
@@ -22,11 +22,11 @@ test('the home tab shows the district and its feed, and a pull-down refreshes it
   const f = feed(page);
   await expect(f.locator('.kv-slide')).toHaveCount(5);
   await expect(f.locator('.kv-slider-dot')).toHaveCount(3);
-  await expect(f.locator('.kv-feed-notice-text')).not.toHaveText('暂无公告');
-  await expect(f.locator('.kv-feed-shortcut')).toHaveCount(10);
-  await expect(f.locator('.kv-feed-ad-wide')).toHaveCount(1);
-  await expect(f.locator('.kv-feed-ad-half')).toHaveCount(4);
-  await expect(f.locator('.kv-feed-block-title')).toHaveText(['汽车服务', '美食', '美容美发', '各行业', '便民服务']);
+  await expect(f.locator('[class*=kv-feed-notice-text__]')).not.toHaveText('暂无公告');
+  await expect(f.locator('[class*=kv-feed-shortcut__]')).toHaveCount(10);
+  await expect(f.locator('[class*=kv-feed-ad-wide__]')).toHaveCount(1);
+  await expect(f.locator('[class*=kv-feed-ad-half__]')).toHaveCount(4);
+  await expect(f.locator('[class*=kv-feed-block-title__]')).toHaveText(['汽车服务', '美食', '美容美发', '各行业', '便民服务']);
   // every picture of the feed loaded
   await picturesLoaded(f);
   await page.waitForTimeout(300);
@@ -48,7 +48,7 @@ test('the home tab shows the district and its feed, and a pull-down refreshes it
   await expect(f.locator('[data-control="pulldown"]')).toHaveAttribute('data-state', 'idle');
 
   // the shortcut to a page that is not built yet says so plainly
-  await f.locator('.kv-feed-shortcut').first().tap();
+  await f.locator('[class*=kv-feed-shortcut__]').first().tap();
   await expect(byId(page, 'buyCate')).toBeVisible();
 });
 
@@ -79,7 +79,7 @@ async function updateJourney(page: Page, request: APIRequestContext): Promise<vo
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
   const overlay = feed(page).locator('[data-overlay="update"]');
   await expect(overlay).toBeVisible();
-  await expect(overlay.locator('.kv-update-note b')).toHaveText('体验新版本');
+  await expect(overlay.locator('[class*=kv-update-note__] b')).toHaveText('体验新版本');
   await expect(overlay.locator('script')).toHaveCount(0);
   await page.waitForTimeout(400);
   expect(await page.evaluate(() => (window as unknown as { __kv?: number }).__kv)).toBeUndefined();
@@ -96,7 +96,7 @@ async function updateJourney(page: Page, request: APIRequestContext): Promise<vo
   await done.getByRole('button').tap();
   await restarted;
   await expect(home(page)).toBeVisible();
-  await expect(feed(page).locator('.kv-feed-shortcut')).toHaveCount(10);
+  await expect(feed(page).locator('[class*=kv-feed-shortcut__]')).toHaveCount(10);
   await page.waitForTimeout(1000);
   await expect(feed(page).locator('[data-overlay="update"]')).toHaveCount(0);
 }
@@ -106,8 +106,8 @@ test('the new-user red packet popup', async ({ page }) => {
   await firePage(page, 'pull_refresh', 'red_bag', { info: { title: '新人见面礼', money: 5 } });
   const popup = feed(page).locator('[data-overlay="redbag"]');
   await expect(popup).toBeVisible();
-  await expect(popup.locator('.kv-redbag-amount')).toHaveText('¥5');
+  await expect(popup.locator('[class*=kv-redbag-amount__]')).toHaveText('¥5');
   await shot(page, 'redbag');
-  await popup.locator('.kv-redbag-close').tap();
+  await popup.locator('[class*=kv-redbag-close__]').tap();
   await expect(popup).toHaveCount(0);
 });

@@ -5,7 +5,7 @@ async function openHub(page: Page): Promise<Locator> {
   await openApp(page, 'home');
   // the stored position comes from the start-up positioning
   await positioned(page);
-  await byId(page, 'pull_refresh').locator('.kv-feed-shortcut', { hasText: '房租售转' }).tap();
+  await byId(page, 'pull_refresh').locator('[class*=kv-feed-shortcut__]', { hasText: '房租售转' }).tap();
   const hub = byId(page, 'house');
   await expect(hub).toBeVisible();
   return hub;

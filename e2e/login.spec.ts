@@ -6,7 +6,7 @@ const FIRST_DEVICE_USER = { phone: '13755501031', password: 'first1234' };
 // seeded in the stand-in's demo district
 const REMEMBERED_ELSEWHERE_USER = { phone: '13800000001', password: 'kelvora123' };
 
-const activeTab = (page: Page) => byId(page, 'navigation').locator('.kv-tab-active');
+const activeTab = (page: Page) => byId(page, 'navigation').locator('[class*=kv-tab-active__]');
 
 async function start(page: Page) {
   await openApp(page);

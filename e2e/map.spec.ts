@@ -86,7 +86,7 @@ test('the location map shows the marker with the address label in red', async ({
   await expect(map).not.toContainText('老街茶餐厅');
   await shot(page, 'map-marker', 300);
   // the marker stands in the middle of the map area
-  const area = (await map.locator('.kv-mappage-area').boundingBox())!;
+  const area = (await map.locator('[class*=kv-mappage-area__]').boundingBox())!;
   const pin = (await map.locator('.kv-map-marker svg').boundingBox())!;
   expect(Math.round(pin.x + pin.width / 2 - (area.x + area.width / 2))).toBe(0);
   expect(Math.round(pin.y + pin.height - (area.y + area.height / 2))).toBe(0);

@@ -44,8 +44,8 @@ test('the owner enters the back office, sees the staff, leaves and re-enters dir
   await expect(login).toHaveCount(0);
   await expect(home.locator('[data-role="earn"]')).toHaveText('2680.5');
   // the owner's tiles act; shop 1 is no partner shop
-  await expect(home.locator('.kv-shop-tile.is-off')).toHaveCount(2);
-  await expect(home.locator('.kv-shop-picture img')).toHaveJSProperty('complete', true);
+  await expect(home.locator('[class*=kv-shop-tile__][class*=is-off__]')).toHaveCount(2);
+  await expect(home.locator('[class*=kv-shop-picture__] img')).toHaveJSProperty('complete', true);
   await shot(page, 'merchant-home');
 
   await home.getByText('员工管理', { exact: true }).tap();

@@ -89,7 +89,7 @@ test('change nickname and avatar, see the header change, log out', async ({ page
   await sheet.getByText('从手机相册选择', { exact: true }).tap();
   await (await chooser).setFiles(picture);
 
-  const avatar = profile.locator('.profile-avatar img');
+  const avatar = profile.locator('[class*=profile-avatar__] img');
   await expect(avatar).toHaveAttribute('src', /^data:image\/png;base64,/);
   const drawn = await probe(page, (await avatar.getAttribute('src'))!);
   // stretched, not cropped: the outer bands are still at the edges

@@ -17,7 +17,7 @@ async function enterBackOffice(page: Page): Promise<Locator> {
   await expect(home.locator('[class*=kv-shop-name__]')).toHaveText(PARTNER.name);
   await expect(home.locator('[data-role="earn"]')).toHaveText(String(PARTNER.earn));
   // the owner of a partner shop: every tile acts
-  await expect(home.locator('.kv-shop-tile.is-off')).toHaveCount(0);
+  await expect(home.locator('[class*=kv-shop-tile__][class*=is-off__]')).toHaveCount(0);
   return home;
 }
 
@@ -81,7 +81,7 @@ test('the owner of a partner shop confirms an order, redeems a coupon, withdraws
     await home.getByText('优惠券记录', { exact: true }).tap();
     const coupons = byId(page, 'coupon_record');
     await expect(coupons.locator('[data-role="count"]')).toHaveText('3张');
-    await expect(coupons.locator('.mc-card-title').first()).toHaveText(COUPON.title);
+    await expect(coupons.locator('[class*=mc-card-title__]').first()).toHaveText(COUPON.title);
     await shot(page, 'office-coupons', 450);
     await coupons.getByRole('button', { name: '返回' }).tap();
 

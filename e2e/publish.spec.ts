@@ -66,7 +66,7 @@ test('a house for rent: published with a picture, paid, approved, then listed in
 
   await chooser.locator('[class*=kv-titlebar-back__]').tap();
   await tab(page, '首页').tap();
-  await byId(page, 'pull_refresh').locator('.kv-feed-shortcut', { hasText: '房租售转' }).tap();
+  await byId(page, 'pull_refresh').locator('[class*=kv-feed-shortcut__]', { hasText: '房租售转' }).tap();
   const rent = byId(page, 'rent');
   const row = rent.locator('.kv-house-row', { hasText: name });
   await expect(row).toHaveCount(1);

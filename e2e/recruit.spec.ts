@@ -5,7 +5,7 @@ test('from the home feed\'s "美食" recruiting tile to a shop and one of its jo
   await openApp(page, 'home');
   const feed = byId(page, 'pull_refresh');
   // the second row's "美食" is the recruiting tile
-  const tile = feed.locator('.kv-feed-shortcut').nth(6);
+  const tile = feed.locator('[class*=kv-feed-shortcut__]').nth(6);
   await expect(tile).toHaveText('美食');
   await tile.tap();
 

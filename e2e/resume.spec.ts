@@ -57,7 +57,7 @@ test('the job picker lists the resumes of one job; the keyword search finds by j
   await expect(picker.locator('[class*=kv-titlebar-title__]')).toHaveText('岗位选择');
   await picker.getByText('餐饮', { exact: true }).tap();
   await picker.getByText('厨师', { exact: true }).tap();
-  await expect(picker.locator('.kv-jobpicker-job.is-selected')).toHaveText('厨师');
+  await expect(picker.locator('[class*=kv-jobpicker-job__][class*=is-selected__]')).toHaveText('厨师');
   await shot(page, 'resume-picker', 300);
   await picker.getByText('搜索', { exact: true }).tap();
 

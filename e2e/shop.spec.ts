@@ -17,7 +17,7 @@ test('browse a shop from the feed, then buy: cart, quantities, order', async ({ 
 
   // the wide advertising picture advertises shop 1
   const feed = byId(page, 'pull_refresh');
-  await feed.locator('.kv-feed-ad-wide').first().tap();
+  await feed.locator('[class*=kv-feed-ad-wide__]').first().tap();
   const ad = byId(page, 'adPage');
   await expect(ad.locator('[class*=kv-titlebar-title__]')).toHaveText('云溪洗车美容中心');
   await expect(ad.locator('[class*=kv-shop-row__]')).toHaveCount(5);

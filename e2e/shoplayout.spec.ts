@@ -35,7 +35,7 @@ async function startPositioned(page: Page): Promise<void> {
 
 test('the buying shop page through home, 美食 and its shop list looks as when opened directly', async ({ page }) => {
   await startPositioned(page);
-  await byId(page, 'pull_refresh').locator('.kv-feed-shortcut', { hasText: '美食' }).first().tap();
+  await byId(page, 'pull_refresh').locator('[class*=kv-feed-shortcut__]', { hasText: '美食' }).first().tap();
   const buyCate = byId(page, 'buyCate');
   await expect(buyCate.locator('[class*=kv-shop-row__]').first()).toBeVisible();
   await buyCate.locator('[class*=kv-shop-row__]').first().tap();
@@ -52,7 +52,7 @@ test('the buying shop page through home, 美食 and its shop list looks as when 
 
 test('the browse-only shop page through a feed block’s list and through the search looks as when opened directly', async ({ page }) => {
   await startPositioned(page);
-  await byId(page, 'pull_refresh').locator('.kv-feed-sub', { hasText: '烧烤' }).tap();
+  await byId(page, 'pull_refresh').locator('[class*=kv-feed-sub__]', { hasText: '烧烤' }).tap();
   const list = byId(page, 'adList');
   await list.locator('[class*=kv-shop-row__]').first().tap();
   const throughList = await look(byId(page, 'adPage'));
@@ -60,10 +60,10 @@ test('the browse-only shop page through a feed block’s list and through the se
   const listExtras = await extrasOf(page, 'adPage');
 
   await startPositioned(page);
-  await byId(page, 'home').locator('.kv-home-search').tap();
+  await byId(page, 'home').locator('[class*=kv-home-search__]').tap();
   const search = byId(page, 'search');
   await search.getByPlaceholder('职位搜索').fill('夜猫子');
-  await search.locator('.kv-search-go').tap();
+  await search.locator('[class*=kv-search-go__]').tap();
   await search.locator('[class*=kv-shop-row__]').first().tap();
   const throughSearch = await look(byId(page, 'adPage'));
   const searchExtras = await extrasOf(page, 'adPage');

@@ -30,12 +30,12 @@ async function pullUp(page: Page, scope: Locator): Promise<void> {
 test('home → 美食 → 中餐: the nearest shops with distances, ten more on a pull-up', async ({ page }) => {
   await startPositioned(page);
   const feed = byId(page, 'pull_refresh');
-  await feed.locator('.kv-feed-shortcut', { hasText: '美食' }).first().tap();
+  await feed.locator('[class*=kv-feed-shortcut__]', { hasText: '美食' }).first().tap();
 
   const buyCate = byId(page, 'buyCate');
   await expect(buyCate).toBeVisible();
   await expect(buyCate.locator('[class*=kv-titlebar-title__]')).toHaveText('美食');
-  await expect(buyCate.locator('.kv-buycate-tile')).toHaveText(['中餐', '快餐小吃', '火锅', '奶茶甜品', '烧烤']);
+  await expect(buyCate.locator('[class*=kv-buycate-tile__]')).toHaveText(['中餐', '快餐小吃', '火锅', '奶茶甜品', '烧烤']);
   await expect(buyCate.locator('[class*=kv-shop-row__]')).toHaveCount(5);
   await expect(buyCate.locator('[class*=kv-shop-distance__]').first()).toHaveText(/^\d+(\.\d)?km$/);
   await picturesLoaded(buyCate);
@@ -44,7 +44,7 @@ test('home → 美食 → 中餐: the nearest shops with distances, ten more on 
   await pullUp(page, buyCate);
   await expect(buyCate.locator('[class*=kv-shop-row__]')).toHaveCount(10, { timeout: 4000 });
 
-  await buyCate.locator('.kv-buycate-tile', { hasText: '中餐' }).tap();
+  await buyCate.locator('[class*=kv-buycate-tile__]', { hasText: '中餐' }).tap();
   const list = byId(page, 'cateList');
   await expect(list).toBeVisible();
   await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('中餐店铺选择');
@@ -70,7 +70,7 @@ test('home → 美食 → 中餐: the nearest shops with distances, ten more on 
 test('a sub-category tile of a feed block lists its shops without marks', async ({ page }) => {
   await startPositioned(page);
   const feed = byId(page, 'pull_refresh');
-  await feed.locator('.kv-feed-sub', { hasText: '烧烤' }).tap();
+  await feed.locator('[class*=kv-feed-sub__]', { hasText: '烧烤' }).tap();
   const list = byId(page, 'adList');
   await expect(list).toBeVisible();
   await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('烧烤选择店铺');
@@ -81,12 +81,12 @@ test('a sub-category tile of a feed block lists its shops without marks', async 
 
 test('the shop search finds shops by name, and says nothing when none is found', async ({ page }) => {
   await startPositioned(page);
-  await byId(page, 'home').locator('.kv-home-search').tap();
+  await byId(page, 'home').locator('[class*=kv-home-search__]').tap();
   const search = byId(page, 'search');
   await expect(search).toBeVisible();
   const field = search.getByPlaceholder('职位搜索');
   await field.fill('火锅');
-  await search.locator('.kv-search-go').tap();
+  await search.locator('[class*=kv-search-go__]').tap();
   await expect(search.locator('[class*=kv-shop-name__]')).toHaveCount(2);
   // nearest first from wherever the phone is, so in either order
   expect((await search.locator('[class*=kv-shop-name__]').allTextContents()).sort()).toEqual(['川渝老火锅', '潮汕牛肉火锅'].sort());
@@ -100,14 +100,14 @@ test('the shop search finds shops by name, and says nothing when none is found',
   await expect(search.locator('[class*=kv-shop-row__]')).toHaveCount(0);
 
   await field.fill('夜猫子');
-  await search.locator('.kv-search-go').tap();
+  await search.locator('[class*=kv-search-go__]').tap();
   await search.locator('[class*=kv-shop-row__]').first().tap();
   await expect(byId(page, 'adPage')).toBeVisible();
 });
 
 test('an invite code in a gallery picture goes to registration unchanged', async ({ page }) => {
   await startPositioned(page);
-  await byId(page, 'home').locator('.kv-home-scan').tap();
+  await byId(page, 'home').locator('[class*=kv-home-scan__]').tap();
   const scan = byId(page, 'scan');
   await expect(scan).toBeVisible({ timeout: 4000 });
   await shot(page, 'shops-scan', 0);
@@ -130,7 +130,7 @@ test('the camera reads an invite code and registration opens with it', async ({ 
   // a phone of its own, whose camera films the code
   await withCameraOn(code, baseURL, async (page) => {
     await startPositioned(page);
-    await byId(page, 'home').locator('.kv-home-scan').tap();
+    await byId(page, 'home').locator('[class*=kv-home-scan__]').tap();
     await expect(byId(page, 'register')).toBeVisible({ timeout: 10000 });
     const extras = await extrasOf(page, 'register');
     expect(extras).toEqual({ code });

@@ -52,7 +52,7 @@ export async function smsCode(request: APIRequestContext, phone: string, after =
 
 export const byId = (page: Page, id: string) => page.locator(`[data-page-id="${id}"]`);
 /** a button of the tab frame */
-export const tab = (page: Page, label: string) => byId(page, 'navigation').locator('.kv-tabbar').getByRole('button', { name: label, exact: true });
+export const tab = (page: Page, label: string) => byId(page, 'navigation').locator('[class*=kv-tabbar__]').getByRole('button', { name: label, exact: true });
 export const toast = (page: Page, text: string) => page.locator('[data-dialog="toast"]').getByText(text);
 
 type ShellPage = { extras: unknown; close(): void };

@@ -5,7 +5,7 @@ async function openHub(page: Page): Promise<Locator> {
   await openApp(page, 'home');
   // the nearby lists send the position the start-up positioning stored
   await positioned(page);
-  await byId(page, 'pull_refresh').locator('.kv-feed-shortcut', { hasText: '二手车' }).tap();
+  await byId(page, 'pull_refresh').locator('[class*=kv-feed-shortcut__]', { hasText: '二手车' }).tap();
   const hub = byId(page, 'usedCar');
   await expect(hub).toBeVisible();
   return hub;
@@ -32,7 +32,7 @@ test('used cars: the hub, a brand and series from the picker, a car and the rout
   const picker = byId(page, 'brand');
   await expect(picker.locator('[class*=kv-titlebar-title__]')).toHaveText('品牌选择');
   await expect(picker.locator('.kv-cp-brand').first()).toBeVisible();
-  await picker.locator('.kv-cp-index li', { hasText: 'B' }).tap();
+  await picker.locator('[class*=kv-cp-index__] li', { hasText: 'B' }).tap();
   await picturesLoaded(picker, true);
   await shot(page, 'usedcar-picker', 450);
   await picker.locator('.kv-cp-brand', { hasText: '宝马' }).tap();

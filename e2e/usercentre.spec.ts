@@ -75,7 +75,7 @@ test('bank cards, a withdrawal, coupons with their QR code and red packets', asy
   await expect(qr.getByText('请用商户里的扫一扫')).toBeVisible();
   await expect(qr.locator('[data-role=qr]')).toBeVisible();
   await shot(page, 'usercentre-qr');
-  expect(await readQr(page, qr.locator('.cp-qr-code'))).toBe('KVC7Q2M9X4D1A8');
+  expect(await readQr(page, qr.locator('[class*=cp-qr-code__]'))).toBe('KVC7Q2M9X4D1A8');
   await qr.getByRole('button', { name: '返回' }).tap();
   await expect(qr).toHaveCount(0);
   await expect(coupons.locator('[data-role=coupon]')).toHaveCount(2);
@@ -86,6 +86,6 @@ test('bank cards, a withdrawal, coupons with their QR code and red packets', asy
   const packets = byId(page, 'redbag');
   await expect(packets.locator('[data-role=packet]')).toHaveCount(2);
   await expect(packets.locator('[data-role=packet]').first()).toContainText('满20元可用');
-  await expect(packets.locator('.rb-dates').first()).toHaveText(/^\d{4}-\d{2}-\d{2}至\d{4}-\d{2}-\d{2}$/);
+  await expect(packets.locator('[class*=rb-dates__]').first()).toHaveText(/^\d{4}-\d{2}-\d{2}至\d{4}-\d{2}-\d{2}$/);
   await shot(page, 'usercentre-redbag');
 });

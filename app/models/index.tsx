@@ -9,7 +9,10 @@ import { EARLIER_PERMISSION_TEXT, locate, VARIANT } from '../shared/location';
 import { settings } from '../shared/settings';
 import { checkForUpdate, installUpdate, UPDATE_TEXT } from '../shared/update';
 import { NAVIGATION } from '../shared/routes';
-import './index.css';
+import css1 from './index.module.css';
+import { scoped } from '../ui/scoped';
+
+const cn = scoped(css1);
 
 export const OPENING_TEXT = '正在打开...';
 export const UPDATE_TITLE = '发现有更新';
@@ -53,10 +56,10 @@ export default function Index({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="earlier">
-      <div class="earlier-middle">
-        <img class="earlier-picture" src="img/update.png" alt="" />
-        <p class="earlier-line">aaaa 有更新文件在打开这个页面</p>
+    <div class={cn('earlier')}>
+      <div class={cn('earlier-middle')}>
+        <img class={cn('earlier-picture')} src="img/update.png" alt="" />
+        <p class={cn('earlier-line')}>aaaa 有更新文件在打开这个页面</p>
       </div>
     </div>
   );

@@ -9,7 +9,10 @@ import { platform } from '../platform';
 import type { PageHandle } from '../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from './api';
 import { TitleBar } from '../ui/titlebar';
-import './carPicker.css';
+import css1 from './carPicker.module.css';
+import { scoped } from '../ui/scoped';
+
+const cn = scoped(css1);
 
 /** a brand of the catalogue */
 export interface CarBrand {
@@ -153,30 +156,30 @@ export function BrandSeriesPicker({ page, forgetOnHide }: { page: PageHandle } &
   const brandId = panel.series.length ? panel.series[0].bid : panel.tappedId;
 
   return (
-    <div class="kv-cp">
-      <TitleBar page={page} title={PICKER_TITLE} class="kv-cp-titlebar" />
-      <div class={`kv-cp-list${panelOpen ? ' kv-cp-locked' : ''}`} ref={list} data-scroller>
-        <div class="kv-cp-heading" data-letter={TOP_ANCHOR}>
+    <div class={cn('kv-cp')}>
+      <TitleBar page={page} title={PICKER_TITLE} class={cn('kv-cp-titlebar')} />
+      <div class={cn(`kv-cp-list${panelOpen ? ' kv-cp-locked' : ''}`)} ref={list} data-scroller>
+        <div class={cn('kv-cp-heading')} data-letter={TOP_ANCHOR}>
           {TOP_ANCHOR}
         </div>
-        <div class="kv-cp-row kv-cp-any" role="button" onClick={() => page.close()}>
+        <div class={cn('kv-cp-row kv-cp-any')} role="button" onClick={() => page.close()}>
           {ANY_BRAND}
         </div>
         {withHeadings(brands).map(({ brand, heading }, i) => (
           <Fragment key={i}>
             {heading !== null && (
-              <div class="kv-cp-heading" data-letter={heading}>
+              <div class={cn('kv-cp-heading')} data-letter={heading}>
                 {heading}
               </div>
             )}
-            <div class="kv-cp-row kv-cp-brand" role="button" data-brand-id={String(brand.id)} onClick={() => openSeries(brand)}>
-              <img class="kv-cp-logo" src={carPicture(brand.imgs)} alt="" loading="lazy" />
+            <div class={cn('kv-cp-row kv-cp-brand')} role="button" data-brand-id={String(brand.id)} onClick={() => openSeries(brand)}>
+              <img class={cn('kv-cp-logo')} src={carPicture(brand.imgs)} alt="" loading="lazy" />
               <span>{brand.name}</span>
             </div>
           </Fragment>
         ))}
       </div>
-      <ul class="kv-cp-index" aria-label="字母索引">
+      <ul class={cn('kv-cp-index')} aria-label="字母索引">
         {[TOP_ANCHOR, ...letters].map((l, i) => (
           <li key={i} role="button" data-index={l} onClick={() => jumpTo(l)}>
             {l}
@@ -184,24 +187,24 @@ export function BrandSeriesPicker({ page, forgetOnHide }: { page: PageHandle } &
         ))}
       </ul>
       {panelOpen && (
-        <div class="kv-cp-backdrop" data-role="backdrop" onClick={(e) => e.target === e.currentTarget && hidePanel()}>
-          <div class="kv-cp-panel" onClick={(e) => e.target === e.currentTarget && hidePanel()}>
+        <div class={cn('kv-cp-backdrop')} data-role="backdrop" onClick={(e) => e.target === e.currentTarget && hidePanel()}>
+          <div class={cn('kv-cp-panel')} onClick={(e) => e.target === e.currentTarget && hidePanel()}>
             {panel.brand && (
-              <div class="kv-cp-row kv-cp-panel-brand" role="button" onClick={() => choose({ brand_name: brandName, brand_id: brandId })}>
-                <img class="kv-cp-logo" src={carPicture(panel.brand.imgs)} alt="" />
+              <div class={cn('kv-cp-row kv-cp-panel-brand')} role="button" onClick={() => choose({ brand_name: brandName, brand_id: brandId })}>
+                <img class={cn('kv-cp-logo')} src={carPicture(panel.brand.imgs)} alt="" />
                 <span>{brandName}</span>
               </div>
             )}
-            <div class="kv-cp-panel-heading">{SERIES_HEADING}</div>
+            <div class={cn('kv-cp-panel-heading')}>{SERIES_HEADING}</div>
             {panel.series.map((s, i) => (
               <div
                 key={i}
-                class="kv-cp-row kv-cp-series"
+                class={cn('kv-cp-row kv-cp-series')}
                 role="button"
                 data-series-id={String(s.id)}
                 onClick={() => choose({ brand_name: brandName, series_name: s.name, brand_id: brandId, series_id: s.id })}
               >
-                <img class="kv-cp-cover" src={carPicture(s.cover)} alt="" loading="lazy" />
+                <img class={cn('kv-cp-cover')} src={carPicture(s.cover)} alt="" loading="lazy" />
                 <span>{s.name}</span>
               </div>
             ))}

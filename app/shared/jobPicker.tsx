@@ -8,7 +8,10 @@ import type { PageHandle, PageProps } from '../platform/types';
 import { apiRequest, arr, rec, text } from './api';
 import { TitleBar } from '../ui/titlebar';
 import { JOB_RESUMES } from './routes';
-import './jobPicker.css';
+import css1 from './jobPicker.module.css';
+import { scoped } from '../ui/scoped';
+
+const cn = scoped(css1);
 
 /** an element of api/resume/cate's answer */
 export interface JobCategory {
@@ -50,13 +53,13 @@ export function readJobChoice(detail: unknown): JobChoice | null {
 }
 
 const Arrow = ({ open }: { open: boolean }) => (
-  <svg class={`kv-jobpicker-arrow${open ? ' is-open' : ''}`} viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+  <svg class={cn(`kv-jobpicker-arrow${open ? ' is-open' : ''}`)} viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
     <path d="M6 15l6-6 6 6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
   </svg>
 );
 
 const Tick = () => (
-  <svg class="kv-jobpicker-tick" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+  <svg class={cn('kv-jobpicker-tick')} viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
     <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
   </svg>
 );
@@ -101,30 +104,30 @@ export function JobCategoryPicker({ page, twin }: { page: PageHandle; twin: Pick
   };
 
   return (
-    <div class="kv-jobpicker">
-      <div class="kv-jobpicker-head">
-        <TitleBar page={page} title={JOB_PICKER_TITLE} class="kv-jobpicker-titlebar" />
-        <button type="button" class="kv-jobpicker-action" onClick={act}>
+    <div class={cn('kv-jobpicker')}>
+      <div class={cn('kv-jobpicker-head')}>
+        <TitleBar page={page} title={JOB_PICKER_TITLE} class={cn('kv-jobpicker-titlebar')} />
+        <button type="button" class={cn('kv-jobpicker-action')} onClick={act}>
           {twin === 'library' ? '搜索' : '确认'}
         </button>
       </div>
-      <div class="kv-jobpicker-blocks">
+      <div class={cn('kv-jobpicker-blocks')}>
         {categories.map((c, i) => {
           const expanded = open.has(i);
           return (
-            <section key={i} class={`kv-jobpicker-block${expanded ? ' is-open' : ''}`}>
-              <div class="kv-jobpicker-heading" role="button" aria-expanded={expanded} onClick={() => select(i)}>
+            <section key={i} class={cn(`kv-jobpicker-block${expanded ? ' is-open' : ''}`)}>
+              <div class={cn('kv-jobpicker-heading')} role="button" aria-expanded={expanded} onClick={() => select(i)}>
                 <span>{c.max}</span>
                 <Arrow open={expanded} />
               </div>
               {expanded && (
-                <ul class="kv-jobpicker-jobs">
+                <ul class={cn('kv-jobpicker-jobs')}>
                   {c.min.map((job, j) => {
                     const selected = chosen.job !== '' && job === chosen.job;
                     return (
                       <li
                         key={j}
-                        class={`kv-jobpicker-job${selected ? ' is-selected' : ''}`}
+                        class={cn(`kv-jobpicker-job${selected ? ' is-selected' : ''}`)}
                         role="button"
                         aria-pressed={selected}
                         onClick={() => option(c.max, job)}

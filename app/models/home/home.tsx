@@ -6,7 +6,10 @@ import { usePageEvent } from '../../platform/pages/hooks';
 import type { PageHandle, PageProps, WaitingHandle } from '../../platform/types';
 import { locate, VARIANT } from '../../shared/location';
 import { KEY } from '../../shared/session';
-import './home.css';
+import css1 from './home.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const HEADER_HEIGHT = 45;
 export const FEED = { id: 'pull_refresh', path: 'models/home/pull_refresh' } as const;
@@ -19,7 +22,7 @@ function feedOf(home: PageHandle): PageHandle | null {
 }
 
 const PinIcon = () => (
-  <svg class="kv-home-pin" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+  <svg class={cn('kv-home-pin')} viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
     <path d="M12 2.5c-4 0-7 3-7 6.9 0 5.1 7 12.1 7 12.1s7-7 7-12.1c0-3.9-3-6.9-7-6.9z" fill="currentColor" />
     <circle cx="12" cy="9.4" r="2.6" fill="#e8382f" />
   </svg>
@@ -83,27 +86,27 @@ export default function Home({ page }: PageProps) {
   };
 
   return (
-    <header class="kv-home-header" style={{ height: `${HEADER_HEIGHT}px` }}>
-      <button type="button" class="kv-home-place" onClick={relocate} aria-label="重新定位">
+    <header class={cn('kv-home-header')} style={{ height: `${HEADER_HEIGHT}px` }}>
+      <button type="button" class={cn('kv-home-place')} onClick={relocate} aria-label="重新定位">
         <PinIcon />
         {place === null ? (
-          <span class="kv-home-place-name kv-home-typing" data-place="locating">
+          <span class={cn('kv-home-place-name kv-home-typing')} data-place="locating">
             {LOCATING}
           </span>
         ) : (
-          <span class="kv-home-place-name" data-place="set">
+          <span class={cn('kv-home-place-name')} data-place="set">
             {place}
           </span>
         )}
-        <svg class="kv-home-caret" viewBox="0 0 10 6" width="10" height="6" aria-hidden="true">
+        <svg class={cn('kv-home-caret')} viewBox="0 0 10 6" width="10" height="6" aria-hidden="true">
           <path d="M1 1l4 4 4-4" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" />
         </svg>
       </button>
-      <button type="button" class="kv-home-search" onClick={search} aria-label="搜索">
+      <button type="button" class={cn('kv-home-search')} onClick={search} aria-label="搜索">
         <SearchIcon />
-        <span class="kv-home-search-hint">搜索附近的店铺</span>
+        <span class={cn('kv-home-search-hint')}>搜索附近的店铺</span>
       </button>
-      <button type="button" class="kv-home-scan" onClick={scan} aria-label="扫一扫">
+      <button type="button" class={cn('kv-home-scan')} onClick={scan} aria-label="扫一扫">
         <ScanIcon />
       </button>
     </header>

@@ -14,7 +14,10 @@ import { locate, VARIANT } from '../../shared/location';
 import { useIndexedNotices, type Notice } from '../../shared/notices';
 import { getSession } from '../../shared/session';
 import { checkForUpdate, installUpdate, UPDATE_TEXT, type UpdateOffer } from '../../shared/update';
-import './pull_refresh.css';
+import css1 from './pull_refresh.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 /* ---------------------------------------------------------------- records */
 
@@ -147,7 +150,7 @@ function openSubCategory(sub: SubCategory): void {
 /** dragging on an overlay must not move the feed under it; the note box scrolls by itself */
 function holdDrag(e: TargetedTouchEvent<HTMLElement>): void {
   const target = e.target as Element | null;
-  if (target?.closest?.('.kv-update-note')) return;
+  if (target?.closest?.('.' + cn('kv-update-note'))) return;
   if (e.cancelable) e.preventDefault();
 }
 
@@ -222,24 +225,24 @@ export default function PullRefresh({ page }: PageProps) {
   const [firstAd, ...moreAds] = ads;
 
   return (
-    <div class="kv-feed">
-      <PullDownRefresh onRefresh={pulldownRefresh} class="kv-feed-scroll">
-        <div class="kv-feed-top">
-          <div class="kv-feed-banner">
+    <div class={cn('kv-feed')}>
+      <PullDownRefresh onRefresh={pulldownRefresh} class={cn('kv-feed-scroll')}>
+        <div class={cn('kv-feed-top')}>
+          <div class={cn('kv-feed-banner')}>
             <BannerSlider page={page} pictures={banner} placeholder="img/home.png" height={146} />
           </div>
         </div>
 
-        <div class="kv-feed-notice" data-part="notice">
-          <img class="kv-feed-notice-icon" src="img/notice.png" alt="" />
-          <span class="kv-feed-notice-text">{notice}</span>
+        <div class={cn('kv-feed-notice')} data-part="notice">
+          <img class={cn('kv-feed-notice-icon')} src="img/notice.png" alt="" />
+          <span class={cn('kv-feed-notice-text')}>{notice}</span>
         </div>
 
-        <div class="kv-feed-card kv-feed-shortcuts" data-part="shortcuts">
+        <div class={cn('kv-feed-card kv-feed-shortcuts')} data-part="shortcuts">
           {SHORTCUT_ROWS.map((row, r) => (
-            <div class="kv-feed-shortcut-row" key={r}>
+            <div class={cn('kv-feed-shortcut-row')} key={r}>
               {row.map((s, i) => (
-                <button type="button" class="kv-feed-shortcut" key={i} onClick={() => openShortcut(s)}>
+                <button type="button" class={cn('kv-feed-shortcut')} key={i} onClick={() => openShortcut(s)}>
                   <img src={s.picture} alt="" />
                   <span>{s.label}</span>
                 </button>
@@ -249,12 +252,12 @@ export default function PullRefresh({ page }: PageProps) {
         </div>
 
         {firstAd && (
-          <div class="kv-feed-ads" data-part="ads">
-            <img class="kv-feed-ad kv-feed-ad-wide" src={pictureUrl(firstAd.path)} alt="" data-mid={String(firstAd.mid)} onClick={() => openAd(firstAd)} />
+          <div class={cn('kv-feed-ads')} data-part="ads">
+            <img class={cn('kv-feed-ad kv-feed-ad-wide')} src={pictureUrl(firstAd.path)} alt="" data-mid={String(firstAd.mid)} onClick={() => openAd(firstAd)} />
             {moreAds.length > 0 && (
-              <div class="kv-feed-ad-grid">
+              <div class={cn('kv-feed-ad-grid')}>
                 {moreAds.map((ad, i) => (
-                  <img class="kv-feed-ad kv-feed-ad-half" key={i} src={pictureUrl(ad.path)} alt="" data-mid={String(ad.mid)} onClick={() => openAd(ad)} />
+                  <img class={cn('kv-feed-ad kv-feed-ad-half')} key={i} src={pictureUrl(ad.path)} alt="" data-mid={String(ad.mid)} onClick={() => openAd(ad)} />
                 ))}
               </div>
             )}
@@ -262,14 +265,14 @@ export default function PullRefresh({ page }: PageProps) {
         )}
 
         {blocks.map((block, b) => (
-          <section class="kv-feed-card kv-feed-block" key={b} data-part="shopcate">
-            <h3 class="kv-feed-block-title">
+          <section class={cn('kv-feed-card kv-feed-block')} key={b} data-part="shopcate">
+            <h3 class={cn('kv-feed-block-title')}>
               {block.icon && <img src={pictureUrl(block.icon)} alt="" width={20} height={20} />}
               <span>{block.name}</span>
             </h3>
-            <div class="kv-feed-block-grid">
+            <div class={cn('kv-feed-block-grid')}>
               {block.cate.map((sub, i) => (
-                <button type="button" class="kv-feed-sub" key={i} onClick={() => openSubCategory(sub)}>
+                <button type="button" class={cn('kv-feed-sub')} key={i} onClick={() => openSubCategory(sub)}>
                   <img src={pictureUrl(sub.icon)} alt="" />
                   <span>{sub.name}</span>
                 </button>
@@ -277,19 +280,19 @@ export default function PullRefresh({ page }: PageProps) {
             </div>
           </section>
         ))}
-        <div class="kv-feed-end">— 附近好店 尽在 Kelvora —</div>
+        <div class={cn('kv-feed-end')}>— 附近好店 尽在 Kelvora —</div>
       </PullDownRefresh>
 
       {offer && overlay && (
-        <div class="kv-feed-mask" data-overlay="update" onTouchMove={holdDrag}>
-          <div class="kv-update-card" role="dialog" aria-modal="true">
-            <img class="kv-update-picture" src="img/update.png" alt="" />
-            <div class="kv-update-note" dangerouslySetInnerHTML={{ __html: offer.note }} />
-            <div class="kv-update-buttons">
-              <button type="button" class="kv-update-later" onClick={() => setOverlay(false)}>
+        <div class={cn('kv-feed-mask')} data-overlay="update" onTouchMove={holdDrag}>
+          <div class={cn('kv-update-card')} role="dialog" aria-modal="true">
+            <img class={cn('kv-update-picture')} src="img/update.png" alt="" />
+            <div class={cn('kv-update-note')} dangerouslySetInnerHTML={{ __html: offer.note }} />
+            <div class={cn('kv-update-buttons')}>
+              <button type="button" class={cn('kv-update-later')} onClick={() => setOverlay(false)}>
                 {UPDATE_TEXT.later}
               </button>
-              <button type="button" class="kv-update-now" onClick={update}>
+              <button type="button" class={cn('kv-update-now')} onClick={update}>
                 {UPDATE_TEXT.now}
               </button>
             </div>
@@ -298,16 +301,16 @@ export default function PullRefresh({ page }: PageProps) {
       )}
 
       {redbag.shown && (
-        <div class="kv-feed-mask" data-overlay="redbag" onTouchMove={holdDrag}>
-          <div class="kv-redbag" role="dialog" aria-modal="true">
-            <img class="kv-redbag-picture" src="img/redbag.png" alt="" />
-            <button type="button" class="kv-redbag-close" aria-label="关闭" onClick={() => setRedbag((was) => ({ ...was, shown: false }))} />
-            <div class="kv-redbag-title">{redbag.title}</div>
-            <div class="kv-redbag-amount">
-              <span class="kv-redbag-yuan">¥</span>
-              <span class="kv-redbag-money">{redbag.money}</span>
+        <div class={cn('kv-feed-mask')} data-overlay="redbag" onTouchMove={holdDrag}>
+          <div class={cn('kv-redbag')} role="dialog" aria-modal="true">
+            <img class={cn('kv-redbag-picture')} src="img/redbag.png" alt="" />
+            <button type="button" class={cn('kv-redbag-close')} aria-label="关闭" onClick={() => setRedbag((was) => ({ ...was, shown: false }))} />
+            <div class={cn('kv-redbag-title')}>{redbag.title}</div>
+            <div class={cn('kv-redbag-amount')}>
+              <span class={cn('kv-redbag-yuan')}>¥</span>
+              <span class={cn('kv-redbag-money')}>{redbag.money}</span>
             </div>
-            <div class="kv-redbag-line">
+            <div class={cn('kv-redbag-line')}>
               新人专属<span class="kv-redbag-quota"></span>减<span>{redbag.money}</span>红包
             </div>
           </div>

@@ -3,12 +3,15 @@
 import { platform } from '../../platform';
 import type { PageProps } from '../../platform/types';
 import { SEARCH } from '../../shared/routes';
-import '../../ui/moveCar/moveCar.css';
+import css1 from '../../ui/moveCar/moveCar.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 
 /** the tab's picture: a car parked across another, and a phone ringing */
 const Picture = () => (
-  <svg class="kv-movecar-picture" viewBox="0 0 390 560" preserveAspectRatio="xMidYMid slice" aria-hidden="true">
+  <svg class={cn('kv-movecar-picture')} viewBox="0 0 390 560" preserveAspectRatio="xMidYMid slice" aria-hidden="true">
     <defs>
       <linearGradient id="kvmcSky" x1="0" y1="0" x2="0" y2="1">
         <stop offset="0" stop-color="#ff6b4a" />
@@ -54,13 +57,13 @@ const Picture = () => (
 export default function MoveCar({ page: _page }: PageProps) {
   const openSearch = () => platform().pages.open(SEARCH.path, SEARCH.id, { animation: 'slide-in-right', waiting: false });
   return (
-    <div class="kv-movecar">
-      <header class="kv-movecar-title">
+    <div class={cn('kv-movecar')}>
+      <header class={cn('kv-movecar-title')}>
         <h1>挪车</h1>
       </header>
-      <div class="kv-movecar-stage">
+      <div class={cn('kv-movecar-stage')}>
         <Picture />
-        <button type="button" class="kv-movecar-go" onClick={openSearch}>
+        <button type="button" class={cn('kv-movecar-go')} onClick={openSearch}>
           搜索挪车
         </button>
       </div>

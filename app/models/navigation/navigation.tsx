@@ -10,7 +10,10 @@ import { apiRequest, equalsStatus, isStatus, text } from '../../shared/api';
 import { locate, VARIANT } from '../../shared/location';
 import { clearLocalStore, getSession, getUserPassword, KEY } from '../../shared/session';
 import { LOGIN_PATH } from '../../shared/routes';
-import './navigation.css';
+import css1 from './navigation.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export interface Tab {
   id: string;
@@ -159,8 +162,8 @@ export default function Navigation({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-nav">
-      <nav class="kv-tabbar" style={{ height: `${TAB_BAR_HEIGHT}px` }}>
+    <div class={cn('kv-nav')}>
+      <nav class={cn('kv-tabbar')} style={{ height: `${TAB_BAR_HEIGHT}px` }}>
         {TABS.map((tab) => {
           const Icon = TAB_ICONS[tab.id];
           const on = active === tab.id;
@@ -168,13 +171,13 @@ export default function Navigation({ page }: PageProps) {
             <button
               type="button"
               key={tab.id}
-              class={on ? 'kv-tab kv-tab-active' : 'kv-tab'}
+              class={cn(on ? 'kv-tab kv-tab-active' : 'kv-tab')}
               data-id={tab.id}
               aria-current={on ? 'page' : undefined}
               onClick={() => tap(tab.id)}
             >
               <Icon />
-              <span class="kv-tab-label">{tab.label}</span>
+              <span class={cn('kv-tab-label')}>{tab.label}</span>
             </button>
           );
         })}

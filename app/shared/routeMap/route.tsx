@@ -8,7 +8,10 @@ import { text } from '../../shared/api';
 import { extrasPoint, storedPosition } from '../../shared/routemap';
 import { settings } from '../../shared/settings';
 import { TitleBar } from '../../ui/titlebar';
-import '../../ui/map/map.css';
+import css1 from '../../ui/map/map.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const MAP_ZOOM = 15;
 export const SECOND_SEARCH_MS = 1000;
@@ -63,9 +66,9 @@ export function RouteMap({ page, stepMs, title }: { page: PageHandle; stepMs: nu
   }, [page, stepMs]);
 
   return (
-    <div class="kv-mappage">
-      <TitleBar page={page} title={title} class="kv-mappage-bar" />
-      <div class="kv-mappage-area" ref={area} />
+    <div class={cn('kv-mappage')}>
+      <TitleBar page={page} title={title} class={cn('kv-mappage-bar')} />
+      <div class={cn('kv-mappage-area')} ref={area} />
     </div>
   );
 }

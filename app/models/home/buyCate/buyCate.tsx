@@ -9,11 +9,11 @@ import { apiRequest, arr, pictureUrl, rec, text } from '../../../shared/api';
 import { TitleBar } from '../../../ui/titlebar';
 import { openShopPage, ShopRows, storedPosition, type Shop, readShops } from '../../../shared/shops/shopList';
 import { CATE_LIST, CATE_PAGE } from '../../../shared/routes';
-import './buyCate.css';
+import css2 from './buyCate.module.css';
 import css1 from '../../../shared/shops/shopList.module.css';
 import { scoped } from '../../../ui/scoped';
 
-const cn = scoped(css1);
+const cn = scoped(css1, css2);
 
 export interface SubCategory {
   id: number | string;
@@ -99,21 +99,21 @@ export default function BuyCate({ page }: PageProps) {
   return (
     <div class={cn('kv-shops-page kv-buycate')}>
       <TitleBar page={page} title={main?.name ?? ''} />
-      <div class="kv-buycate-picture" style={{ height: '150px' }}>
+      <div class={cn('kv-buycate-picture')} style={{ height: '150px' }}>
         {main && main.adImg !== '' && <img src={pictureUrl(main.adImg)} alt="" />}
       </div>
-      <section class="kv-buycate-card">
-        <h2 class="kv-buycate-heading">{main?.name ?? ''}</h2>
-        <div class="kv-buycate-grid">
+      <section class={cn('kv-buycate-card')}>
+        <h2 class={cn('kv-buycate-heading')}>{main?.name ?? ''}</h2>
+        <div class={cn('kv-buycate-grid')}>
           {main?.cate.map((sub, i) => (
-            <button type="button" class="kv-buycate-tile" key={i} data-sub-id={String(sub.id)} onClick={() => openSub(sub)}>
+            <button type="button" class={cn('kv-buycate-tile')} key={i} data-sub-id={String(sub.id)} onClick={() => openSub(sub)}>
               <img src={pictureUrl(sub.icon)} alt="" width={30} height={30} />
-              <span class="kv-buycate-tile-name">{sub.name}</span>
+              <span class={cn('kv-buycate-tile-name')}>{sub.name}</span>
             </button>
           ))}
         </div>
       </section>
-      <h2 class="kv-buycate-nearby">{TEXT.nearby}</h2>
+      <h2 class={cn('kv-buycate-nearby')}>{TEXT.nearby}</h2>
       <ShopRows shops={nearby.rows} marks onTap={(s) => openShopPage(page, CATE_PAGE, s)} />
       <PullUpControl {...nearby.control} />
     </div>

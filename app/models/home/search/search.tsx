@@ -8,10 +8,10 @@ import { apiRequest } from '../../../shared/api';
 import { openShopPage, readShops, ShopRows, storedPosition, type Shop } from '../../../shared/shops/shopList';
 import css1 from '../../../shared/shops/shopList.module.css';
 import { AD_PAGE } from '../../../shared/routes';
-import './search.css';
+import css2 from './search.module.css';
 import { scoped } from '../../../ui/scoped';
 
-const cn = scoped(css1);
+const cn = scoped(css1, css2);
 
 export const PLACEHOLDER = '职位搜索';
 export const SEARCHING = '搜索中';
@@ -46,7 +46,7 @@ export default function Search({ page }: PageProps) {
   return (
     <div class={cn('kv-shops-page kv-search')}>
       <form
-        class="kv-search-bar"
+        class={cn('kv-search-bar')}
         role="search"
         onSubmit={(e) => {
           // the keyboard's search key searches too
@@ -54,16 +54,16 @@ export default function Search({ page }: PageProps) {
           void search();
         }}
       >
-        <BackButton page={page} class="kv-search-back" />
+        <BackButton page={page} class={cn('kv-search-back')} />
         <input
-          class="kv-search-input"
+          class={cn('kv-search-input')}
           type="search"
           enterKeyHint="search"
           placeholder={PLACEHOLDER}
           value={typed}
           onInput={(e) => setTyped((e.currentTarget as HTMLInputElement).value)}
         />
-        <button type="button" class="kv-search-go" aria-label="搜索" onClick={() => void search()}>
+        <button type="button" class={cn('kv-search-go')} aria-label="搜索" onClick={() => void search()}>
           <svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" aria-hidden="true">
             <circle cx="11" cy="11" r="6.5" />
             <path d="M16 16l4 4" />

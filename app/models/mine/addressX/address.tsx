@@ -7,7 +7,10 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, equalsStatus, field, rec, text, type ApiOutcome } from '../../../shared/api';
 import { TitleBar } from '../../../ui/titlebar';
 import { ADD_ADDRESS } from '../../../shared/routes';
-import '../../../ui/address/address.css';
+import css1 from '../../../ui/address/address.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const NETWORK_TEXT = '网络异常';
 export const CALL_TIMEOUT_MS = 10000;
@@ -90,22 +93,22 @@ export default function Address({ page }: PageProps) {
   const add = () => platform().pages.open(ADD_ADDRESS.path, ADD_ADDRESS.id, { animation: 'slide-in-right' });
 
   return (
-    <div class="addr">
+    <div class={cn('addr')}>
       <TitleBar page={page} title="收货地址" />
-      <div class="addr-list">
+      <div class={cn('addr-list')}>
         {rows.map((r) => (
-          <div class={r.marked ? 'addr-block addr-marked' : 'addr-block'} key={r.id} data-id={r.id}>
-            <div class="addr-who">
-              <span class="addr-name">收件人:{r.name}</span>
-              <span class="addr-mobile">{r.mobile}</span>
+          <div class={cn(r.marked ? 'addr-block addr-marked' : 'addr-block')} key={r.id} data-id={r.id}>
+            <div class={cn('addr-who')}>
+              <span class={cn('addr-name')}>收件人:{r.name}</span>
+              <span class={cn('addr-mobile')}>{r.mobile}</span>
             </div>
-            <div class="addr-text">{r.address}</div>
-            <div class="addr-actions">
-              <button type="button" class="addr-default" aria-pressed={r.marked} onClick={() => void markDefault(r)}>
-                <span class="addr-check" aria-hidden="true" />
+            <div class={cn('addr-text')}>{r.address}</div>
+            <div class={cn('addr-actions')}>
+              <button type="button" class={cn('addr-default')} aria-pressed={r.marked} onClick={() => void markDefault(r)}>
+                <span class={cn('addr-check')} aria-hidden="true" />
                 设为默认收货地址
               </button>
-              <button type="button" class="addr-delete" onClick={() => void remove(r)}>
+              <button type="button" class={cn('addr-delete')} onClick={() => void remove(r)}>
                 <svg viewBox="0 0 24 24" aria-hidden="true">
                   <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
                 </svg>
@@ -115,8 +118,8 @@ export default function Address({ page }: PageProps) {
           </div>
         ))}
       </div>
-      <div class="addr-footer">
-        <button type="button" class="addr-add" onClick={add}>
+      <div class={cn('addr-footer')}>
+        <button type="button" class={cn('addr-add')} onClick={add}>
           添加收货地址
         </button>
       </div>

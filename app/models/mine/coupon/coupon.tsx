@@ -8,7 +8,10 @@ import { apiRequest, arr, rec, text } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
 import { AccountTitleBar, EmptyState } from '../../../ui/account/account';
 import { QR_PAGE } from '../../../shared/routes';
-import '../../../ui/account/coupon.css';
+import css1 from '../../../ui/account/coupon.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** 2 unused, 3 used; any other value is shown under neither tab */
 export const CouponStatus = { unused: 2, used: 3 } as const;
@@ -65,14 +68,14 @@ export default function CouponList({ page }: PageProps) {
   return (
     <div class="ac-page">
       <AccountTitleBar page={page} title="优惠券" />
-      <div class="cp-tabs" role="tablist">
+      <div class={cn('cp-tabs')} role="tablist">
         {TABS.map((t) => (
           <button
             type="button"
             role="tab"
             key={t.status}
             aria-selected={t.status === tab}
-            class={t.status === tab ? 'cp-tab cp-tab-on' : 'cp-tab'}
+            class={cn(t.status === tab ? 'cp-tab cp-tab-on' : 'cp-tab')}
             onClick={() => setTab(t.status)}
           >
             {t.label}
@@ -80,21 +83,21 @@ export default function CouponList({ page }: PageProps) {
         ))}
       </div>
       {shown.length ? (
-        <div class="cp-list">
+        <div class={cn('cp-list')}>
           {shown.map((c, i) => (
-            <div key={`${c.only_code}-${i}`} class={used ? 'cp-card cp-card-used' : 'cp-card'} data-role="coupon" onClick={() => openCode(c)}>
-              <div class="cp-card-mark" aria-hidden="true">
+            <div key={`${c.only_code}-${i}`} class={cn(used ? 'cp-card cp-card-used' : 'cp-card')} data-role="coupon" onClick={() => openCode(c)}>
+              <div class={cn('cp-card-mark')} aria-hidden="true">
                 <svg viewBox="0 0 24 24">
                   <path d="M3 7h18v3a2 2 0 000 4v3H3v-3a2 2 0 000-4z M10 7v10" />
                 </svg>
               </div>
-              <div class="cp-card-body">
-                <div class="cp-card-title">{c.title}</div>
-                <div class="cp-card-area">
+              <div class={cn('cp-card-body')}>
+                <div class={cn('cp-card-title')}>{c.title}</div>
+                <div class={cn('cp-card-area')}>
                   可使用区域 - {c.area}
                 </div>
               </div>
-              {used ? <span class="cp-card-state">已使用</span> : <span class="cp-card-go">去使用</span>}
+              {used ? <span class={cn('cp-card-state')}>已使用</span> : <span class={cn('cp-card-go')}>去使用</span>}
             </div>
           ))}
         </div>

@@ -5,7 +5,10 @@ import { platform } from '../../../platform';
 import type { PageProps, Picture } from '../../../platform/types';
 import { apiRequest, equalsStatus, field, pictureUrl, rec, text } from '../../../shared/api';
 import { getSession, updateSession, type UserSession } from '../../../shared/session';
-import '../../../ui/profile/data.css';
+import css1 from '../../../ui/profile/data.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const AVATAR_SIZE = 150;
 export const SAVE_WAITING_TEXT = '上传中';
@@ -76,22 +79,22 @@ export default function Data({ page }: PageProps) {
   const quietly = (run: () => Promise<void>) => () => void run().catch(() => {});
 
   return (
-    <div class="profile">
-      <header class="profile-titlebar">
-        <button type="button" class="profile-back" aria-label="返回" onClick={() => page.back()}>
+    <div class={cn('profile')}>
+      <header class={cn('profile-titlebar')}>
+        <button type="button" class={cn('profile-back')} aria-label="返回" onClick={() => page.back()}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d="M15 5l-7 7 7 7" />
           </svg>
         </button>
-        <h1 class="profile-title">个人信息</h1>
-        <button type="button" class="profile-save" onClick={quietly(save)}>
+        <h1 class={cn('profile-title')}>个人信息</h1>
+        <button type="button" class={cn('profile-save')} onClick={quietly(save)}>
           保存
         </button>
       </header>
-      <div class="profile-card">
-        <div class="profile-row profile-row-link" data-role="avatar" onClick={quietly(changeAvatar)}>
-          <span class="profile-label">头像</span>
-          <span class="profile-avatar">
+      <div class={cn('profile-card')}>
+        <div class={cn('profile-row profile-row-link')} data-role="avatar" onClick={quietly(changeAvatar)}>
+          <span class={cn('profile-label')}>头像</span>
+          <span class={cn('profile-avatar')}>
             {avatar ? (
               <img src={avatar} alt="" />
             ) : (
@@ -101,17 +104,17 @@ export default function Data({ page }: PageProps) {
               </svg>
             )}
           </span>
-          <svg class="profile-chevron" viewBox="0 0 24 24" aria-hidden="true">
+          <svg class={cn('profile-chevron')} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M9 5l7 7-7 7" />
           </svg>
         </div>
-        <label class="profile-row">
-          <span class="profile-label">昵称</span>
-          <input class="profile-input" name="name" value={name} onInput={(e) => setName((e.currentTarget as HTMLInputElement).value)} />
+        <label class={cn('profile-row')}>
+          <span class={cn('profile-label')}>昵称</span>
+          <input class={cn('profile-input')} name="name" value={name} onInput={(e) => setName((e.currentTarget as HTMLInputElement).value)} />
         </label>
-        <label class="profile-row">
-          <span class="profile-label">手机号码</span>
-          <input class="profile-input" name="phone" value={phone} readOnly />
+        <label class={cn('profile-row')}>
+          <span class={cn('profile-label')}>手机号码</span>
+          <input class={cn('profile-input')} name="phone" value={phone} readOnly />
         </label>
       </div>
     </div>

@@ -11,8 +11,11 @@ import { TitleBar } from '../../../ui/titlebar';
 import { LoginForm } from '../../../shared/login/loginForm';
 import { MERCHANT_REGISTER, MERCHANT_REPWD } from '../../../shared/routes';
 import '../../../ui/account/login.css';
-import './login.css';
+import css1 from './login.module.css';
 import { toastMsg } from '../../../shared/merchant';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const MERCHANT_HOME = { path: 'models/mine/merchant/page/page', id: 'merchant_page' } as const;
 
@@ -73,7 +76,7 @@ export default function MerchantLogin({ page }: PageProps) {
           { label: '找回密码', onOpen: () => open(MERCHANT_REPWD) },
         ]}
       />
-      <p class="kv-merchant-note">注:商户才能注册登录,非商户请联系客服!</p>
+      <p class={cn('kv-merchant-note')}>注:商户才能注册登录,非商户请联系客服!</p>
     </div>
   );
 }

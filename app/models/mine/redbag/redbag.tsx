@@ -6,7 +6,10 @@ import { apiRequest, arr, rec, text } from '../../../shared/api';
 import { date } from '../../../shared/format';
 import { getSession } from '../../../shared/session';
 import { AccountTitleBar, EmptyState } from '../../../ui/account/account';
-import './redbag.css';
+import css1 from './redbag.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export interface RedPacket {
   id: string;
@@ -49,19 +52,19 @@ export default function RedPacketList({ page }: PageProps) {
     <div class="ac-page">
       <AccountTitleBar page={page} title="红包" />
       {list && list.length ? (
-        <div class="rb-list">
+        <div class={cn('rb-list')}>
           {list.map((p, i) => (
-            <div class="rb-card" key={`${p.id}-${i}`} data-role="packet">
-              <div class="rb-amount">
-                <div class="rb-money">
+            <div class={cn('rb-card')} key={`${p.id}-${i}`} data-role="packet">
+              <div class={cn('rb-amount')}>
+                <div class={cn('rb-money')}>
                   <small>¥</small>
                   {p.money}
                 </div>
-                <div class="rb-quota">满{p.quota}元可用</div>
+                <div class={cn('rb-quota')}>满{p.quota}元可用</div>
               </div>
-              <div class="rb-body">
-                <div class="rb-title">{p.title}</div>
-                <div class="rb-dates">
+              <div class={cn('rb-body')}>
+                <div class={cn('rb-title')}>{p.title}</div>
+                <div class={cn('rb-dates')}>
                   {date(p.start_time)}至{date(p.end_time)}
                 </div>
               </div>

@@ -8,7 +8,10 @@ import { callPhone } from '../../../shared/format';
 import { joinPlate, PlatePrefixPicker, type PlatePrefixValue } from '../../../shared/plates';
 import { TitleBar } from '../../../ui/titlebar';
 import { PhoneIcon } from '../../../ui/icons';
-import '../../../ui/moveCar/moveCar.css';
+import css1 from '../../../ui/moveCar/moveCar.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const NOT_FOUND_STATUS = 10000;
 
@@ -45,18 +48,18 @@ export default function PlateSearch({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-plate">
+    <div class={cn('kv-plate')}>
       <TitleBar page={page} title="搜索挪车" />
-      <div class="kv-plate-hint">
+      <div class={cn('kv-plate-hint')}>
         <strong>{HINT_TITLE}</strong>
         <span>{HINT}</span>
       </div>
-      <div class="kv-plate-card">
-        <label class="kv-plate-label">车牌号</label>
-        <div class="kv-plate-line">
-          <PlatePrefixPicker value={prefix} onChange={setPrefix} class="kv-plate-select" />
+      <div class={cn('kv-plate-card')}>
+        <label class={cn('kv-plate-label')}>车牌号</label>
+        <div class={cn('kv-plate-line')}>
+          <PlatePrefixPicker value={prefix} onChange={setPrefix} class={cn('kv-plate-select')} />
           <input
-            class="kv-plate-rest"
+            class={cn('kv-plate-rest')}
             name="car_num"
             type="text"
             autocomplete="off"
@@ -65,18 +68,18 @@ export default function PlateSearch({ page }: PageProps) {
             onInput={(e) => setRest(e.currentTarget.value)}
           />
         </div>
-        <button type="button" class="kv-plate-search" onClick={search}>
+        <button type="button" class={cn('kv-plate-search')} onClick={search}>
           搜索
         </button>
       </div>
       <div class="kv-plate-result" data-part="result">
         {hit && (
-          <div class="kv-plate-hit">
-            <div class="kv-plate-hit-texts">
-              <div class="kv-plate-hit-phone">{'联系电话:' + hit.phone}</div>
+          <div class={cn('kv-plate-hit')}>
+            <div class={cn('kv-plate-hit-texts')}>
+              <div class={cn('kv-plate-hit-phone')}>{'联系电话:' + hit.phone}</div>
               <div class="kv-plate-hit-plate">{'车牌:' + hit.car_num}</div>
             </div>
-            <button type="button" class="kv-plate-call" aria-label="拨打电话" onClick={() => callPhone(hit.phone)}>
+            <button type="button" class={cn('kv-plate-call')} aria-label="拨打电话" onClick={() => callPhone(hit.phone)}>
               <PhoneIcon />
             </button>
           </div>

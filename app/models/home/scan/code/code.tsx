@@ -5,7 +5,10 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { text } from '../../../../shared/api';
 import { BackButton, CloseIcon, TitleBar } from '../../../../ui/titlebar';
-import '../../../../ui/map/map.css';
+import css1 from '../../../../ui/map/map.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const WEB_PAGE_ID = 'code';
 export const HEADER_HEIGHT = 44;
@@ -24,10 +27,10 @@ export default function WebAddress({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="kv-mappage kv-mappage-web">
+    <div class={cn('kv-mappage kv-mappage-web')}>
       <TitleBar
         page={page}
-        class="kv-mappage-bar"
+        class={cn('kv-mappage-bar')}
         back={
           <BackButton page={page} label="关闭">
             <CloseIcon />

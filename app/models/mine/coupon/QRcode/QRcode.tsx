@@ -6,7 +6,10 @@ import type { PageProps } from '../../../../platform/types';
 import { usePageBack } from '../../../../platform/pages/hooks';
 import { text } from '../../../../shared/api';
 import { AccountTitleBar } from '../../../../ui/account/account';
-import '../../../../ui/account/coupon.css';
+import css1 from '../../../../ui/account/coupon.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** high error correction, so the logo over the middle leaves the code readable */
 export const QR_OPTIONS = { size: 480, margin: 1, level: 'H' } as const;
@@ -34,12 +37,12 @@ export default function QRcode({ page }: PageProps) {
   return (
     <div class="ac-page">
       <AccountTitleBar page={page} title="二维码" />
-      <div class="cp-qr">
-        <p class="cp-qr-note">请用商户里的扫一扫</p>
-        <div class="cp-qr-code">
+      <div class={cn('cp-qr')}>
+        <p class={cn('cp-qr-note')}>请用商户里的扫一扫</p>
+        <div class={cn('cp-qr-code')}>
           {picture ? <img src={picture} alt="" data-role="qr" /> : null}
           {picture ? (
-            <span class="cp-qr-logo" aria-label="Kelvora">
+            <span class={cn('cp-qr-logo')} aria-label="Kelvora">
               K
             </span>
           ) : null}

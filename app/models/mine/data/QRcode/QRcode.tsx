@@ -4,7 +4,10 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { text } from '../../../../shared/api';
 import { getSession } from '../../../../shared/session';
-import '../../../../ui/profile/data.css';
+import css1 from '../../../../ui/profile/data.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export default function QRcode({ page }: PageProps) {
   const [code, setCode] = useState('');
@@ -21,17 +24,17 @@ export default function QRcode({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="profile">
-      <header class="profile-titlebar">
-        <button type="button" class="profile-back" aria-label="返回" onClick={() => page.back()}>
+    <div class={cn('profile')}>
+      <header class={cn('profile-titlebar')}>
+        <button type="button" class={cn('profile-back')} aria-label="返回" onClick={() => page.back()}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d="M15 5l-7 7 7 7" />
           </svg>
         </button>
-        <h1 class="profile-title">二维码名片</h1>
+        <h1 class={cn('profile-title')}>二维码名片</h1>
       </header>
-      <div class="qrcard-body">
-        <div class="qrcard-code">{code ? <img src={code} alt="" /> : null}</div>
+      <div class={cn('qrcard-body')}>
+        <div class={cn('qrcard-code')}>{code ? <img src={code} alt="" /> : null}</div>
       </div>
     </div>
   );

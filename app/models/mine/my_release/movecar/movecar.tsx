@@ -10,7 +10,10 @@ import { NoticeType, PostKind } from '../../../../shared/posts';
 import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
 import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
-import './movecar.css';
+import css1 from './movecar.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const REGISTERED_STATUS = 10001;
 export const PROMPT = '请选择';
@@ -73,19 +76,19 @@ export default function MovecarForm({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-mc-form">
+    <div class={cn('kv-mc-form')}>
       <TitleBar page={page} title={'发布' + PostKind.movecar.label} />
-      <div class="kv-mc-notice" data-part="notice">
+      <div class={cn('kv-mc-notice')} data-part="notice">
         <strong>温馨提示</strong>
         <span>{notice}</span>
       </div>
-      <div class="kv-mc-card">
-        <div class="kv-mc-row">
-          <label class="kv-mc-label">车牌号</label>
-          <div class="kv-mc-plate">
+      <div class={cn('kv-mc-card')}>
+        <div class={cn('kv-mc-row')}>
+          <label class={cn('kv-mc-label')}>车牌号</label>
+          <div class={cn('kv-mc-plate')}>
             <select
               name="capital"
-              class="kv-mc-select"
+              class={cn('kv-mc-select')}
               aria-label="省份"
               onChange={(e) => {
                 setCapital(capitals[e.currentTarget.selectedIndex]?.value ?? '');
@@ -100,7 +103,7 @@ export default function MovecarForm({ page }: PageProps) {
             </select>
             <select
               name="letter"
-              class="kv-mc-select"
+              class={cn('kv-mc-select')}
               aria-label="字母"
               key={capital}
               onChange={(e) => setLetterAt(e.currentTarget.selectedIndex)}
@@ -113,7 +116,7 @@ export default function MovecarForm({ page }: PageProps) {
             </select>
             <input
               name="car_num"
-              class="kv-mc-input kv-mc-rest"
+              class={cn('kv-mc-input kv-mc-rest')}
               type="text"
               autocomplete="off"
               placeholder={REST_PLACEHOLDER}
@@ -122,14 +125,14 @@ export default function MovecarForm({ page }: PageProps) {
             />
           </div>
         </div>
-        <div class="kv-mc-row">
-          <label class="kv-mc-label">现居住地</label>
+        <div class={cn('kv-mc-row')}>
+          <label class={cn('kv-mc-label')}>现居住地</label>
           <RegionSelect choice={region} />
         </div>
-        <div class="kv-mc-row">
+        <div class={cn('kv-mc-row')}>
           <input
             name="phone"
-            class="kv-mc-input"
+            class={cn('kv-mc-input')}
             type="tel"
             autocomplete="off"
             placeholder={PHONE_PLACEHOLDER}
@@ -138,7 +141,7 @@ export default function MovecarForm({ page }: PageProps) {
           />
         </div>
       </div>
-      <button type="button" class="kv-mc-submit" onClick={submit}>
+      <button type="button" class={cn('kv-mc-submit')} onClick={submit}>
         提交
       </button>
     </div>

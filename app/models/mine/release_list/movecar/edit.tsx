@@ -6,7 +6,10 @@ import type { PageProps } from '../../../../platform/types';
 import { apiRequest, equalsStatus, rec, text } from '../../../../shared/api';
 import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
-import './movecar.css';
+import css1 from './movecar.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const SAVED_STATUS = 10001;
 export const NO_CHANGE = '无修改,无需保存!!!';
@@ -21,11 +24,11 @@ interface Old {
 
 function ClearableField({ label, name, hint, value, onInput }: { label: string; name: string; hint: string; value: string; onInput: (v: string) => void }) {
   return (
-    <label class="kv-mce-row">
-      <span class="kv-mce-label">{label}</span>
-      <input class="kv-mce-input" name={name} type="text" autocomplete="off" placeholder={hint} value={value} onInput={(e) => onInput(e.currentTarget.value)} />
+    <label class={cn('kv-mce-row')}>
+      <span class={cn('kv-mce-label')}>{label}</span>
+      <input class={cn('kv-mce-input')} name={name} type="text" autocomplete="off" placeholder={hint} value={value} onInput={(e) => onInput(e.currentTarget.value)} />
       {value !== '' && (
-        <button type="button" class="kv-mce-clear" aria-label="清除" onClick={() => onInput('')}>
+        <button type="button" class={cn('kv-mce-clear')} aria-label="清除" onClick={() => onInput('')}>
           ×
         </button>
       )}
@@ -73,13 +76,13 @@ export default function PlateEdit({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-mce">
+    <div class={cn('kv-mce')}>
       <TitleBar page={page} title="编辑信息" />
-      <div class="kv-mce-card">
+      <div class={cn('kv-mce-card')}>
         <ClearableField label="车牌" name="car_num" hint={old.car_num} value={plate} onInput={setPlate} />
         <ClearableField label="联系电话" name="phone" hint={old.phone} value={phone} onInput={setPhone} />
       </div>
-      <button type="button" class="kv-mce-save" onClick={save}>
+      <button type="button" class={cn('kv-mce-save')} onClick={save}>
         保存
       </button>
     </div>

@@ -8,7 +8,10 @@ import { apiRequest, arr, equalsStatus, rec, text } from '../../../../shared/api
 import { NOTICE_INTERVAL_MS, playAnnouncement } from '../../../../shared/notices';
 import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
-import './movecar.css';
+import css1 from './movecar.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const DELETED_STATUS = 10001;
 export const DELETE_QUESTION = '是否删除？';
@@ -34,11 +37,11 @@ function NoticeBar({ page, notices }: { page: PageHandle; notices: string[] }) {
     return playAnnouncement(page, notices.length, NOTICE_INTERVAL_MS, setActive);
   }, [page, notices]);
   return (
-    <div class="kv-mcl-notice" data-part="notices">
-      <svg class="kv-mcl-notice-icon" viewBox="0 0 24 24" aria-hidden="true">
+    <div class={cn('kv-mcl-notice')} data-part="notices">
+      <svg class={cn('kv-mcl-notice-icon')} viewBox="0 0 24 24" aria-hidden="true">
         <path d="M4 10v4h3l5 4V6L7 10H4zM16 9a4 4 0 010 6M18.5 6.5a7.5 7.5 0 010 11" />
       </svg>
-      <div class="kv-mcl-notice-lines">
+      <div class={cn('kv-mcl-notice-lines')}>
         {notices.length === 0 ? (
           <p class="kv-active" />
         ) : (
@@ -90,32 +93,32 @@ export default function OwnPlates({ page }: PageProps) {
     platform().pages.open(EDIT_PAGE.path, EDIT_PAGE.id, { extras: { carid: plate.id }, animation: 'slide-in-right' });
 
   return (
-    <div class="kv-mcl">
+    <div class={cn('kv-mcl')}>
       <TitleBar page={page} title="注册挪车 列表" />
       <NoticeBar page={page} notices={notices} />
-      <div class="kv-mcl-list">
+      <div class={cn('kv-mcl-list')}>
         {plates.map((plate, i) => (
-          <div class="kv-mcl-card" key={`${plate.id}-${i}`} data-part="plate">
-            <div class="kv-mcl-line">
-              <span class="kv-mcl-label">联系电话:</span>
-              <span class="kv-mcl-value">{plate.phone}</span>
+          <div class={cn('kv-mcl-card')} key={`${plate.id}-${i}`} data-part="plate">
+            <div class={cn('kv-mcl-line')}>
+              <span class={cn('kv-mcl-label')}>联系电话:</span>
+              <span class={cn('kv-mcl-value')}>{plate.phone}</span>
             </div>
-            <div class="kv-mcl-line">
-              <span class="kv-mcl-label">车牌:</span>
-              <span class="kv-mcl-value kv-mcl-plate">{plate.car_num}</span>
+            <div class={cn('kv-mcl-line')}>
+              <span class={cn('kv-mcl-label')}>车牌:</span>
+              <span class={cn('kv-mcl-value kv-mcl-plate')}>{plate.car_num}</span>
             </div>
-            <div class="kv-mcl-foot">
-              <button type="button" class="kv-mcl-edit" onClick={() => edit(plate)}>
+            <div class={cn('kv-mcl-foot')}>
+              <button type="button" class={cn('kv-mcl-edit')} onClick={() => edit(plate)}>
                 编辑
               </button>
-              <button type="button" class="kv-mcl-del" onClick={() => remove(plate)}>
+              <button type="button" class={cn('kv-mcl-del')} onClick={() => remove(plate)}>
                 删除
               </button>
             </div>
           </div>
         ))}
       </div>
-      <p class="kv-mcl-hint">{LIMIT_HINT}</p>
+      <p class={cn('kv-mcl-hint')}>{LIMIT_HINT}</p>
     </div>
   );
 }

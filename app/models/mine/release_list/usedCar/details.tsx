@@ -4,7 +4,10 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, arr, rec, text } from '../../../../shared/api';
 import { DetailPage, InfoRows, Pictures, TextBlock } from '../../../../shared/ownList';
-import './usedCar.css';
+import css1 from './usedCar.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** loads the car of the `pageId` extra once; `onCar` hears the bare answer */
 export function useOwnCar(page: PageProps['page'], onCar: (answer: unknown) => void): void {

@@ -7,7 +7,10 @@ import { apiRequest, isDone, rec, text } from '../../../../shared/api';
 import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
 import { useOwnCar } from './details';
-import './usedCar.css';
+import css1 from './usedCar.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const EDIT_TEXT = {
   title: '可编辑资料(卖二手车)',
@@ -78,21 +81,21 @@ export default function OwnCarEdit({ page }: PageProps) {
   return (
     <div class="kv-own kv-uce">
       <TitleBar page={page} title={EDIT_TEXT.title} />
-      <div class="kv-uce-card">
-        <label class="kv-uce-row">
-          <span class="kv-uce-label">电话</span>
-          <input class="kv-uce-input" name="phone" type="tel" inputMode="tel" autocomplete="off" value={f.phone} onInput={set('phone')} />
+      <div class={cn('kv-uce-card')}>
+        <label class={cn('kv-uce-row')}>
+          <span class={cn('kv-uce-label')}>电话</span>
+          <input class={cn('kv-uce-input')} name="phone" type="tel" inputMode="tel" autocomplete="off" value={f.phone} onInput={set('phone')} />
         </label>
-        <label class="kv-uce-block">
-          <span class="kv-uce-label">地址</span>
-          <textarea class="kv-uce-area" name="address" rows={2} value={f.address} onInput={set('address')} />
+        <label class={cn('kv-uce-block')}>
+          <span class={cn('kv-uce-label')}>地址</span>
+          <textarea class={cn('kv-uce-area')} name="address" rows={2} value={f.address} onInput={set('address')} />
         </label>
-        <label class="kv-uce-block">
-          <span class="kv-uce-label">本车描述</span>
-          <textarea class="kv-uce-area" name="describe" rows={5} value={f.describe} onInput={set('describe')} />
+        <label class={cn('kv-uce-block')}>
+          <span class={cn('kv-uce-label')}>本车描述</span>
+          <textarea class={cn('kv-uce-area')} name="describe" rows={5} value={f.describe} onInput={set('describe')} />
         </label>
       </div>
-      <button type="button" class="kv-uce-save" onClick={save}>
+      <button type="button" class={cn('kv-uce-save')} onClick={save}>
         保存
       </button>
     </div>

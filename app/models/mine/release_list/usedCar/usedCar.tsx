@@ -10,7 +10,10 @@ import { FadedNotices, type Notice } from '../../../../shared/notices';
 import { DELETE_QUESTION, REASON_LABEL, reviewStatus } from '../../../../shared/ownList';
 import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
-import './usedCar.css';
+import css1 from './usedCar.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** this list's words for the review states (3 reads "审核失败" here) */
 export const CAR_REVIEW_TEXT: Record<1 | 2 | 3, string> = { 1: '待审核', 2: '审核通过', 3: '审核失败' };
@@ -42,21 +45,21 @@ function readCar(x: unknown): OwnCar {
 function CarCard({ car, onOpen, onEdit, onDelete }: { car: OwnCar; onOpen: () => void; onEdit: () => void; onDelete: () => void }) {
   const state = reviewStatus(car.status);
   return (
-    <article class="kv-own-card kv-ucl-card" data-part="car" data-id={car.id}>
+    <article class={cn('kv-own-card kv-ucl-card')} data-part="car" data-id={car.id}>
       <header class="kv-own-card-head">
         <span class="kv-own-card-name">
           {car.b_name}/{car.s_name}
         </span>
-        <span class="kv-ucl-price">
+        <span class={cn('kv-ucl-price')}>
           {CAR_LIST_TEXT.price}
           {car.price}
         </span>
       </header>
-      <div class="kv-ucl-cover" role="button" data-part="cover" onClick={onOpen}>
+      <div class={cn('kv-ucl-cover')} role="button" data-part="cover" onClick={onOpen}>
         {car.path ? <img src={pictureUrl(car.path)} alt="" /> : null}
       </div>
-      <footer class="kv-own-card-foot kv-ucl-foot">
-        <button type="button" class="kv-ucl-edit" onClick={onEdit}>
+      <footer class={cn('kv-own-card-foot kv-ucl-foot')}>
+        <button type="button" class={cn('kv-ucl-edit')} onClick={onEdit}>
           编辑
         </button>
         <span class={`kv-own-state kv-own-state-${state ?? 0}`} data-part="state">

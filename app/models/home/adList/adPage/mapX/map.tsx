@@ -7,7 +7,10 @@ import { text } from '../../../../../shared/api';
 import { extrasPoint } from '../../../../../shared/routemap';
 import { TitleBar } from '../../../../../ui/titlebar';
 import { MAP_ZOOM } from '../../../../../shared/routeMap/route';
-import '../../../../../ui/map/map.css';
+import css1 from '../../../../../ui/map/map.module.css';
+import { scoped } from '../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const TITLE = '在线地图';
 export const LABEL = { offset: { x: -70, y: -30 }, color: '#e8382f', fontSize: 12 } as const;
@@ -26,9 +29,9 @@ export default function LocationMap({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="kv-mappage">
+    <div class={cn('kv-mappage')}>
       <TitleBar page={page} title={TITLE} />
-      <div class="kv-mappage-area" ref={area} />
+      <div class={cn('kv-mappage-area')} ref={area} />
     </div>
   );
 }

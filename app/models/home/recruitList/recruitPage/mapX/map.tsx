@@ -5,7 +5,10 @@ import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
 import { text } from '../../../../../shared/api';
 import { TitleBar } from '../../../../../ui/titlebar';
-import '../../../../../ui/map/map.css';
+import css1 from '../../../../../ui/map/map.module.css';
+import { scoped } from '../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const TITLE = '地图';
 export const WEB_PAGE_ID = 'mapUrl';
@@ -25,7 +28,7 @@ export default function WebAddressMap({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="kv-mappage kv-mappage-web">
+    <div class={cn('kv-mappage kv-mappage-web')}>
       <TitleBar page={page} title={TITLE} />
     </div>
   );

@@ -7,7 +7,10 @@ import { apiRequest, arr, rec, text } from '../../../../../shared/api';
 import { time } from '../../../../../shared/format';
 import { AccountTitleBar } from '../../../../../ui/account/account';
 import { scalar } from '../../../../../shared/orders/groups';
-import './coupon.css';
+import css1 from './coupon.module.css';
+import { scoped } from '../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** `CouponUse`: one redeemed coupon */
 export interface CouponUse {
@@ -47,26 +50,26 @@ export default function CouponRecords({ page }: PageProps) {
     <div class="ac-page">
       <AccountTitleBar page={page} title="优惠券消费记录">
         {count !== null ? (
-          <span class="mc-count" data-role="count">
+          <span class={cn('mc-count')} data-role="count">
             {count}张
           </span>
         ) : null}
       </AccountTitleBar>
-      <div class="mc-list">
+      <div class={cn('mc-list')}>
         {paging.rows.map((c, i) => (
-          <div class="mc-card" key={i} data-role="coupon">
-            <div class="mc-card-mark" aria-hidden="true">
+          <div class={cn('mc-card')} key={i} data-role="coupon">
+            <div class={cn('mc-card-mark')} aria-hidden="true">
               <span>券</span>
             </div>
-            <div class="mc-card-body">
-              <div class="mc-card-title">{c.title}</div>
-              <div class="mc-card-line">
-                <span class="mc-card-price">¥{c.price}</span>
-                <span class="mc-card-sep">|</span>
+            <div class={cn('mc-card-body')}>
+              <div class={cn('mc-card-title')}>{c.title}</div>
+              <div class={cn('mc-card-line')}>
+                <span class={cn('mc-card-price')}>¥{c.price}</span>
+                <span class={cn('mc-card-sep')}>|</span>
                 <span>用户手机:{c.phone}</span>
               </div>
-              <div class="mc-card-time">
-                消费时间<span class="mc-card-dash">-</span>
+              <div class={cn('mc-card-time')}>
+                消费时间<span class={cn('mc-card-dash')}>-</span>
                 {time(c.end_time as string)}
               </div>
             </div>

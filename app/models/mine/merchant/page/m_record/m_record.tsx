@@ -5,7 +5,10 @@ import { apiRequest, arr, rec, text } from '../../../../../shared/api';
 import { time } from '../../../../../shared/format';
 import { AccountTitleBar } from '../../../../../ui/account/account';
 import { scalar } from '../../../../../shared/orders/groups';
-import './m_record.css';
+import css1 from './m_record.module.css';
+import { scoped } from '../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** `TransferStatus` with the text each state shows */
 export const TransferStatus = { 1: '等待审核', 2: '提现成功', 3: '审核失败' } as const;
@@ -43,23 +46,23 @@ export default function TransferRecords({ page }: PageProps) {
   return (
     <div class="ac-page">
       <AccountTitleBar page={page} title="提现记录" />
-      <div class="mr-list">
+      <div class={cn('mr-list')}>
         {records.map((r, i) => {
           const state = stateOf(r);
           if (state === null) return null;
           const when = time(r.time as string);
           return (
-            <div class="mr-row" key={i} data-role="record" data-state={state}>
-              <div class="mr-main">
-                <div class="mr-money">¥{r.money}</div>
+            <div class={cn('mr-row')} key={i} data-role="record" data-state={state}>
+              <div class={cn('mr-main')}>
+                <div class={cn('mr-money')}>¥{r.money}</div>
                 {state === 3 ? (
-                  <div class="mr-reason">
+                  <div class={cn('mr-reason')}>
                     审核失败:{r.reason}
                   </div>
                 ) : null}
-                <div class="mr-time">{when}</div>
+                <div class={cn('mr-time')}>{when}</div>
               </div>
-              {state !== 3 ? <span class={`mr-state mr-state-${state}`}>{TransferStatus[state]}</span> : null}
+              {state !== 3 ? <span class={cn(`mr-state mr-state-${state}`)}>{TransferStatus[state]}</span> : null}
             </div>
           );
         })}

@@ -6,7 +6,10 @@ import { apiRequest, arr, field, isStatus, pictureUrl, rec, text } from '../../.
 import { time } from '../../../../../shared/format';
 import { TitleBar } from '../../../../../ui/titlebar';
 import '../../../../../ui/account/login.css';
-import './staff_list.css';
+import css1 from './staff_list.module.css';
+import { scoped } from '../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** `ShopStaff`: one row of `api/shop_user/staff_list` */
 export interface ShopStaff {
@@ -41,20 +44,20 @@ export default function StaffList({ page }: PageProps) {
   }
 
   return (
-    <div class="kv-staff">
+    <div class={cn('kv-staff')}>
       <TitleBar page={page} title="员工列表" />
-      {rows && rows.length === 0 ? <p class="kv-staff-empty">暂无员工</p> : null}
-      <ul class="kv-staff-list">
+      {rows && rows.length === 0 ? <p class={cn('kv-staff-empty')}>暂无员工</p> : null}
+      <ul class={cn('kv-staff-list')}>
         {(rows ?? []).map((row, i) => {
           const picture = pictureUrl(text(row.headimg));
           return (
-            <li key={`${text(row.id)}-${i}`} class="kv-staff-row" data-id={text(row.id)}>
-              <div class="kv-staff-avatar">{picture ? <img src={picture} alt="" /> : null}</div>
-              <div class="kv-staff-who">
-                <div class="kv-staff-phone">员工手机:{text(row.phone)}</div>
-                <div class="kv-staff-time">加入时间:{time(text(row.time))}</div>
+            <li key={`${text(row.id)}-${i}`} class={cn('kv-staff-row')} data-id={text(row.id)}>
+              <div class={cn('kv-staff-avatar')}>{picture ? <img src={picture} alt="" /> : null}</div>
+              <div class={cn('kv-staff-who')}>
+                <div class={cn('kv-staff-phone')}>员工手机:{text(row.phone)}</div>
+                <div class={cn('kv-staff-time')}>加入时间:{time(text(row.time))}</div>
               </div>
-              <button type="button" class="kv-staff-delete" onClick={() => void remove(row.id)}>
+              <button type="button" class={cn('kv-staff-delete')} onClick={() => void remove(row.id)}>
                 删除
               </button>
             </li>

@@ -18,8 +18,11 @@ import {
 } from '../../../../../../shared/payment';
 import { TitleBar } from '../../../../../../ui/titlebar';
 import { REDBAG } from '../../../../../../shared/routes';
-import '../../../../../../ui/checkout/settlement.css';
+import css1 from '../../../../../../ui/checkout/settlement.module.css';
 import { readGoods, OrderGoods } from '../../../../../../shared/orders/goods';
+import { scoped } from '../../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const SETTLEMENT = { path: 'models/home/buyCate/cateList/catePage/settlement/settlement', id: 'settlement' } as const;
 export const ORDER_TAB_ID = 'order';
@@ -105,44 +108,44 @@ export default function Settlement({ page }: PageProps) {
   const openChooser = () => platform().pages.open(REDBAG.path, REDBAG.id, { extras: { oid }, animation: 'slide-in-right' });
 
   return (
-    <div class="kv-checkout">
+    <div class={cn('kv-checkout')}>
       <TitleBar page={page} title="结算" />
-      <div class="kv-checkout-body">
-        <section class="kv-checkout-card">
-          <h2 class="kv-checkout-head">商品详情</h2>
+      <div class={cn('kv-checkout-body')}>
+        <section class={cn('kv-checkout-card')}>
+          <h2 class={cn('kv-checkout-head')}>商品详情</h2>
           {goods.map((g, i) => (
-            <div class="kv-checkout-goods" key={i}>
-              <img class="kv-checkout-cover" src={pictureUrl(g.cover)} alt="" width={50} height={50} />
-              <div class="kv-checkout-name">{g.name}</div>
-              <div class="kv-checkout-num">x{text(g.num)}</div>
-              <div class="kv-checkout-price">¥{lineAmount(g)}</div>
+            <div class={cn('kv-checkout-goods')} key={i}>
+              <img class={cn('kv-checkout-cover')} src={pictureUrl(g.cover)} alt="" width={50} height={50} />
+              <div class={cn('kv-checkout-name')}>{g.name}</div>
+              <div class={cn('kv-checkout-num')}>x{text(g.num)}</div>
+              <div class={cn('kv-checkout-price')}>¥{lineAmount(g)}</div>
             </div>
           ))}
         </section>
 
-        <section class="kv-checkout-card">
-          <div class="kv-checkout-row kv-checkout-link" data-role="redbag" onClick={openChooser}>
-            <span class="kv-checkout-label">红包</span>
-            <span class={chosen === '' ? 'kv-checkout-hint' : 'kv-checkout-off'}>{chosen === '' ? '请选择红包' : `-¥${chosen}`}</span>
-            <svg class="kv-checkout-chevron" viewBox="0 0 24 24" aria-hidden="true">
+        <section class={cn('kv-checkout-card')}>
+          <div class={cn('kv-checkout-row kv-checkout-link')} data-role="redbag" onClick={openChooser}>
+            <span class={cn('kv-checkout-label')}>红包</span>
+            <span class={cn(chosen === '' ? 'kv-checkout-hint' : 'kv-checkout-off')}>{chosen === '' ? '请选择红包' : `-¥${chosen}`}</span>
+            <svg class={cn('kv-checkout-chevron')} viewBox="0 0 24 24" aria-hidden="true">
               <path d="M9 5l7 7-7 7" />
             </svg>
           </div>
-          <div class="kv-checkout-row">
-            <span class="kv-checkout-label">总计</span>
-            <span class="kv-checkout-total" data-role="total">
+          <div class={cn('kv-checkout-row')}>
+            <span class={cn('kv-checkout-label')}>总计</span>
+            <span class={cn('kv-checkout-total')} data-role="total">
               {total === '' ? '' : <><small>¥</small>{total}</>}
             </span>
           </div>
         </section>
 
-        <section class="kv-checkout-card">
-          <h2 class="kv-checkout-head">支付方式</h2>
+        <section class={cn('kv-checkout-card')}>
+          <h2 class={cn('kv-checkout-head')}>支付方式</h2>
           <PayMethods type={type} onChoose={setType} />
         </section>
       </div>
-      <div class="kv-checkout-foot">
-        <button type="button" class="kv-checkout-pay" disabled={locked} onClick={pay}>
+      <div class={cn('kv-checkout-foot')}>
+        <button type="button" class={cn('kv-checkout-pay')} disabled={locked} onClick={pay}>
           {locked ? PAY_TEXT.submitting : '确认支付'}
         </button>
       </div>

@@ -8,7 +8,10 @@ import { checkSmsCode, sendSmsCode, useCountdown } from '../../../../../../share
 import { CardFields, useCardForm } from '../../../../../../shared/cards/cardForm';
 import { AccountTitleBar } from '../../../../../../ui/account/account';
 import { scalar } from '../../../../../../shared/orders/groups';
-import './addCard.css';
+import css1 from './addCard.module.css';
+import { scoped } from '../../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export { BACK_DELAY_MS } from '../../../../../../shared/cards/cardForm';
 const SEND_LABEL = '获取验证码';
@@ -39,12 +42,12 @@ export default function ShopAddCard({ page }: PageProps) {
         <div class="ac-field">
           <span>验证码</span>
           <input name="code" inputMode="numeric" placeholder="验证码" value={code} onInput={(e) => setCode((e.currentTarget as HTMLInputElement).value)} />
-          <button type="button" class="sc-code-button" disabled={countdown.running} onClick={() => void sendCode()}>
+          <button type="button" class={cn('sc-code-button')} disabled={countdown.running} onClick={() => void sendCode()}>
             {countdown.label}
           </button>
         </div>
       </CardFields>
-      <p class="sc-note">验证码将发送至店铺手机 {text(phone).replace(/^(\+?\d{3})\d+(\d{4})$/, "$1****$2")}</p>
+      <p class={cn('sc-note')}>验证码将发送至店铺手机 {text(phone).replace(/^(\+?\d{3})\d+(\d{4})$/, "$1****$2")}</p>
       <button type="button" class="ac-button" onClick={() => void add().catch(() => {})}>
         添加银行卡
       </button>

@@ -7,7 +7,10 @@ import type { PageProps } from '../../../../../../../platform/types';
 import { apiRequest, arr, rec, text } from '../../../../../../../shared/api';
 import { getSession } from '../../../../../../../shared/session';
 import { TitleBar } from '../../../../../../../ui/titlebar';
-import '../../../../../../../ui/checkout/settlement.css';
+import css1 from '../../../../../../../ui/checkout/settlement.module.css';
+import { scoped } from '../../../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** a row of `api/order/get_redpacket` */
 export interface RedPacket {
@@ -67,32 +70,32 @@ export default function Redbag({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-rpc">
+    <div class={cn('kv-rpc')}>
       <TitleBar page={page} title="红包" />
-      <div class="kv-rpc-list">
-        <div class={`kv-rpc-card kv-rpc-none${marked === NONE ? ' kv-rpc-on' : ''}`} role="button" onClick={() => setMarked(NONE)}>
+      <div class={cn('kv-rpc-list')}>
+        <div class={cn(`kv-rpc-card kv-rpc-none${marked === NONE ? ' kv-rpc-on' : ''}`)} role="button" onClick={() => setMarked(NONE)}>
           不使用红包
-          <span class="kv-rpc-check" aria-hidden="true" />
+          <span class={cn('kv-rpc-check')} aria-hidden="true" />
         </div>
         {packets.map((p, i) => {
           const usable = p.status === 1;
           const cls = `kv-rpc-card${usable ? '' : ' kv-rpc-off'}${marked === i ? ' kv-rpc-on' : ''}`;
           return (
-            <div class={cls} key={i} role="button" aria-disabled={!usable} data-rid={text(p.id)} onClick={() => select(i, p)}>
-              <div class="kv-rpc-left">
-                <div class="kv-rpc-money">
+            <div class={cn(cls)} key={i} role="button" aria-disabled={!usable} data-rid={text(p.id)} onClick={() => select(i, p)}>
+              <div class={cn('kv-rpc-left')}>
+                <div class={cn('kv-rpc-money')}>
                   <small>¥</small>
                   {p.money}
                 </div>
-                <div class="kv-rpc-quota">满{p.quota}元可用</div>
+                <div class={cn('kv-rpc-quota')}>满{p.quota}元可用</div>
               </div>
-              <div class="kv-rpc-right">
-                <div class="kv-rpc-title">{p.title}</div>
-                <div class="kv-rpc-time">
+              <div class={cn('kv-rpc-right')}>
+                <div class={cn('kv-rpc-title')}>{p.title}</div>
+                <div class={cn('kv-rpc-time')}>
                   {p.start_time}至{p.end_time}
                 </div>
               </div>
-              <span class="kv-rpc-check" aria-hidden="true" />
+              <span class={cn('kv-rpc-check')} aria-hidden="true" />
             </div>
           );
         })}
