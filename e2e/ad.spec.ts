@@ -13,22 +13,22 @@ test('"推广": the two grids, a promotion, and its share link', async ({ page, 
   await openAndLogin(page, '推广');
   const limit = byId(page, 'limit');
   await expect(limit).toBeVisible();
-  await expect(limit.locator('.kv-ad-cell')).toHaveCount(5);
-  await expect(limit.locator('.kv-ad-name').first()).toHaveText('鲜果切每日特价');
+  await expect(limit.locator('[class*=kv-ad-cell__]')).toHaveCount(5);
+  await expect(limit.locator('[class*=kv-ad-name__]').first()).toHaveText('鲜果切每日特价');
   await shot(page, 'ad-limit', 450);
 
   await byId(page, 'ad').getByRole('tab', { name: '今日推广' }).tap();
   const today = byId(page, 'today');
   await expect(today).toBeVisible();
   await expect(limit).toBeHidden();
-  await expect(today.locator('.kv-ad-cell')).toHaveCount(3);
+  await expect(today.locator('[class*=kv-ad-cell__]')).toHaveCount(3);
   await shot(page, 'ad-today', 450);
 
-  await today.locator('.kv-ad-cell', { hasText: '二手书免费交换' }).tap();
+  await today.locator('[class*=kv-ad-cell__]', { hasText: '二手书免费交换' }).tap();
   const detail = byId(page, 'todayAd_page');
   await expect(detail.locator('[class*=kv-titlebar-title__]')).toHaveText('二手书免费交换');
-  await expect(detail.locator('.kv-ad-detail-address')).toHaveText('广东省广州市云溪区云溪广场');
-  await expect(detail.locator('.kv-ad-detail-describe')).toContainText('<欢迎>小朋友参加 & 家长陪同');
+  await expect(detail.locator('[class*=kv-ad-detail-address__]')).toHaveText('广东省广州市云溪区云溪广场');
+  await expect(detail.locator('[class*=kv-ad-detail-describe__]')).toContainText('<欢迎>小朋友参加 & 家长陪同');
   await shot(page, 'ad-detail', 450);
 
   await detail.getByRole('button', { name: '分享' }).tap();

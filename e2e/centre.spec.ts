@@ -16,23 +16,23 @@ test('team centre, members and rebates; branch offices; about', async ({ page })
   await team.getByText('我的推广码', { exact: true }).tap();
   await expect(code.locator('img')).toBeVisible();
   await picturesLoaded(code);
-  expect(await readQr(page, code.locator('.team-code-frame'))).toBe(String(DEMO.id));
+  expect(await readQr(page, code.locator('[class*=team-code-frame__]'))).toBe(String(DEMO.id));
   await shot(page, 'centre-team');
 
   // the member list: the three users the demo user invited
   await team.getByText('我的团队', { exact: true }).tap();
   const list = byId(page, 'teamList');
-  await expect(list.locator('.team-member')).toHaveCount(3);
-  await expect(list.locator('.team-member-name')).toHaveText(['普通用户', '小林', '阿杰']);
-  await expect(list.locator('.team-member-time').first()).toHaveText(/^加入时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await expect(list.locator('[class*=team-member__]')).toHaveCount(3);
+  await expect(list.locator('[class*=team-member-name__]')).toHaveText(['普通用户', '小林', '阿杰']);
+  await expect(list.locator('[class*=team-member-time__]').first()).toHaveText(/^加入时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await picturesLoaded(list);
   await shot(page, 'centre-team-list');
 
   await list.getByText('分红记录', { exact: true }).tap();
   const rebate = byId(page, 'rebate');
-  await expect(rebate.locator('.team-rebate')).toHaveCount(4);
-  await expect(rebate.locator('.team-rebate').first()).toContainText('返利金额:12.5');
-  await expect(rebate.locator('.team-rebate').first()).toContainText('用户手机:13800000021');
+  await expect(rebate.locator('[class*=team-rebate__]')).toHaveCount(4);
+  await expect(rebate.locator('[class*=team-rebate__]').first()).toContainText('返利金额:12.5');
+  await expect(rebate.locator('[class*=team-rebate__]').first()).toContainText('用户手机:13800000021');
   await shot(page, 'centre-rebate');
 
   for (const id of ['rebate', 'teamList', 'team']) {
@@ -44,9 +44,9 @@ test('team centre, members and rebates; branch offices; about', async ({ page })
   await mine.getByText('全国分公司', { exact: true }).tap();
   const agent = byId(page, 'agent');
   await expect(agent.locator('[class*=kv-titlebar-title__]')).toHaveText('分公司电话列表');
-  await expect(agent.locator('[data-role="head-office"] .agent-office-name')).toHaveText('Kelvora 总部');
-  await expect(agent.locator('[data-role="branches"] .agent-office')).toHaveCount(4);
-  for (const d of await agent.locator('.agent-office-distance').allTextContents()) expect(d).toMatch(/^\d+(\.\d)?km$/);
+  await expect(agent.locator('[data-role="head-office"] [class*=agent-office-name__]')).toHaveText('Kelvora 总部');
+  await expect(agent.locator('[data-role="branches"] [class*=agent-office__]')).toHaveCount(4);
+  for (const d of await agent.locator('[class*=agent-office-distance__]').allTextContents()) expect(d).toMatch(/^\d+(\.\d)?km$/);
   await expect(agent.locator('.kv-slider-dot')).toHaveCount(2);
   await picturesLoaded(agent);
   await shot(page, 'centre-agent');

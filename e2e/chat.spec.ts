@@ -71,33 +71,33 @@ test('two users befriend each other and chat both ways', async ({ browser }) => 
   await friendA.getByRole('button', { name: '发送消息' }).tap();
   const convA = byId(a, 'chatPage');
   await expect(convA.locator('[class*=kv-titlebar-title__]')).toHaveText(B.name);
-  await convA.locator('.chat-input').fill('晚上一起吃饭吧？');
+  await convA.locator('[class*=chat-input__]').fill('晚上一起吃饭吧？');
   await convA.getByRole('button', { name: '发送' }).tap();
-  await expect(convA.locator('.chat-msg-own .chat-bubble')).toHaveText('晚上一起吃饭吧？');
+  await expect(convA.locator('[class*=chat-msg-own__] [class*=chat-bubble__]')).toHaveText('晚上一起吃饭吧？');
 
   // B's conversation list files it and shows the unread badge
   await closePage(b, 'newFriend');
   await closePage(b, 'friends');
-  const rowB = listB.locator('.chat-row').first();
-  await expect(rowB.locator('.chat-row-msg')).toHaveText('晚上一起吃饭吧？', { timeout: 10000 });
-  await expect(rowB.locator('.chat-badge')).toHaveText('1');
-  await expect(rowB.locator('.chat-row-name')).toHaveText(A.name);
+  const rowB = listB.locator('[class*=chat-row__]').first();
+  await expect(rowB.locator('[class*=chat-row-msg__]')).toHaveText('晚上一起吃饭吧？', { timeout: 10000 });
+  await expect(rowB.locator('[class*=chat-badge__]')).toHaveText('1');
+  await expect(rowB.locator('[class*=chat-row-name__]')).toHaveText(A.name);
   await shot(b, 'chat-list-unread', 0);
 
   // B opens it and answers; A sees the answer live
   await rowB.tap();
   const convB = byId(b, 'chatPage');
-  await expect(convB.locator('.chat-msg-peer .chat-bubble')).toHaveText('晚上一起吃饭吧？');
-  await convB.locator('.chat-input').fill('好的，七点见');
+  await expect(convB.locator('[class*=chat-msg-peer__] [class*=chat-bubble__]')).toHaveText('晚上一起吃饭吧？');
+  await convB.locator('[class*=chat-input__]').fill('好的，七点见');
   await convB.getByRole('button', { name: '发送' }).tap();
-  await expect(convA.locator('.chat-msg-peer .chat-bubble')).toHaveText('好的，七点见', { timeout: 10000 });
+  await expect(convA.locator('[class*=chat-msg-peer__] [class*=chat-bubble__]')).toHaveText('好的，七点见', { timeout: 10000 });
   await shot(b, 'chat-conversation-b', 0);
   await shot(a, 'chat-conversation-a', 0);
 
   // leaving resets B's unread count and brings the list back up to date
   await convB.locator('[class*=kv-titlebar-back__]').tap();
   await expect(convB).toHaveCount(0);
-  await expect(listB.locator('.chat-row').first().locator('.chat-badge')).toHaveCount(0);
-  await expect(listB.locator('.chat-row').first().locator('.chat-row-msg')).toHaveText('好的，七点见');
+  await expect(listB.locator('[class*=chat-row__]').first().locator('[class*=chat-badge__]')).toHaveCount(0);
+  await expect(listB.locator('[class*=chat-row__]').first().locator('[class*=chat-row-msg__]')).toHaveText('好的，七点见');
   await shot(b, 'chat-list-after', 0);
 });

@@ -69,12 +69,12 @@ test('check out with a red packet, pay in the sandbox, and see the paid order', 
   await shop.locator('[class*=kv-titlebar-back__]').first().tap();
   await tab(page, '订单').tap();
   const orders = byId(page, 'order');
-  const card = orders.locator('.kv-order-card').first();
-  await expect(card.locator('.kv-order-state')).toHaveText('已付款');
-  await expect(card.locator('.kv-order-total')).toHaveText(`合计:¥${(cents / 100).toFixed(2)}`);
+  const card = orders.locator('[class*=kv-order-card__]').first();
+  await expect(card.locator('[class*=kv-order-state__]')).toHaveText('已付款');
+  await expect(card.locator('[class*=kv-order-total__]')).toHaveText(`合计:¥${(cents / 100).toFixed(2)}`);
   await shot(page, 'checkout-orders', 0);
 
-  await card.locator('.kv-order-goods').first().tap();
+  await card.locator('[class*=kv-order-goods__]').first().tap();
   const detail = byId(page, 'order_detail');
   await expect(detail.locator('[data-role="summary"]')).toContainText('支付宝');
   await expect(detail.locator('[data-role="summary"]')).toContainText(`实际付款${due}`);

@@ -58,8 +58,8 @@ test('a login from a new phone goes through SMS re-verification with the code fr
 
   const verification = byId(page, 'verification');
   await expect(verification.getByText('由于登录异常请验证登录已发送')).toBeVisible();
-  await expect(verification.locator('.kv-code-button')).toBeDisabled();
-  await expect(verification.locator('.kv-code-button')).toHaveText('59秒后重发', { timeout: 3000 });
+  await expect(verification.locator('[class*=kv-code-button__]')).toBeDisabled();
+  await expect(verification.locator('[class*=kv-code-button__]')).toHaveText('59秒后重发', { timeout: 3000 });
 
   await verification.getByPlaceholder('请输入验证码').fill(await smsCode(request, REMEMBERED_ELSEWHERE_USER.phone));
   await shot(page, 'login-verification', 0);

@@ -31,7 +31,7 @@ test('the owner enters the back office, sees the staff, leaves and re-enters dir
   await logInOwner(page, request);
   await tab(page, '我的').tap();
   const mine = byId(page, 'mine');
-  await expect(mine.locator('.mine-phone')).toHaveText(OWNER.phone);
+  await expect(mine.locator('[class*=mine-phone__]')).toHaveText(OWNER.phone);
 
   await mine.getByText('商户登录', { exact: true }).tap();
   const login = byId(page, 'login');

@@ -72,10 +72,10 @@ test('change nickname and avatar, see the header change, log out', async ({ page
 
   await mineTab.tap();
   const mine = byId(page, 'mine');
-  await expect(mine.locator('.mine-phone')).toHaveText(PHONE);
+  await expect(mine.locator('[class*=mine-phone__]')).toHaveText(PHONE);
   await shot(page, 'mine', 0);
 
-  await mine.locator('.mine-header').tap();
+  await mine.locator('[class*=mine-header__]').tap();
   const profile = byId(page, 'data');
   await expect(profile.getByRole('heading', { name: '个人信息' })).toBeVisible();
   await expect(profile.locator('input[name=phone]')).toHaveValue(PHONE);
@@ -105,13 +105,13 @@ test('change nickname and avatar, see the header change, log out', async ({ page
 
   await profile.getByRole('button', { name: '返回' }).tap();
   await expect(profile).toHaveCount(0);
-  await expect(mine.locator('.mine-name')).toHaveText(NICKNAME);
-  const header = mine.locator('.mine-avatar img');
+  await expect(mine.locator('[class*=mine-name__]')).toHaveText(NICKNAME);
+  const header = mine.locator('[class*=mine-avatar__] img');
   await expect(header).toHaveAttribute('src', /uploads\/avatar\/.+\.png$/);
   expect(await probe(page, (await header.getAttribute('src'))!)).toMatchObject({ width: 150, height: 150 });
   await shot(page, 'mine-saved', 0);
 
-  await mine.locator('.mine-logout').tap();
+  await mine.locator('[class*=mine-logout__]').tap();
   await page.locator('[data-dialog="actionSheet"]').getByText('退出', { exact: true }).tap();
   await expect(page.locator('[data-dialog="toast"]').getByText('正在退出')).toBeVisible();
   await expect(mine).toBeHidden();

@@ -37,20 +37,20 @@ test('the owner of a partner shop confirms an order, redeems a coupon, withdraws
     await expect(orders.locator('[data-role="group-head"]').first()).toHaveText('用户手机:13800000002');
     await picturesLoaded(orders);
     await shot(page, 'office-orders', 450);
-    const firstName = await items.first().locator('.mo-item-name').textContent();
+    const firstName = await items.first().locator('[class*=mo-item-name__]').textContent();
     await items.first().getByRole('button', { name: '确认' }).tap();
     await expect(toast(page, '确认成功')).toBeVisible();
     await expect(items).toHaveCount(2);
     await orders.getByRole('tab', { name: '已消费' }).tap();
     await expect(orders.locator('[data-role="group-head"]').first()).toHaveText(`员工手机:${DEMO.phone}`);
-    await expect(orders.locator('.mo-item-name').first()).toHaveText(firstName!);
+    await expect(orders.locator('[class*=mo-item-name__]').first()).toHaveText(firstName!);
     await picturesLoaded(orders);
     await shot(page, 'office-orders-consumed', 450);
 
     await orders.getByRole('button', { name: '查询' }).tap();
     const query = byId(page, 'shop_query');
     await query.locator('select[name=status]').selectOption('2');
-    await query.locator('button.mo-submit').tap();
+    await query.locator('button[class*=mo-submit__]').tap();
     await expect(query.locator('[data-role="item"]')).toHaveCount(2);
     await shot(page, 'office-query', 450);
     await query.getByRole('button', { name: '返回' }).tap();
@@ -61,10 +61,10 @@ test('the owner of a partner shop confirms an order, redeems a coupon, withdraws
     await home.getByText('今日消费订单', { exact: true }).tap();
     const today = byId(page, 'today_order');
     await expect(today.locator('[data-role="item"]')).toHaveCount(2);
-    await today.locator('.mo-item-name', { hasText: firstName! }).first().tap();
+    await today.locator('[class*=mo-item-name__]', { hasText: firstName! }).first().tap();
     const detail = byId(page, 'merchant_today_detail');
     await expect(detail.getByText('确认订单员工手机')).toBeVisible();
-    await expect(detail.locator('.mo-line', { hasText: '确认订单员工手机' })).toContainText(DEMO.phone);
+    await expect(detail.locator('[class*=mo-line__]', { hasText: '确认订单员工手机' })).toContainText(DEMO.phone);
     await picturesLoaded(detail);
     await shot(page, 'office-today-detail', 450);
     await detail.getByRole('button', { name: '返回' }).tap();

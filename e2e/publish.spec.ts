@@ -68,7 +68,7 @@ test('a house for rent: published with a picture, paid, approved, then listed in
   await tab(page, '首页').tap();
   await byId(page, 'pull_refresh').locator('[class*=kv-feed-shortcut__]', { hasText: '房租售转' }).tap();
   const rent = byId(page, 'rent');
-  const row = rent.locator('.kv-house-row', { hasText: name });
+  const row = rent.locator('[class*=kv-house-row__]', { hasText: name });
   await expect(row).toHaveCount(1);
   await row.scrollIntoViewIfNeeded();
   await expect(row.locator('img').first()).toHaveJSProperty('complete', true);

@@ -12,37 +12,37 @@ test('from the home feed\'s "美食" recruiting tile to a shop and one of its jo
   const list = byId(page, 'recruitList');
   await expect(list).toBeVisible();
   await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('美食招聘列表');
-  const shops = list.locator('.kv-recruit-shop');
+  const shops = list.locator('[class*=kv-recruit-shop__]');
   await expect(shops.first()).toBeVisible();
   expect(await shops.count()).toBeGreaterThan(1);
-  await expect(list.locator('.kv-recruit-shop-distance').first()).toHaveText(/km$/);
+  await expect(list.locator('[class*=kv-recruit-shop-distance__]').first()).toHaveText(/km$/);
   await expect(list.locator('[data-control="pullup"]')).toHaveText('没有更多数据了');
   await picturesLoaded(list);
   await shot(page, 'recruit-list');
 
-  const name = (await shops.first().locator('.kv-recruit-shop-name').textContent())!;
+  const name = (await shops.first().locator('[class*=kv-recruit-shop-name__]').textContent())!;
   await shops.first().tap();
   const shop = byId(page, 'recruitPage');
   await expect(shop).toBeVisible();
   await expect(shop.locator('[class*=kv-titlebar-title__]')).toHaveText(name);
-  const jobs = shop.locator('.kv-recruit-job');
+  const jobs = shop.locator('[class*=kv-recruit-job__]');
   await expect(jobs.first()).toBeVisible();
   await picturesLoaded(shop);
   await shot(page, 'recruit-shop');
 
-  const job = (await jobs.first().locator('.kv-recruit-job-name').textContent())!;
+  const job = (await jobs.first().locator('[class*=kv-recruit-job-name__]').textContent())!;
   await jobs.first().tap();
   const post = byId(page, 'goods');
   await expect(post).toBeVisible();
-  await expect(post.locator('.kv-job-name')).toHaveText(job);
-  await expect(post.locator('.kv-job-details li').first()).toBeVisible();
+  await expect(post.locator('[class*=kv-job-name__]')).toHaveText(job);
+  await expect(post.locator('[class*=kv-job-details__] li').first()).toBeVisible();
   await picturesLoaded(post);
   await shot(page, 'recruit-job');
 
   // past 200 px of scrolling the header turns solid
-  const header = post.locator('.kv-job-header');
+  const header = post.locator('[class*=kv-job-header__]');
   await expect(header).not.toHaveClass(/kv-job-header-solid/);
-  await post.locator('.kv-job-scroll').evaluate((el) => {
+  await post.locator('[class*=kv-job-scroll__]').evaluate((el) => {
     // enough content to scroll in a short post
     (el as HTMLElement).style.paddingBottom = '900px';
     el.scrollTo(0, 260);
@@ -51,7 +51,7 @@ test('from the home feed\'s "美食" recruiting tile to a shop and one of its jo
   await shot(page, 'recruit-job-scrolled');
 
   // back twice returns to the list
-  await post.locator('.kv-job-back').tap();
+  await post.locator('[class*=kv-job-back__]').tap();
   await shop.locator('[class*=kv-titlebar-back__]').tap();
   await expect(list).toBeVisible();
 });
@@ -66,19 +66,19 @@ test('the older order pages and the earlier cart pages, opened by hand', async (
   await expect(orders.locator('.kv-old-order').first()).toBeVisible();
   await picturesLoaded(orders);
   await shot(page, 'recruit-older-orders');
-  await orders.locator('.kv-old-order-button', { hasText: '查看订单' }).first().tap();
+  await orders.locator('[class*=kv-old-order-button__]', { hasText: '查看订单' }).first().tap();
   const detail = byId(page, 'orderDetail');
-  await expect(detail.locator('.kv-old-fact').nth(1)).toContainText('编号:OX');
+  await expect(detail.locator('[class*=kv-old-fact__]').nth(1)).toContainText('编号:OX');
   await shot(page, 'recruit-older-detail');
 
   await open('models/shoppingCart/shoppingCart', 'shoppingCart');
-  await expect(byId(page, 'shoppingCart').locator('.kv-old-cart-line')).toBeVisible();
+  await expect(byId(page, 'shoppingCart').locator('[class*=kv-old-cart-line__]')).toBeVisible();
   await shot(page, 'recruit-cart');
   await open('models/shoppingCart/settlement/settlement', 'settlement', {
     arry: [{ id: 1, num: 2, price: 58, img: new URL('upload/Upload/older-goods-1.svg', page.url()).href, name: '云溪土蜂蜜 500g' }],
   });
   const settle = byId(page, 'settlement');
-  await expect(settle.locator('.kv-old-goods')).toHaveCount(1);
+  await expect(settle.locator('[class*=kv-old-goods__]')).toHaveCount(1);
   await picturesLoaded(settle);
   await shot(page, 'recruit-settlement');
 });

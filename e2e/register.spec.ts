@@ -10,7 +10,7 @@ const NEW_PASSWORD = 'second5678';
 
 /** the send has been answered (and its code kept by the page) once its button counts down */
 async function codeArrived(page: Page, id: string) {
-  const button = byId(page, id).locator('.kv-code-button');
+  const button = byId(page, id).locator('[class*=kv-code-button__]');
   await expect(button).toBeDisabled();
   await expect(button).toHaveText(/^\d+秒后重发$/);
 }

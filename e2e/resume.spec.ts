@@ -19,10 +19,10 @@ async function openLibrary(page: Page): Promise<Locator> {
 test('the library: nearby list with paging, a detail and the call to its owner', async ({ page }) => {
   const list = await openLibrary(page);
   await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('浏览简历');
-  const rows = list.locator('.kv-resume-row');
+  const rows = list.locator('[class*=kv-resume-row__]');
   await expect(rows).toHaveCount(10);
-  await expect(rows.first().locator('.kv-resume-salary')).toHaveText(/^薪资 \d+-\d+$/);
-  await expect(rows.first().locator('.kv-resume-distance')).toHaveText(/km$/);
+  await expect(rows.first().locator('[class*=kv-resume-salary__]')).toHaveText(/^薪资 \d+-\d+$/);
+  await expect(rows.first().locator('[class*=kv-resume-distance__]')).toHaveText(/km$/);
   await picturesLoaded(list);
   await shot(page, 'resume-list');
 
@@ -33,11 +33,11 @@ test('the library: nearby list with paging, a detail and the call to its owner',
   await expect(pullup).toHaveText('没有更多数据了', { timeout: 6000 });
   expect(await rows.count()).toBeGreaterThan(10);
 
-  const job = (await rows.first().locator('.kv-resume-job').textContent())!;
+  const job = (await rows.first().locator('[class*=kv-resume-job__]').textContent())!;
   await rows.first().tap();
   const detail = byId(page, 'resume_details');
   await expect(detail).toBeVisible();
-  await expect(detail.locator('.kv-resume-top-job')).toHaveText(job);
+  await expect(detail.locator('[class*=kv-resume-top-job__]')).toHaveText(job);
   await expect(detail.locator('.kv-resume-section')).toHaveCount(3);
   await picturesLoaded(detail);
   await shot(page, 'resume-detail');
@@ -63,8 +63,8 @@ test('the job picker lists the resumes of one job; the keyword search finds by j
 
   const ofJob = byId(page, 'resume_cateList');
   await expect(ofJob.locator('[class*=kv-titlebar-title__]')).toHaveText('餐饮/厨师');
-  await expect(ofJob.locator('.kv-resume-row')).toHaveCount(2);
-  await expect(ofJob.locator('.kv-resume-job')).toHaveText(['厨师', '厨师']);
+  await expect(ofJob.locator('[class*=kv-resume-row__]')).toHaveCount(2);
+  await expect(ofJob.locator('[class*=kv-resume-job__]')).toHaveText(['厨师', '厨师']);
   await picturesLoaded(ofJob);
   await shot(page, 'resume-catelist');
   await ofJob.locator('[class*=kv-titlebar-back__]').tap();
@@ -75,10 +75,10 @@ test('the job picker lists the resumes of one job; the keyword search finds by j
   const search = byId(page, 'resume_search');
   await search.getByPlaceholder('请输入职位').fill('司机');
   await search.getByLabel('搜索').tap();
-  await expect(search.locator('.kv-resume-row')).toHaveCount(2);
+  await expect(search.locator('[class*=kv-resume-row__]')).toHaveCount(2);
   await picturesLoaded(search);
   await shot(page, 'resume-search');
   await search.getByPlaceholder('请输入职位').fill('飞行员');
   await search.getByLabel('搜索').tap();
-  await expect(search.locator('.kv-resume-empty')).toHaveText('暂无相关简历');
+  await expect(search.locator('[class*=kv-resume-empty__]')).toHaveText('暂无相关简历');
 });

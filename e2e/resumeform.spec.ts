@@ -52,7 +52,7 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   await form.locator('textarea[name=workLive]').fill('育婴师证，服务家庭二十余户。');
   await form.locator('textarea[name=recommend]').fill(SKILLS);
   await shot(page, 'resumeform-form', 0, true);
-  await form.locator('.kv-rf-submit').tap();
+  await form.locator('[class*=kv-rf-submit__]').tap();
   await toast(page, '发布成功');
   await expect(form).toHaveCount(0);
   await backFrom(page, 'my_release');
@@ -62,12 +62,12 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('我的简历 列表');
   const mine = list.locator('[data-part=resume]').filter({ hasText: `${JOB.cate}-${JOB.job}` });
   await expect(mine).toHaveCount(1);
-  await expect(mine.locator('.kv-rl-body')).toHaveText(SKILLS);
-  await expect(mine.locator('.kv-rl-switch')).toHaveText('隐藏');
+  await expect(mine.locator('[class*=kv-rl-body__]')).toHaveText(SKILLS);
+  await expect(mine.locator('[class*=kv-rl-switch__]')).toHaveText('隐藏');
   await shot(page, 'resumeform-list');
 
   // its detail
-  await mine.locator('.kv-rl-body').tap();
+  await mine.locator('[class*=kv-rl-body__]').tap();
   const detail = byId(page, 'resume_details');
   await expect(detail.locator('[data-field=求职岗位名]')).toHaveText(`${JOB.job}-${JOB.cate}`);
   await expect(detail.locator('[data-field=薪资范围]')).toHaveText('7000-9000');
@@ -86,7 +86,7 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   await page.locator('.kv-modal [data-role=ok]').tap();
   await toast(page, '修改成功');
   await expect(edit).toHaveCount(0);
-  await mine.locator('.kv-rl-body').tap();
+  await mine.locator('[class*=kv-rl-body__]').tap();
   await expect(detail.locator('[data-field=姓名]')).toHaveText('陈静');
   await expect(detail.locator('[data-field=薪资范围]')).toHaveText('7000-9500');
   await backFrom(page, 'resume_details');
@@ -94,7 +94,7 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   // hide: the library's search no longer finds it
   await mine.getByText('隐藏', { exact: true }).tap();
   await toast(page, '已隐藏');
-  await expect(mine.locator('.kv-rl-switch')).toHaveText('公开');
+  await expect(mine.locator('[class*=kv-rl-switch__]')).toHaveText('公开');
   await openPage(page, 'models/resume/search', 'resume_search');
   const hiddenSearch = byId(page, 'resume_search');
   await searchLibrary(page, hiddenSearch);
@@ -104,7 +104,7 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   // show again
   await mine.getByText('公开', { exact: true }).tap();
   await toast(page, '已公开');
-  await expect(mine.locator('.kv-rl-switch')).toHaveText('隐藏');
+  await expect(mine.locator('[class*=kv-rl-switch__]')).toHaveText('隐藏');
   await backFrom(page, 'l_resume');
   await backFrom(page, 'release_list');
 
@@ -116,7 +116,7 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   await library.getByText('关键词搜索', { exact: true }).tap();
   const search = byId(page, 'resume_search');
   await searchLibrary(page, search);
-  const rows = search.locator('.kv-resume-row');
+  const rows = search.locator('[class*=kv-resume-row__]');
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('陈静');
   await expect(rows.first()).toContainText('薪资 7000-9500');

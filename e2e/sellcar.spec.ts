@@ -72,8 +72,8 @@ test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; th
   await form.getByRole('button', { name: '发布二手车' }).tap();
   const confirm = byId(page, 'confirmCar');
   await expect(confirm.locator('[class*=kv-titlebar-title__]')).toHaveText('确认发布消息');
-  await expect(confirm.locator('.kv-uc-view', { hasText: '车型' })).toContainText(`宝马/${seriesName}`);
-  await expect(confirm.locator('.kv-uc-view', { hasText: '有无天窗' })).toContainText('1');
+  await expect(confirm.locator('[class*=kv-uc-view__]', { hasText: '车型' })).toContainText(`宝马/${seriesName}`);
+  await expect(confirm.locator('[class*=kv-uc-view__]', { hasText: '有无天窗' })).toContainText('1');
   await shot(page, 'sellcar-confirm');
 
   await confirm.getByText('微信支付', { exact: true }).tap();

@@ -149,7 +149,7 @@ export async function logInAsDemo(page: Page): Promise<Locator> {
   // the launch page has reloaded with the session once the mine tab shows the phone
   await tab(page, '我的').tap();
   const mine = byId(page, 'mine');
-  await expect(mine.locator('.mine-phone')).toHaveText(DEMO.phone);
+  await expect(mine.locator('[class*=mine-phone__]')).toHaveText(DEMO.phone);
   return mine;
 }
 

@@ -14,18 +14,18 @@ async function openHub(page: Page): Promise<Locator> {
 test('used cars: the hub, a brand and series from the picker, a car and the route map to its owner', async ({ page }) => {
   const hub = await openHub(page);
   await expect(hub.locator('[class*=kv-titlebar-title__]')).toHaveText('二手车');
-  await expect(hub.locator('.kv-uc-brand')).toHaveCount(15);
-  await expect(hub.locator('.kv-uc-car').first()).toBeVisible();
-  await expect(hub.locator('.kv-uc-car-distance').first()).toHaveText(/^\d+(\.\d)?km$/);
+  await expect(hub.locator('[class*=kv-uc-brand__]')).toHaveCount(15);
+  await expect(hub.locator('[class*=kv-uc-car__]').first()).toBeVisible();
+  await expect(hub.locator('[class*=kv-uc-car-distance__]').first()).toHaveText(/^\d+(\.\d)?km$/);
   await picturesLoaded(hub, true);
   await shot(page, 'usedcar-hub', 450);
 
-  await hub.locator('.kv-uc-brand', { hasText: '更多' }).tap();
+  await hub.locator('[class*=kv-uc-brand__]', { hasText: '更多' }).tap();
   const list = byId(page, 'usedCar_list');
   await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('全部列表');
-  await expect(list.locator('.kv-uc-car').first()).toBeVisible();
+  await expect(list.locator('[class*=kv-uc-car__]').first()).toBeVisible();
   await list.getByRole('button', { name: '价格' }).tap();
-  await expect(list.locator('[data-role="price-menu"] li.kv-uc-on')).toHaveText('不限');
+  await expect(list.locator('[data-role="price-menu"] li[class*=kv-uc-on__]')).toHaveText('不限');
   await shot(page, 'usedcar-price-menu', 450);
   await list.getByRole('button', { name: '品牌' }).tap();
 
@@ -42,16 +42,16 @@ test('used cars: the hub, a brand and series from the picker, a car and the rout
   await expect(picker).toHaveCount(0);
 
   await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText('宝马/3系');
-  const rows = list.locator('.kv-uc-car');
+  const rows = list.locator('[class*=kv-uc-car__]');
   await expect(rows.first()).toBeVisible();
-  for (const name of await list.locator('.kv-uc-car-name').allTextContents()) expect(name).toBe('宝马/3系');
+  for (const name of await list.locator('[class*=kv-uc-car-name__]').allTextContents()) expect(name).toBe('宝马/3系');
   await picturesLoaded(list, true);
   await shot(page, 'usedcar-filtered', 450);
 
   await rows.first().tap();
   const detail = byId(page, 'carDetails');
   await expect(detail.locator('[class*=kv-titlebar-title__]')).toHaveText('宝马/3系');
-  await expect(detail.locator('.kv-uc-cell')).toHaveCount(7);
+  await expect(detail.locator('[class*=kv-uc-cell__]')).toHaveCount(7);
   await picturesLoaded(detail, true);
   await shot(page, 'usedcar-detail', 450);
   await detail.getByRole('tab', { name: '图片展示' }).tap();
@@ -70,13 +70,13 @@ test('assessment firms: the list from the hub and one firm', async ({ page }) =>
   await hub.getByRole('button', { name: '评估收购' }).tap();
   const firms = byId(page, 'assess');
   await expect(firms.locator('[class*=kv-titlebar-title__]')).toHaveText('评估收购');
-  await expect(firms.locator('.kv-uc-firm').first()).toBeVisible();
+  await expect(firms.locator('[class*=kv-uc-firm__]').first()).toBeVisible();
   await expect(firms.getByText('暂无数据')).toHaveCount(0);
   await picturesLoaded(firms, true);
   await shot(page, 'usedcar-firms', 450);
 
-  const name = (await firms.locator('.kv-uc-firm-name').first().textContent()) ?? '';
-  await firms.locator('.kv-uc-firm').first().tap();
+  const name = (await firms.locator('[class*=kv-uc-firm-name__]').first().textContent()) ?? '';
+  await firms.locator('[class*=kv-uc-firm__]').first().tap();
   const firm = byId(page, 'agent_page');
   await expect(firm.locator('[class*=kv-titlebar-title__]')).toHaveText(name);
   await expect(firm.getByText('公司详情')).toBeVisible();

@@ -12,7 +12,7 @@ test('bank cards, a withdrawal, coupons with their QR code and red packets', asy
   const cards = byId(page, 'bankCard');
   await expect(cards.locator('[data-role=card]')).toHaveCount(2);
   await expect(cards.locator('[data-role=card]').first()).toContainText('中国工商银行');
-  await expect(cards.locator('.ac-card-number').first()).toHaveText(/\*{4}\s*\*{4}\s*\*{4}\s*0123/);
+  await expect(cards.locator('[class*=ac-card-number__]').first()).toHaveText(/\*{4}\s*\*{4}\s*\*{4}\s*0123/);
   await shot(page, 'usercentre-cards');
 
   await cards.getByRole('button', { name: '添加银行卡' }).tap();

@@ -6,7 +6,10 @@ import { pictureUrl, rec, text } from './api';
 import { distance } from './format';
 import { KEY } from './session';
 import { CAR_DETAILS } from './routes';
-import '../ui/usedCar/usedCar.css';
+import css1 from '../ui/usedCar/usedCar.module.css';
+import { scoped } from '../ui/scoped';
+
+const cn = scoped(css1);
 
 /** a row of `api/used_car/obtain` and `api/used_car/search` */
 export interface CarRow {
@@ -74,7 +77,7 @@ export function storedLngLat(): [string, string][] {
 }
 
 export const Pin = ({ size = 13 }: { size?: number }) => (
-  <svg class="kv-uc-pin" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+  <svg class={cn('kv-uc-pin')} viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
     <path d="M12 2.5c-4 0-7 3-7 6.9 0 5.1 7 12.1 7 12.1s7-7 7-12.1c0-3.9-3-6.9-7-6.9zm0 9.5a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2z" fill="currentColor" />
   </svg>
 );
@@ -91,20 +94,20 @@ export const PhoneIcon = () => (
 /** one car of the hub and the filtered list; a tap opens its detail */
 export function CarRowView({ car }: { car: CarRow }) {
   return (
-    <li class="kv-uc-car" role="button" data-car-id={String(car.id)} onClick={() => openPage(CAR_DETAILS, { pageId: car.id })}>
-      <img class="kv-uc-car-cover" src={pictureUrl(car.path)} alt="" loading="lazy" />
-      <div class="kv-uc-car-info">
-        <div class="kv-uc-car-name">
+    <li class={cn('kv-uc-car')} role="button" data-car-id={String(car.id)} onClick={() => openPage(CAR_DETAILS, { pageId: car.id })}>
+      <img class={cn('kv-uc-car-cover')} src={pictureUrl(car.path)} alt="" loading="lazy" />
+      <div class={cn('kv-uc-car-info')}>
+        <div class={cn('kv-uc-car-name')}>
           {car.b_name}/{car.s_name}
         </div>
-        <div class="kv-uc-car-line">
-          <span class="kv-uc-car-price">
+        <div class={cn('kv-uc-car-line')}>
+          <span class={cn('kv-uc-car-price')}>
             参考价:<b>¥{car.price}万</b>
           </span>
-          <span class="kv-uc-car-distance">{distance(car.distance)}</span>
+          <span class={cn('kv-uc-car-distance')}>{distance(car.distance)}</span>
         </div>
-        <div class="kv-uc-car-date">生产日期 {car.date}</div>
-        <div class="kv-uc-car-address">
+        <div class={cn('kv-uc-car-date')}>生产日期 {car.date}</div>
+        <div class={cn('kv-uc-car-address')}>
           <Pin />
           <span>{car.address}</span>
         </div>

@@ -5,7 +5,10 @@
 import type { ComponentChildren } from 'preact';
 import { platform } from '../platform';
 import { ADDRESS_PAGE } from './routes';
-import '../ui/orders/older.css';
+import css1 from '../ui/orders/older.module.css';
+import { scoped } from '../ui/scoped';
+
+const cn = scoped(css1);
 
 
 export const NOTE_PLACEHOLDER = '选填:对本次交易的说明';
@@ -18,21 +21,21 @@ export const SAMPLE_CONSIGNEE = { name: '张三', phone: '138****0001', region: 
 
 export function Consignee({ onTap }: { onTap?: () => void }) {
   return (
-    <div class="kv-old-card kv-old-consignee" role={onTap ? 'button' : undefined} data-role="consignee" onClick={onTap}>
-      <svg class="kv-old-consignee-pin" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+    <div class={cn('kv-old-card kv-old-consignee')} role={onTap ? 'button' : undefined} data-role="consignee" onClick={onTap}>
+      <svg class={cn('kv-old-consignee-pin')} viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
         <path d="M12 2.5c-4 0-7 3-7 6.9 0 5.1 7 12.1 7 12.1s7-7 7-12.1c0-3.9-3-6.9-7-6.9zm0 9.5a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2z" fill="currentColor" />
       </svg>
-      <div class="kv-old-consignee-text">
-        <div class="kv-old-consignee-who">
+      <div class={cn('kv-old-consignee-text')}>
+        <div class={cn('kv-old-consignee-who')}>
           <span>收货人：{SAMPLE_CONSIGNEE.name}</span>
           <span>{SAMPLE_CONSIGNEE.phone}</span>
         </div>
-        <div class="kv-old-consignee-where">
+        <div class={cn('kv-old-consignee-where')}>
           {SAMPLE_CONSIGNEE.region} {SAMPLE_CONSIGNEE.address}
         </div>
       </div>
       {onTap && (
-        <svg class="kv-old-chevron" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+        <svg class={cn('kv-old-chevron')} viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
           <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
         </svg>
       )}
@@ -42,9 +45,9 @@ export function Consignee({ onTap }: { onTap?: () => void }) {
 
 /** a square goods picture; a drawn placeholder where no address is given */
 export function GoodsPicture({ src }: { src?: string }) {
-  if (src) return <img class="kv-old-goods-picture" src={src} alt="" loading="lazy" />;
+  if (src) return <img class={cn('kv-old-goods-picture')} src={src} alt="" loading="lazy" />;
   return (
-    <svg class="kv-old-goods-picture kv-old-goods-placeholder" viewBox="0 0 64 64" aria-hidden="true">
+    <svg class={cn('kv-old-goods-picture kv-old-goods-placeholder')} viewBox="0 0 64 64" aria-hidden="true">
       <rect width="64" height="64" rx="8" fill="#f2f3f5" />
       <path d="M16 44l10-12 8 9 6-7 8 10z" fill="#d5d8de" />
       <circle cx="42" cy="22" r="5" fill="#d5d8de" />
@@ -54,12 +57,12 @@ export function GoodsPicture({ src }: { src?: string }) {
 
 export function GoodsLine({ picture, name, price, count }: { picture?: string; name: string; price: string; count: string }) {
   return (
-    <li class="kv-old-goods">
+    <li class={cn('kv-old-goods')}>
       <GoodsPicture src={picture} />
-      <div class="kv-old-goods-name">{name}</div>
-      <div class="kv-old-goods-side">
-        <div class="kv-old-price">{price}</div>
-        <div class="kv-old-count">{count}</div>
+      <div class={cn('kv-old-goods-name')}>{name}</div>
+      <div class={cn('kv-old-goods-side')}>
+        <div class={cn('kv-old-price')}>{price}</div>
+        <div class={cn('kv-old-count')}>{count}</div>
       </div>
     </li>
   );
@@ -67,8 +70,8 @@ export function GoodsLine({ picture, name, price, count }: { picture?: string; n
 
 export function Section({ title, children }: { title: string; children: ComponentChildren }) {
   return (
-    <div class="kv-old-card">
-      <div class="kv-old-heading">{title}</div>
+    <div class={cn('kv-old-card')}>
+      <div class={cn('kv-old-heading')}>{title}</div>
       {children}
     </div>
   );
@@ -78,14 +81,14 @@ export function Section({ title, children }: { title: string; children: Componen
 export function PayChoice({ name }: { name: string }) {
   return (
     <div class="kv-old-pay">
-      <label class="kv-old-pay-row">
-        <span class="kv-old-pay-icon kv-old-pay-alipay">支</span>
-        <span class="kv-old-pay-name">支付宝支付</span>
+      <label class={cn('kv-old-pay-row')}>
+        <span class={cn('kv-old-pay-icon kv-old-pay-alipay')}>支</span>
+        <span class={cn('kv-old-pay-name')}>支付宝支付</span>
         <input type="radio" name={name} checked />
       </label>
-      <label class="kv-old-pay-row">
-        <span class="kv-old-pay-icon kv-old-pay-wechat">微</span>
-        <span class="kv-old-pay-name">微信支付</span>
+      <label class={cn('kv-old-pay-row')}>
+        <span class={cn('kv-old-pay-icon kv-old-pay-wechat')}>微</span>
+        <span class={cn('kv-old-pay-name')}>微信支付</span>
         <input type="radio" name={name} />
       </label>
     </div>
@@ -94,7 +97,7 @@ export function PayChoice({ name }: { name: string }) {
 
 export function NoteField({ disabled }: { disabled?: boolean }) {
   return (
-    <label class="kv-old-card kv-old-note">
+    <label class={cn('kv-old-card kv-old-note')}>
       <span>买家留言</span>
       <input type="text" placeholder={disabled ? '' : NOTE_PLACEHOLDER} disabled={disabled} maxLength={100} />
     </label>
@@ -103,11 +106,11 @@ export function NoteField({ disabled }: { disabled?: boolean }) {
 
 export function AmountLines({ lines }: { lines: [string, string][] }) {
   return (
-    <div class="kv-old-card kv-old-amounts">
+    <div class={cn('kv-old-card kv-old-amounts')}>
       {lines.map(([label, value]) => (
-        <div key={label} class="kv-old-amount">
+        <div key={label} class={cn('kv-old-amount')}>
           <span>{label}</span>
-          <span class="kv-old-price">{value}</span>
+          <span class={cn('kv-old-price')}>{value}</span>
         </div>
       ))}
     </div>
@@ -115,5 +118,5 @@ export function AmountLines({ lines }: { lines: [string, string][] }) {
 }
 
 export function BottomBar({ children }: { children: ComponentChildren }) {
-  return <footer class="kv-old-bottom">{children}</footer>;
+  return <footer class={cn('kv-old-bottom')}>{children}</footer>;
 }

@@ -6,6 +6,10 @@ import { platform } from '../platform';
 import type { PageHandle } from '../platform/types';
 import { apiRequest, equalsStatus, field, text, type FieldValue } from './api';
 import type { CardRow } from './cards/cards';
+import css1 from '../ui/account/account.module.css';
+import { scoped } from '../ui/scoped';
+
+const cn = scoped(css1);
 
 /** from the success toast to going back */
 export const BACK_DELAY_MS = 500;
@@ -69,14 +73,14 @@ export type Withdrawal = ReturnType<typeof useWithdrawal>;
 export function BalanceBlock({ role, amount, quota }: { role: string; amount: string; quota: string }) {
   return (
     <>
-      <div class="ac-balance">
-        <div class="ac-balance-label">你的余额</div>
-        <div class="ac-balance-amount" data-role={role}>
+      <div class={cn('ac-balance')}>
+        <div class={cn('ac-balance-label')}>你的余额</div>
+        <div class={cn('ac-balance-amount')} data-role={role}>
           {amount}
           <small>元</small>
         </div>
       </div>
-      <p class="ac-quota" data-role="quota">
+      <p class={cn('ac-quota')} data-role="quota">
         {quota}
       </p>
     </>
@@ -86,14 +90,14 @@ export function BalanceBlock({ role, amount, quota }: { role: string; amount: st
 export function WithdrawalFields({ form }: { form: Withdrawal }) {
   const { cards, bankId, money } = form;
   return (
-    <div class="ac-form">
-      <label class="ac-field">
+    <div class={cn('ac-form')}>
+      <label class={cn('ac-field')}>
         <span>提现金额</span>
         <input name="money" inputMode="decimal" placeholder="请输入提现金额" value={money} onInput={(e) => form.setMoney((e.currentTarget as HTMLInputElement).value)} />
       </label>
-      <label class="ac-field">
+      <label class={cn('ac-field')}>
         <span>到账银行卡</span>
-        <select name="bank_id" class={bankId ? '' : 'ac-unchosen'} value={bankId} onChange={(e) => form.setBankId((e.currentTarget as HTMLSelectElement).value)}>
+        <select name="bank_id" class={cn(bankId ? '' : 'ac-unchosen')} value={bankId} onChange={(e) => form.setBankId((e.currentTarget as HTMLSelectElement).value)}>
           {cards === null ? (
             <option value="">请先添加银行卡</option>
           ) : (
@@ -109,7 +113,7 @@ export function WithdrawalFields({ form }: { form: Withdrawal }) {
             ]
           )}
         </select>
-        <svg class="ac-chevron" viewBox="0 0 24 24" aria-hidden="true">
+        <svg class={cn('ac-chevron')} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M9 5l7 7-7 7" />
         </svg>
       </label>

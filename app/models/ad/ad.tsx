@@ -3,7 +3,10 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import type { PageHandle, PageProps } from '../../platform/types';
-import '../../ui/ad/ad.css';
+import css1 from '../../ui/ad/ad.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const TITLE_HEIGHT = 44;
 
@@ -42,16 +45,16 @@ export default function Ad({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-ad-tab">
-      <header class="kv-ad-tabbar" style={{ height: `${TITLE_HEIGHT}px` }}>
-        <div class="kv-ad-segments" role="tablist">
+    <div class={cn('kv-ad-tab')}>
+      <header class={cn('kv-ad-tabbar')} style={{ height: `${TITLE_HEIGHT}px` }}>
+        <div class={cn('kv-ad-segments')} role="tablist">
           {SEGMENTS.map((s, i) => (
             <button
               key={s.id}
               type="button"
               role="tab"
               aria-selected={i === active}
-              class={i === active ? 'kv-ad-segment kv-ad-segment-active' : 'kv-ad-segment'}
+              class={cn(i === active ? 'kv-ad-segment kv-ad-segment-active' : 'kv-ad-segment')}
               onClick={() => choose(i)}
             >
               {s.label}

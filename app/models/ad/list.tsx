@@ -6,7 +6,10 @@ import { PullUpControl, useLoadPaging } from '../../platform/controls/pullup';
 import type { PageHandle } from '../../platform/types';
 import { apiRequest } from '../../shared/api';
 import { AdGrid, FIRST_ROWS, PAGING_DELAY, readCells, STEP_ROWS, type AdCell } from '../../ui/ad/grid';
-import '../../ui/ad/ad.css';
+import css1 from '../../ui/ad/ad.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const REFRESH_DELAY = 1000;
 
@@ -32,8 +35,8 @@ export function AdList({ page, path }: { page: PageHandle; path: string }) {
   };
 
   return (
-    <div class="kv-ad-list">
-      <PullDownRefresh onRefresh={refresh} class="kv-ad-scroll">
+    <div class={cn('kv-ad-list')}>
+      <PullDownRefresh onRefresh={refresh} class={cn('kv-ad-scroll')}>
         <AdGrid rows={paging.rows} />
         <PullUpControl {...paging.control} />
       </PullDownRefresh>

@@ -19,8 +19,10 @@ import {
 } from '../../shared/chatStore';
 import { text } from '../../shared/api';
 import { Avatar, ChatBar, PAGES, usePress } from '../../ui/chat/common';
-import '../../ui/account/login.css';
-import '../../ui/chat/chat.css';
+import css1 from '../../ui/chat/chat.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const RERENDER_MS = 500;
 
@@ -60,7 +62,7 @@ export function openChat(id: PeerId): void {
 
 function Placeholder() {
   return (
-    <div class="chat-placeholder" data-role="placeholder">
+    <div class={cn('chat-placeholder')} data-role="placeholder">
       <svg viewBox="0 0 160 120" width="160" height="120" aria-hidden="true">
         <rect x="18" y="18" width="92" height="62" rx="16" fill="#ffe3e0" />
         <path d="M40 80l-8 18 24-18z" fill="#ffe3e0" />
@@ -78,17 +80,17 @@ function Placeholder() {
 function Row({ page, row, onDelete }: { page: PageHandle; row: ChatRow; onDelete: (row: ChatRow) => void }) {
   const press = usePress(page, () => onDelete(row), () => openChat(row.id));
   return (
-    <li class="chat-row" data-peer={String(row.id)} role="button" {...press}>
-      <span class="chat-row-pic">
+    <li class={cn('chat-row')} data-peer={String(row.id)} role="button" {...press}>
+      <span class={cn('chat-row-pic')}>
         <Avatar path={row.headimg} />
-        {row.unread > 0 ? <span class="chat-badge">{row.unread}</span> : null}
+        {row.unread > 0 ? <span class={cn('chat-badge')}>{row.unread}</span> : null}
       </span>
-      <span class="chat-row-body">
-        <span class="chat-row-top">
-          <span class="chat-row-name">{row.name}</span>
-          <span class="chat-row-time">{row.time}</span>
+      <span class={cn('chat-row-body')}>
+        <span class={cn('chat-row-top')}>
+          <span class={cn('chat-row-name')}>{row.name}</span>
+          <span class={cn('chat-row-time')}>{row.time}</span>
         </span>
-        <span class="chat-row-msg">{row.content}</span>
+        <span class={cn('chat-row-msg')}>{row.content}</span>
       </span>
     </li>
   );
@@ -163,7 +165,7 @@ export default function Chat({ page }: PageProps) {
         page={page}
         title="Tamlo"
         left={
-          <button type="button" class="chat-bar-left" aria-label="通信录" data-role="contacts" onClick={() => void platform().dialogs.alert('暂未开发')}>
+          <button type="button" class={cn('chat-bar-left')} aria-label="通信录" data-role="contacts" onClick={() => void platform().dialogs.alert('暂未开发')}>
             <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
               <circle cx="12" cy="8" r="4" />
               <path d="M4 20c1.5-4 4.5-6 8-6s6.5 2 8 6" />
@@ -173,7 +175,7 @@ export default function Chat({ page }: PageProps) {
         right={
           <button
             type="button"
-            class="chat-bar-plus"
+            class={cn('chat-bar-plus')}
             aria-label="更多"
             data-role="plus"
             onClick={(e) => {
@@ -186,7 +188,7 @@ export default function Chat({ page }: PageProps) {
         }
       />
       {menu ? (
-        <ul class="chat-menu" role="menu">
+        <ul class={cn('chat-menu')} role="menu">
           <li
             role="menuitem"
             onClick={() => {
@@ -199,7 +201,7 @@ export default function Chat({ page }: PageProps) {
         </ul>
       ) : null}
       {placeholder ? <Placeholder /> : null}
-      <ul class="chat-list">
+      <ul class={cn('chat-list')}>
         {rows.map((row) => (
           <Row key={String(row.id)} page={page} row={row} onDelete={(r) => void remove(r)} />
         ))}

@@ -5,6 +5,10 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import type { PageHandle, PageProps } from '../../platform/types';
 import { HouseTitleBar, PAGES, openPage } from '../../shared/house/common';
+import css1 from '../../ui/house/house.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const HOUSE_TABS = [
   { label: '租房', id: 'rent', path: 'models/house/rent/rent' },
@@ -47,16 +51,16 @@ export default function House({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-house-hub">
+    <div class={cn('kv-house-hub')}>
       <HouseTitleBar page={page} title="房租售转" onSearch={() => openPage(PAGES.search, 'house_search')} />
-      <nav class="kv-house-strip" role="tablist">
+      <nav class={cn('kv-house-strip')} role="tablist">
         {HOUSE_TABS.map((tab) => (
           <button
             type="button"
             key={tab.id}
             role="tab"
             aria-selected={active === tab.id}
-            class={`kv-house-strip-item${active === tab.id ? ' kv-house-strip-active' : ''}`}
+            class={cn(`kv-house-strip-item${active === tab.id ? ' kv-house-strip-active' : ''}`)}
             data-tab={tab.id}
             onClick={() => tap(tab.id)}
           >

@@ -8,9 +8,12 @@ import { saveSession } from '../../shared/session';
 import { TitleBar } from '../../ui/titlebar';
 import { LoginForm } from '../../shared/login/loginForm';
 import { REGISTER_PATH, REPWD_PATH, VERIFICATION_PATH } from '../../shared/routes';
-import '../../ui/account/login.css';
+import css1 from '../../ui/account/login.module.css';
 import { keepLogin, announceLogin } from '../../shared/login/login';
 import { Logo } from '../../ui/account/logo';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 
 
@@ -57,7 +60,7 @@ export default function Login({ page }: PageProps) {
   const open = (path: string, id: string) => platform().pages.open(path, id, { animation: 'slide-in-right' });
 
   return (
-    <div class="kv-login">
+    <div class={cn('kv-login')}>
       <TitleBar page={page} title="登录" />
       <Logo />
       <LoginForm

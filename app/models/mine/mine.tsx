@@ -8,7 +8,10 @@ import { usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, field, isStatus, pictureUrl, rec, text } from '../../shared/api';
 import { clearEverything, getMerchantLogin, getSession, getShopPassword } from '../../shared/session';
 import { EXTRACT, MERCHANT_LOGIN, PROFILE, RELEASE_LIST } from '../../shared/routes';
-import './mine.css';
+import css1 from './mine.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const MERCHANT_HOME = { path: 'models/mine/merchant/page/page', id: 'merchant_page' } as const;
 
@@ -92,8 +95,8 @@ function quietly(run: () => Promise<void>): void {
 
 function Row({ label, onTap, children }: { label: string; onTap?: () => void; children?: ComponentChildren }) {
   return (
-    <div class={onTap ? 'mine-row mine-row-link' : 'mine-row'} onClick={onTap}>
-      <span class="mine-row-label">{label}</span>
+    <div class={cn(onTap ? 'mine-row mine-row-link' : 'mine-row')} onClick={onTap}>
+      <span class={cn('mine-row-label')}>{label}</span>
       {children}
       {onTap ? <Chevron /> : null}
     </div>
@@ -102,7 +105,7 @@ function Row({ label, onTap, children }: { label: string; onTap?: () => void; ch
 
 function Chevron() {
   return (
-    <svg class="mine-chevron" viewBox="0 0 24 24" aria-hidden="true">
+    <svg class={cn('mine-chevron')} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M9 5l7 7-7 7" />
     </svg>
   );
@@ -121,22 +124,22 @@ export default function Mine({ page }: PageProps) {
   };
 
   return (
-    <div class="mine">
-      <header class="mine-title">我的</header>
-      <div class="mine-header" data-role="header" onClick={() => open(PROFILE)}>
-        <div class="mine-avatar">{avatar ? <img src={avatar} alt="" /> : <AvatarPlaceholder />}</div>
-        <div class="mine-who">
-          <div class="mine-name">{text(session?.name)}</div>
-          <div class="mine-phone">{text(session?.phone)}</div>
+    <div class={cn('mine')}>
+      <header class={cn('mine-title')}>我的</header>
+      <div class={cn('mine-header')} data-role="header" onClick={() => open(PROFILE)}>
+        <div class={cn('mine-avatar')}>{avatar ? <img src={avatar} alt="" /> : <AvatarPlaceholder />}</div>
+        <div class={cn('mine-who')}>
+          <div class={cn('mine-name')}>{text(session?.name)}</div>
+          <div class={cn('mine-phone')}>{text(session?.phone)}</div>
         </div>
         <Chevron />
       </div>
 
-      <div class="mine-card">
+      <div class={cn('mine-card')}>
         <Row label="我的分红">
           <button
             type="button"
-            class="mine-extract"
+            class={cn('mine-extract')}
             onClick={(e) => {
               e.stopPropagation();
               open(EXTRACT);
@@ -148,10 +151,10 @@ export default function Mine({ page }: PageProps) {
         <Row label="我的发布" onTap={() => open(RELEASE_LIST)} />
       </div>
 
-      <div class="mine-card mine-tiles">
+      <div class={cn('mine-card mine-tiles')}>
         {TILES.map((tile) => (
-          <button type="button" key={tile.label} class="mine-tile" onClick={() => tapTile(tile)}>
-            <span class="mine-tile-icon" style={{ background: tile.colour }}>
+          <button type="button" key={tile.label} class={cn('mine-tile')} onClick={() => tapTile(tile)}>
+            <span class={cn('mine-tile-icon')} style={{ background: tile.colour }}>
               <svg viewBox="0 0 24 24" aria-hidden="true">
                 <path d={ICONS[tile.icon]} />
               </svg>
@@ -161,7 +164,7 @@ export default function Mine({ page }: PageProps) {
         ))}
       </div>
 
-      <button type="button" class="mine-logout" onClick={() => quietly(() => logout(page))}>
+      <button type="button" class={cn('mine-logout')} onClick={() => quietly(() => logout(page))}>
         退出
       </button>
     </div>

@@ -9,7 +9,10 @@ import { apiRequest, equalsStatus, field, text } from '../../shared/api';
 import { getSession } from '../../shared/session';
 import { OrderCard, equalsNumber, readOrders, type OrderListRow } from '../../shared/orders/card';
 import { COMPLETED } from '../../shared/routes';
-import '../../ui/orders/order.css';
+import css1 from '../../ui/orders/order.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const ORDER_DETAIL = { path: 'models/order/detail/detail', id: 'order_detail' } as const;
 
@@ -62,7 +65,7 @@ export default function Order({ page }: PageProps) {
   const buttons = (o: OrderListRow) => {
     const s = o.pay_status;
     const btn = (label: string, onTap: (() => void) | null, primary = false) => (
-      <button type="button" class={primary ? 'kv-order-btn kv-order-btn-primary' : 'kv-order-btn'} onClick={onTap ?? undefined} disabled={onTap === null}>
+      <button type="button" class={cn(primary ? 'kv-order-btn kv-order-btn-primary' : 'kv-order-btn')} onClick={onTap ?? undefined} disabled={onTap === null}>
         {label}
       </button>
     );
@@ -78,23 +81,23 @@ export default function Order({ page }: PageProps) {
   const shown = tab === 0 ? list : list.filter((o) => o.pay_status === tab);
 
   return (
-    <div class="kv-orders">
-      <div class="kv-orders-top">
-        <header class="kv-orders-title">
+    <div class={cn('kv-orders')}>
+      <div class={cn('kv-orders-top')}>
+        <header class={cn('kv-orders-title')}>
           <h1>全部订单</h1>
-          <button type="button" class="kv-orders-history" onClick={() => openPage(COMPLETED)}>
+          <button type="button" class={cn('kv-orders-history')} onClick={() => openPage(COMPLETED)}>
             历史订单
           </button>
         </header>
-        <div class="kv-orders-tabs" role="tablist">
+        <div class={cn('kv-orders-tabs')} role="tablist">
           {TABS.map((label, i) => (
-            <button type="button" role="tab" key={label} aria-selected={tab === i} class={tab === i ? 'kv-orders-tab kv-orders-tab-on' : 'kv-orders-tab'} onClick={() => setTab(i)}>
+            <button type="button" role="tab" key={label} aria-selected={tab === i} class={cn(tab === i ? 'kv-orders-tab kv-orders-tab-on' : 'kv-orders-tab')} onClick={() => setTab(i)}>
               {label}
             </button>
           ))}
         </div>
       </div>
-      <div class="kv-orders-list">
+      <div class={cn('kv-orders-list')}>
         {shown.map((o, i) => (
           <OrderCard key={`${text(o.id)}-${i}`} order={o} label={stateLabel(o.pay_status)} onGoods={() => detail(o)}>
             {buttons(o)}

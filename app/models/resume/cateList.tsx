@@ -7,6 +7,10 @@ import { apiRequest, arr, equalsStatus, field, text } from '../../shared/api';
 import { KEY } from '../../shared/session';
 import { TitleBar } from '../../ui/titlebar';
 import { ResumeRows, readResumeRow, type ResumeRowData } from './row';
+import css1 from './resume.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const FOUND = 10000;
 
@@ -37,9 +41,9 @@ export default function ResumeCateList({ page }: PageProps) {
   }, [page, max, min]);
 
   return (
-    <div class="kv-resume">
-      <div class="kv-resume-head">
-        <TitleBar page={page} title={`${max}/${min}`} class="kv-resume-titlebar" />
+    <div class={cn('kv-resume')}>
+      <div class={cn('kv-resume-head')}>
+        <TitleBar page={page} title={`${max}/${min}`} class={cn('kv-resume-titlebar')} />
       </div>
       <ResumeRows rows={rows} nameBar={false} />
     </div>

@@ -6,6 +6,10 @@ import { apiRequest, isDone, pictureUrl, rec, text } from '../../shared/api';
 import { callPhone } from '../../shared/format';
 import { TitleBar } from '../../ui/titlebar';
 import { readResumeRow, salary, type ResumeRowData } from './row';
+import css1 from './resume.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const NO_RESUME = '暂无该数据';
 
@@ -50,20 +54,20 @@ export default function ResumeDetails({ page }: PageProps) {
 
   const r = resume;
   return (
-    <div class="kv-resume kv-resume-detail">
-      <div class="kv-resume-head">
-        <TitleBar page={page} title={r?.cate ?? ''} class="kv-resume-titlebar" />
+    <div class={cn('kv-resume kv-resume-detail')}>
+      <div class={cn('kv-resume-head')}>
+        <TitleBar page={page} title={r?.cate ?? ''} class={cn('kv-resume-titlebar')} />
       </div>
       {r && (
         <>
-          <section class="kv-resume-card kv-resume-top">
-            <div class="kv-resume-top-text">
-              <h2 class="kv-resume-top-job">{r.job}</h2>
-              <div class="kv-resume-salary">薪资 {salary(r.salary)}</div>
-              <div class="kv-resume-facts">{[r.name, r.sex, `${r.age}岁`, `工作经验${r.workYears}年`].join(' | ')}</div>
-              <div class="kv-resume-address">{r.address}</div>
+          <section class={cn('kv-resume-card kv-resume-top')}>
+            <div class={cn('kv-resume-top-text')}>
+              <h2 class={cn('kv-resume-top-job')}>{r.job}</h2>
+              <div class={cn('kv-resume-salary')}>薪资 {salary(r.salary)}</div>
+              <div class={cn('kv-resume-facts')}>{[r.name, r.sex, `${r.age}岁`, `工作经验${r.workYears}年`].join(' | ')}</div>
+              <div class={cn('kv-resume-address')}>{r.address}</div>
             </div>
-            <img class="kv-resume-top-avatar" src={pictureUrl(r.path)} alt="" />
+            <img class={cn('kv-resume-top-avatar')} src={pictureUrl(r.path)} alt="" />
           </section>
           {(
             [
@@ -72,14 +76,14 @@ export default function ResumeDetails({ page }: PageProps) {
               ['工作经验', r.workLive],
             ] as const
           ).map(([heading, body]) => (
-            <section key={heading} class="kv-resume-card kv-resume-section">
-              <h3 class="kv-resume-heading">{heading}</h3>
-              <p class="kv-resume-text">{body}</p>
+            <section key={heading} class={cn('kv-resume-card kv-resume-section')}>
+              <h3 class={cn('kv-resume-heading')}>{heading}</h3>
+              <p class={cn('kv-resume-text')}>{body}</p>
             </section>
           ))}
         </>
       )}
-      <button type="button" class="kv-resume-call" onClick={() => r && callPhone(r.phone)}>
+      <button type="button" class={cn('kv-resume-call')} onClick={() => r && callPhone(r.phone)}>
         <PhoneIcon />
         <span>联系本人</span>
       </button>

@@ -10,6 +10,10 @@ import { KEY } from '../../shared/session';
 import { TitleBar } from '../../ui/titlebar';
 import { ResumeRows, readResumeRow, type ResumeRowData } from './row';
 import { KEYWORD_SEARCH, LIBRARY_PICKER } from '../../shared/routes';
+import css1 from './resume.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const LIST_STEP = 10;
 export const LIST_DELAY = 1500;
@@ -48,10 +52,10 @@ export default function ResumeList({ page }: PageProps) {
 
   const { pages } = platform();
   return (
-    <div class="kv-resume">
-      <div class="kv-resume-head">
-        <TitleBar page={page} title="浏览简历" class="kv-resume-titlebar" />
-        <nav class="kv-resume-bar">
+    <div class={cn('kv-resume')}>
+      <div class={cn('kv-resume-head')}>
+        <TitleBar page={page} title="浏览简历" class={cn('kv-resume-titlebar')} />
+        <nav class={cn('kv-resume-bar')}>
           <button type="button" onClick={() => pages.open(LIBRARY_PICKER.path, LIBRARY_PICKER.id)}>
             职位搜索
           </button>
@@ -61,7 +65,7 @@ export default function ResumeList({ page }: PageProps) {
         </nav>
       </div>
       <ResumeRows rows={paging.rows} />
-      {none && paging.rows.length === 0 && <p class="kv-resume-empty">{NO_RESUMES}</p>}
+      {none && paging.rows.length === 0 && <p class={cn('kv-resume-empty')}>{NO_RESUMES}</p>}
       <PullUpControl {...paging.control} />
     </div>
   );

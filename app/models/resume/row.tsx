@@ -4,7 +4,10 @@ import { platform } from '../../platform';
 import { pictureUrl, rec, text } from '../../shared/api';
 import { distance } from '../../shared/format';
 import { RESUME_DETAILS } from '../../shared/routes';
-import './resume.css';
+import css1 from './resume.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** a row of the library's lists (api/resume/data, api/recruit/search, api/recruit/search_job) */
 export interface ResumeRowData {
@@ -58,21 +61,21 @@ export function details(id: number | string): void {
 export function ResumeRow({ row, nameBar = true }: { row: ResumeRowData; nameBar?: boolean }) {
   const facts = [`${row.age}岁`, `工作经验${row.workYears}年`];
   return (
-    <li class="kv-resume-row" data-resume-id={String(row.id)} role="button" onClick={() => details(row.id)}>
-      <img class="kv-resume-avatar" src={pictureUrl(row.path)} alt="" loading="lazy" />
-      <div class="kv-resume-body">
-        <div class="kv-resume-line">
-          <span class="kv-resume-job">{row.job}</span>
-          <span class="kv-resume-status">{row.status}</span>
+    <li class={cn('kv-resume-row')} data-resume-id={String(row.id)} role="button" onClick={() => details(row.id)}>
+      <img class={cn('kv-resume-avatar')} src={pictureUrl(row.path)} alt="" loading="lazy" />
+      <div class={cn('kv-resume-body')}>
+        <div class={cn('kv-resume-line')}>
+          <span class={cn('kv-resume-job')}>{row.job}</span>
+          <span class={cn('kv-resume-status')}>{row.status}</span>
         </div>
-        <div class="kv-resume-line">
-          <span class="kv-resume-salary">薪资 {salary(row.salary)}</span>
-          <span class="kv-resume-distance">{distance(row.distance)}</span>
+        <div class={cn('kv-resume-line')}>
+          <span class={cn('kv-resume-salary')}>薪资 {salary(row.salary)}</span>
+          <span class={cn('kv-resume-distance')}>{distance(row.distance)}</span>
         </div>
-        <div class="kv-resume-facts">
+        <div class={cn('kv-resume-facts')}>
           {nameBar ? [row.name, ...facts].join(' | ') : `${row.name} ${facts.join(' | ')}`}
         </div>
-        <div class="kv-resume-address">{row.address}</div>
+        <div class={cn('kv-resume-address')}>{row.address}</div>
       </div>
     </li>
   );
@@ -80,7 +83,7 @@ export function ResumeRow({ row, nameBar = true }: { row: ResumeRowData; nameBar
 
 export function ResumeRows({ rows, nameBar }: { rows: readonly ResumeRowData[]; nameBar?: boolean }) {
   return (
-    <ul class="kv-resume-rows">
+    <ul class={cn('kv-resume-rows')}>
       {rows.map((row, i) => (
         <ResumeRow key={i} row={row} nameBar={nameBar} />
       ))}

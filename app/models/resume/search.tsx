@@ -6,6 +6,10 @@ import type { PageProps } from '../../platform/types';
 import { apiRequest, arr, equalsStatus, field, text } from '../../shared/api';
 import { KEY } from '../../shared/session';
 import { ResumeRows, readResumeRow, type ResumeRowData } from './row';
+import css1 from './resume.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const NOTHING_FOUND = 10002;
 export const SEARCHING = '搜索中';
@@ -44,11 +48,11 @@ export default function ResumeSearch({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-resume">
-      <header class="kv-resume-searchbar">
-        <BackButton page={page} class="kv-resume-searchbar-back" />
+    <div class={cn('kv-resume')}>
+      <header class={cn('kv-resume-searchbar')}>
+        <BackButton page={page} class={cn('kv-resume-searchbar-back')} />
         <form
-          class="kv-resume-searchbox"
+          class={cn('kv-resume-searchbox')}
           onSubmit={(e) => {
             e.preventDefault();
             void search();
@@ -60,7 +64,7 @@ export default function ResumeSearch({ page }: PageProps) {
             value={typed}
             onInput={(e) => setTyped((e.currentTarget as HTMLInputElement).value)}
           />
-          <button type="button" class="kv-resume-searchicon" aria-label="搜索" onClick={() => void search()}>
+          <button type="button" class={cn('kv-resume-searchicon')} aria-label="搜索" onClick={() => void search()}>
             <svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" aria-hidden="true">
               <circle cx="11" cy="11" r="6.5" />
               <path d="M16 16l4.5 4.5" />
@@ -68,7 +72,7 @@ export default function ResumeSearch({ page }: PageProps) {
           </button>
         </form>
       </header>
-      {'message' in shown ? <p class="kv-resume-empty">{shown.message}</p> : <ResumeRows rows={shown.rows} />}
+      {'message' in shown ? <p class={cn('kv-resume-empty')}>{shown.message}</p> : <ResumeRows rows={shown.rows} />}
     </div>
   );
 }

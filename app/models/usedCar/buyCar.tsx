@@ -9,6 +9,10 @@ import { BannerSlider, type BannerImage } from '../../shared/banner';
 import { TitleBar } from '../../ui/titlebar';
 import { ALL_LIST_TITLE, CarRowView, PAGING_DELAY, PRICE_RANGES, openPage, readCarRow, storedLngLat, type CarRow } from '../../shared/cars';
 import { ASSESS_LIST, USED_CAR_LIST } from '../../shared/routes';
+import css1 from '../../ui/usedCar/usedCar.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export interface BrandShortcut {
   label: string;
@@ -70,36 +74,36 @@ export default function BuyCar({ page }: PageProps) {
   }, [page, setList]);
 
   return (
-    <div class="kv-uc">
-      <div class="kv-uc-head">
+    <div class={cn('kv-uc')}>
+      <div class={cn('kv-uc-head')}>
         <TitleBar page={page} title="二手车" />
-        <button type="button" class="kv-uc-head-action" onClick={() => openPage(ASSESS_LIST)}>
+        <button type="button" class={cn('kv-uc-head-action')} onClick={() => openPage(ASSESS_LIST)}>
           评估收购
         </button>
       </div>
       {/* an empty banner list has no picture to loop over: the banner stays out */}
       {banner !== null && banner.length > 0 && (
-        <div class="kv-uc-banner">
+        <div class={cn('kv-uc-banner')}>
           <BannerSlider page={page} pictures={banner} height={160} />
         </div>
       )}
-      <div class="kv-uc-card kv-uc-brands">
+      <div class={cn('kv-uc-card kv-uc-brands')}>
         {BRAND_SHORTCUTS.map((b) => (
-          <button type="button" key={b.label} class="kv-uc-brand" data-bid={String(b.bid)} onClick={() => pageList(0, 0, b.name, b.bid)}>
+          <button type="button" key={b.label} class={cn('kv-uc-brand')} data-bid={String(b.bid)} onClick={() => pageList(0, 0, b.name, b.bid)}>
             <img src={`img/carLogo/${b.logo}`} alt="" />
             <span>{b.label}</span>
           </button>
         ))}
       </div>
-      <div class="kv-uc-card kv-uc-prices">
+      <div class={cn('kv-uc-card kv-uc-prices')}>
         {PRICE_RANGES.map((r) => (
-          <button type="button" key={r.label} class="kv-uc-price" onClick={() => pageList(r.min, r.max, 0, 0)}>
+          <button type="button" key={r.label} class={cn('kv-uc-price')} onClick={() => pageList(r.min, r.max, 0, 0)}>
             {r.label}
           </button>
         ))}
       </div>
-      <h2 class="kv-uc-heading">附近二手车</h2>
-      <ul class="kv-uc-cars">
+      <h2 class={cn('kv-uc-heading')}>附近二手车</h2>
+      <ul class={cn('kv-uc-cars')}>
         {paging.rows.map((car, i) => (
           <CarRowView key={i} car={car} />
         ))}

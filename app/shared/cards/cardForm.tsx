@@ -7,6 +7,10 @@ import { platform } from '../../platform';
 import type { PageHandle } from '../../platform/types';
 import { apiRequest, equalsStatus, field, text, type FieldValue } from '../api';
 import { BankName, type BankCard } from './cards';
+import css1 from '../../ui/account/account.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const EMPTY_TEXT = '不能有空';
 export const BRANCH_PLACEHOLDER = '如：广州市天河区体育西路支行';
@@ -73,18 +77,18 @@ export function useCardForm(page: PageHandle, call: CardAddCall): CardForm {
 export function CardFields({ form, children }: { form: CardForm; children?: ComponentChildren }) {
   const { typed, input } = form;
   return (
-    <div class="ac-form">
-      <label class="ac-field">
+    <div class={cn('ac-form')}>
+      <label class={cn('ac-field')}>
         <span>姓名</span>
         <input name="name" placeholder="请输入姓名" value={typed.name} onInput={input('name')} />
       </label>
-      <label class="ac-field">
+      <label class={cn('ac-field')}>
         <span>电话</span>
         <input name="mobile" type="tel" inputMode="numeric" placeholder="请输入联系电话" value={typed.mobile} onInput={input('mobile')} />
       </label>
-      <label class="ac-field">
+      <label class={cn('ac-field')}>
         <span>开户银行</span>
-        <select name="bank" class={typed.bank ? '' : 'ac-unchosen'} value={typed.bank} onChange={input('bank')}>
+        <select name="bank" class={cn(typed.bank ? '' : 'ac-unchosen')} value={typed.bank} onChange={input('bank')}>
           <option value="">请选择</option>
           {BankName.map((b) => (
             <option key={b} value={b}>
@@ -92,15 +96,15 @@ export function CardFields({ form, children }: { form: CardForm; children?: Comp
             </option>
           ))}
         </select>
-        <svg class="ac-chevron" viewBox="0 0 24 24" aria-hidden="true">
+        <svg class={cn('ac-chevron')} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M9 5l7 7-7 7" />
         </svg>
       </label>
-      <label class="ac-field">
+      <label class={cn('ac-field')}>
         <span>开户所在地</span>
         <input name="branch" placeholder={BRANCH_PLACEHOLDER} value={typed.branch} onInput={input('branch')} />
       </label>
-      <label class="ac-field">
+      <label class={cn('ac-field')}>
         <span>银行卡号</span>
         <input name="card_num" inputMode="numeric" placeholder="请输入银行卡号" value={typed.card_num} onInput={input('card_num')} />
       </label>

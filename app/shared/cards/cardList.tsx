@@ -8,6 +8,10 @@ import { usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, isDone } from '../api';
 import type { CardRow } from './cards';
 import { AccountTitleBar, EmptyState } from '../../ui/account/account';
+import css1 from '../../ui/account/account.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const DELETE_QUESTION = '是否删除？';
 export const DELETE_FAILED = '删除失败';
@@ -49,30 +53,30 @@ export function CardList({
   };
 
   return (
-    <div class="ac-page">
+    <div class={cn('ac-page')}>
       <AccountTitleBar page={page} title="我的银行卡">
-        <button type="button" class="ac-icon-button" aria-label="添加银行卡" data-role="add" onClick={onAdd}>
+        <button type="button" class={cn('ac-icon-button')} aria-label="添加银行卡" data-role="add" onClick={onAdd}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d="M12 5v14M5 12h14" />
           </svg>
         </button>
       </AccountTitleBar>
       {cards && cards.length ? (
-        <div class="ac-cards">
+        <div class={cn('ac-cards')}>
           {cards.map((card, i) => (
-            <div class="ac-card" key={`${card.id}-${i}`} data-role="card">
-              <div class="ac-card-head">
-                <span class="ac-card-logo" aria-hidden="true">
+            <div class={cn('ac-card')} key={`${card.id}-${i}`} data-role="card">
+              <div class={cn('ac-card-head')}>
+                <span class={cn('ac-card-logo')} aria-hidden="true">
                   {card.bank.replace(/^中国/, '').slice(0, 1) || '¥'}
                 </span>
-                <span class="ac-card-bank">{card.bank}</span>
-                <button type="button" class="ac-card-delete" aria-label="删除" data-role="delete" onClick={() => void remove(card).catch(() => {})}>
+                <span class={cn('ac-card-bank')}>{card.bank}</span>
+                <button type="button" class={cn('ac-card-delete')} aria-label="删除" data-role="delete" onClick={() => void remove(card).catch(() => {})}>
                   <svg viewBox="0 0 24 24" aria-hidden="true">
                     <path d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12M10 11v5M14 11v5" />
                   </svg>
                 </button>
               </div>
-              <div class="ac-card-number">
+              <div class={cn('ac-card-number')}>
                 <span>****</span>
                 <span>****</span>
                 <span>****</span>

@@ -10,7 +10,10 @@ import { apiRequest, arr, pictureUrl, rec, text } from '../../shared/api';
 import { distance } from '../../shared/format';
 import { KEY } from '../../shared/session';
 import { BackButton, TitleBar } from '../../ui/titlebar';
-import '../../ui/house/house.css';
+import css1 from '../../ui/house/house.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 /* --------------------------------------------------------------- records */
 
@@ -179,7 +182,7 @@ export function useHouseList<T>(
 /* ---------------------------------------------------------------- views */
 
 export const M2 = () => (
-  <span class="kv-house-m2">
+  <span class={cn('kv-house-m2')}>
     m<sup>2</sup>
   </span>
 );
@@ -199,9 +202,9 @@ const BackIcon = () => (
 
 export function HouseTitleBar({ page, title, onSearch }: { page: PageHandle; title: string; onSearch?: () => void }) {
   return (
-    <TitleBar page={page} title={title} class="kv-house-titlebar" back={<BackButton page={page}><BackIcon /></BackButton>}>
+    <TitleBar page={page} title={title} class={cn('kv-house-titlebar')} back={<BackButton page={page}><BackIcon /></BackButton>}>
       {onSearch && (
-        <button type="button" class="kv-house-search-button" aria-label="搜索" onClick={onSearch}>
+        <button type="button" class={cn('kv-house-search-button')} aria-label="搜索" onClick={onSearch}>
           <SearchIcon />
         </button>
       )}
@@ -210,7 +213,7 @@ export function HouseTitleBar({ page, title, onSearch }: { page: PageHandle; tit
 }
 
 export const PinIcon = () => (
-  <svg class="kv-house-pin" viewBox="0 0 24 24" width="13" height="13" aria-hidden="true">
+  <svg class={cn('kv-house-pin')} viewBox="0 0 24 24" width="13" height="13" aria-hidden="true">
     <path d="M12 2.5c-4 0-7 3-7 6.9 0 5.1 7 12.1 7 12.1s7-7 7-12.1c0-3.9-3-6.9-7-6.9zm0 9.5a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2z" fill="currentColor" />
   </svg>
 );
@@ -227,9 +230,9 @@ export const PhoneIcon = () => (
 /** the eight house types, four to a line, each opening its category list */
 export function CategoryGrid({ onPick }: { onPick: (type: { id: number; name: string }) => void }) {
   return (
-    <ul class="kv-house-grid">
+    <ul class={cn('kv-house-grid')}>
       {HOUSE_TYPES.map((t) => (
-        <li key={t.id} class="kv-house-grid-item" role="button" data-type-id={String(t.id)} onClick={() => onPick(t)}>
+        <li key={t.id} class={cn('kv-house-grid-item')} role="button" data-type-id={String(t.id)} onClick={() => onPick(t)}>
           <img src={`img/house/${t.id}.png`} alt="" />
           <span>{t.name}</span>
         </li>
@@ -242,10 +245,10 @@ export const DISCLAIMER = '本平台只提供信息咨询服务，不收取任�
 
 function RowFrame({ row, square, onOpen, children }: { row: BaseRow; square?: boolean; onOpen: () => void; children: ComponentChildren }) {
   return (
-    <li class="kv-house-row" role="button" data-id={String(row.id)} onClick={onOpen}>
-      <img class={`kv-house-row-cover${square ? ' kv-house-row-cover-square' : ''}`} src={pictureUrl(row.cover)} alt="" loading="lazy" />
-      <div class="kv-house-row-info">
-        <div class="kv-house-row-name">{row.name}</div>
+    <li class={cn('kv-house-row')} role="button" data-id={String(row.id)} onClick={onOpen}>
+      <img class={cn(`kv-house-row-cover${square ? ' kv-house-row-cover-square' : ''}`)} src={pictureUrl(row.cover)} alt="" loading="lazy" />
+      <div class={cn('kv-house-row-info')}>
+        <div class={cn('kv-house-row-name')}>{row.name}</div>
         {children}
       </div>
     </li>
@@ -256,19 +259,19 @@ const layout = (r: { room: string; office: string; kitchen: string; guard: strin
 
 function LayoutLine({ row }: { row: RentRow | SellRow }) {
   return (
-    <div class="kv-house-row-line">
+    <div class={cn('kv-house-row-line')}>
       <span>
         {layout(row)} {row.acreage}
         <M2 />
       </span>
-      <span class="kv-house-row-distance">{distance(row.distance)}</span>
+      <span class={cn('kv-house-row-distance')}>{distance(row.distance)}</span>
     </div>
   );
 }
 
 function AddressLine({ address }: { address: string }) {
   return (
-    <div class="kv-house-row-address">
+    <div class={cn('kv-house-row-address')}>
       <PinIcon />
       <span>{address}</span>
     </div>
@@ -278,7 +281,7 @@ function AddressLine({ address }: { address: string }) {
 export function RentRowView({ row, onOpen }: { row: RentRow; onOpen: () => void }) {
   return (
     <RowFrame row={row} onOpen={onOpen}>
-      <div class="kv-house-row-price">¥{row.rent}/月</div>
+      <div class={cn('kv-house-row-price')}>¥{row.rent}/月</div>
       <LayoutLine row={row} />
       <AddressLine address={row.location_p + row.location_c + row.location_a + row.address} />
     </RowFrame>
@@ -287,8 +290,8 @@ export function RentRowView({ row, onOpen }: { row: RentRow; onOpen: () => void 
 
 /** the new-house or second-hand mark of a sale row; nothing for other values */
 export function NewOldMark({ value }: { value: string }) {
-  if (value === '1') return <span class="kv-house-mark kv-house-mark-new" data-new-old="1" aria-label="新房">新</span>;
-  if (value === '2') return <span class="kv-house-mark kv-house-mark-used" data-new-old="2" aria-label="二手房">二手</span>;
+  if (value === '1') return <span class={cn('kv-house-mark kv-house-mark-new')} data-new-old="1" aria-label="新房">新</span>;
+  if (value === '2') return <span class={cn('kv-house-mark kv-house-mark-used')} data-new-old="2" aria-label="二手房">二手</span>;
   return null;
 }
 
@@ -301,9 +304,9 @@ export function SellRowView({ row, price, onOpen }: { row: SellRow; price: 'cost
   return (
     <RowFrame row={row} square={price === 'm2'} onOpen={onOpen}>
       {price === 'cost' ? (
-        <div class="kv-house-row-price">¥{row.cost}/月</div>
+        <div class={cn('kv-house-row-price')}>¥{row.cost}/月</div>
       ) : (
-        <div class="kv-house-row-price kv-house-row-line">
+        <div class={cn('kv-house-row-price kv-house-row-line')}>
           <span>
             ¥{row.money_m2}/<M2 />
           </span>
@@ -321,11 +324,11 @@ export const atticText = (attic: string) => (attic === '1' ? '有' : '无');
 export function WinportRowView({ row, onOpen }: { row: WinportRow; onOpen: () => void }) {
   return (
     <RowFrame row={row} onOpen={onOpen}>
-      <div class="kv-house-row-line">
+      <div class={cn('kv-house-row-line')}>
         <span class="kv-house-row-attic">阁楼{atticText(row.attic)}</span>
-        <span class="kv-house-row-distance">{distance(row.distance)}</span>
+        <span class={cn('kv-house-row-distance')}>{distance(row.distance)}</span>
       </div>
-      <div class="kv-house-row-line">
+      <div class={cn('kv-house-row-line')}>
         <span>
           店铺面积{row.acreage}
           <M2 />
@@ -339,9 +342,9 @@ export function WinportRowView({ row, onOpen }: { row: WinportRow; onOpen: () =>
 export function AgentRowView({ row, onOpen }: { row: AgentRow; onOpen: () => void }) {
   return (
     <RowFrame row={row} onOpen={onOpen}>
-      <div class="kv-house-row-line">
+      <div class={cn('kv-house-row-line')}>
         <span />
-        <span class="kv-house-row-distance">{distance(row.distance)}</span>
+        <span class={cn('kv-house-row-distance')}>{distance(row.distance)}</span>
       </div>
       <AddressLine address={row.address} />
     </RowFrame>
@@ -349,5 +352,5 @@ export function AgentRowView({ row, onOpen }: { row: AgentRow; onOpen: () => voi
 }
 
 export function RowList({ children }: { children: ComponentChildren }) {
-  return <ul class="kv-house-rows">{children}</ul>;
+  return <ul class={cn('kv-house-rows')}>{children}</ul>;
 }

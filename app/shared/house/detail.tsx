@@ -10,6 +10,10 @@ import { callPhone } from '../../shared/format';
 import { yulan } from '../../shared/preview';
 import { openRouteMap } from '../../shared/routemap';
 import { HouseTitleBar, M2, PhoneIcon, PinIcon, fullAddress } from './common';
+import css1 from '../../ui/house/house.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export type DetailRecord = Record<string, unknown>;
 
@@ -51,7 +55,7 @@ export const layoutText = (r: DetailRecord) => `${text(r.room)}室${text(r.offic
 function Cover({ r }: { r: DetailRecord }) {
   const cover = text(r.cover);
   return (
-    <div class="kv-house-detail-cover">
+    <div class={cn('kv-house-detail-cover')}>
       {cover && <img src={pictureUrl(cover)} alt="" onClick={(e) => yulan(e.currentTarget, { single: true })} />}
     </div>
   );
@@ -59,12 +63,12 @@ function Cover({ r }: { r: DetailRecord }) {
 
 function PlaceLine({ r, address }: { r: DetailRecord; address: string }) {
   return (
-    <div class="kv-house-place">
-      <button type="button" class="kv-house-place-address" onClick={() => openMap(r)}>
+    <div class={cn('kv-house-place')}>
+      <button type="button" class={cn('kv-house-place-address')} onClick={() => openMap(r)}>
         <PinIcon />
         <span>{address}</span>
       </button>
-      <button type="button" class="kv-house-place-phone" aria-label="拨打电话" onClick={() => callPhone(text(r.phone))}>
+      <button type="button" class={cn('kv-house-place-phone')} aria-label="拨打电话" onClick={() => callPhone(text(r.phone))}>
         <PhoneIcon />
       </button>
     </div>
@@ -79,26 +83,26 @@ export function HouseDetail({ page, record: r, fields }: { page: PageHandle; rec
     .map((x) => text(rec(x).image))
     .filter((p) => p !== '');
   return (
-    <div class="kv-house-page kv-house-detail">
+    <div class={cn('kv-house-page kv-house-detail')}>
       <HouseTitleBar page={page} title={text(r.name)} />
       <Cover r={r} />
       <PlaceLine r={r} address={fullAddress(r)} />
-      <dl class="kv-house-fields">
+      <dl class={cn('kv-house-fields')}>
         {fields.map((f) => (
-          <div key={f.label} class="kv-house-field">
+          <div key={f.label} class={cn('kv-house-field')}>
             <dt>{f.label}</dt>
             <dd>{f.value}</dd>
           </div>
         ))}
       </dl>
-      <div class="kv-house-switch" role="tablist">
+      <div class={cn('kv-house-switch')} role="tablist">
         {SECTIONS.map((label, i) => (
           <button
             type="button"
             key={label}
             role="tab"
             aria-selected={section === i}
-            class={`kv-house-switch-item${section === i ? ' kv-house-switch-active' : ''}`}
+            class={cn(`kv-house-switch-item${section === i ? ' kv-house-switch-active' : ''}`)}
             onClick={() => setSection(i)}
           >
             {label}
@@ -106,9 +110,9 @@ export function HouseDetail({ page, record: r, fields }: { page: PageHandle; rec
         ))}
       </div>
       {section === 0 ? (
-        <p class="kv-house-describe">{text(r.describe)}</p>
+        <p class={cn('kv-house-describe')}>{text(r.describe)}</p>
       ) : (
-        <div class="kv-house-pictures">
+        <div class={cn('kv-house-pictures')}>
           {imgs.map((path, i) => (
             <img key={i} src={pictureUrl(path)} alt="" onClick={(e) => yulan(e.currentTarget, { index: i })} />
           ))}
@@ -120,13 +124,13 @@ export function HouseDetail({ page, record: r, fields }: { page: PageHandle; rec
 
 export function AgentDetail({ page, record: r }: { page: PageHandle; record: DetailRecord }) {
   return (
-    <div class="kv-house-page kv-house-detail">
+    <div class={cn('kv-house-page kv-house-detail')}>
       <HouseTitleBar page={page} title={text(r.name)} />
       <Cover r={r} />
       <PlaceLine r={r} address={text(r.address)} />
-      <section class="kv-house-company">
-        <h2 class="kv-house-company-title">公司详情</h2>
-        <p class="kv-house-describe">{text(r.describe)}</p>
+      <section class={cn('kv-house-company')}>
+        <h2 class={cn('kv-house-company-title')}>公司详情</h2>
+        <p class={cn('kv-house-describe')}>{text(r.describe)}</p>
       </section>
     </div>
   );

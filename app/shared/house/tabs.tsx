@@ -19,16 +19,20 @@ import {
   storedLngLat,
   useHouseList,
 } from './common';
+import css1 from '../../ui/house/house.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const TAB_START = 8;
 
 export function RentTab({ page }: { page: PageHandle }) {
   const paging = useHouseList(page, { path: 'api/house/rent_all', fields: storedLngLat }, readRentRow, { start: TAB_START, step: 6, idleCaption: '' });
   return (
-    <div class="kv-house-tab">
+    <div class={cn('kv-house-tab')}>
       <CategoryGrid onPick={(t) => openPage(PAGES.rentList, 'rentList', { cid: t.id, name: t.name })} />
-      <p class="kv-house-disclaimer">{DISCLAIMER}</p>
-      <h2 class="kv-house-heading">附近招租</h2>
+      <p class={cn('kv-house-disclaimer')}>{DISCLAIMER}</p>
+      <h2 class={cn('kv-house-heading')}>附近招租</h2>
       <RowList>
         {paging.rows.map((row, i) => (
           <RentRowView key={i} row={row} onOpen={() => openPage(PAGES.rentDetail, 'page', { pid: row.id })} />
@@ -42,10 +46,10 @@ export function RentTab({ page }: { page: PageHandle }) {
 export function SellTab({ page }: { page: PageHandle }) {
   const paging = useHouseList(page, { path: 'api/house/sell_all', fields: storedLngLat }, readSellRow, { start: TAB_START, step: 6, idleCaption: '' });
   return (
-    <div class="kv-house-tab">
+    <div class={cn('kv-house-tab')}>
       <CategoryGrid onPick={(t) => openPage(PAGES.sellList, 'sellList', { cid: t.id, name: t.name })} />
-      <p class="kv-house-disclaimer">{DISCLAIMER}</p>
-      <h2 class="kv-house-heading">附近售房</h2>
+      <p class={cn('kv-house-disclaimer')}>{DISCLAIMER}</p>
+      <h2 class={cn('kv-house-heading')}>附近售房</h2>
       <RowList>
         {paging.rows.map((row, i) => (
           <SellRowView key={i} row={row} price="cost" onOpen={() => openPage(PAGES.sellDetail, 'page', { pid: row.id })} />
@@ -59,7 +63,7 @@ export function SellTab({ page }: { page: PageHandle }) {
 export function WinportTab({ page }: { page: PageHandle }) {
   const paging = useHouseList(page, { path: 'api/house/winport_all', fields: storedLngLat }, readWinportRow, { start: TAB_START, step: 5 });
   return (
-    <div class="kv-house-tab">
+    <div class={cn('kv-house-tab')}>
       <RowList>
         {paging.rows.map((row, i) => (
           <WinportRowView key={i} row={row} onOpen={() => openPage(PAGES.winportDetail, 'agent_page', { pageId: row.id })} />
@@ -73,7 +77,7 @@ export function WinportTab({ page }: { page: PageHandle }) {
 export function AgentTab({ page }: { page: PageHandle }) {
   const paging = useHouseList(page, { path: 'api/house/agent_all', fields: storedLngLat }, readAgentRow, { start: TAB_START, step: 5 });
   return (
-    <div class="kv-house-tab">
+    <div class={cn('kv-house-tab')}>
       <RowList>
         {paging.rows.map((row, i) => (
           <AgentRowView key={i} row={row} onOpen={() => openPage(PAGES.agentDetail, 'agent_page', { pageId: row.id })} />

@@ -7,7 +7,10 @@ import type { PageHandle } from '../../platform/types';
 import { checkSmsCode, PASSWORD_RULE, sendSmsCode, useCountdown, type SmsSendOptions } from '../sms';
 import { Logo } from '../../ui/account/logo';
 import { TitleBar } from '../../ui/titlebar';
-import '../../ui/account/login.css';
+import css1 from '../../ui/account/login.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** both account submits give up on the server after this long */
 export const ACCOUNT_CALL_TIMEOUT = 5000;
@@ -78,11 +81,11 @@ export function SmsAccountForm(props: SmsAccountFormProps) {
   }
 
   return (
-    <div class="kv-login">
+    <div class={cn('kv-login')}>
       <TitleBar page={page} title={props.title} />
       <Logo />
-      <div class="kv-login-form">
-        <label class="kv-login-field">
+      <div class={cn('kv-login-form')}>
+        <label class={cn('kv-login-field')}>
           <input
             type="tel"
             name="phone"
@@ -92,7 +95,7 @@ export function SmsAccountForm(props: SmsAccountFormProps) {
             onInput={(e) => setPhone(e.currentTarget.value)}
           />
         </label>
-        <div class="kv-login-field">
+        <div class={cn('kv-login-field')}>
           <input
             type="text"
             name="code"
@@ -102,11 +105,11 @@ export function SmsAccountForm(props: SmsAccountFormProps) {
             value={code}
             onInput={(e) => setCode(e.currentTarget.value)}
           />
-          <button type="button" class="kv-code-button" disabled={countdown.running} onClick={() => void getCode()}>
+          <button type="button" class={cn('kv-code-button')} disabled={countdown.running} onClick={() => void getCode()}>
             {countdown.label}
           </button>
         </div>
-        <label class="kv-login-field">
+        <label class={cn('kv-login-field')}>
           <input
             type="password"
             name="password"
@@ -116,7 +119,7 @@ export function SmsAccountForm(props: SmsAccountFormProps) {
             onInput={(e) => setPassword(e.currentTarget.value)}
           />
         </label>
-        <button type="button" class="kv-login-button" onClick={() => void submit()}>
+        <button type="button" class={cn('kv-login-button')} onClick={() => void submit()}>
           {props.submitLabel}
         </button>
       </div>

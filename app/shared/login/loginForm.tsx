@@ -1,6 +1,10 @@
 // The phone-and-password form the user and the merchant logins share, with
 // the links below it. Enter in the password field logs in like the button.
 import { useState } from 'preact/hooks';
+import css1 from '../../ui/account/login.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export interface LoginLink {
   label: string;
@@ -23,8 +27,8 @@ export function LoginForm({
 
   return (
     <>
-      <div class="kv-login-form">
-        <label class="kv-login-field">
+      <div class={cn('kv-login-form')}>
+        <label class={cn('kv-login-field')}>
           <input
             type="tel"
             inputMode={numericPhone ? 'numeric' : undefined}
@@ -35,7 +39,7 @@ export function LoginForm({
             onInput={(e) => setPhone(e.currentTarget.value)}
           />
         </label>
-        <label class="kv-login-field">
+        <label class={cn('kv-login-field')}>
           <input
             type="password"
             name="password"
@@ -48,11 +52,11 @@ export function LoginForm({
             }}
           />
         </label>
-        <button type="button" class="kv-login-button" onClick={login}>
+        <button type="button" class={cn('kv-login-button')} onClick={login}>
           登录
         </button>
       </div>
-      <div class="kv-login-links">
+      <div class={cn('kv-login-links')}>
         {links.map((link) => (
           <a key={link.label} role="button" onClick={link.onOpen}>
             {link.label}

@@ -3,6 +3,10 @@
 import type { ComponentChildren } from 'preact';
 import { arr, pictureUrl, rec, text } from '../../shared/api';
 import { readGoods, type OrderGoods } from './goods';
+import css1 from '../../ui/orders/order.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** a row of `api/user/my_order` and `api/user/end_order` */
 export interface OrderListRow {
@@ -46,29 +50,29 @@ export function OrderCard({
   children?: ComponentChildren;
 }) {
   return (
-    <article class="kv-order-card" data-order={text(order.id)}>
-      <div class="kv-order-shop">
+    <article class={cn('kv-order-card')} data-order={text(order.id)}>
+      <div class={cn('kv-order-shop')}>
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d="M4 9.5 5.5 4h13L20 9.5M4 9.5h16M4 9.5c0 1.6 1.2 2.6 2.7 2.6S9.3 11 9.3 9.5c0 1.5 1.2 2.6 2.7 2.6s2.7-1 2.7-2.6c0 1.5 1.1 2.6 2.6 2.6S20 11 20 9.5M5.5 12v8h13v-8" />
         </svg>
         <span>{order.shop_name}</span>
       </div>
-      <div class="kv-order-no">
+      <div class={cn('kv-order-no')}>
         <span>订单编号:{order.order_no}</span>
-        {label ? <span class="kv-order-state">{label}</span> : null}
+        {label ? <span class={cn('kv-order-state')}>{label}</span> : null}
       </div>
-      <div class="kv-order-goods-list" onClick={onGoods}>
+      <div class={cn('kv-order-goods-list')} onClick={onGoods}>
         {order.goods.map((g, i) => (
-          <div class="kv-order-goods" key={i}>
+          <div class={cn('kv-order-goods')} key={i}>
             <img src={pictureUrl(g.cover)} alt="" width={64} height={64} />
-            <div class="kv-order-goods-name">{g.name}</div>
-            <div class="kv-order-goods-price">¥{text(g.s_price)}</div>
-            <div class="kv-order-goods-num">x{text(g.num)}</div>
+            <div class={cn('kv-order-goods-name')}>{g.name}</div>
+            <div class={cn('kv-order-goods-price')}>¥{text(g.s_price)}</div>
+            <div class={cn('kv-order-goods-num')}>x{text(g.num)}</div>
           </div>
         ))}
       </div>
-      <div class="kv-order-total">合计:¥{order.money}</div>
-      {children ? <div class="kv-order-buttons">{children}</div> : null}
+      <div class={cn('kv-order-total')}>合计:¥{order.money}</div>
+      {children ? <div class={cn('kv-order-buttons')}>{children}</div> : null}
     </article>
   );
 }

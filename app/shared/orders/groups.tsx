@@ -2,7 +2,10 @@
 // grouped lists tolerantly, a group's head row and an item row.
 import type { ComponentChildren } from 'preact';
 import { arr, pictureUrl, rec, text } from '../api';
-import '../../ui/orders/orders.css';
+import css1 from '../../ui/orders/orders.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** `ConsumeStatus`: 1 to consume, 2 consumed */
 export const ConsumeStatus = { toConsume: 1, consumed: 2 } as const;
@@ -49,7 +52,7 @@ export function shopOrderGroups(x: unknown): ShopOrderGroup[] {
 
 export function GroupHead({ label, phone }: { label: '用户手机:' | '员工手机:'; phone: string }) {
   return (
-    <div class="mo-group-head" data-role="group-head">
+    <div class={cn('mo-group-head')} data-role="group-head">
       <svg viewBox="0 0 24 24" aria-hidden="true">
         <path d="M12 12a4 4 0 100-8 4 4 0 000 8zM5 20c0-3.5 3-6 7-6s7 2.5 7 6" />
       </svg>
@@ -65,14 +68,14 @@ export function GroupHead({ label, phone }: { label: '用户手机:' | '员工�
 export function OrderRow({ item, amount, onOpen, children }: { item: ShopOrder; amount: string; onOpen?: () => void; children: ComponentChildren }) {
   const picture = item.cover ? pictureUrl(item.cover) : '';
   return (
-    <div class={onOpen ? 'mo-item mo-item-open' : 'mo-item'} data-role="item" onClick={onOpen}>
-      <div class="mo-item-picture">{picture ? <img src={picture} alt="" loading="lazy" /> : null}</div>
-      <div class="mo-item-body">
-        <div class="mo-item-name">{item.name}</div>
-        <div class="mo-item-money">¥{amount}</div>
+    <div class={cn(onOpen ? 'mo-item mo-item-open' : 'mo-item')} data-role="item" onClick={onOpen}>
+      <div class={cn('mo-item-picture')}>{picture ? <img src={picture} alt="" loading="lazy" /> : null}</div>
+      <div class={cn('mo-item-body')}>
+        <div class={cn('mo-item-name')}>{item.name}</div>
+        <div class={cn('mo-item-money')}>¥{amount}</div>
       </div>
       {/* the button acts on its own: a tap on it opens no detail */}
-      <div class="mo-item-action" onClick={(e) => e.stopPropagation()}>
+      <div class={cn('mo-item-action')} onClick={(e) => e.stopPropagation()}>
         {children}
       </div>
     </div>
@@ -82,7 +85,7 @@ export function OrderRow({ item, amount, onOpen, children }: { item: ShopOrder; 
 /** the disabled mark of a consumed item */
 export function ConfirmedMark() {
   return (
-    <button type="button" class="mo-button mo-button-done" disabled>
+    <button type="button" class={cn('mo-button mo-button-done')} disabled>
       已确认
     </button>
   );
@@ -90,7 +93,7 @@ export function ConfirmedMark() {
 
 export function EmptyOrders() {
   return (
-    <div class="mo-empty" data-role="empty">
+    <div class={cn('mo-empty')} data-role="empty">
       <svg viewBox="0 0 120 96" aria-hidden="true">
         <ellipse cx="60" cy="88" rx="40" ry="5" fill="#eceef1" />
         <rect x="28" y="12" width="64" height="72" rx="10" fill="#fff" stroke="#f3b3ac" stroke-width="3" />

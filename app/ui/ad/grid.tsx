@@ -4,6 +4,10 @@ import { platform } from '../../platform';
 import type { PageHandle } from '../../platform/types';
 import { pictureUrl, rec, text } from '../../shared/api';
 import { DETAIL } from '../../shared/routes';
+import css1 from './ad.module.css';
+import { scoped } from '../scoped';
+
+const cn = scoped(css1);
 
 export const FIRST_ROWS = 10;
 export const STEP_ROWS = 8;
@@ -39,19 +43,19 @@ export function openDetail(id: AdCell['id']): PageHandle {
 }
 
 export const Pin = () => (
-  <svg class="kv-ad-pin" viewBox="0 0 24 24" width="13" height="13" aria-hidden="true">
+  <svg class={cn('kv-ad-pin')} viewBox="0 0 24 24" width="13" height="13" aria-hidden="true">
     <path d="M12 2.5c-4 0-7 3-7 6.9 0 5.1 7 12.1 7 12.1s7-7 7-12.1c0-3.9-3-6.9-7-6.9zm0 9.5a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2z" fill="currentColor" />
   </svg>
 );
 
 export function AdGrid({ rows, tall }: { rows: readonly AdCell[]; tall?: boolean }) {
   return (
-    <ul class={tall ? 'kv-ad-grid kv-ad-grid-tall' : 'kv-ad-grid'}>
+    <ul class={cn(tall ? 'kv-ad-grid kv-ad-grid-tall' : 'kv-ad-grid')}>
       {rows.map((cell, i) => (
-        <li key={i} class="kv-ad-cell" role="button" data-ad-id={String(cell.id)} onClick={() => openDetail(cell.id)}>
-          <img class="kv-ad-cover" src={pictureUrl(cell.cover)} alt="" loading="lazy" />
-          <div class="kv-ad-name">{cell.name}</div>
-          <div class="kv-ad-place">
+        <li key={i} class={cn('kv-ad-cell')} role="button" data-ad-id={String(cell.id)} onClick={() => openDetail(cell.id)}>
+          <img class={cn('kv-ad-cover')} src={pictureUrl(cell.cover)} alt="" loading="lazy" />
+          <div class={cn('kv-ad-name')}>{cell.name}</div>
+          <div class={cn('kv-ad-place')}>
             <Pin />
             <span>{cell.location_p + cell.location_c}</span>
           </div>

@@ -4,6 +4,10 @@ import { useRef } from 'preact/hooks';
 import type { PageHandle } from '../../platform/types';
 import { pictureUrl } from '../../shared/api';
 import { BackButton, TitleBar } from '../../ui/titlebar';
+import css1 from './chat.module.css';
+import { scoped } from '../scoped';
+
+const cn = scoped(css1);
 
 export const PAGES = {
   chat: { path: 'models/chat/chat', id: 'chat' },
@@ -40,7 +44,7 @@ export function ChatBar({ page, title, left, right, children }: { page: PageHand
       title={children === undefined ? title : undefined}
     >
       {children}
-      {right ? <div class="chat-bar-right">{right}</div> : null}
+      {right ? <div class={cn('chat-bar-right')}>{right}</div> : null}
     </TitleBar>
   );
 }
@@ -50,9 +54,9 @@ export function Avatar({ path, size = 42, class: cls }: { path?: unknown; size?:
   const src = typeof path === 'string' ? pictureUrl(path) : '';
   const style = { width: `${size}px`, height: `${size}px` };
   return src ? (
-    <img class={`chat-avatar${cls ? ' ' + cls : ''}`} src={src} alt="" width={size} height={size} style={style} />
+    <img class={cn(`chat-avatar${cls ? ' ' + cls : ''}`)} src={src} alt="" width={size} height={size} style={style} />
   ) : (
-    <span class={`chat-avatar chat-avatar-empty${cls ? ' ' + cls : ''}`} style={style} aria-hidden="true" />
+    <span class={cn(`chat-avatar chat-avatar-empty${cls ? ' ' + cls : ''}`)} style={style} aria-hidden="true" />
   );
 }
 

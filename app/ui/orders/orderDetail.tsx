@@ -2,16 +2,20 @@
 import type { ComponentChildren } from 'preact';
 import { pictureUrl } from '../../shared/api';
 import { type ShopOrderDetail } from '../../shared/orders/shopOrderDetail';
+import css1 from './orders.module.css';
+import { scoped } from '../scoped';
+
+const cn = scoped(css1);
 
 export function Goods({ d, children }: { d: ShopOrderDetail; children: ComponentChildren }) {
   const picture = d.cover ? pictureUrl(d.cover) : '';
   return (
     <Section title="商品详情">
-      <div class="mo-goods">
-        <div class="mo-item-picture">{picture ? <img src={picture} alt="" /> : null}</div>
-        <div class="mo-item-body">
-          <div class="mo-item-name">{d.name}</div>
-          <div class="mo-item-money">{children}</div>
+      <div class={cn('mo-goods')}>
+        <div class={cn('mo-item-picture')}>{picture ? <img src={picture} alt="" /> : null}</div>
+        <div class={cn('mo-item-body')}>
+          <div class={cn('mo-item-name')}>{d.name}</div>
+          <div class={cn('mo-item-money')}>{children}</div>
         </div>
       </div>
     </Section>
@@ -20,7 +24,7 @@ export function Goods({ d, children }: { d: ShopOrderDetail; children: Component
 
 export function Line({ label, children }: { label: string; children: ComponentChildren }) {
   return (
-    <div class="mo-line">
+    <div class={cn('mo-line')}>
       <span>{label}</span>
       <span>{children}</span>
     </div>
@@ -29,8 +33,8 @@ export function Line({ label, children }: { label: string; children: ComponentCh
 
 export function Section({ title, children }: { title?: string; children: ComponentChildren }) {
   return (
-    <section class="mo-section">
-      {title ? <div class="mo-section-title">{title}</div> : null}
+    <section class={cn('mo-section')}>
+      {title ? <div class={cn('mo-section-title')}>{title}</div> : null}
       {children}
     </section>
   );

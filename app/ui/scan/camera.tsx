@@ -7,7 +7,10 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import { useVisible } from '../../platform/pages/hooks';
 import type { CameraScan, PageHandle } from '../../platform/types';
-import './scan.css';
+import css1 from './scan.module.css';
+import { scoped } from '../scoped';
+
+const cn = scoped(css1);
 
 /** scans QR and Aztec codes in the returned view while the page is shown: the
  *  camera starts when the page shows and stops when it is hidden or closed */
@@ -64,21 +67,21 @@ export function CameraScreen({
   action?: ComponentChildren;
 }) {
   return (
-    <div class="kv-scan">
-      <header class="kv-scan-bar">
-        <BackButton page={page} class="kv-scan-back" />
-        <h1 class="kv-scan-title">{title}</h1>
+    <div class={cn('kv-scan')}>
+      <header class={cn('kv-scan-bar')}>
+        <BackButton page={page} class={cn('kv-scan-back')} />
+        <h1 class={cn('kv-scan-title')}>{title}</h1>
         {action}
       </header>
-      <div class="kv-scan-view" ref={scan.view} data-scanner-view="">
-        <div class="kv-scan-frame" aria-hidden="true">
-          <i class="kv-scan-corner kv-scan-tl" />
-          <i class="kv-scan-corner kv-scan-tr" />
-          <i class="kv-scan-corner kv-scan-bl" />
-          <i class="kv-scan-corner kv-scan-br" />
-          {!scan.failed && <i class="kv-scan-line" />}
+      <div class={cn('kv-scan-view')} ref={scan.view} data-scanner-view="">
+        <div class={cn('kv-scan-frame')} aria-hidden="true">
+          <i class={cn('kv-scan-corner kv-scan-tl')} />
+          <i class={cn('kv-scan-corner kv-scan-tr')} />
+          <i class={cn('kv-scan-corner kv-scan-bl')} />
+          <i class={cn('kv-scan-corner kv-scan-br')} />
+          {!scan.failed && <i class={cn('kv-scan-line')} />}
         </div>
-        <p class="kv-scan-hint">{scan.failed ? noCamera : hint}</p>
+        <p class={cn('kv-scan-hint')}>{scan.failed ? noCamera : hint}</p>
       </div>
     </div>
   );

@@ -9,8 +9,11 @@ import { callPhone } from '../../../shared/format';
 import { yulan } from '../../../shared/preview';
 import { openRouteMap } from '../../../shared/routemap';
 import { Pin } from '../../../ui/ad/grid';
-import '../../../ui/ad/ad.css';
+import css1 from '../../../ui/ad/ad.module.css';
 import { PhoneIcon } from '../../../ui/icons';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const SHARE_TEXT = {
   button: '分享',
@@ -144,7 +147,7 @@ export function shareAction(page: PageHandle, record: AdRecord, target: ShareCho
 }
 
 const MapIcon = () => (
-  <svg class="kv-ad-detail-mapicon" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" aria-hidden="true">
+  <svg class={cn('kv-ad-detail-mapicon')} viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" aria-hidden="true">
     <path d="M3.5 6.5 9 4l6 2.5 5.5-2.5v13.5L15 20l-6-2.5-5.5 2.5z" />
     <path d="M9 4v13.5M15 6.5V20" />
   </svg>
@@ -184,25 +187,25 @@ export default function AdDetail({ page }: PageProps) {
   const cover = pictureUrl(record.cover);
 
   return (
-    <div class="kv-ad-detail">
-      <TitleBar page={page} title={record.name} class="kv-ad-detail-bar" titleClass="kv-ad-detail-title">
-        <button type="button" class="kv-ad-share" onClick={shareHref}>
+    <div class={cn('kv-ad-detail')}>
+      <TitleBar page={page} title={record.name} class={cn('kv-ad-detail-bar')} titleClass="kv-ad-detail-title">
+        <button type="button" class={cn('kv-ad-share')} onClick={shareHref}>
           {SHARE_TEXT.button}
         </button>
       </TitleBar>
-      <div class="kv-ad-detail-cover">{cover && <img src={cover} alt="" onClick={() => yulan(cover)} />}</div>
-      <div class="kv-ad-detail-card kv-ad-detail-place">
+      <div class={cn('kv-ad-detail-cover')}>{cover && <img src={cover} alt="" onClick={() => yulan(cover)} />}</div>
+      <div class={cn('kv-ad-detail-card kv-ad-detail-place')}>
         <MapIcon />
-        <span class="kv-ad-detail-address" role="link" onClick={openMap}>
+        <span class={cn('kv-ad-detail-address')} role="link" onClick={openMap}>
           {fullAddress(record)}
         </span>
-        <button type="button" class="kv-ad-detail-phone" aria-label="拨打电话" onClick={() => callPhone(record.phone)}>
+        <button type="button" class={cn('kv-ad-detail-phone')} aria-label="拨打电话" onClick={() => callPhone(record.phone)}>
           <PhoneIcon />
         </button>
       </div>
-      <section class="kv-ad-detail-card">
-        <h2 class="kv-ad-detail-heading">推广详情</h2>
-        <p class="kv-ad-detail-describe">{record.describe}</p>
+      <section class={cn('kv-ad-detail-card')}>
+        <h2 class={cn('kv-ad-detail-heading')}>推广详情</h2>
+        <p class={cn('kv-ad-detail-describe')}>{record.describe}</p>
       </section>
     </div>
   );

@@ -6,7 +6,10 @@ import { PullUpControl, useLoadPaging } from '../../../platform/controls/pullup'
 import type { PageProps } from '../../../platform/types';
 import { apiRequest } from '../../../shared/api';
 import { AdGrid, FIRST_ROWS, PAGING_DELAY, readCells, STEP_ROWS, type AdCell } from '../../../ui/ad/grid';
-import '../../../ui/ad/ad.css';
+import css1 from '../../../ui/ad/ad.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const PLACEHOLDER = '关键词搜索';
 
@@ -24,10 +27,10 @@ export default function AdSearch({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-ad-search">
-      <TitleBar page={page} class="kv-ad-search-bar">
+    <div class={cn('kv-ad-search')}>
+      <TitleBar page={page} class={cn('kv-ad-search-bar')}>
         <input
-          class="kv-ad-search-field"
+          class={cn('kv-ad-search-field')}
           type="search"
           name="name"
           placeholder={PLACEHOLDER}
@@ -37,7 +40,7 @@ export default function AdSearch({ page }: PageProps) {
             if (e.key === 'Enter') search();
           }}
         />
-        <button type="button" class="kv-ad-search-button" onClick={search}>
+        <button type="button" class={cn('kv-ad-search-button')} onClick={search}>
           搜索
         </button>
       </TitleBar>

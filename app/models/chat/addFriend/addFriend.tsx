@@ -6,8 +6,10 @@ import { apiRequest, isDone, text } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
 import { BackIcon, PAGES } from '../../../ui/chat/common';
 import { BackButton, TitleBar } from '../../../ui/titlebar';
-import '../../../ui/account/login.css';
-import '../../../ui/chat/chat.css';
+import css1 from '../../../ui/chat/chat.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export default function AddFriend({ page }: PageProps) {
   const [value, setValue] = useState('');
@@ -31,8 +33,8 @@ export default function AddFriend({ page }: PageProps) {
 
   return (
     <div class="chat chat-friends">
-      <TitleBar page={page} class="chat-bar chat-search-bar" back={<BackButton page={page}><BackIcon /></BackButton>}>
-        <div class="chat-search">
+      <TitleBar page={page} class={cn('chat-bar chat-search-bar')} back={<BackButton page={page}><BackIcon /></BackButton>}>
+        <div class={cn('chat-search')}>
           <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
             <circle cx="11" cy="11" r="6" />
             <path d="M20 20l-4.5-4.5" />
@@ -44,13 +46,13 @@ export default function AddFriend({ page }: PageProps) {
             value={value}
             onInput={(e) => setValue((e.currentTarget as HTMLInputElement).value)}
           />
-          <button type="button" class="chat-clear" aria-label="清除" data-role="clear" hidden={!filled} onClick={() => setValue('')}>
+          <button type="button" class={cn('chat-clear')} aria-label="清除" data-role="clear" hidden={!filled} onClick={() => setValue('')}>
             ×
           </button>
         </div>
       </TitleBar>
-      <div class="chat-card chat-search-row" role="button" data-role="search-row" hidden={!filled} onClick={() => void search()}>
-        <span class="chat-fixed-icon chat-fixed-new" aria-hidden="true">
+      <div class={cn('chat-card chat-search-row')} role="button" data-role="search-row" hidden={!filled} onClick={() => void search()}>
+        <span class={cn('chat-fixed-icon chat-fixed-new')} aria-hidden="true">
           <svg viewBox="0 0 24 24" width="20" height="20">
             <circle cx="11" cy="11" r="6" />
             <path d="M20 20l-4.5-4.5" />

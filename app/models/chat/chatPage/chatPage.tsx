@@ -24,8 +24,10 @@ import {
 import { getSession } from '../../../shared/session';
 import { settings } from '../../../shared/settings';
 import { Avatar, ChatBar, PAGES, usePress } from '../../../ui/chat/common';
-import '../../../ui/account/login.css';
-import '../../../ui/chat/chat.css';
+import css1 from '../../../ui/chat/chat.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const PAGE_SIZE = 4;
 export const PULL_DISTANCE = 50;
@@ -218,38 +220,38 @@ export default function ChatPage({ page }: PageProps) {
   const hold = usePress(page, () => void platform().dialogs.alert('暂不支持语音!!!'));
 
   return (
-    <div class="chat chat-page">
+    <div class={cn('chat chat-page')}>
       <ChatBar page={page} title={text(friend?.name)} />
-      <div class="chat-page-area" ref={area}>
-        <PullDownRefresh onRefresh={dropdown} distance={PULL_DISTANCE} class="chat-page-scroll">
-          <div class="chat-messages">
+      <div class={cn('chat-page-area')} ref={area}>
+        <PullDownRefresh onRefresh={dropdown} distance={PULL_DISTANCE} class={cn('chat-page-scroll')}>
+          <div class={cn('chat-messages')}>
             {items.map((it) =>
               it.kind === 'sep' ? (
-                <div key={it.key} class="chat-sep">
+                <div key={it.key} class={cn('chat-sep')}>
                   <span>{it.text}</span>
                 </div>
               ) : (
-                <div key={it.key} class={`chat-msg ${it.own ? 'chat-msg-own' : 'chat-msg-peer'}`}>
+                <div key={it.key} class={cn(`chat-msg ${it.own ? 'chat-msg-own' : 'chat-msg-peer'}`)}>
                   <Avatar path={it.headimg} size={38} />
-                  <div class="chat-bubble">{it.content}</div>
+                  <div class={cn('chat-bubble')}>{it.content}</div>
                 </div>
               ),
             )}
           </div>
         </PullDownRefresh>
       </div>
-      <footer class="chat-footer">
-        <button type="button" class="chat-icon" aria-label={voice ? '文字' : '语音'} data-role={voice ? 'compose' : 'voice'} onClick={() => setVoice(!voice)}>
+      <footer class={cn('chat-footer')}>
+        <button type="button" class={cn('chat-icon')} aria-label={voice ? '文字' : '语音'} data-role={voice ? 'compose' : 'voice'} onClick={() => setVoice(!voice)}>
           {voice ? <KeyboardIcon /> : <MicIcon />}
         </button>
         {voice ? (
-          <div class="chat-hold" role="button" data-role="hold" {...hold}>
+          <div class={cn('chat-hold')} role="button" data-role="hold" {...hold}>
             {'按住\u00a0说话'}
           </div>
         ) : (
           <input
             ref={field}
-            class="chat-input"
+            class={cn('chat-input')}
             type="text"
             value={value}
             enterKeyHint="send"
@@ -264,11 +266,11 @@ export default function ChatPage({ page }: PageProps) {
           />
         )}
         {!voice && hasText ? (
-          <button type="button" class="chat-send" onClick={() => void send()}>
+          <button type="button" class={cn('chat-send')} onClick={() => void send()}>
             发送
           </button>
         ) : (
-          <button type="button" class="chat-icon" aria-label="更多" data-role="menu" onClick={() => void platform().dialogs.alert('暂未开放')}>
+          <button type="button" class={cn('chat-icon')} aria-label="更多" data-role="menu" onClick={() => void platform().dialogs.alert('暂未开放')}>
             <PlusIcon />
           </button>
         )}

@@ -7,8 +7,10 @@ import type { MessagingClient, PageProps } from '../../../platform/types';
 import { settings } from '../../../shared/settings';
 import { pictureUrl } from '../../../shared/api';
 import { ChatBar } from '../../../ui/chat/common';
-import '../../../ui/account/login.css';
-import '../../../ui/chat/chat.css';
+import css1 from '../../../ui/chat/chat.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const TEST_CLIENT = 'kelvora-test-1';
 export const TEST_PEER = 'kelvora-test-2';
@@ -40,18 +42,18 @@ export default function ChatPage1({ page }: PageProps) {
   };
 
   return (
-    <div class="chat chat-page">
+    <div class={cn('chat chat-page')}>
       <ChatBar page={page} title="chatPage1" />
-      <div class="chat-messages chat-test-log">
+      <div class={cn('chat-messages chat-test-log')}>
         {log.map((t, i) => (
-          <div key={i} class="chat-msg chat-msg-own">
-            <div class="chat-bubble">{t}</div>
+          <div key={i} class={cn('chat-msg chat-msg-own')}>
+            <div class={cn('chat-bubble')}>{t}</div>
           </div>
         ))}
       </div>
-      <footer class="chat-footer">
-        <input class="chat-input" type="text" value={value} onInput={(e) => setValue((e.currentTarget as HTMLInputElement).value)} />
-        <button type="button" class="chat-send" onClick={() => void send()}>
+      <footer class={cn('chat-footer')}>
+        <input class={cn('chat-input')} type="text" value={value} onInput={(e) => setValue((e.currentTarget as HTMLInputElement).value)} />
+        <button type="button" class={cn('chat-send')} onClick={() => void send()}>
           发送
         </button>
       </footer>

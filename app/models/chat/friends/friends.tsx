@@ -7,19 +7,21 @@ import { apiRequest, arr, rec, text } from '../../../shared/api';
 import { storeFriends, type Friend } from '../../../shared/chatStore';
 import { getSession } from '../../../shared/session';
 import { Avatar, ChatBar, PAGES } from '../../../ui/chat/common';
-import '../../../ui/account/login.css';
-import '../../../ui/chat/chat.css';
+import css1 from '../../../ui/chat/chat.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export function FixedIcon({ kind }: { kind: 'new' | 'english' }) {
   return (
-    <span class={`chat-fixed-icon chat-fixed-${kind}`} aria-hidden="true">
+    <span class={cn(`chat-fixed-icon chat-fixed-${kind}`)} aria-hidden="true">
       {kind === 'new' ? (
         <svg viewBox="0 0 24 24" width="22" height="22">
           <circle cx="10" cy="8" r="4" />
           <path d="M3 20c1.2-3.6 3.8-5.5 7-5.5M17 13v7M13.5 16.5h7" />
         </svg>
       ) : (
-        <span class="chat-fixed-text">En</span>
+        <span class={cn('chat-fixed-text')}>En</span>
       )}
     </span>
   );
@@ -46,32 +48,32 @@ export default function Friends({ page }: PageProps) {
   return (
     <div class="chat chat-friends">
       <ChatBar page={page} title="通信录" />
-      <ul class="chat-card">
-        <li class="chat-fixed" role="button" onClick={() => pages.open(PAGES.newFriend.path, PAGES.newFriend.id)}>
+      <ul class={cn('chat-card')}>
+        <li class={cn('chat-fixed')} role="button" onClick={() => pages.open(PAGES.newFriend.path, PAGES.newFriend.id)}>
           <FixedIcon kind="new" />
-          <span class="chat-fixed-label">新朋友</span>
-          <span class="chat-badge chat-badge-inline" data-role="new-count" hidden={count === null}>
+          <span class={cn('chat-fixed-label')}>新朋友</span>
+          <span class={cn('chat-badge chat-badge-inline')} data-role="new-count" hidden={count === null}>
             {count ?? ''}
           </span>
         </li>
-        <li class="chat-fixed" role="button" onClick={() => pages.open(PAGES.englishChat.path, PAGES.englishChat.id)}>
+        <li class={cn('chat-fixed')} role="button" onClick={() => pages.open(PAGES.englishChat.path, PAGES.englishChat.id)}>
           <FixedIcon kind="english" />
-          <span class="chat-fixed-label">英语聊天</span>
+          <span class={cn('chat-fixed-label')}>英语聊天</span>
         </li>
       </ul>
       {friends === null ? null : friends.length === 0 ? (
-        <p class="chat-empty">暂无好友</p>
+        <p class={cn('chat-empty')}>暂无好友</p>
       ) : (
-        <ul class="chat-card" data-role="friend-list">
+        <ul class={cn('chat-card')} data-role="friend-list">
           {friends.map((f) => (
             <li
               key={text(f.id)}
-              class="chat-friend"
+              class={cn('chat-friend')}
               role="button"
               onClick={() => pages.open(PAGES.friendsPage.path, PAGES.friendsPage.id, { extras: { fid: f.id }, animation: 'none' })}
             >
               <Avatar path={f.headimg} />
-              <span class="chat-friend-name">{text(f.name)}</span>
+              <span class={cn('chat-friend-name')}>{text(f.name)}</span>
             </li>
           ))}
         </ul>

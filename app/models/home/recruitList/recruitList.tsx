@@ -9,8 +9,11 @@ import { distance } from '../../../shared/format';
 import { KEY } from '../../../shared/session';
 import { TitleBar } from '../../../ui/titlebar';
 import { RECRUIT_PAGE } from '../../../shared/routes';
-import '../../../ui/recruit/recruit.css';
+import css1 from '../../../ui/recruit/recruit.module.css';
 import { idOf, Pin, createAndShow } from '../../../shared/recruit';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** a row of `api/recruit/index` */
 export interface RecruitShop {
@@ -66,16 +69,16 @@ export default function RecruitList({ page }: PageProps) {
   const openShop = (shop: RecruitShop) => createAndShow(page, RECRUIT_PAGE, { shop_id: shop.id }, SHOP_PAGE_DELAY);
 
   return (
-    <div class="kv-recruit">
+    <div class={cn('kv-recruit')}>
       <TitleBar page={page} title={`${name}招聘列表`} />
-      <ul class="kv-recruit-shops">
+      <ul class={cn('kv-recruit-shops')}>
         {paging.rows.map((shop, i) => (
-          <li key={i} class="kv-recruit-shop" data-shop-id={String(shop.id)} role="button" onClick={() => openShop(shop)}>
-            <img class="kv-recruit-shop-cover" src={pictureUrl(shop.cover)} alt="" loading="lazy" />
-            <div class="kv-recruit-shop-info">
-              <div class="kv-recruit-shop-name">{shop.shop_name}</div>
-              <div class="kv-recruit-shop-distance">{distance(shop.distance)}</div>
-              <div class="kv-recruit-shop-address">
+          <li key={i} class={cn('kv-recruit-shop')} data-shop-id={String(shop.id)} role="button" onClick={() => openShop(shop)}>
+            <img class={cn('kv-recruit-shop-cover')} src={pictureUrl(shop.cover)} alt="" loading="lazy" />
+            <div class={cn('kv-recruit-shop-info')}>
+              <div class={cn('kv-recruit-shop-name')}>{shop.shop_name}</div>
+              <div class={cn('kv-recruit-shop-distance')}>{distance(shop.distance)}</div>
+              <div class={cn('kv-recruit-shop-address')}>
                 <Pin />
                 <span>{shop.address}</span>
               </div>

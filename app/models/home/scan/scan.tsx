@@ -8,6 +8,10 @@ import type { PageProps } from '../../../platform/types';
 import { getSession } from '../../../shared/session';
 import { CameraScreen, useCameraScan } from '../../../ui/scan/camera';
 import { REGISTER_PATH } from '../../../shared/routes';
+import css1 from '../../../ui/scan/scan.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const TITLE = '扫一扫';
 export const GALLERY = '相册';
@@ -68,7 +72,7 @@ export default function Scan({ page }: PageProps) {
       hint={TEXT.hint}
       noCamera={TEXT.noCamera}
       action={
-        <button type="button" class="kv-scan-gallery" onClick={() => void fromGallery()}>
+        <button type="button" class={cn('kv-scan-gallery')} onClick={() => void fromGallery()}>
           {GALLERY}
         </button>
       }

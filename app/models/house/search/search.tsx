@@ -24,6 +24,10 @@ import {
   type SellRow,
   type WinportRow,
 } from '../../../shared/house/common';
+import css1 from '../../../ui/house/house.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const SEARCH_KINDS = [
   { value: '', label: '请选择' },
@@ -107,18 +111,18 @@ export default function HouseSearch({ page }: PageProps) {
   const rows = list.slice(0, shown);
 
   return (
-    <div class="kv-house-page kv-house-search">
+    <div class={cn('kv-house-page kv-house-search')}>
       <HouseTitleBar page={page} title="房屋搜索" />
-      <div class="kv-house-searchbar">
-        <select class="kv-house-search-kind" value={kind} onChange={(e) => setKind(e.currentTarget.value.trim())}>
+      <div class={cn('kv-house-searchbar')}>
+        <select class={cn('kv-house-search-kind')} value={kind} onChange={(e) => setKind(e.currentTarget.value.trim())}>
           {SEARCH_KINDS.map((k) => (
             <option key={k.value} value={k.value}>
               {k.label}
             </option>
           ))}
         </select>
-        <input class="kv-house-search-name" type="search" placeholder="请输入名字" value={name} onInput={(e) => setName(e.currentTarget.value)} />
-        <button type="button" class="kv-house-search-go" onClick={() => void search()}>
+        <input class={cn('kv-house-search-name')} type="search" placeholder="请输入名字" value={name} onInput={(e) => setName(e.currentTarget.value)} />
+        <button type="button" class={cn('kv-house-search-go')} onClick={() => void search()}>
           搜索
         </button>
       </div>

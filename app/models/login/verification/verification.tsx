@@ -8,7 +8,10 @@ import { apiRequest, equalsStatus, rec, text } from '../../../shared/api';
 import { checkSmsCode, sendSmsCode, useCountdown } from '../../../shared/sms';
 import { announceLogin, keepLogin } from '../../../shared/login/login';
 import { TitleBar } from '../../../ui/titlebar';
-import '../../../ui/account/login.css';
+import css1 from '../../../ui/account/login.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 const BACK_DELAY_MS = 500;
 
@@ -50,15 +53,15 @@ export default function Verification({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-verify">
+    <div class={cn('kv-verify')}>
       <TitleBar page={page} title="填写验证码" />
-      <p class="kv-verify-note">由于登录异常请验证登录已发送</p>
-      <p class="kv-verify-phone">
+      <p class={cn('kv-verify-note')}>由于登录异常请验证登录已发送</p>
+      <p class={cn('kv-verify-phone')}>
         <span>+86</span>
-        <span class="kv-verify-number">{phone}</span>
+        <span class={cn('kv-verify-number')}>{phone}</span>
       </p>
-      <div class="kv-login-form">
-        <div class="kv-login-field">
+      <div class={cn('kv-login-form')}>
+        <div class={cn('kv-login-field')}>
           <span>验证码</span>
           <input
             type="text"
@@ -69,11 +72,11 @@ export default function Verification({ page }: PageProps) {
             value={code}
             onInput={(e) => setCode(e.currentTarget.value)}
           />
-          <button type="button" class="kv-code-button" disabled={countdown.running} onClick={send}>
+          <button type="button" class={cn('kv-code-button')} disabled={countdown.running} onClick={send}>
             {countdown.label}
           </button>
         </div>
-        <button type="button" class="kv-login-button" onClick={() => void next()}>
+        <button type="button" class={cn('kv-login-button')} onClick={() => void next()}>
           下一步
         </button>
       </div>

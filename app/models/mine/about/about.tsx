@@ -5,7 +5,10 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, field } from '../../../shared/api';
 import { sanitizeMarkup } from '../../../shared/markup';
 import { TitleBar } from '../../../ui/titlebar';
-import './about.css';
+import css1 from './about.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export default function About({ page }: PageProps) {
   const [content, setContent] = useState<string | null>(null);
@@ -18,9 +21,9 @@ export default function About({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="about">
+    <div class={cn('about')}>
       <TitleBar page={page} title="关于我们" />
-      {content === null ? null : <article class="about-content" data-role="about" dangerouslySetInnerHTML={{ __html: content }} />}
+      {content === null ? null : <article class={cn('about-content')} data-role="about" dangerouslySetInnerHTML={{ __html: content }} />}
     </div>
   );
 }

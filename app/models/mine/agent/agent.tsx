@@ -8,7 +8,10 @@ import { BannerSlider, type BannerImage } from '../../../shared/banner';
 import { callPhone, distance } from '../../../shared/format';
 import { KEY } from '../../../shared/session';
 import { TitleBar } from '../../../ui/titlebar';
-import './agent.css';
+import css1 from './agent.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const NO_DATA_TEXT = '暂无数据...';
 /** `status` of the head office */
@@ -48,15 +51,15 @@ export function splitOffices(list: readonly BranchOffice[]): { head: BranchOffic
 
 function OfficeRow({ office, head }: { office: BranchOffice; head?: boolean }) {
   return (
-    <div class={head ? 'agent-office agent-office-head' : 'agent-office'} data-role="office">
-      <div class="agent-office-text">
-        <div class="agent-office-line">
-          <span class="agent-office-name">{office.name}</span>
-          <span class="agent-office-distance">{distance(office.distance)}</span>
+    <div class={cn(head ? 'agent-office agent-office-head' : 'agent-office')} data-role="office">
+      <div class={cn('agent-office-text')}>
+        <div class={cn('agent-office-line')}>
+          <span class={cn('agent-office-name')}>{office.name}</span>
+          <span class={cn('agent-office-distance')}>{distance(office.distance)}</span>
         </div>
-        <div class="agent-office-address">{office.address}</div>
+        <div class={cn('agent-office-address')}>{office.address}</div>
       </div>
-      <button type="button" class="agent-call" aria-label={`拨打${office.name}`} onClick={() => callPhone(office.phone)}>
+      <button type="button" class={cn('agent-call')} aria-label={`拨打${office.name}`} onClick={() => callPhone(office.phone)}>
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d="M6.6 3.5l2.6 3.2c.4.5.4 1.2 0 1.7L7.8 10c1.2 2.6 3.6 5 6.2 6.2l1.6-1.4c.5-.4 1.2-.4 1.7 0l3.2 2.6c.5.4.6 1.2.1 1.7l-1.5 1.6c-.8.8-2 1.1-3.1.7C9.5 19.3 4.7 14.5 2.6 8.1c-.4-1.1-.1-2.3.7-3.1l1.6-1.5c.5-.5 1.3-.4 1.7.1z" />
         </svg>
@@ -90,15 +93,15 @@ export default function Agent({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="agent">
+    <div class={cn('agent')}>
       <TitleBar page={page} title="分公司电话列表" />
-      <div class="agent-banner">
+      <div class={cn('agent-banner')}>
         <BannerSlider page={page} pictures={offices?.banner ?? []} height={150} />
       </div>
-      <section class="agent-card" data-role="head-office">
+      <section class={cn('agent-card')} data-role="head-office">
         {offices?.head ? <OfficeRow office={offices.head} head /> : null}
       </section>
-      <section class="agent-card" data-role="branches">
+      <section class={cn('agent-card')} data-role="branches">
         {offices?.branches.map((o, i) => <OfficeRow office={o} key={i} />)}
       </section>
     </div>

@@ -10,8 +10,9 @@ import { AccountTitleBar, EmptyState } from '../../../ui/account/account';
 import { QR_PAGE } from '../../../shared/routes';
 import css1 from '../../../ui/account/coupon.module.css';
 import { scoped } from '../../../ui/scoped';
+import css2 from '../../../ui/account/account.module.css';
 
-const cn = scoped(css1);
+const cn = scoped(css1, css2);
 
 /** 2 unused, 3 used; any other value is shown under neither tab */
 export const CouponStatus = { unused: 2, used: 3 } as const;
@@ -66,7 +67,7 @@ export default function CouponList({ page }: PageProps) {
   };
 
   return (
-    <div class="ac-page">
+    <div class={cn('ac-page')}>
       <AccountTitleBar page={page} title="优惠券" />
       <div class={cn('cp-tabs')} role="tablist">
         {TABS.map((t) => (

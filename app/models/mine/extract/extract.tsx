@@ -7,6 +7,10 @@ import { apiRequest, rec, text } from '../../../shared/api';
 import { readCards, userId, type Transfer } from '../../../shared/cards/cards';
 import { AccountTitleBar } from '../../../ui/account/account';
 import { BalanceBlock, useWithdrawal, WithdrawalFields } from '../../../shared/withdrawal';
+import css1 from '../../../ui/account/account.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const WAITING_TEXT = '提现中';
 
@@ -30,14 +34,14 @@ export default function Extract({ page }: PageProps) {
   };
 
   return (
-    <div class="ac-page">
+    <div class={cn('ac-page')}>
       <AccountTitleBar page={page} title="申请提现" />
       <BalanceBlock role="money" amount={balance.money} quota={`每笔提现至少${balance.quota}元`} />
       <WithdrawalFields form={form} />
-      <button type="button" class="ac-button" onClick={() => void apply().catch(() => {})}>
+      <button type="button" class={cn('ac-button')} onClick={() => void apply().catch(() => {})}>
         申请
       </button>
-      {form.sending ? <div class="ac-mask" data-role="mask" /> : null}
+      {form.sending ? <div class={cn('ac-mask')} data-role="mask" /> : null}
     </div>
   );
 }

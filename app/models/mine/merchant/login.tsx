@@ -10,12 +10,12 @@ import { Logo } from '../../../ui/account/logo';
 import { TitleBar } from '../../../ui/titlebar';
 import { LoginForm } from '../../../shared/login/loginForm';
 import { MERCHANT_REGISTER, MERCHANT_REPWD } from '../../../shared/routes';
-import '../../../ui/account/login.css';
+import css2 from '../../../ui/account/login.module.css';
 import css1 from './login.module.css';
 import { toastMsg } from '../../../shared/merchant';
 import { scoped } from '../../../ui/scoped';
 
-const cn = scoped(css1);
+const cn = scoped(css1, css2);
 
 export const MERCHANT_HOME = { path: 'models/mine/merchant/page/page', id: 'merchant_page' } as const;
 
@@ -65,7 +65,7 @@ export default function MerchantLogin({ page }: PageProps) {
   const open = (target: { path: string; id: string }) => platform().pages.open(target.path, target.id, { animation: 'slide-in-right' });
 
   return (
-    <div class="kv-login">
+    <div class={cn('kv-login')}>
       <TitleBar page={page} title="商户登录" />
       <Logo />
       <LoginForm

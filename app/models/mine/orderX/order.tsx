@@ -7,8 +7,11 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, equalsStatus, field, pictureUrl, rec, text, type Fields } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
 import { TitleBar } from '../../../ui/titlebar';
-import '../../../ui/orders/older.css';
+import css1 from '../../../ui/orders/older.module.css';
 import { NETWORK_FAILED, olderGet, stateLabel, vipid } from '../../../shared/olderOrders';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** a row of the older server's order list */
 export interface OldOrder {
@@ -113,36 +116,36 @@ export default function OrderList({ page }: PageProps) {
   const shown = orders.filter((o) => inTab(tab, o));
 
   return (
-    <div class="kv-old">
+    <div class={cn('kv-old')}>
       <TitleBar page={page} title="全部订单" />
-      <nav class="kv-old-tabs" role="tablist">
+      <nav class={cn('kv-old-tabs')} role="tablist">
         {TABS.map((t) => (
-          <button key={t.id} type="button" role="tab" aria-selected={tab === t.id} class={`kv-old-tab${tab === t.id ? ' kv-old-tab-on' : ''}`} onClick={() => setTab(t.id)}>
+          <button key={t.id} type="button" role="tab" aria-selected={tab === t.id} class={cn(`kv-old-tab${tab === t.id ? ' kv-old-tab-on' : ''}`)} onClick={() => setTab(t.id)}>
             {t.label}
           </button>
         ))}
       </nav>
-      <div class="kv-old-body">
+      <div class={cn('kv-old-body')}>
         {shown.map((o, i) => (
-          <div key={`${o.id}-${i}`} class="kv-old-card kv-old-order" data-order-id={String(o.id)}>
-            <div class="kv-old-order-head">
+          <div key={`${o.id}-${i}`} class={cn('kv-old-card kv-old-order')} data-order-id={String(o.id)}>
+            <div class={cn('kv-old-order-head')}>
               <span class="kv-old-order-oid">{o.oid}</span>
-              <span class="kv-old-order-state">{stateLabel(o.status)}</span>
+              <span class={cn('kv-old-order-state')}>{stateLabel(o.status)}</span>
             </div>
-            <ul class="kv-old-goods-list">
-              <li class="kv-old-goods">
-                {o.img ? <img class="kv-old-goods-picture" src={olderPicture(o.img)} alt="" loading="lazy" /> : <span class="kv-old-goods-picture" />}
-                <div class="kv-old-goods-name">{o.name}</div>
-                <div class="kv-old-goods-side">
-                  <div class="kv-old-price">¥{o.price}</div>
-                  <div class="kv-old-count">x{o.totalnum}</div>
+            <ul class={cn('kv-old-goods-list')}>
+              <li class={cn('kv-old-goods')}>
+                {o.img ? <img class={cn('kv-old-goods-picture')} src={olderPicture(o.img)} alt="" loading="lazy" /> : <span class={cn('kv-old-goods-picture')} />}
+                <div class={cn('kv-old-goods-name')}>{o.name}</div>
+                <div class={cn('kv-old-goods-side')}>
+                  <div class={cn('kv-old-price')}>¥{o.price}</div>
+                  <div class={cn('kv-old-count')}>x{o.totalnum}</div>
                 </div>
               </li>
             </ul>
-            <div class="kv-old-order-total">合计:¥{orderTotal(o.price, o.totalnum)}</div>
-            <div class="kv-old-order-buttons">
+            <div class={cn('kv-old-order-total')}>合计:¥{orderTotal(o.price, o.totalnum)}</div>
+            <div class={cn('kv-old-order-buttons')}>
               {buttonsOf(o.status).map((b) => (
-                <button key={b} type="button" class={`kv-old-order-button${b === '立即付款' || b === '确认收货' ? ' kv-old-order-button-main' : ''}`} onClick={() => onButton(o, b)}>
+                <button key={b} type="button" class={cn(`kv-old-order-button${b === '立即付款' || b === '确认收货' ? ' kv-old-order-button-main' : ''}`)} onClick={() => onButton(o, b)}>
                   {b}
                 </button>
               ))}

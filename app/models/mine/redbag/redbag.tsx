@@ -8,8 +8,9 @@ import { getSession } from '../../../shared/session';
 import { AccountTitleBar, EmptyState } from '../../../ui/account/account';
 import css1 from './redbag.module.css';
 import { scoped } from '../../../ui/scoped';
+import css2 from '../../../ui/account/account.module.css';
 
-const cn = scoped(css1);
+const cn = scoped(css1, css2);
 
 export interface RedPacket {
   id: string;
@@ -49,7 +50,7 @@ export default function RedPacketList({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="ac-page">
+    <div class={cn('ac-page')}>
       <AccountTitleBar page={page} title="红包" />
       {list && list.length ? (
         <div class={cn('rb-list')}>

@@ -8,7 +8,10 @@ import { getSession } from '../../../shared/session';
 import { TitleBar } from '../../../ui/titlebar';
 import { OrderCard, equalsNumber, readOrders, type OrderListRow } from '../../../shared/orders/card';
 import { HISTORY_DETAIL } from '../../../shared/routes';
-import '../../../ui/orders/order.css';
+import css1 from '../../../ui/orders/order.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const TIMEOUT_TEXT = '服务器连接超时，请稍后再试';
 export const LOADING_TEXT = '加载中';
@@ -48,12 +51,12 @@ export default function Completed({ page }: PageProps) {
     platform().pages.open(HISTORY_DETAIL.path, HISTORY_DETAIL.id, { extras: { oid: o.id }, animation: 'slide-in-right' });
 
   return (
-    <div class="kv-orders kv-history">
+    <div class={cn('kv-orders kv-history')}>
       <TitleBar page={page} title="历史订单" />
-      <div class="kv-orders-list">
+      <div class={cn('kv-orders-list')}>
         {list.map((o, i) => (
           <OrderCard key={`${text(o.id)}-${i}`} order={o} label={equalsNumber(o.pay_status, 3) ? '已完成' : ''} onGoods={() => detail(o)}>
-            <button type="button" class="kv-order-btn" onClick={() => void remove(o)}>
+            <button type="button" class={cn('kv-order-btn')} onClick={() => void remove(o)}>
               删除订单
             </button>
           </OrderCard>

@@ -11,7 +11,10 @@ import { PAID_BACK_MS, PAY_TEXT, loadPaymentChannels, payment, usePayLock, type 
 import { readGoods, type OrderGoods } from '../../../shared/orders/goods';
 import { TitleBar } from '../../../ui/titlebar';
 import { equalsNumber } from '../../../shared/orders/card';
-import '../../../ui/orders/order.css';
+import css1 from '../../../ui/orders/order.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** PayType */
 export const PAY_TYPE_TEXT: Record<number, string> = { 1: '微信', 2: '支付宝' };
@@ -55,9 +58,9 @@ function payTypeText(v: unknown): string {
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <div class="kv-detail-row">
-      <span class="kv-detail-label">{label}</span>
-      <span class="kv-detail-value">{value}</span>
+    <div class={cn('kv-detail-row')}>
+      <span class={cn('kv-detail-label')}>{label}</span>
+      <span class={cn('kv-detail-value')}>{value}</span>
     </div>
   );
 }
@@ -101,32 +104,32 @@ export default function OrderDetail({ page }: PageProps) {
   const paidThrough = detail !== null && payTypeText(detail.pay_type) !== '';
 
   return (
-    <div class={unpaid ? 'kv-detail kv-detail-paying' : 'kv-detail'}>
+    <div class={cn(unpaid ? 'kv-detail kv-detail-paying' : 'kv-detail')}>
       <TitleBar page={page} title="订单详情" />
       {detail ? (
-        <div class="kv-detail-body">
-          <section class="kv-detail-card">
+        <div class={cn('kv-detail-body')}>
+          <section class={cn('kv-detail-card')}>
             <Row label="订单号" value={detail.order_no} />
             <Row label="下单时间" value={time(detail.start_time)} />
           </section>
-          <section class="kv-detail-card">
-            <h2 class="kv-detail-head">商品详情</h2>
+          <section class={cn('kv-detail-card')}>
+            <h2 class={cn('kv-detail-head')}>商品详情</h2>
             {detail.goods.map((g, i) => (
-              <div class="kv-order-goods" key={i}>
+              <div class={cn('kv-order-goods')} key={i}>
                 <img src={pictureUrl(g.cover)} alt="" width={64} height={64} />
-                <div class="kv-order-goods-name">{g.name}</div>
-                <div class="kv-order-goods-price">¥{text(g.s_price)}</div>
-                <div class="kv-order-goods-num">x{text(g.num)}</div>
+                <div class={cn('kv-order-goods-name')}>{g.name}</div>
+                <div class={cn('kv-order-goods-price')}>¥{text(g.s_price)}</div>
+                <div class={cn('kv-order-goods-num')}>x{text(g.num)}</div>
               </div>
             ))}
           </section>
-          <section class="kv-detail-card">
-            <h2 class="kv-detail-head">商家信息</h2>
+          <section class={cn('kv-detail-card')}>
+            <h2 class={cn('kv-detail-head')}>商家信息</h2>
             <Row label="店名" value={detail.shopname} />
             <Row label="地址" value={detail.address} />
           </section>
           {paidThrough ? (
-            <section class="kv-detail-card" data-role="summary">
+            <section class={cn('kv-detail-card')} data-role="summary">
               <Row label="付款方式" value={payTypeText(detail.pay_type)} />
               <Row label="总价" value={detail.money} />
               <Row label="红包抵扣" value={detail.red_money} />
@@ -134,16 +137,16 @@ export default function OrderDetail({ page }: PageProps) {
             </section>
           ) : null}
           {unpaid ? (
-            <section class="kv-detail-card" data-role="pay">
-              <h2 class="kv-detail-head">支付方式</h2>
+            <section class={cn('kv-detail-card')} data-role="pay">
+              <h2 class={cn('kv-detail-head')}>支付方式</h2>
               <PayMethods type={type} onChoose={setType} />
             </section>
           ) : null}
         </div>
       ) : null}
       {unpaid ? (
-        <div class="kv-detail-foot">
-          <button type="button" class="kv-detail-pay" disabled={locked} onClick={pay}>
+        <div class={cn('kv-detail-foot')}>
+          <button type="button" class={cn('kv-detail-pay')} disabled={locked} onClick={pay}>
             {locked ? PAY_TEXT.submitting : '确认支付'}
           </button>
         </div>

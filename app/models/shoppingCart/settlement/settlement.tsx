@@ -7,6 +7,10 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../../shared/api';
 import { TitleBar } from '../../../ui/titlebar';
 import { AmountLines, BottomBar, Consignee, GoodsLine, NoteField, PayChoice, Section, openAddressPage } from '../../../shared/cartMockup';
+import css1 from '../../../ui/orders/older.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** a line handed in `arry` */
 export interface OldCartLine {
@@ -47,13 +51,13 @@ export default function Settlement({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="kv-old">
+    <div class={cn('kv-old')}>
       <TitleBar page={page} title="订单结算" />
-      <div class="kv-old-body">
+      <div class={cn('kv-old-body')}>
         <Consignee onTap={openAddressPage} />
         <NoteField />
         <Section title="商品明细">
-          <ul class="kv-old-goods-list">
+          <ul class={cn('kv-old-goods-list')}>
             {lines.map((l, i) => (
               <GoodsLine key={i} picture={pictureUrl(l.img)} name={l.name} price={`¥${l.price}`} count={`x ${l.num}`} />
             ))}
@@ -70,10 +74,10 @@ export default function Settlement({ page }: PageProps) {
         />
       </div>
       <BottomBar>
-        <span class="kv-old-bottom-total">
-          实付款:<span class="kv-old-price">¥0</span>
+        <span class={cn('kv-old-bottom-total')}>
+          实付款:<span class={cn('kv-old-price')}>¥0</span>
         </span>
-        <button type="button" class="kv-old-bottom-button">
+        <button type="button" class={cn('kv-old-bottom-button')}>
           去支付
         </button>
       </BottomBar>

@@ -10,6 +10,10 @@ import { yulan } from '../../../shared/preview';
 import { openRouteMap } from '../../../shared/routemap';
 import { TitleBar } from '../../../ui/titlebar';
 import { PhoneIcon, Pin, idOf } from '../../../shared/cars';
+import css1 from '../../../ui/usedCar/usedCar.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** the answer of `api/used_car/details` */
 export interface CarRecord {
@@ -103,11 +107,11 @@ export default function CarDetails({ page }: PageProps) {
     : [];
 
   return (
-    <div class="kv-uc kv-uc-detail">
+    <div class={cn('kv-uc kv-uc-detail')}>
       <TitleBar page={page} title={title} />
       {car && (
         <>
-          <div class="kv-uc-detail-cover">
+          <div class={cn('kv-uc-detail-cover')}>
             {car.path && (
               <img
                 src={carPicture(car.path)}
@@ -117,46 +121,46 @@ export default function CarDetails({ page }: PageProps) {
               />
             )}
           </div>
-          <div class="kv-uc-card kv-uc-detail-head">
-            <div class="kv-uc-detail-where" role="button" data-role="address" onClick={openMap}>
+          <div class={cn('kv-uc-card kv-uc-detail-head')}>
+            <div class={cn('kv-uc-detail-where')} role="button" data-role="address" onClick={openMap}>
               <Pin size={16} />
               <span>{car.address}</span>
-              <i class="kv-uc-chevron" aria-hidden="true" />
+              <i class={cn('kv-uc-chevron')} aria-hidden="true" />
             </div>
-            <div class="kv-uc-detail-price">
+            <div class={cn('kv-uc-detail-price')}>
               <span>
                 参考价:<b>{text(car.price)}万</b>
               </span>
-              <button type="button" class="kv-uc-call" onClick={() => callPhone(car.phone)}>
+              <button type="button" class={cn('kv-uc-call')} onClick={() => callPhone(car.phone)}>
                 <PhoneIcon />
                 预约看车
               </button>
             </div>
           </div>
-          <div class="kv-uc-card kv-uc-detail-body">
-            <div class="kv-uc-tabs" role="tablist">
-              <button type="button" role="tab" class={tab === 'info' ? 'kv-uc-on' : undefined} aria-selected={tab === 'info'} onClick={() => setTab('info')}>
+          <div class={cn('kv-uc-card kv-uc-detail-body')}>
+            <div class={cn('kv-uc-tabs')} role="tablist">
+              <button type="button" role="tab" class={cn(tab === 'info' ? 'kv-uc-on' : undefined)} aria-selected={tab === 'info'} onClick={() => setTab('info')}>
                 基本信息
               </button>
-              <button type="button" role="tab" class={tab === 'pictures' ? 'kv-uc-on' : undefined} aria-selected={tab === 'pictures'} onClick={() => setTab('pictures')}>
+              <button type="button" role="tab" class={cn(tab === 'pictures' ? 'kv-uc-on' : undefined)} aria-selected={tab === 'pictures'} onClick={() => setTab('pictures')}>
                 图片展示
               </button>
             </div>
             {tab === 'info' ? (
               <div data-role="info">
-                <div class="kv-uc-cells">
+                <div class={cn('kv-uc-cells')}>
                   {cells.map(([value, label]) => (
-                    <div class="kv-uc-cell" key={label}>
+                    <div class={cn('kv-uc-cell')} key={label}>
                       <b>{value}</b>
                       <span>{label}</span>
                     </div>
                   ))}
                 </div>
-                <h3 class="kv-uc-subheading">本车描述</h3>
-                <p class="kv-uc-describe">{car.describe}</p>
+                <h3 class={cn('kv-uc-subheading')}>本车描述</h3>
+                <p class={cn('kv-uc-describe')}>{car.describe}</p>
               </div>
             ) : (
-              <div class="kv-uc-gallery" data-role="pictures">
+              <div class={cn('kv-uc-gallery')} data-role="pictures">
                 {car.imgs.map((p, i) => (
                   <img key={i} src={carPicture(p.path)} alt="" loading="lazy" onClick={(e) => yulan(e.currentTarget as HTMLElement, { index: i })} />
                 ))}

@@ -10,6 +10,10 @@ import { CATE_EVENT } from '../../../shared/carPicker';
 import { TitleBar } from '../../../ui/titlebar';
 import { ALL_LIST_TITLE, ANY_PRICE, CarRowView, PAGING_DELAY, PRICE_RANGES, openPage, readCarRow, storedLngLat, type CarRow } from '../../../shared/cars';
 import { BRAND_PICKER } from '../../../shared/routes';
+import css1 from '../../../ui/usedCar/usedCar.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const LIST_START = 8;
 export const LIST_STEP = 8;
@@ -98,24 +102,24 @@ export default function CarList({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-uc kv-uc-listpage">
-      <TitleBar page={page} title={title} class="kv-uc-titlebar" />
-      <div class="kv-uc-bar">
-        <button type="button" class={`kv-uc-bar-item${menuOpen ? ' kv-uc-on' : ''}`} data-role="price" onClick={() => setMenuOpen(!menuOpen)}>
+    <div class={cn('kv-uc kv-uc-listpage')}>
+      <TitleBar page={page} title={title} class={cn('kv-uc-titlebar')} />
+      <div class={cn('kv-uc-bar')}>
+        <button type="button" class={cn(`kv-uc-bar-item${menuOpen ? ' kv-uc-on' : ''}`)} data-role="price" onClick={() => setMenuOpen(!menuOpen)}>
           价格
           <img src={menuOpen ? 'img/trigon_top.png' : 'img/trigon_bottom.png'} alt="" />
         </button>
-        <button type="button" class="kv-uc-bar-item" data-role="brand" onClick={openPicker}>
+        <button type="button" class={cn('kv-uc-bar-item')} data-role="brand" onClick={openPicker}>
           品牌
           <img src="img/trigon_bottom.png" alt="" />
         </button>
         {menuOpen && (
-          <ul class="kv-uc-menu" data-role="price-menu">
+          <ul class={cn('kv-uc-menu')} data-role="price-menu">
             {[ANY_PRICE, ...PRICE_RANGES].map((r) => (
               <li
                 key={r.label}
                 role="button"
-                class={r.min === filter.min && r.max === filter.max ? 'kv-uc-on' : undefined}
+                class={cn(r.min === filter.min && r.max === filter.max ? 'kv-uc-on' : undefined)}
                 onClick={() => choosePrice(r.min, r.max)}
               >
                 {r.label}
@@ -124,8 +128,8 @@ export default function CarList({ page }: PageProps) {
           </ul>
         )}
       </div>
-      {menuOpen && <div class="kv-uc-mask" data-role="mask" onClick={() => setMenuOpen(false)} />}
-      <ul class="kv-uc-cars">
+      {menuOpen && <div class={cn('kv-uc-mask')} data-role="mask" onClick={() => setMenuOpen(false)} />}
+      <ul class={cn('kv-uc-cars')}>
         {paging.rows.map((car, i) => (
           <CarRowView key={i} car={car} />
         ))}

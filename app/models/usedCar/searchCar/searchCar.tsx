@@ -6,6 +6,10 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, equalsStatus, pictureUrl, rec, text } from '../../../shared/api';
 import { Pin, idOf, openPage } from '../../../shared/cars';
 import { CAR_DETAILS } from '../../../shared/routes';
+import css1 from '../../../ui/usedCar/usedCar.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export interface FoundCar {
   id: number | string;
@@ -39,37 +43,37 @@ export default function SearchCar({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-uc kv-uc-search">
-      <header class="kv-uc-searchbar">
+    <div class={cn('kv-uc kv-uc-search')}>
+      <header class={cn('kv-uc-searchbar')}>
         <BackButton page={page} class={`${titleBarClass.back} kv-uc-search-back`} />
         <input
           type="search"
-          class="kv-uc-search-field"
+          class={cn('kv-uc-search-field')}
           placeholder={SEARCH_PLACEHOLDER}
           value={name}
           onInput={(e) => setName((e.currentTarget as HTMLInputElement).value)}
           onKeyDown={(e) => e.key === 'Enter' && void sear()}
         />
-        <button type="button" class="kv-uc-search-go" aria-label="搜索" data-role="sear" onClick={() => void sear()}>
+        <button type="button" class={cn('kv-uc-search-go')} aria-label="搜索" data-role="sear" onClick={() => void sear()}>
           <svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" aria-hidden="true">
             <circle cx="11" cy="11" r="7" />
             <path d="M20 20l-4-4" />
           </svg>
         </button>
       </header>
-      {found !== null && found.length === 0 && <div class="kv-uc-empty">{NOTHING_FOUND}</div>}
-      <ul class="kv-uc-cars">
+      {found !== null && found.length === 0 && <div class={cn('kv-uc-empty')}>{NOTHING_FOUND}</div>}
+      <ul class={cn('kv-uc-cars')}>
         {(found ?? []).map((car, i) => (
-          <li key={i} class="kv-uc-car" role="button" data-car-id={String(car.id)} onClick={() => openPage(CAR_DETAILS, { pageId: car.id })}>
-            <img class="kv-uc-car-cover" src={pictureUrl(car.path)} alt="" loading="lazy" />
-            <div class="kv-uc-car-info">
-              <div class="kv-uc-car-name">{car.modelSeries}</div>
-              <div class="kv-uc-car-line">
-                <span class="kv-uc-car-price">
+          <li key={i} class={cn('kv-uc-car')} role="button" data-car-id={String(car.id)} onClick={() => openPage(CAR_DETAILS, { pageId: car.id })}>
+            <img class={cn('kv-uc-car-cover')} src={pictureUrl(car.path)} alt="" loading="lazy" />
+            <div class={cn('kv-uc-car-info')}>
+              <div class={cn('kv-uc-car-name')}>{car.modelSeries}</div>
+              <div class={cn('kv-uc-car-line')}>
+                <span class={cn('kv-uc-car-price')}>
                   参考价:<b>¥{car.price}</b>
                 </span>
               </div>
-              <div class="kv-uc-car-address">
+              <div class={cn('kv-uc-car-address')}>
                 <Pin />
                 <span>{car.address}</span>
               </div>

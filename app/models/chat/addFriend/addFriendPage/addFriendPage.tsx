@@ -5,8 +5,10 @@ import { apiRequest, equalsStatus, rec, text } from '../../../../shared/api';
 import { callPhone } from '../../../../shared/format';
 import { getSession } from '../../../../shared/session';
 import { Avatar, ChatBar } from '../../../../ui/chat/common';
-import '../../../../ui/account/login.css';
-import '../../../../ui/chat/chat.css';
+import css1 from '../../../../ui/chat/chat.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export default function AddFriendPage({ page }: PageProps) {
   const obj = rec(page.extras.obj);
@@ -36,15 +38,15 @@ export default function AddFriendPage({ page }: PageProps) {
   return (
     <div class="chat chat-friend-page">
       <ChatBar page={page} title="详细资料" />
-      <div class="chat-card chat-user">
+      <div class={cn('chat-card chat-user')}>
         <Avatar path={obj.headimg} size={64} />
-        <span class="chat-user-body">
-          <span class="chat-hero-name">{text(obj.name)}</span>
-          <span class="chat-user-phone">
+        <span class={cn('chat-user-body')}>
+          <span class={cn('chat-hero-name')}>{text(obj.name)}</span>
+          <span class={cn('chat-user-phone')}>
             手机号码{' '}
             <a
               href={`tel:${phone}`}
-              class="chat-phone-link"
+              class={cn('chat-phone-link')}
               onClick={(e) => {
                 e.preventDefault();
                 callPhone(phone);
@@ -55,8 +57,8 @@ export default function AddFriendPage({ page }: PageProps) {
           </span>
         </span>
       </div>
-      <div class="chat-actions">
-        <button type="button" class="chat-button" onClick={() => void add()}>
+      <div class={cn('chat-actions')}>
+        <button type="button" class={cn('chat-button')} onClick={() => void add()}>
           添加好友
         </button>
       </div>

@@ -6,8 +6,10 @@ import { apiRequest, arr, isDone, text } from '../../../../shared/api';
 import { readFriends, samePeer, storeFriends, type Friend } from '../../../../shared/chatStore';
 import { getSession } from '../../../../shared/session';
 import { Avatar, ChatBar } from '../../../../ui/chat/common';
-import '../../../../ui/account/login.css';
-import '../../../../ui/chat/chat.css';
+import css1 from '../../../../ui/chat/chat.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export default function EnglishChat({ page }: PageProps) {
   const [friends, setFriends] = useState<Friend[]>([]);
@@ -48,20 +50,20 @@ export default function EnglishChat({ page }: PageProps) {
         page={page}
         title="英语聊天"
         right={
-          <button type="button" class="chat-bar-text" onClick={() => void save()}>
+          <button type="button" class={cn('chat-bar-text')} onClick={() => void save()}>
             保存
           </button>
         }
       />
-      <ul class="chat-card">
+      <ul class={cn('chat-card')}>
         {friends.map((f, i) => (
-          <li key={text(f.id)} class="chat-friend">
-            <label class="chat-check-row">
+          <li key={text(f.id)} class={cn('chat-friend')}>
+            <label class={cn('chat-check-row')}>
               <Avatar path={f.headimg} />
-              <span class="chat-friend-name">{text(f.name)}</span>
+              <span class={cn('chat-friend-name')}>{text(f.name)}</span>
               <input
                 type="checkbox"
-                class="chat-check"
+                class={cn('chat-check')}
                 value={text(f.id)}
                 checked={ticked[i] ?? false}
                 onChange={(e) => {

@@ -5,8 +5,10 @@ import { apiRequest, isDone, pictureUrl, text } from '../../../../shared/api';
 import { findFriend, readFriends, samePeer, storeFriends, type PeerId } from '../../../../shared/chatStore';
 import { getSession } from '../../../../shared/session';
 import { Avatar, ChatBar, PAGES } from '../../../../ui/chat/common';
-import '../../../../ui/account/login.css';
-import '../../../../ui/chat/chat.css';
+import css1 from '../../../../ui/chat/chat.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const BACK_DELAY_MS = 500;
 
@@ -33,20 +35,20 @@ export default function FriendsPage({ page }: PageProps) {
   return (
     <div class="chat chat-friend-page">
       <ChatBar page={page} title="详情页面" />
-      <div class="chat-hero">
-        <div class="chat-hero-bg" style={pic ? { backgroundImage: `url("${pic.replace(/["\\]/g, '')}")` } : undefined} />
-        <Avatar path={friend?.headimg} size={84} class="chat-hero-pic" />
-        <p class="chat-hero-name">{text(friend?.name)}</p>
+      <div class={cn('chat-hero')}>
+        <div class={cn('chat-hero-bg')} style={pic ? { backgroundImage: `url("${pic.replace(/["\\]/g, '')}")` } : undefined} />
+        <Avatar path={friend?.headimg} size={84} class={cn('chat-hero-pic')} />
+        <p class={cn('chat-hero-name')}>{text(friend?.name)}</p>
       </div>
-      <div class="chat-card chat-info">
+      <div class={cn('chat-card chat-info')}>
         <span>手机号码:</span>
-        <span class="chat-info-phone">{text(friend?.phone)}</span>
+        <span class={cn('chat-info-phone')}>{text(friend?.phone)}</span>
       </div>
-      <div class="chat-actions">
-        <button type="button" class="chat-button" onClick={() => platform().pages.open(PAGES.chatPage.path, PAGES.chatPage.id, { extras: { msgid: fid } })}>
+      <div class={cn('chat-actions')}>
+        <button type="button" class={cn('chat-button')} onClick={() => platform().pages.open(PAGES.chatPage.path, PAGES.chatPage.id, { extras: { msgid: fid } })}>
           发送消息
         </button>
-        <button type="button" class="chat-button chat-button-plain" onClick={() => void remove()}>
+        <button type="button" class={cn('chat-button chat-button-plain')} onClick={() => void remove()}>
           删除好友
         </button>
       </div>

@@ -6,8 +6,10 @@ import { apiRequest, arr, isDone, text } from '../../../../shared/api';
 import { removeFriends, storeFriends } from '../../../../shared/chatStore';
 import { getSession } from '../../../../shared/session';
 import { Avatar, ChatBar, PAGES } from '../../../../ui/chat/common';
-import '../../../../ui/account/login.css';
-import '../../../../ui/chat/chat.css';
+import css1 from '../../../../ui/chat/chat.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export interface FriendRequest {
   id: string | number;
@@ -59,17 +61,17 @@ export default function NewFriend({ page }: PageProps) {
     <div class="chat chat-friends">
       <ChatBar page={page} title="新朋友" />
       {requests === null ? null : requests.length === 0 ? (
-        <p class="chat-empty">暂无新朋友</p>
+        <p class={cn('chat-empty')}>暂无新朋友</p>
       ) : (
-        <ul class="chat-card">
+        <ul class={cn('chat-card')}>
           {requests.map((r) => (
-            <li key={text(r.aid)} class="chat-friend chat-request">
+            <li key={text(r.aid)} class={cn('chat-friend chat-request')}>
               <Avatar path={r.headimg} />
-              <span class="chat-request-body">
-                <span class="chat-friend-name">{text(r.name)}</span>
-                <span class="chat-request-msg">{text(r.addmsg)}</span>
+              <span class={cn('chat-request-body')}>
+                <span class={cn('chat-friend-name')}>{text(r.name)}</span>
+                <span class={cn('chat-request-msg')}>{text(r.addmsg)}</span>
               </span>
-              <button type="button" class="chat-accept" onClick={() => void accept(r)}>
+              <button type="button" class={cn('chat-accept')} onClick={() => void accept(r)}>
                 接受
               </button>
             </li>

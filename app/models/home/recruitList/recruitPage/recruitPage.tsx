@@ -9,8 +9,11 @@ import { sanitizeMarkup } from '../../../../shared/markup';
 import { TitleBar } from '../../../../ui/titlebar';
 import { Pin, createAndShow, idOf } from '../../../../shared/recruit';
 import { MAP_PAGE } from '../../../../shared/routes';
-import '../../../../ui/recruit/recruit.css';
+import css1 from '../../../../ui/recruit/recruit.module.css';
 import { FAILED_TEXT } from '../../../../shared/recruit';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export interface RecruitShopInfo {
   cover: string;
@@ -90,15 +93,15 @@ export default function RecruitPage({ page }: PageProps) {
   const openJob = (job: JobPost) => createAndShow(page, GOODS_PAGE, { gid: job.id }, JOB_PAGE_DELAY);
 
   return (
-    <div class="kv-recruit">
+    <div class={cn('kv-recruit')}>
       <TitleBar page={page} title={title} />
-      <div class="kv-recruit-band">{info?.cover ? <img src={pictureUrl(info.cover)} alt="" /> : null}</div>
-      <div class="kv-recruit-card kv-recruit-where">
-        <div class="kv-recruit-address" role="button" data-role="address" onClick={openMap}>
+      <div class={cn('kv-recruit-band')}>{info?.cover ? <img src={pictureUrl(info.cover)} alt="" /> : null}</div>
+      <div class={cn('kv-recruit-card kv-recruit-where')}>
+        <div class={cn('kv-recruit-address')} role="button" data-role="address" onClick={openMap}>
           <Pin />
           <span>{address}</span>
         </div>
-        <button type="button" class="kv-recruit-phone" aria-label="电话" data-role="phone" onClick={dial}>
+        <button type="button" class={cn('kv-recruit-phone')} aria-label="电话" data-role="phone" onClick={dial}>
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
             <path
               d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
@@ -108,18 +111,18 @@ export default function RecruitPage({ page }: PageProps) {
         </button>
       </div>
       {jobs !== null && (
-        <div class="kv-recruit-card kv-recruit-jobs">
-          <div class="kv-recruit-heading">招聘岗位</div>
+        <div class={cn('kv-recruit-card kv-recruit-jobs')}>
+          <div class={cn('kv-recruit-heading')}>招聘岗位</div>
           {jobs.length === 0 ? (
-            <div class="kv-recruit-empty">暂无数据</div>
+            <div class={cn('kv-recruit-empty')}>暂无数据</div>
           ) : (
             <ul>
               {jobs.map((job, i) => (
-                <li key={i} class="kv-recruit-job" data-job-id={String(job.id)} role="button" onClick={() => openJob(job)}>
-                  <img class="kv-recruit-job-cover" src={pictureUrl(job.cover)} alt="" loading="lazy" />
-                  <div class="kv-recruit-job-text">
-                    <div class="kv-recruit-job-name">{job.name}</div>
-                    <div class="kv-recruit-job-details kv-markup" dangerouslySetInnerHTML={{ __html: sanitizeMarkup(job.details) }} />
+                <li key={i} class={cn('kv-recruit-job')} data-job-id={String(job.id)} role="button" onClick={() => openJob(job)}>
+                  <img class={cn('kv-recruit-job-cover')} src={pictureUrl(job.cover)} alt="" loading="lazy" />
+                  <div class={cn('kv-recruit-job-text')}>
+                    <div class={cn('kv-recruit-job-name')}>{job.name}</div>
+                    <div class={cn('kv-recruit-job-details kv-markup')} dangerouslySetInnerHTML={{ __html: sanitizeMarkup(job.details) }} />
                   </div>
                 </li>
               ))}

@@ -4,6 +4,10 @@ import { PullUpControl } from '../../../../platform/controls/pullup';
 import type { PageProps } from '../../../../platform/types';
 import { text } from '../../../../shared/api';
 import { CATEGORY_PAGING, HouseTitleBar, PAGES, RowList, SellRowView, idOf, openPage, readSellRow, storedLngLat, useHouseList } from '../../../../shared/house/common';
+import css1 from '../../../../ui/house/house.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export default function SellList({ page }: PageProps) {
   const paging = useHouseList(
@@ -13,7 +17,7 @@ export default function SellList({ page }: PageProps) {
     CATEGORY_PAGING,
   );
   return (
-    <div class="kv-house-page">
+    <div class={cn('kv-house-page')}>
       <HouseTitleBar page={page} title={text(page.extras.name)} />
       <RowList>
         {paging.rows.map((row, i) => (

@@ -4,6 +4,10 @@ import type { PageProps } from '../../../../platform/types';
 import { userId } from '../../../../shared/cards/cards';
 import { CardFields, useCardForm } from '../../../../shared/cards/cardForm';
 import { AccountTitleBar } from '../../../../ui/account/account';
+import css1 from '../../../../ui/account/account.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export { BRANCH_PLACEHOLDER, EMPTY_TEXT } from '../../../../shared/cards/cardForm';
 
@@ -11,10 +15,10 @@ export default function AddCard({ page }: PageProps) {
   const form = useCardForm(page, { path: 'api/user/add_card', added: 10003 });
 
   return (
-    <div class="ac-page">
+    <div class={cn('ac-page')}>
       <AccountTitleBar page={page} title="添加银行卡" />
       <CardFields form={form} />
-      <button type="button" class="ac-button" onClick={() => void form.add(userId()).catch(() => {})}>
+      <button type="button" class={cn('ac-button')} onClick={() => void form.add(userId()).catch(() => {})}>
         添加银行卡
       </button>
     </div>

@@ -8,8 +8,9 @@ import { text } from '../../../../shared/api';
 import { AccountTitleBar } from '../../../../ui/account/account';
 import css1 from '../../../../ui/account/coupon.module.css';
 import { scoped } from '../../../../ui/scoped';
+import css2 from '../../../../ui/account/account.module.css';
 
-const cn = scoped(css1);
+const cn = scoped(css1, css2);
 
 /** high error correction, so the logo over the middle leaves the code readable */
 export const QR_OPTIONS = { size: 480, margin: 1, level: 'H' } as const;
@@ -35,7 +36,7 @@ export default function QRcode({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="ac-page">
+    <div class={cn('ac-page')}>
       <AccountTitleBar page={page} title="二维码" />
       <div class={cn('cp-qr')}>
         <p class={cn('cp-qr-note')}>请用商户里的扫一扫</p>

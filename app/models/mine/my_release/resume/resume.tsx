@@ -12,7 +12,10 @@ import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
 import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
 import { FORM_PICKER } from '../../../../shared/routes';
-import './resume.css';
+import css1 from '../../../../ui/resumeForm/resumeForm.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** the job status word a resume carries; '' when none was chosen */
 export type JobStatus = '在职' | '随时到岗' | '';
@@ -53,9 +56,9 @@ interface Place {
 
 function Row({ label, children }: { label: string; children: ComponentChildren }) {
   return (
-    <div class="kv-rf-row">
-      <span class="kv-rf-label">{label}</span>
-      <div class="kv-rf-control">{children}</div>
+    <div class={cn('kv-rf-row')}>
+      <span class={cn('kv-rf-label')}>{label}</span>
+      <div class={cn('kv-rf-control')}>{children}</div>
     </div>
   );
 }
@@ -159,15 +162,15 @@ export default function ResumeForm({ page }: PageProps) {
   });
 
   return (
-    <div class="kv-rf">
+    <div class={cn('kv-rf')}>
       <TitleBar page={page} title="发布简历" />
-      <p class="kv-rf-note">{AVATAR_NOTE}</p>
-      <div class="kv-rf-card">
+      <p class={cn('kv-rf-note')}>{AVATAR_NOTE}</p>
+      <div class={cn('kv-rf-card')}>
         <Row label="姓名">
-          <input class="kv-rf-input" name="name" type="text" autocomplete="off" placeholder="姓名" {...input(name, setName)} />
+          <input class={cn('kv-rf-input')} name="name" type="text" autocomplete="off" placeholder="姓名" {...input(name, setName)} />
         </Row>
         <Row label="性别">
-          <select class="kv-rf-select" name="sex" value={sex} onChange={(e) => setSex(e.currentTarget.value)}>
+          <select class={cn('kv-rf-select')} name="sex" value={sex} onChange={(e) => setSex(e.currentTarget.value)}>
             <option value="">请选择</option>
             {SEXES.map((w) => (
               <option key={w} value={w}>
@@ -177,7 +180,7 @@ export default function ResumeForm({ page }: PageProps) {
           </select>
         </Row>
         <Row label="求职状态">
-          <select class="kv-rf-select" name="status" value={status} onChange={(e) => setStatus(e.currentTarget.value)}>
+          <select class={cn('kv-rf-select')} name="status" value={status} onChange={(e) => setStatus(e.currentTarget.value)}>
             <option value="">请选择</option>
             {JOB_STATUSES.map((w) => (
               <option key={w} value={w}>
@@ -186,30 +189,30 @@ export default function ResumeForm({ page }: PageProps) {
             ))}
           </select>
         </Row>
-        <div class="kv-rf-row kv-rf-pick" role="button" onClick={openPicker}>
-          <span class="kv-rf-label">求职岗位</span>
-          <div class="kv-rf-control">
-            <input class="kv-rf-input" name="job" type="text" readOnly placeholder="请选择岗位" value={choice ? `${choice.cate}-${choice.e}` : ''} />
-            <svg class="kv-rf-chevron" viewBox="0 0 24 24" aria-hidden="true">
+        <div class={cn('kv-rf-row kv-rf-pick')} role="button" onClick={openPicker}>
+          <span class={cn('kv-rf-label')}>求职岗位</span>
+          <div class={cn('kv-rf-control')}>
+            <input class={cn('kv-rf-input')} name="job" type="text" readOnly placeholder="请选择岗位" value={choice ? `${choice.cate}-${choice.e}` : ''} />
+            <svg class={cn('kv-rf-chevron')} viewBox="0 0 24 24" aria-hidden="true">
               <path d="M9 5l7 7-7 7" />
             </svg>
           </div>
         </div>
         <Row label="薪资范围">
-          <div class="kv-rf-salary">
-            <input class="kv-rf-input" name="salary_min" type="number" inputMode="numeric" placeholder="4000" {...input(salaryMin, setSalaryMin)} />
-            <span class="kv-rf-dash">-</span>
-            <input class="kv-rf-input" name="salary_max" type="number" inputMode="numeric" placeholder="6000" {...input(salaryMax, setSalaryMax)} />
+          <div class={cn('kv-rf-salary')}>
+            <input class={cn('kv-rf-input')} name="salary_min" type="number" inputMode="numeric" placeholder="4000" {...input(salaryMin, setSalaryMin)} />
+            <span class={cn('kv-rf-dash')}>-</span>
+            <input class={cn('kv-rf-input')} name="salary_max" type="number" inputMode="numeric" placeholder="6000" {...input(salaryMax, setSalaryMax)} />
           </div>
         </Row>
         <Row label="联系电话">
-          <input class="kv-rf-input" name="phone" type="tel" autocomplete="off" placeholder="联系电话" {...input(phone, setPhone)} />
+          <input class={cn('kv-rf-input')} name="phone" type="tel" autocomplete="off" placeholder="联系电话" {...input(phone, setPhone)} />
         </Row>
       </div>
-      <div class="kv-rf-card kv-rf-place">
+      <div class={cn('kv-rf-card kv-rf-place')}>
         <RegionSelect choice={region} class="kv-rf-regions" />
-        <textarea class="kv-rf-area kv-rf-detail" name="address" rows={2} placeholder="详细地址" {...input(detail, setDetail)} onBlur={point} />
-        <div class="kv-rf-coords" data-part="coords">
+        <textarea class={cn('kv-rf-area kv-rf-detail')} name="address" rows={2} placeholder="详细地址" {...input(detail, setDetail)} onBlur={point} />
+        <div class={cn('kv-rf-coords')} data-part="coords">
           <span>
             lng <b data-part="lng">{place ? String(place.lng) : ''}</b>
           </span>
@@ -218,25 +221,25 @@ export default function ResumeForm({ page }: PageProps) {
           </span>
         </div>
       </div>
-      <div class="kv-rf-card">
+      <div class={cn('kv-rf-card')}>
         <Row label="年龄">
-          <input class="kv-rf-input" name="age" type="number" inputMode="numeric" placeholder="年龄" {...input(age, setAge)} />
+          <input class={cn('kv-rf-input')} name="age" type="number" inputMode="numeric" placeholder="年龄" {...input(age, setAge)} />
         </Row>
         <Row label="工龄">
-          <input class="kv-rf-input" name="workYears" type="text" autocomplete="off" placeholder="工龄" {...input(workYears, setWorkYears)} />
+          <input class={cn('kv-rf-input')} name="workYears" type="text" autocomplete="off" placeholder="工龄" {...input(workYears, setWorkYears)} />
         </Row>
       </div>
-      <div class="kv-rf-card">
-        <label class="kv-rf-block">
-          <span class="kv-rf-heading">工作经验</span>
-          <textarea class="kv-rf-area" name="workLive" rows={4} {...input(workLive, setWorkLive)} />
+      <div class={cn('kv-rf-card')}>
+        <label class={cn('kv-rf-block')}>
+          <span class={cn('kv-rf-heading')}>工作经验</span>
+          <textarea class={cn('kv-rf-area')} name="workLive" rows={4} {...input(workLive, setWorkLive)} />
         </label>
-        <label class="kv-rf-block">
-          <span class="kv-rf-heading">技能介绍</span>
-          <textarea class="kv-rf-area" name="recommend" rows={4} {...input(recommend, setRecommend)} />
+        <label class={cn('kv-rf-block')}>
+          <span class={cn('kv-rf-heading')}>技能介绍</span>
+          <textarea class={cn('kv-rf-area')} name="recommend" rows={4} {...input(recommend, setRecommend)} />
         </label>
       </div>
-      <button type="button" class="kv-rf-submit" onClick={publish}>
+      <button type="button" class={cn('kv-rf-submit')} onClick={publish}>
         发布简历
       </button>
     </div>

@@ -12,7 +12,11 @@ import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
 import { Card, SubmitButton, useSubmitGuard } from '../../../../shared/postForm/form';
 import { CAR_FORM_TEXT, type UsedCarPost } from './usedCar';
-import './usedCar.css';
+import css1 from './usedCar.module.css';
+import { scoped } from '../../../../ui/scoped';
+import css2 from '../../../../ui/usedCar/usedCar.module.css';
+
+const cn = scoped(css1, css2);
 
 export const CONFIRM_TEXT = {
   title: '确认发布消息',
@@ -41,9 +45,9 @@ export function readCar(extra: unknown): UsedCarPost {
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <div class="kv-pf-row kv-uc-view">
+    <div class={cn('kv-pf-row kv-uc-view')}>
       <span class="kv-pf-label">{label}</span>
-      <span class="kv-uc-value">{value}</span>
+      <span class={cn('kv-uc-value')}>{value}</span>
     </div>
   );
 }
@@ -138,7 +142,7 @@ export default function ConfirmCar({ page }: PageProps) {
     });
 
   return (
-    <div class="kv-pf kv-uc-confirm">
+    <div class={cn('kv-pf kv-uc-confirm')}>
       <TitleBar page={page} title={CONFIRM_TEXT.title} />
       <Card>
         <Row label="参考价(¥)" value={car.price} />
@@ -155,9 +159,9 @@ export default function ConfirmCar({ page }: PageProps) {
         <Row label="姓名" value={car.name} />
         <Row label="电话" value={car.phone} />
         <Row label="联系地址" value={car.address} />
-        <div class="kv-pf-block kv-uc-describe">
+        <div class={cn('kv-pf-block kv-uc-describe')}>
           <span class="kv-pf-label">本车描述</span>
-          <p class="kv-uc-text">{car.describe}</p>
+          <p class={cn('kv-uc-text')}>{car.describe}</p>
         </div>
       </Card>
       <Card>

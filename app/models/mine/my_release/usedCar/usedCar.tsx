@@ -14,7 +14,10 @@ import { useRegionChoice } from '../../../../shared/regions';
 import { getSession } from '../../../../shared/session';
 import { Card, FormPage, geocodeAddress, joinAddress, PictureBlock, RegionBlock, SelectRow, SubmitButton, TextBlock, TextRow, usePostForm } from '../../../../shared/postForm/form';
 import { CAR_PICKER, CONFIRM_PAGE } from '../../../../shared/routes';
-import './usedCar.css';
+import css1 from './usedCar.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /* ------------------------------------------------------------- the record */
 
@@ -185,10 +188,10 @@ export default function SellCarForm({ page }: PageProps) {
     <FormPage page={page} title={CAR_FORM_TEXT.title} notice={form.notice}>
       <Card>
         <TextRow label="参考价(¥)" name="price" keyboard="numeric" placeholder="10.00(万)" value={f.price} onInput={set('price')} />
-        <div class="kv-pf-row kv-uc-pick" role="button" data-part="modelSeries" onClick={openPicker}>
+        <div class={cn('kv-pf-row kv-uc-pick')} role="button" data-part="modelSeries" onClick={openPicker}>
           <span class="kv-pf-label">品牌系列</span>
           <input class="kv-pf-input" name="modelSeries" type="text" readOnly placeholder="请选择" value={modelSeries} />
-          <svg class="kv-uc-chevron" viewBox="0 0 24 24" aria-hidden="true">
+          <svg class={cn('kv-uc-chevron')} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M9 5l7 7-7 7" />
           </svg>
         </div>
@@ -198,10 +201,10 @@ export default function SellCarForm({ page }: PageProps) {
         <SelectRow label="排放标准" name="emission" value={f.emission} options={EMISSION_STANDARDS} onChange={set('emission')} />
         <SelectRow label="变速箱" name="changeCase" value={f.changeCase} options={GEARBOXES} onChange={set('changeCase')} />
         <SelectRow label="座位数" name="pedestal" value={f.pedestal} options={SEAT_COUNTS} onChange={set('pedestal')} />
-        <div class="kv-pf-row kv-uc-pick" role="button" data-part="date" onClick={pickDate}>
+        <div class={cn('kv-pf-row kv-uc-pick')} role="button" data-part="date" onClick={pickDate}>
           <span class="kv-pf-label">生产日期</span>
           <input class="kv-pf-input" name="date" type="text" readOnly placeholder="选择日期" value={date.shown} />
-          <svg class="kv-uc-chevron" viewBox="0 0 24 24" aria-hidden="true">
+          <svg class={cn('kv-uc-chevron')} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M9 5l7 7-7 7" />
           </svg>
         </div>
@@ -213,13 +216,13 @@ export default function SellCarForm({ page }: PageProps) {
         <TextBlock title="本车描述" name="describe" rows={4} value={f.describe} onInput={set('describe')} />
       </Card>
       <Card>
-        <div class="kv-uc-sample-head">
+        <div class={cn('kv-uc-sample-head')}>
           参照图
-          <svg class="kv-uc-down" viewBox="0 0 24 24" aria-hidden="true">
+          <svg class={cn('kv-uc-down')} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M12 5v14M6 13l6 6 6-6" />
           </svg>
         </div>
-        <PictureBlock title="封面(1张)" section={cover} sample={<img class="kv-uc-sample" src="img/car.jpg" alt="参照图" />} />
+        <PictureBlock title="封面(1张)" section={cover} sample={<img class={cn('kv-uc-sample')} src="img/car.jpg" alt="参照图" />} />
         <PictureBlock title="图片展示(最多10张)" section={imgs} />
       </Card>
       <SubmitButton label={CAR_FORM_TEXT.button} onClick={publish} />

@@ -7,6 +7,10 @@ import { rec, text } from '../../../../shared/api';
 import { TitleBar } from '../../../../ui/titlebar';
 import { AmountLines, BottomBar, GoodsLine, NoteField, PayChoice, Section } from '../../../../shared/cartMockup';
 import { NETWORK_FAILED, olderGet, stateLabel, vipid } from '../../../../shared/olderOrders';
+import css1 from '../../../../ui/orders/older.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export interface OldOrderDetail {
   status: unknown;
@@ -52,20 +56,20 @@ export default function OrderDetail({ page }: PageProps) {
   ];
 
   return (
-    <div class="kv-old">
+    <div class={cn('kv-old')}>
       <TitleBar page={page} title="订单详情" />
-      <div class="kv-old-body">
-        <div class="kv-old-card kv-old-facts">
+      <div class={cn('kv-old-body')}>
+        <div class={cn('kv-old-card kv-old-facts')}>
           {lines.map(([label, value]) => (
-            <div key={label} class="kv-old-fact">
-              <span class="kv-old-fact-label">{label}</span>
-              <span class="kv-old-fact-value">{value}</span>
+            <div key={label} class={cn('kv-old-fact')}>
+              <span class={cn('kv-old-fact-label')}>{label}</span>
+              <span class={cn('kv-old-fact-value')}>{value}</span>
             </div>
           ))}
         </div>
         <NoteField disabled />
         <Section title="商品明细">
-          <ul class="kv-old-goods-list">
+          <ul class={cn('kv-old-goods-list')}>
             <GoodsLine name="示例商品" price="¥29.90" count="x1" />
           </ul>
         </Section>
@@ -80,11 +84,11 @@ export default function OrderDetail({ page }: PageProps) {
         />
       </div>
       <BottomBar>
-        <span class="kv-old-bottom-spacer" />
-        <button type="button" class="kv-old-bottom-plain">
+        <span class={cn('kv-old-bottom-spacer')} />
+        <button type="button" class={cn('kv-old-bottom-plain')}>
           取消订单
         </button>
-        <button type="button" class="kv-old-bottom-button">
+        <button type="button" class={cn('kv-old-bottom-button')}>
           立即付款
         </button>
       </BottomBar>

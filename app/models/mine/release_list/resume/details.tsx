@@ -4,7 +4,10 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, isDone, rec, text } from '../../../../shared/api';
 import { TitleBar } from '../../../../ui/titlebar';
-import './resume.css';
+import css1 from './resume.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const NO_RESUME = '暂无该数据';
 
@@ -82,21 +85,21 @@ export default function OwnResumeDetails({ page }: PageProps) {
     ['工龄', r?.workYears ?? ''],
   ];
   return (
-    <div class="kv-rd">
+    <div class={cn('kv-rd')}>
       <TitleBar page={page} title="简历详情" />
-      <div class="kv-rd-card">
+      <div class={cn('kv-rd-card')}>
         {rows.map(([label, value]) => (
-          <div class="kv-rd-row" key={label}>
-            <span class="kv-rd-label">{label}</span>
-            <span class="kv-rd-value" data-field={label}>
+          <div class={cn('kv-rd-row')} key={label}>
+            <span class={cn('kv-rd-label')}>{label}</span>
+            <span class={cn('kv-rd-value')} data-field={label}>
               {value}
             </span>
           </div>
         ))}
       </div>
-      <div class="kv-rd-card kv-rd-block">
-        <span class="kv-rd-heading">技能介绍</span>
-        <textarea class="kv-rd-area" name="recommend" readOnly rows={5} value={r?.recommend ?? ''} />
+      <div class={cn('kv-rd-card kv-rd-block')}>
+        <span class={cn('kv-rd-heading')}>技能介绍</span>
+        <textarea class={cn('kv-rd-area')} name="recommend" readOnly rows={5} value={r?.recommend ?? ''} />
       </div>
     </div>
   );

@@ -7,7 +7,11 @@ import { apiRequest, isDone, text } from '../../../../shared/api';
 import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
 import { salaryBounds, useOwnResume } from './details';
-import './resume.css';
+import css2 from './resume.module.css';
+import css1 from '../../../../ui/resumeForm/resumeForm.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1, css2);
 
 export const SAVE_QUESTION = '是否修改？';
 export const SAVED = '修改成功';
@@ -61,9 +65,9 @@ export default function ResumeEditPage({ page }: PageProps) {
   };
 
   const line = ([k, label]: [keyof Typed, string]) => (
-    <label class="kv-rf-row" key={k}>
-      <span class="kv-rf-label">{label}</span>
-      <input class="kv-rf-input" name={k} type="text" autocomplete="off" value={f[k]} onInput={set(k)} />
+    <label class={cn('kv-rf-row')} key={k}>
+      <span class={cn('kv-rf-label')}>{label}</span>
+      <input class={cn('kv-rf-input')} name={k} type="text" autocomplete="off" value={f[k]} onInput={set(k)} />
     </label>
   );
 
@@ -102,27 +106,27 @@ export default function ResumeEditPage({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-rf">
+    <div class={cn('kv-rf')}>
       <TitleBar page={page} title="编辑简历" />
-      <div class="kv-rf-card">
+      <div class={cn('kv-rf-card')}>
         {LINES.map(line)}
-        <div class="kv-rf-row">
-          <span class="kv-rf-label">薪资范围</span>
-          <div class="kv-rf-salary">
-            <input class="kv-rf-input" name="salary_min" type="number" inputMode="numeric" value={f.salaryMin} onInput={set('salaryMin')} />
-            <span class="kv-rf-dash">-</span>
-            <input class="kv-rf-input" name="salary_max" type="number" inputMode="numeric" value={f.salaryMax} onInput={set('salaryMax')} />
+        <div class={cn('kv-rf-row')}>
+          <span class={cn('kv-rf-label')}>薪资范围</span>
+          <div class={cn('kv-rf-salary')}>
+            <input class={cn('kv-rf-input')} name="salary_min" type="number" inputMode="numeric" value={f.salaryMin} onInput={set('salaryMin')} />
+            <span class={cn('kv-rf-dash')}>-</span>
+            <input class={cn('kv-rf-input')} name="salary_max" type="number" inputMode="numeric" value={f.salaryMax} onInput={set('salaryMax')} />
           </div>
         </div>
         {MORE_LINES.map(line)}
       </div>
-      <div class="kv-rf-card">
-        <label class="kv-rf-block">
-          <span class="kv-rf-heading">技能介绍</span>
-          <textarea class="kv-rf-area" name="recommend" rows={5} value={f.recommend} onInput={set('recommend')} />
+      <div class={cn('kv-rf-card')}>
+        <label class={cn('kv-rf-block')}>
+          <span class={cn('kv-rf-heading')}>技能介绍</span>
+          <textarea class={cn('kv-rf-area')} name="recommend" rows={5} value={f.recommend} onInput={set('recommend')} />
         </label>
       </div>
-      <button type="button" class="kv-rf-submit" onClick={save}>
+      <button type="button" class={cn('kv-rf-submit')} onClick={save}>
         保存
       </button>
     </div>

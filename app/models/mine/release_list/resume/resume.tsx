@@ -8,7 +8,10 @@ import { usePageEvent } from '../../../../platform/pages/hooks';
 import { apiRequest, arr, equalsStatus, isDone, rec, text } from '../../../../shared/api';
 import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
-import './resume.css';
+import css1 from './resume.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const LISTED_STATUS = 1;
 export const SWITCHED_STATUS = 1;
@@ -82,24 +85,24 @@ export default function OwnResumes({ page }: PageProps) {
   return (
     <div class="kv-rl">
       <TitleBar page={page} title="我的简历 列表" />
-      {empty && <p class="kv-rl-empty">{NO_RESUMES}</p>}
-      <div class="kv-rl-list">
+      {empty && <p class={cn('kv-rl-empty')}>{NO_RESUMES}</p>}
+      <div class={cn('kv-rl-list')}>
         {(resumes ?? []).map((r, i) => (
-          <div class="kv-rl-card" key={`${r.id}-${i}`} data-part="resume">
-            <div class="kv-rl-head">
-              <span class="kv-rl-title">{`${r.cate}-${r.job}`}</span>
+          <div class={cn('kv-rl-card')} key={`${r.id}-${i}`} data-part="resume">
+            <div class={cn('kv-rl-head')}>
+              <span class={cn('kv-rl-title')}>{`${r.cate}-${r.job}`}</span>
             </div>
-            <p class="kv-rl-body" role="button" onClick={() => open(DETAIL_PAGE, r)}>
+            <p class={cn('kv-rl-body')} role="button" onClick={() => open(DETAIL_PAGE, r)}>
               {r.recommend}
             </p>
-            <div class="kv-rl-foot">
-              <button type="button" class="kv-rl-edit" onClick={() => open(EDIT_PAGE, r)}>
+            <div class={cn('kv-rl-foot')}>
+              <button type="button" class={cn('kv-rl-edit')} onClick={() => open(EDIT_PAGE, r)}>
                 编辑
               </button>
-              <button type="button" class="kv-rl-switch" onClick={() => switchShown(r)}>
+              <button type="button" class={cn('kv-rl-switch')} onClick={() => switchShown(r)}>
                 {isShown(r.onoff) ? '隐藏' : '公开'}
               </button>
-              <button type="button" class="kv-rl-del" onClick={() => remove(r)}>
+              <button type="button" class={cn('kv-rl-del')} onClick={() => remove(r)}>
                 删除
               </button>
             </div>

@@ -8,7 +8,10 @@ import { time } from '../../../../shared/format';
 import { getSession } from '../../../../shared/session';
 import { TeamTitleBar } from '../../../../ui/team/teamTitleBar';
 import { REBATE } from '../../../../shared/routes';
-import '../../../../ui/team/team.css';
+import css1 from '../../../../ui/team/team.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** a row of `api/team/index` */
 export interface TeamMember {
@@ -38,26 +41,26 @@ export default function TeamList({ page }: PageProps) {
   const openRebate = () => platform().pages.open(REBATE.path, REBATE.id, { animation: 'slide-in-right' });
 
   return (
-    <div class="team">
+    <div class={cn('team')}>
       <TeamTitleBar page={page} title="团队列表">
-        <button type="button" class="team-titlebar-action" onClick={openRebate}>
+        <button type="button" class={cn('team-titlebar-action')} onClick={openRebate}>
           分红记录
         </button>
       </TeamTitleBar>
       {members.length === 0 ? (
-        <div class="team-empty" data-role="empty">
+        <div class={cn('team-empty')} data-role="empty">
           <EmptyPicture />
         </div>
       ) : (
-        <div class="team-members">
+        <div class={cn('team-members')}>
           {members.map((m, i) => {
             const avatar = pictureUrl(m.headimg);
             return (
-              <div class="team-member" key={i}>
-                <div class="team-avatar">{avatar ? <img src={avatar} alt="" /> : null}</div>
-                <div class="team-member-who">
-                  <div class="team-member-name">{m.name}</div>
-                  <div class="team-member-time">加入时间:{time(m.time)}</div>
+              <div class={cn('team-member')} key={i}>
+                <div class={cn('team-avatar')}>{avatar ? <img src={avatar} alt="" /> : null}</div>
+                <div class={cn('team-member-who')}>
+                  <div class={cn('team-member-name')}>{m.name}</div>
+                  <div class={cn('team-member-time')}>加入时间:{time(m.time)}</div>
                 </div>
               </div>
             );

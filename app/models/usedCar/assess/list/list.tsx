@@ -8,6 +8,10 @@ import { distance } from '../../../../shared/format';
 import { TitleBar } from '../../../../ui/titlebar';
 import { PAGING_DELAY, Pin, idOf, openPage, storedLngLat } from '../../../../shared/cars';
 import { ASSESS_PAGE } from '../../../../shared/routes';
+import css1 from '../../../../ui/usedCar/usedCar.module.css';
+import { scoped } from '../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** a row of `api/used_car/assess_all_list` */
 export interface FirmRow {
@@ -44,19 +48,19 @@ export default function AssessList({ page }: PageProps) {
   }, [page, setList]);
 
   return (
-    <div class="kv-uc">
+    <div class={cn('kv-uc')}>
       <TitleBar page={page} title="评估收购" />
-      {empty && <div class="kv-uc-empty">{NO_FIRMS}</div>}
-      <ul class="kv-uc-firms">
+      {empty && <div class={cn('kv-uc-empty')}>{NO_FIRMS}</div>}
+      <ul class={cn('kv-uc-firms')}>
         {paging.rows.map((firm, i) => (
-          <li key={i} class="kv-uc-firm" role="button" data-firm-id={String(firm.id)} onClick={() => openPage(ASSESS_PAGE, { pageId: firm.id })}>
-            <img class="kv-uc-firm-cover" src={pictureUrl(firm.cover)} alt="" loading="lazy" />
-            <div class="kv-uc-firm-info">
-              <div class="kv-uc-firm-top">
-                <span class="kv-uc-firm-name">{firm.name}</span>
-                <span class="kv-uc-car-distance">{distance(firm.distance)}</span>
+          <li key={i} class={cn('kv-uc-firm')} role="button" data-firm-id={String(firm.id)} onClick={() => openPage(ASSESS_PAGE, { pageId: firm.id })}>
+            <img class={cn('kv-uc-firm-cover')} src={pictureUrl(firm.cover)} alt="" loading="lazy" />
+            <div class={cn('kv-uc-firm-info')}>
+              <div class={cn('kv-uc-firm-top')}>
+                <span class={cn('kv-uc-firm-name')}>{firm.name}</span>
+                <span class={cn('kv-uc-car-distance')}>{distance(firm.distance)}</span>
               </div>
-              <div class="kv-uc-car-address">
+              <div class={cn('kv-uc-car-address')}>
                 <Pin />
                 <span>{firm.address}</span>
               </div>

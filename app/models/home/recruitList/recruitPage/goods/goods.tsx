@@ -8,7 +8,10 @@ import { apiRequest, pictureUrl, rec, text } from '../../../../../shared/api';
 import { sanitizeMarkup } from '../../../../../shared/markup';
 import { idOf } from '../../../../../shared/recruit';
 import { FAILED_TEXT } from '../../../../../shared/recruit';
-import '../../../../../ui/recruit/recruit.css';
+import css1 from '../../../../../ui/recruit/recruit.module.css';
+import { scoped } from '../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export interface JobPostDetail {
   max_cover: string;
@@ -52,25 +55,25 @@ export default function Goods({ page }: PageProps) {
   const onScroll = (e: Event) => setSolid((e.currentTarget as HTMLElement).scrollTop > SOLID_AFTER);
 
   return (
-    <div class="kv-job">
-      <header class={`kv-job-header${solid ? ' kv-job-header-solid' : ''}`} data-solid={solid ? '' : undefined}>
-        <button type="button" class="kv-job-back" aria-label="返回" onClick={() => page.back()}>
+    <div class={cn('kv-job')}>
+      <header class={cn(`kv-job-header${solid ? ' kv-job-header-solid' : ''}`)} data-solid={solid ? '' : undefined}>
+        <button type="button" class={cn('kv-job-back')} aria-label="返回" onClick={() => page.back()}>
           <svg viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
             <path d="M15 5l-7 7 7 7" />
           </svg>
         </button>
-        <span class="kv-job-header-title">{detail?.name ?? ''}</span>
+        <span class={cn('kv-job-header-title')}>{detail?.name ?? ''}</span>
       </header>
-      <div class="kv-job-scroll" data-scroller="" onScroll={onScroll}>
-        <div class="kv-job-picture">{detail?.max_cover ? <img src={pictureUrl(detail.max_cover)} alt="" /> : null}</div>
+      <div class={cn('kv-job-scroll')} data-scroller="" onScroll={onScroll}>
+        <div class={cn('kv-job-picture')}>{detail?.max_cover ? <img src={pictureUrl(detail.max_cover)} alt="" /> : null}</div>
         {detail && (
           <>
-            <div class="kv-job-card">
-              <h1 class="kv-job-name">{detail.name}</h1>
+            <div class={cn('kv-job-card')}>
+              <h1 class={cn('kv-job-name')}>{detail.name}</h1>
             </div>
-            <div class="kv-job-card">
-              <div class="kv-recruit-heading">详情</div>
-              <div class="kv-job-details kv-markup" dangerouslySetInnerHTML={{ __html: sanitizeMarkup(detail.details) }} />
+            <div class={cn('kv-job-card')}>
+              <div class={cn('kv-recruit-heading')}>详情</div>
+              <div class={cn('kv-job-details kv-markup')} dangerouslySetInnerHTML={{ __html: sanitizeMarkup(detail.details) }} />
             </div>
           </>
         )}

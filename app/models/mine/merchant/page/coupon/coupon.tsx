@@ -9,8 +9,9 @@ import { AccountTitleBar } from '../../../../../ui/account/account';
 import { scalar } from '../../../../../shared/orders/groups';
 import css1 from './coupon.module.css';
 import { scoped } from '../../../../../ui/scoped';
+import css2 from '../../../../../ui/account/account.module.css';
 
-const cn = scoped(css1);
+const cn = scoped(css1, css2);
 
 /** `CouponUse`: one redeemed coupon */
 export interface CouponUse {
@@ -47,7 +48,7 @@ export default function CouponRecords({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="ac-page">
+    <div class={cn('ac-page')}>
       <AccountTitleBar page={page} title="优惠券消费记录">
         {count !== null ? (
           <span class={cn('mc-count')} data-role="count">

@@ -7,8 +7,9 @@ import { AccountTitleBar } from '../../../../../ui/account/account';
 import { scalar } from '../../../../../shared/orders/groups';
 import css1 from './m_record.module.css';
 import { scoped } from '../../../../../ui/scoped';
+import css2 from '../../../../../ui/account/account.module.css';
 
-const cn = scoped(css1);
+const cn = scoped(css1, css2);
 
 /** `TransferStatus` with the text each state shows */
 export const TransferStatus = { 1: '等待审核', 2: '提现成功', 3: '审核失败' } as const;
@@ -44,7 +45,7 @@ export default function TransferRecords({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="ac-page">
+    <div class={cn('ac-page')}>
       <AccountTitleBar page={page} title="提现记录" />
       <div class={cn('mr-list')}>
         {records.map((r, i) => {

@@ -8,6 +8,10 @@ import { AccountTitleBar } from '../../../../../ui/account/account';
 import { BalanceBlock, useWithdrawal, WithdrawalFields } from '../../../../../shared/withdrawal';
 import { MERCHANT_HOME_ID, readShopCards } from '../../../../../shared/cards/shopCards';
 import { scalar } from '../../../../../shared/orders/groups';
+import css1 from '../../../../../ui/account/account.module.css';
+import { scoped } from '../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export { BACK_DELAY_MS } from '../../../../../shared/withdrawal';
 
@@ -22,11 +26,11 @@ export default function ShopWithdrawal({ page }: PageProps) {
   const apply = () => form.apply({ bank_id: form.bankId, uid: scalar(sid), money: form.money });
 
   return (
-    <div class="ac-page">
+    <div class={cn('ac-page')}>
       <AccountTitleBar page={page} title="余额提现" />
       <BalanceBlock role="earn" amount={text(earn)} quota={`每笔提现至少大于${text(quota)}元`} />
       <WithdrawalFields form={form} />
-      <button type="button" class="ac-button" onClick={() => void apply().catch(() => {})}>
+      <button type="button" class={cn('ac-button')} onClick={() => void apply().catch(() => {})}>
         申请
       </button>
     </div>

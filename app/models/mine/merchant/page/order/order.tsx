@@ -9,6 +9,10 @@ import { getSession } from '../../../../../shared/session';
 import { AccountTitleBar } from '../../../../../ui/account/account';
 import { ConfirmedMark, ConsumeStatus, EmptyOrders, GroupHead, ORDER_DETAIL, OrderRow, scalar, shopOrderGroups, type ShopOrder, type ShopOrderGroup } from '../../../../../shared/orders/groups';
 import { ORDER_QUERY } from '../../../../../shared/routes';
+import css1 from '../../../../../ui/orders/orders.module.css';
+import { scoped } from '../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const CONFIRM_WAITING = '正在确认中';
 
@@ -87,26 +91,26 @@ export default function ShopOrders({ page }: PageProps) {
   const shownStatus = tab === 'open' ? ConsumeStatus.toConsume : ConsumeStatus.consumed;
 
   return (
-    <div class="mo-page">
+    <div class={cn('mo-page')}>
       <AccountTitleBar page={page} title="全部订单">
         <button
           type="button"
-          class="mo-header-button"
+          class={cn('mo-header-button')}
           onClick={() => platform().pages.open(ORDER_QUERY.path, ORDER_QUERY.id, { extras: { sid: page.extras.sid }, animation: 'slide-in-right' })}
         >
           查询
         </button>
       </AccountTitleBar>
-      <div class="mo-tabs" role="tablist">
+      <div class={cn('mo-tabs')} role="tablist">
         {(['open', 'used'] as const).map((t) => (
-          <button type="button" role="tab" key={t} aria-selected={tab === t} class={tab === t ? 'mo-tab mo-tab-on' : 'mo-tab'} onClick={() => choose(t)}>
+          <button type="button" role="tab" key={t} aria-selected={tab === t} class={cn(tab === t ? 'mo-tab mo-tab-on' : 'mo-tab')} onClick={() => choose(t)}>
             {t === 'open' ? '待消费' : '已消费'}
           </button>
         ))}
       </div>
       {groups && groups.length === 0 ? <EmptyOrders /> : null}
       {(groups ?? []).map((g, gi) => (
-        <div class="mo-group" key={`${tab}-${gi}`} data-role="group">
+        <div class={cn('mo-group')} key={`${tab}-${gi}`} data-role="group">
           {tab === 'open' ? <GroupHead label="用户手机:" phone={g.phone} /> : <GroupHead label="员工手机:" phone={g.staff_phone} />}
           {/* only items of the tab's own state, and only as the number */}
           {g.order
@@ -114,7 +118,7 @@ export default function ShopOrders({ page }: PageProps) {
             .map((item, i) => (
               <OrderRow key={i} item={item} amount={tab === 'open' ? item.money : item.total_money} onOpen={() => openDetail(item)}>
                 {tab === 'open' ? (
-                  <button type="button" class="mo-button" onClick={() => void confirm(item)}>
+                  <button type="button" class={cn('mo-button')} onClick={() => void confirm(item)}>
                     确认
                   </button>
                 ) : (
@@ -124,7 +128,7 @@ export default function ShopOrders({ page }: PageProps) {
             ))}
         </div>
       ))}
-      {confirming ? <div class="mo-mask" data-role="mask" /> : null}
+      {confirming ? <div class={cn('mo-mask')} data-role="mask" /> : null}
     </div>
   );
 }

@@ -5,7 +5,6 @@ import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, arr, field, isStatus, pictureUrl, rec, text } from '../../../../../shared/api';
 import { time } from '../../../../../shared/format';
 import { TitleBar } from '../../../../../ui/titlebar';
-import '../../../../../ui/account/login.css';
 import css1 from './staff_list.module.css';
 import { scoped } from '../../../../../ui/scoped';
 

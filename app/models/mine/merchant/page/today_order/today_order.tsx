@@ -6,6 +6,10 @@ import { apiRequest } from '../../../../../shared/api';
 import { AccountTitleBar } from '../../../../../ui/account/account';
 import { ConfirmedMark, EmptyOrders, GroupHead, OrderRow, scalar, shopOrderGroups, type ShopOrderGroup } from '../../../../../shared/orders/groups';
 import { TODAY_DETAIL } from '../../../../../shared/routes';
+import css1 from '../../../../../ui/orders/orders.module.css';
+import { scoped } from '../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export default function TodayOrders({ page }: PageProps) {
   const [groups, setGroups] = useState<ShopOrderGroup[] | null>(null);
@@ -17,11 +21,11 @@ export default function TodayOrders({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="mo-page">
+    <div class={cn('mo-page')}>
       <AccountTitleBar page={page} title="今日消费订单" />
       {groups && groups.length === 0 ? <EmptyOrders /> : null}
       {(groups ?? []).map((g, gi) => (
-        <div class="mo-group" key={gi} data-role="group">
+        <div class={cn('mo-group')} key={gi} data-role="group">
           <GroupHead label="员工手机:" phone={g.staff_phone} />
           {g.order.map((item, i) => (
             <OrderRow

@@ -5,7 +5,10 @@ import { apiRequest, arr, rec, text } from '../../../../../shared/api';
 import { time } from '../../../../../shared/format';
 import { getSession } from '../../../../../shared/session';
 import { TeamTitleBar } from '../../../../../ui/team/teamTitleBar';
-import '../../../../../ui/team/team.css';
+import css1 from '../../../../../ui/team/team.module.css';
+import { scoped } from '../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** a row of `api/user/my_earn` */
 export interface RebateRecord {
@@ -31,13 +34,13 @@ export default function Rebate({ page }: PageProps) {
   }, [page]);
 
   return (
-    <div class="team">
+    <div class={cn('team')}>
       <TeamTitleBar page={page} title="分红记录" />
-      <div class="team-rebates">
+      <div class={cn('team-rebates')}>
         {records.map((r, i) => (
-          <div class="team-rebate" key={i}>
+          <div class={cn('team-rebate')} key={i}>
             <p>
-              返利金额:<span class="team-rebate-earn">{r.earn}</span>
+              返利金额:<span class={cn('team-rebate-earn')}>{r.earn}</span>
             </p>
             <p>用户手机:{r.phone}</p>
             <p>返利时间:{time(r.time)}</p>

@@ -8,6 +8,10 @@ import { yulan } from '../../../../../shared/preview';
 import { openRouteMap } from '../../../../../shared/routemap';
 import { TitleBar } from '../../../../../ui/titlebar';
 import { PhoneIcon, Pin, idOf } from '../../../../../shared/cars';
+import css1 from '../../../../../ui/usedCar/usedCar.module.css';
+import { scoped } from '../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** the fields of the firm's `CompanyPost` that the page shows */
 export interface FirmRecord {
@@ -54,27 +58,27 @@ export default function AssessPage({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-uc kv-uc-detail">
+    <div class={cn('kv-uc kv-uc-detail')}>
       <TitleBar page={page} title={firm?.name ?? ''} />
       {firm && (
         <>
-          <div class="kv-uc-detail-cover">
+          <div class={cn('kv-uc-detail-cover')}>
             {firm.cover && (
               <img src={pictureUrl(firm.cover)} alt="" data-role="cover" onClick={(e) => yulan(e.currentTarget as HTMLElement, { single: true })} />
             )}
           </div>
-          <div class="kv-uc-card kv-uc-firm-where">
-            <div class="kv-uc-detail-where" role="button" data-role="address" onClick={openMap}>
+          <div class={cn('kv-uc-card kv-uc-firm-where')}>
+            <div class={cn('kv-uc-detail-where')} role="button" data-role="address" onClick={openMap}>
               <Pin size={16} />
               <span>{firm.address}</span>
             </div>
-            <button type="button" class="kv-uc-round-call" aria-label="电话" data-role="phone" onClick={() => callPhone(firm.phone)}>
+            <button type="button" class={cn('kv-uc-round-call')} aria-label="电话" data-role="phone" onClick={() => callPhone(firm.phone)}>
               <PhoneIcon />
             </button>
           </div>
-          <div class="kv-uc-card">
-            <h3 class="kv-uc-subheading">公司详情</h3>
-            <p class="kv-uc-describe">{firm.describe}</p>
+          <div class={cn('kv-uc-card')}>
+            <h3 class={cn('kv-uc-subheading')}>公司详情</h3>
+            <p class={cn('kv-uc-describe')}>{firm.describe}</p>
           </div>
         </>
       )}

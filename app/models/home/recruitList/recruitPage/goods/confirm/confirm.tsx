@@ -4,6 +4,10 @@
 import type { PageProps } from '../../../../../../platform/types';
 import { TitleBar } from '../../../../../../ui/titlebar';
 import { AmountLines, BottomBar, Consignee, GoodsLine, NoteField, PayChoice, Section, openAddressPage } from '../../../../../../shared/cartMockup';
+import css1 from '../../../../../../ui/orders/older.module.css';
+import { scoped } from '../../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 const SAMPLE_GOODS = [
   { name: '示例商品一', price: '¥29.90', count: 'x1' },
@@ -12,12 +16,12 @@ const SAMPLE_GOODS = [
 
 export default function Confirm({ page }: PageProps) {
   return (
-    <div class="kv-old">
+    <div class={cn('kv-old')}>
       <TitleBar page={page} title="订单确认" />
-      <div class="kv-old-body">
+      <div class={cn('kv-old-body')}>
         <Consignee onTap={openAddressPage} />
         <Section title="商品明细">
-          <ul class="kv-old-goods-list">
+          <ul class={cn('kv-old-goods-list')}>
             {SAMPLE_GOODS.map((g) => (
               <GoodsLine key={g.name} name={g.name} price={g.price} count={g.count} />
             ))}
@@ -35,10 +39,10 @@ export default function Confirm({ page }: PageProps) {
         <NoteField />
       </div>
       <BottomBar>
-        <span class="kv-old-bottom-total">
-          合计:<span class="kv-old-price">¥59.90</span>
+        <span class={cn('kv-old-bottom-total')}>
+          合计:<span class={cn('kv-old-price')}>¥59.90</span>
         </span>
-        <button type="button" class="kv-old-bottom-button">
+        <button type="button" class={cn('kv-old-bottom-button')}>
           去支付
         </button>
       </BottomBar>

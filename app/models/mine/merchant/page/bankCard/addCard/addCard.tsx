@@ -10,8 +10,9 @@ import { AccountTitleBar } from '../../../../../../ui/account/account';
 import { scalar } from '../../../../../../shared/orders/groups';
 import css1 from './addCard.module.css';
 import { scoped } from '../../../../../../ui/scoped';
+import css2 from '../../../../../../ui/account/account.module.css';
 
-const cn = scoped(css1);
+const cn = scoped(css1, css2);
 
 export { BACK_DELAY_MS } from '../../../../../../shared/cards/cardForm';
 const SEND_LABEL = '获取验证码';
@@ -36,10 +37,10 @@ export default function ShopAddCard({ page }: PageProps) {
   const add = () => form.add(scalar(mid), () => checkSmsCode(code) === 'ok');
 
   return (
-    <div class="ac-page">
+    <div class={cn('ac-page')}>
       <AccountTitleBar page={page} title="添加银行卡" />
       <CardFields form={form}>
-        <div class="ac-field">
+        <div class={cn('ac-field')}>
           <span>验证码</span>
           <input name="code" inputMode="numeric" placeholder="验证码" value={code} onInput={(e) => setCode((e.currentTarget as HTMLInputElement).value)} />
           <button type="button" class={cn('sc-code-button')} disabled={countdown.running} onClick={() => void sendCode()}>
@@ -48,7 +49,7 @@ export default function ShopAddCard({ page }: PageProps) {
         </div>
       </CardFields>
       <p class={cn('sc-note')}>验证码将发送至店铺手机 {text(phone).replace(/^(\+?\d{3})\d+(\d{4})$/, "$1****$2")}</p>
-      <button type="button" class="ac-button" onClick={() => void add().catch(() => {})}>
+      <button type="button" class={cn('ac-button')} onClick={() => void add().catch(() => {})}>
         添加银行卡
       </button>
     </div>

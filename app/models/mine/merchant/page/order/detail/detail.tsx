@@ -5,15 +5,18 @@ import type { PageProps } from '../../../../../../platform/types';
 import { pictureUrl, text } from '../../../../../../shared/api';
 import { time } from '../../../../../../shared/format';
 import { AccountTitleBar } from '../../../../../../ui/account/account';
-import '../../../../../../ui/orders/orders.css';
+import css1 from '../../../../../../ui/orders/orders.module.css';
 import { orNone, unconfirmed, useShopOrderDetail, type ShopOrderDetail } from '../../../../../../shared/orders/shopOrderDetail';
 import { Goods, Line, Section } from '../../../../../../ui/orders/orderDetail';
+import { scoped } from '../../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export default function MerchantOrderDetail({ page }: PageProps) {
   const d = useShopOrderDetail(page);
   const confirmed = d ? !unconfirmed(d) : false;
   return (
-    <div class="mo-page">
+    <div class={cn('mo-page')}>
       <AccountTitleBar page={page} title="订单详情" />
       {d ? (
         <>

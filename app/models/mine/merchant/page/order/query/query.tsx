@@ -6,6 +6,10 @@ import type { PageProps } from '../../../../../../platform/types';
 import { apiRequest, field } from '../../../../../../shared/api';
 import { AccountTitleBar } from '../../../../../../ui/account/account';
 import { ConfirmedMark, ConsumeStatus, GroupHead, OrderRow, scalar, shopOrderGroups, type ShopOrderGroup } from '../../../../../../shared/orders/groups';
+import css1 from '../../../../../../ui/orders/orders.module.css';
+import { scoped } from '../../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const START_LABEL = '开始时间';
 export const END_LABEL = '结束时间';
@@ -66,28 +70,28 @@ export default function OrderQuery({ page }: PageProps) {
   };
 
   return (
-    <div class="mo-page">
+    <div class={cn('mo-page')}>
       <AccountTitleBar page={page} title="订单查询" />
-      <div class="mo-form">
+      <div class={cn('mo-form')}>
         <select name="status" value={status} onChange={(e) => setStatus((e.currentTarget as HTMLSelectElement).value)}>
           <option value="1">待消费</option>
           <option value="2">已消费</option>
         </select>
-        <div class="mo-dates">
-          <button type="button" class={start === START_LABEL ? 'mo-date mo-date-unset' : 'mo-date'} data-role="start" onClick={() => void pick(start, setStart)}>
+        <div class={cn('mo-dates')}>
+          <button type="button" class={cn(start === START_LABEL ? 'mo-date mo-date-unset' : 'mo-date')} data-role="start" onClick={() => void pick(start, setStart)}>
             {start}
           </button>
           <span>—</span>
-          <button type="button" class={end === END_LABEL ? 'mo-date mo-date-unset' : 'mo-date'} data-role="end" onClick={() => void pick(end, setEnd)}>
+          <button type="button" class={cn(end === END_LABEL ? 'mo-date mo-date-unset' : 'mo-date')} data-role="end" onClick={() => void pick(end, setEnd)}>
             {end}
           </button>
         </div>
-        <button type="button" class="mo-submit" onClick={() => void query()}>
+        <button type="button" class={cn('mo-submit')} onClick={() => void query()}>
           查询
         </button>
       </div>
       {(results?.groups ?? []).map((g, gi) => (
-        <div class="mo-group" key={gi} data-role="group">
+        <div class={cn('mo-group')} key={gi} data-role="group">
           {results!.status === 1 ? <GroupHead label="用户手机:" phone={g.phone} /> : null}
           {results!.status === 2 ? <GroupHead label="员工手机:" phone={g.staff_phone} /> : null}
           {g.order.map((item, i) => (
@@ -96,7 +100,7 @@ export default function OrderQuery({ page }: PageProps) {
               {item.status === ConsumeStatus.consumed ? (
                 <ConfirmedMark />
               ) : (
-                <button type="button" class="mo-button mo-button-wait" disabled>
+                <button type="button" class={cn('mo-button mo-button-wait')} disabled>
                   待消费
                 </button>
               )}

@@ -5,12 +5,15 @@ import { time } from '../../../../../../shared/format';
 import { AccountTitleBar } from '../../../../../../ui/account/account';
 import { Goods, Line, Section } from '../../../../../../ui/orders/orderDetail';
 import { orNone, useShopOrderDetail } from '../../../../../../shared/orders/shopOrderDetail';
-import '../../../../../../ui/orders/orders.css';
+import css1 from '../../../../../../ui/orders/orders.module.css';
+import { scoped } from '../../../../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export default function TodayOrderDetail({ page }: PageProps) {
   const d = useShopOrderDetail(page);
   return (
-    <div class="mo-page">
+    <div class={cn('mo-page')}>
       <AccountTitleBar page={page} title="订单详情" />
       {d ? (
         <>
@@ -20,7 +23,7 @@ export default function TodayOrderDetail({ page }: PageProps) {
           </Section>
           <Goods d={d}>
             ¥{d.total_money}
-            <s class="mo-struck">¥{d.money}</s>
+            <s class={cn('mo-struck')}>¥{d.money}</s>
           </Goods>
           <Section title="推广人信息">
             <Line label="推广人手机">{orNone(d.p_phone)}</Line>
