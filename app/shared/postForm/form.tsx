@@ -8,7 +8,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import type { PageHandle } from '../../platform/types';
 import { apiRequest, arr, equalsStatus, isStatus, rec, text, type FieldValue } from '../api';
-import { PayMethods } from '../pay-methods';
+import { PayMethods } from '../../ui/payMethods';
 import { loadPaymentChannels, type PaymentChannels, type PayType } from '../payment';
 import type { PictureSection } from '../pictures';
 import { POST_OK, type NoticeType, type Option, type PostKindInfo } from '../posts';
@@ -435,7 +435,7 @@ export function PayRows({ state }: { state: PostFormState }) {
   return (
     <section class="kv-pf-card kv-pf-pay">
       <h2 class="kv-pf-card-title">支付方式</h2>
-      <PayMethods type={state.payType} onChoose={state.choosePay} />
+      <PayMethods type={state.payType} onChoose={state.choosePay} class="kv-pf-pay-methods" />
     </section>
   );
 }

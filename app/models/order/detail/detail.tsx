@@ -6,7 +6,7 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, pictureUrl, rec, text } from '../../../shared/api';
 import { time } from '../../../shared/format';
-import { PayMethods } from '../../../shared/pay-methods';
+import { PayMethods } from '../../../ui/payMethods';
 import { PAID_BACK_MS, PAY_TEXT, loadPaymentChannels, payment, usePayLock, type PayType, type PaymentChannels } from '../../../shared/payment';
 import { readGoods, type OrderGoods } from '../../../shared/orders/goods';
 import { TitleBar } from '../../../ui/titlebar';

@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, arr, equalsStatus, rec, text, type FieldValue } from '../../../../shared/api';
-import { PayMethods } from '../../../../shared/pay-methods';
+import { PayMethods } from '../../../../ui/payMethods';
 import { loadPaymentChannels, PAY_TEXT, type PaymentChannels, type PayType } from '../../../../shared/payment';
 import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
@@ -170,7 +170,7 @@ export default function ConfirmCar({ page }: PageProps) {
       </Card>
       <section class="kv-pf-card kv-pf-pay">
         <h2 class="kv-pf-card-title">支付方式</h2>
-        <PayMethods type={payType} onChoose={setPayType} />
+        <PayMethods type={payType} onChoose={setPayType} class="kv-pf-pay-methods" />
       </section>
       <SubmitButton label={CAR_FORM_TEXT.button} onClick={redata} />
     </div>
