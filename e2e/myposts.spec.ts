@@ -31,19 +31,19 @@ test('every own list shows its posts in every review state and opens a detail of
     await expect(list.locator('[class*=kv-titlebar-title__]')).toHaveText(`${l.tile} 列表`);
     for (const state of ['待审核', '审核通过', '审核不通过']) await expect(list.locator('[data-part=state]', { hasText: state }).first()).toBeVisible();
     await expect(list.locator('[data-part=reason]').first()).toContainText('审核失败原因:');
-    await expect(list.locator('.kv-own-notice p.kv-active')).not.toHaveText('');
+    await expect(list.locator('[class*=kv-own-notice__] p.kv-active')).not.toHaveText('');
     if (l.id === 'l_agent' || l.id === 'l_rent_house') {
       await shot(page, `myposts-${l.id}`, 600);
     }
 
     // the detail of a post still under review: its publisher sees it
     const waiting = list.locator('[data-part=post]', { has: page.locator('[data-part=state]', { hasText: '待审核' }) }).first();
-    const name = (await waiting.locator('.kv-own-card-name').textContent()) ?? '';
+    const name = (await waiting.locator('[class*=kv-own-card-name__]').textContent()) ?? '';
     await waiting.locator('[data-part=body]').tap();
     const detail = byId(page, l.detail);
     await expect(detail).toBeVisible();
-    await expect(detail.locator('.kv-own-info-row', { hasText: l.row })).toBeVisible();
-    await expect(detail.locator('.kv-own-info-row dd').first()).toHaveText(name);
+    await expect(detail.locator('[class*=kv-own-info-row__]', { hasText: l.row })).toBeVisible();
+    await expect(detail.locator('[class*=kv-own-info-row__] dd').first()).toHaveText(name);
     await expect(detail.locator('img').first()).toBeVisible();
     if (l.id === 'winport' || l.id === 'l_sell_house') {
       await shot(page, `myposts-${l.detail}`, 600, true);
@@ -60,10 +60,10 @@ test('deleting an own post asks first and takes it off the list for good; an app
   const cards = list.locator('[data-part=post]');
   const count = await cards.count();
   const refused = cards.filter({ has: page.locator('[data-part=reason]') }).first();
-  const refusedName = (await refused.locator('.kv-own-card-name').textContent()) ?? '';
+  const refusedName = (await refused.locator('[class*=kv-own-card-name__]').textContent()) ?? '';
   const waiting = cards.filter({ has: page.locator('[data-part=state]', { hasText: '待审核' }) }).first();
   const waitingId = (await waiting.getAttribute('data-id')) ?? '';
-  const waitingName = (await waiting.locator('.kv-own-card-name').textContent()) ?? '';
+  const waitingName = (await waiting.locator('[class*=kv-own-card-name__]').textContent()) ?? '';
 
   await refused.getByText('删除', { exact: true }).tap();
   await expect(page.locator('.kv-modal-message')).toHaveText('是否删除？');
@@ -85,5 +85,5 @@ test('deleting an own post asks first and takes it off the list for good; an app
   await expect(list.locator('[data-part=post]')).toHaveCount(count - 1);
   await expect(list.getByText(refusedName, { exact: true })).toHaveCount(0);
   await expect(list.locator(`[data-part=post][data-id="${waitingId}"] [data-part=state]`)).toHaveText('审核通过');
-  await expect(list.locator(`[data-part=post][data-id="${waitingId}"] .kv-own-card-name`)).toHaveText(waitingName);
+  await expect(list.locator(`[data-part=post][data-id="${waitingId}"] [class*=kv-own-card-name__]`)).toHaveText(waitingName);
 });

@@ -5,7 +5,7 @@ test('a house for rent: published with a picture, paid, approved, then listed in
   await logInAsDemo(page);
   await byId(page, 'mine').getByText('我要发布', { exact: true }).tap();
   const chooser = byId(page, 'my_release');
-  await expect(chooser.locator('.kv-pub-row')).toHaveCount(10);
+  await expect(chooser.locator('[class*=kv-pub-row__]')).toHaveCount(10);
   await shot(page, 'publish-chooser');
 
   await chooser.getByText('房屋出租', { exact: true }).tap();
@@ -39,12 +39,12 @@ test('a house for rent: published with a picture, paid, approved, then listed in
   // the geocoder found the square
   await expect(form.locator('output[name="lng"]')).toHaveText(/^\d+\.\d+$/);
   await form.locator('textarea[name="describe"]').fill('南北通透，近地铁');
-  await form.locator('.kv-pf').evaluate((el) => el.closest('.kv-page-view')?.scrollTo(0, 0));
+  await form.locator('[class*=kv-pf__]').evaluate((el) => el.closest('.kv-page-view')?.scrollTo(0, 0));
   await shot(page, 'publish-rent-top');
   await pickPictures(page, form, '封面(1张)', [{ name: 'cover.png', rgb: [232, 120, 60] }], [900, 600]);
   await pickPictures(page, form, '图片展示(最多5张)', [{ name: 'room.png', rgb: [60, 140, 220] }], [900, 600]);
   await form.getByText('微信支付', { exact: true }).tap();
-  await form.locator('.kv-pf-submit').scrollIntoViewIfNeeded();
+  await form.locator('[class*=kv-pf-submit__]').scrollIntoViewIfNeeded();
   await shot(page, 'publish-rent-filled');
 
   const added = page.waitForResponse((r) => r.url().endsWith('/api/house/add_rent'));

@@ -113,8 +113,8 @@ test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; th
   const detail = byId(page, 'usedCar_details');
   await expect(detail.locator('[class*=kv-titlebar-title__]')).toHaveText('二手车 详情');
   await expect(detail.locator('[data-part="block"]', { hasText: '本车描述' })).toContainText('车况极好，可试驾');
-  await expect(detail.locator('.kv-own-info-row', { hasText: '有无天窗' })).toContainText('有');
-  await expect(detail.locator('.kv-own-info-row', { hasText: '生产日期' })).toContainText('2018-3-5');
+  await expect(detail.locator('[class*=kv-own-info-row__]', { hasText: '有无天窗' })).toContainText('有');
+  await expect(detail.locator('[class*=kv-own-info-row__]', { hasText: '生产日期' })).toContainText('2018-3-5');
   await expect(detail.locator('[data-part="pictures"] img')).toHaveCount(3);
   await shot(page, 'sellcar-detail');
 });

@@ -206,9 +206,9 @@ export async function pickPictures(
   size: [number, number],
 ): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await form.locator(`[data-section="${section}"] .kv-pf-add`).tap();
+  await form.locator(`[data-section="${section}"] [class*=kv-pf-add__]`).tap();
   await (await chooser).setFiles(pictures.map(({ name, rgb }) => ({ name, mimeType: 'image/png', buffer: Buffer.from(solidPng(size[0], size[1], rgb)) })));
-  await expect(form.locator(`[data-section="${section}"] .kv-pf-tile img`)).toHaveCount(pictures.length);
+  await expect(form.locator(`[data-section="${section}"] [class*=kv-pf-tile__] img`)).toHaveCount(pictures.length);
 }
 
 /** a finger drag, as the phone's touch screen sends it */

@@ -12,7 +12,10 @@ import { apiRequest, arr, isStatus, pictureUrl, rec, text } from './api';
 import { time } from './format';
 import { FadedNotices, type Notice } from './notices';
 import { getSession } from './session';
-import './ownList.css';
+import css1 from './ownList.module.css';
+import { scoped } from '../ui/scoped';
+
+const cn = scoped(css1);
 
 /* ---------------------------------------------------------------- review */
 
@@ -114,17 +117,17 @@ export const PUBLISHED: OwnListConfig['footer'] = { label: '发布时间:', valu
 
 function NoticeBar({ page, notices }: { page: PageHandle; notices: Notice[] | null }) {
   return (
-    <div class="kv-own-notice" data-part="notices">
-      <svg class="kv-own-notice-icon" viewBox="0 0 24 24" aria-hidden="true">
+    <div class={cn('kv-own-notice')} data-part="notices">
+      <svg class={cn('kv-own-notice-icon')} viewBox="0 0 24 24" aria-hidden="true">
         <path d="M4 10v4h3l5 4V6L7 10H4zM16 9a4 4 0 010 6M18.5 6.5a7.5 7.5 0 010 11" />
       </svg>
       {/* until an answer brings notices the bar holds one empty line */}
       {notices === null ? (
-        <div class="kv-notices kv-own-notice-lines">
+        <div class={cn('kv-notices kv-own-notice-lines')}>
           <p class="kv-active" />
         </div>
       ) : (
-        <FadedNotices page={page} notices={notices} class="kv-own-notice-lines" />
+        <FadedNotices page={page} notices={notices} class={cn('kv-own-notice-lines')} />
       )}
     </div>
   );
@@ -133,27 +136,27 @@ function NoticeBar({ page, notices }: { page: PageHandle; notices: Notice[] | nu
 function PostCard({ post, footer, onOpen, onDelete }: { post: OwnPost; footer: OwnListConfig['footer']; onOpen: () => void; onDelete: () => void }) {
   const refused = reviewStatus(post.status) === 3;
   return (
-    <article class="kv-own-card" data-part="post" data-id={post.id}>
-      <header class="kv-own-card-head">
-        <span class="kv-own-card-name">{post.name}</span>
-        <span class={`kv-own-state kv-own-state-${reviewStatus(post.status) ?? 0}`} data-part="state">
+    <article class={cn('kv-own-card')} data-part="post" data-id={post.id}>
+      <header class={cn('kv-own-card-head')}>
+        <span class={cn('kv-own-card-name')}>{post.name}</span>
+        <span class={cn(`kv-own-state kv-own-state-${reviewStatus(post.status) ?? 0}`)} data-part="state">
           {reviewText(post.status)}
         </span>
       </header>
-      <div class="kv-own-card-body" role="button" data-part="body" onClick={onOpen}>
+      <div class={cn('kv-own-card-body')} role="button" data-part="body" onClick={onOpen}>
         {post.describe}
       </div>
-      <footer class="kv-own-card-foot">
-        <span class="kv-own-card-meta">
+      <footer class={cn('kv-own-card-foot')}>
+        <span class={cn('kv-own-card-meta')}>
           {footer.label}
           {footer.value(post)}
         </span>
-        <button type="button" class="kv-own-del" onClick={onDelete}>
+        <button type="button" class={cn('kv-own-del')} onClick={onDelete}>
           删除
         </button>
       </footer>
       {refused && (
-        <p class="kv-own-reason" data-part="reason">
+        <p class={cn('kv-own-reason')} data-part="reason">
           {REASON_LABEL}
           {post.objection}
         </p>
@@ -210,18 +213,18 @@ export function OwnList({ page, config }: { page: PageHandle; config: OwnListCon
 
   const { hint } = config;
   return (
-    <div class="kv-own">
+    <div class={cn('kv-own')}>
       <TitleBar page={page} title={`${config.label} 列表`} />
       <NoticeBar page={page} notices={notices} />
-      <div class="kv-own-list">
+      <div class={cn('kv-own-list')}>
         {posts.map((post, i) => (
           <PostCard key={`${post.id}-${i}`} post={post} footer={config.footer} onOpen={() => open(post)} onDelete={() => remove(post)} />
         ))}
       </div>
       {'always' in hint ? (
-        <p class="kv-own-hint">{hint.always}</p>
+        <p class={cn('kv-own-hint')}>{hint.always}</p>
       ) : posts.length === 0 ? (
-        <p class="kv-own-hint">{hint.whenEmpty}</p>
+        <p class={cn('kv-own-hint')}>{hint.whenEmpty}</p>
       ) : null}
     </div>
   );
@@ -256,7 +259,7 @@ export function joinedAddress(r: Record<string, unknown>): string {
 
 export function DetailPage({ page, label, children }: { page: PageHandle; label: string; children: ComponentChildren }) {
   return (
-    <div class="kv-own kv-own-detail">
+    <div class={cn('kv-own kv-own-detail')}>
       <TitleBar page={page} title={`${label} 详情`} />
       {children}
     </div>
@@ -265,9 +268,9 @@ export function DetailPage({ page, label, children }: { page: PageHandle; label:
 
 export function InfoRows({ rows }: { rows: [string, string][] }) {
   return (
-    <dl class="kv-own-info" data-part="rows">
+    <dl class={cn('kv-own-info')} data-part="rows">
       {rows.map(([label, value], i) => (
-        <div class="kv-own-info-row" key={i}>
+        <div class={cn('kv-own-info-row')} key={i}>
           <dt>{label}</dt>
           <dd>{value}</dd>
         </div>
@@ -278,7 +281,7 @@ export function InfoRows({ rows }: { rows: [string, string][] }) {
 
 export function TextBlock({ title, value }: { title: string; value: string }) {
   return (
-    <section class="kv-own-block" data-part="block">
+    <section class={cn('kv-own-block')} data-part="block">
       <h2>{title}</h2>
       <p>{value}</p>
     </section>
@@ -288,9 +291,9 @@ export function TextBlock({ title, value }: { title: string; value: string }) {
 /** pictures at the full page width under one heading; empty paths show nothing */
 export function Pictures({ title, paths, onTap }: { title: string; paths: string[]; onTap?: (img: HTMLImageElement, index: number) => void }) {
   return (
-    <section class="kv-own-block kv-own-pictures" data-part="pictures">
+    <section class={cn('kv-own-block kv-own-pictures')} data-part="pictures">
       <h2>{title}</h2>
-      <div class="kv-own-picture-row">
+      <div class={cn('kv-own-picture-row')}>
         {paths
           .filter((p) => p !== '')
           .map((p, i) => (

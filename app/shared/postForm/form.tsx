@@ -15,7 +15,10 @@ import { POST_OK, type NoticeType, type Option, type PostKindInfo } from '../pos
 import { RegionSelect, type RegionChoice, type RegionField, type RegionValues } from '../regions';
 import { getSession } from '../session';
 import { TitleBar } from '../../ui/titlebar';
-import './form.css';
+import css1 from './form.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 export const FORM_TEXT = {
   notice: '温馨提示：',
@@ -248,10 +251,10 @@ export function useSubmitGuard(): (run: () => Promise<void> | void) => void {
 
 export function FormPage({ page, title, notice, children }: { page: PageHandle; title: string; notice: string; children: ComponentChildren }) {
   return (
-    <div class="kv-pf">
+    <div class={cn('kv-pf')}>
       <TitleBar page={page} title={title} />
-      <div class="kv-pf-notice" data-part="notice">
-        <span class="kv-pf-notice-head">{FORM_TEXT.notice}</span>
+      <div class={cn('kv-pf-notice')} data-part="notice">
+        <span class={cn('kv-pf-notice-head')}>{FORM_TEXT.notice}</span>
         <span class="kv-pf-notice-text">{notice}</span>
       </div>
       {children}
@@ -261,8 +264,8 @@ export function FormPage({ page, title, notice, children }: { page: PageHandle; 
 
 export function Card({ title, children }: { title?: string; children: ComponentChildren }) {
   return (
-    <section class="kv-pf-card">
-      {title ? <h2 class="kv-pf-card-title">{title}</h2> : null}
+    <section class={cn('kv-pf-card')}>
+      {title ? <h2 class={cn('kv-pf-card-title')}>{title}</h2> : null}
       {children}
     </section>
   );
@@ -271,10 +274,10 @@ export function Card({ title, children }: { title?: string; children: ComponentC
 /** `numeric` and `tel` bring up the phone's number keyboard */
 export function TextRow(props: { label: string; name: string; value: string; onInput: (v: string) => void; placeholder?: string; keyboard?: 'numeric' | 'tel' }) {
   return (
-    <label class="kv-pf-row">
-      <span class="kv-pf-label">{props.label}</span>
+    <label class={cn('kv-pf-row')}>
+      <span class={cn('kv-pf-label')}>{props.label}</span>
       <input
-        class="kv-pf-input"
+        class={cn('kv-pf-input')}
         name={props.name}
         type="text"
         inputMode={props.keyboard === 'numeric' ? 'decimal' : props.keyboard}
@@ -289,8 +292,8 @@ export function TextRow(props: { label: string; name: string; value: string; onI
 
 export function SelectRow(props: { label: string; name: string; value: string; options: readonly Option[]; onChange: (v: string) => void }) {
   return (
-    <label class="kv-pf-row">
-      <span class="kv-pf-label">{props.label}</span>
+    <label class={cn('kv-pf-row')}>
+      <span class={cn('kv-pf-label')}>{props.label}</span>
       <OptionSelect name={props.name} value={props.value} options={props.options} onChange={props.onChange} />
     </label>
   );
@@ -300,7 +303,7 @@ export function SelectRow(props: { label: string; name: string; value: string; o
 export function OptionSelect(props: { name: string; value: string; options: readonly Option[]; onChange: (v: string) => void; label?: string }) {
   return (
     <select
-      class="kv-pf-select"
+      class={cn('kv-pf-select')}
       name={props.name}
       aria-label={props.label}
       value={props.value}
@@ -318,10 +321,10 @@ export function OptionSelect(props: { name: string; value: string; options: read
 
 export function TextBlock(props: { title: string; name: string; value: string; onInput: (v: string) => void; rows?: number; placeholder?: string }) {
   return (
-    <div class="kv-pf-block">
-      <span class="kv-pf-label">{props.title}</span>
+    <div class={cn('kv-pf-block')}>
+      <span class={cn('kv-pf-label')}>{props.title}</span>
       <textarea
-        class="kv-pf-textarea"
+        class={cn('kv-pf-textarea')}
         name={props.name}
         rows={props.rows ?? 3}
         placeholder={props.placeholder}
@@ -343,10 +346,10 @@ export function RegionBlock(props: {
   lat: string;
 }) {
   return (
-    <div class="kv-pf-region">
-      <RegionSelect choice={props.region} onChange={props.onRegion} class="kv-pf-regions" />
+    <div class={cn('kv-pf-region')}>
+      <RegionSelect choice={props.region} onChange={props.onRegion} class={cn('kv-pf-regions')} />
       <textarea
-        class="kv-pf-textarea kv-pf-address"
+        class={cn('kv-pf-textarea kv-pf-address')}
         name="address"
         rows={2}
         placeholder="详细地址"
@@ -354,7 +357,7 @@ export function RegionBlock(props: {
         onInput={(e) => props.onAddress(e.currentTarget.value)}
         onBlur={props.onBlur}
       />
-      <div class="kv-pf-coords" data-part="coords">
+      <div class={cn('kv-pf-coords')} data-part="coords">
         <span>
           lng <output name="lng">{props.lng}</output>
         </span>
@@ -411,19 +414,19 @@ export function ContactRows({ nameLabel, record, set }: { nameLabel: string; rec
 
 export function PictureBlock({ title, section, sample }: { title: string; section: PictureSection; sample?: ComponentChildren }) {
   return (
-    <div class="kv-pf-pictures" data-num={section.max} data-section={title}>
-      <span class="kv-pf-label">{title}</span>
-      <div class="kv-pf-tiles">
-        {sample ? <div class="kv-pf-sample">{sample}</div> : null}
+    <div class={cn('kv-pf-pictures')} data-num={section.max} data-section={title}>
+      <span class={cn('kv-pf-label')}>{title}</span>
+      <div class={cn('kv-pf-tiles')}>
+        {sample ? <div class={cn('kv-pf-sample')}>{sample}</div> : null}
         {section.tiles.map((t) => (
-          <div class="kv-pf-tile" key={t.key}>
+          <div class={cn('kv-pf-tile')} key={t.key}>
             <img src={t.url} alt="" />
-            <button type="button" class="kv-pf-del" aria-label="删除图片" onClick={() => section.del(t.key)}>
+            <button type="button" class={cn('kv-pf-del')} aria-label="删除图片" onClick={() => section.del(t.key)}>
               {' x '}
             </button>
           </div>
         ))}
-        <button type="button" class="kv-pf-add" aria-label={`添加${title}`} onClick={() => section.imgup()}>
+        <button type="button" class={cn('kv-pf-add')} aria-label={`添加${title}`} onClick={() => section.imgup()}>
           +
         </button>
       </div>
@@ -433,16 +436,16 @@ export function PictureBlock({ title, section, sample }: { title: string; sectio
 
 export function PayRows({ state }: { state: PostFormState }) {
   return (
-    <section class="kv-pf-card kv-pf-pay">
-      <h2 class="kv-pf-card-title">支付方式</h2>
-      <PayMethods type={state.payType} onChoose={state.choosePay} class="kv-pf-pay-methods" />
+    <section class={cn('kv-pf-card kv-pf-pay')}>
+      <h2 class={cn('kv-pf-card-title')}>支付方式</h2>
+      <PayMethods type={state.payType} onChoose={state.choosePay} class={cn('kv-pf-pay-methods')} />
     </section>
   );
 }
 
 export function SubmitButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" class="kv-pf-submit" name="sub_bt" onClick={onClick}>
+    <button type="button" class={cn('kv-pf-submit')} name="sub_bt" onClick={onClick}>
       {label}
     </button>
   );
@@ -452,7 +455,7 @@ export function SubmitButton({ label, onClick }: { label: string; onClick: () =>
 export function Sample({ kind }: { kind: 'front' | 'back' | 'portrait' }) {
   const caption = kind === 'front' ? '人像面' : kind === 'back' ? '国徽面' : '示例';
   return (
-    <svg viewBox="0 0 80 56" class="kv-pf-sample-art" role="img" aria-label={caption}>
+    <svg viewBox="0 0 80 56" class={cn('kv-pf-sample-art')} role="img" aria-label={caption}>
       <rect x="1" y="1" width="78" height="54" rx="6" fill="#f3f6fb" stroke="#d5dbe6" />
       {kind === 'front' ? (
         <g>

@@ -29,6 +29,10 @@ import {
   useSubmitGuard,
   type PaidOutcome,
 } from './form';
+import css1 from './form.module.css';
+import { scoped } from '../../ui/scoped';
+
+const cn = scoped(css1);
 
 /** the members every listing has; the rest are named by its rows */
 export interface ListingRecord {
@@ -120,9 +124,9 @@ export function ListingForm({ page, spec }: { page: PageHandle; spec: ListingSpe
             return <SelectRow key={row.field} label={row.label} name={row.field} options={row.options} value={value(row.field)} onChange={(v) => set(row.field, v)} />;
           }
           return (
-            <div class="kv-pf-row" key="layout">
-              <span class="kv-pf-label">房屋户型</span>
-              <div class="kv-pf-layout">
+            <div class={cn('kv-pf-row')} key="layout">
+              <span class={cn('kv-pf-label')}>房屋户型</span>
+              <div class={cn('kv-pf-layout')}>
                 {LAYOUT.map(({ field }) => (
                   <OptionSelect key={field} name={field} label={field} options={LAYOUT_OPTIONS[field]} value={value(field)} onChange={(v) => set(field, v)} />
                 ))}

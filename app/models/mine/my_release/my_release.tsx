@@ -5,7 +5,10 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { PostKind, type PostKey } from '../../../shared/posts';
 import { TitleBar } from '../../../ui/titlebar';
-import '../../../shared/postForm/form.css';
+import css1 from '../../../shared/postForm/form.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 interface Row {
   key: PostKey;
@@ -111,17 +114,17 @@ export default function MyRelease({ page }: PageProps) {
     platform().pages.open(kind.path, kind.id);
   };
   return (
-    <div class="kv-pub">
+    <div class={cn('kv-pub')}>
       <TitleBar page={page} title="我要发布" />
       {GROUPS.map((group, i) => (
-        <div class="kv-pub-group" key={i}>
+        <div class={cn('kv-pub-group')} key={i}>
           {group.map((row) => (
-            <button type="button" class="kv-pub-row" key={row.key} data-kind={row.key} onClick={() => open(row.key)}>
-              <span class={`kv-pub-icon iconfont ${row.glyph}`} style={{ background: row.colour }} aria-hidden="true">
+            <button type="button" class={cn('kv-pub-row')} key={row.key} data-kind={row.key} onClick={() => open(row.key)}>
+              <span class={cn(`kv-pub-icon iconfont ${row.glyph}`)} style={{ background: row.colour }} aria-hidden="true">
                 <svg viewBox="0 0 24 24">{GLYPHS[row.glyph]}</svg>
               </span>
-              <span class="kv-pub-label">{PostKind[row.key].label}</span>
-              <svg class="kv-pub-arrow" viewBox="0 0 24 24" aria-hidden="true">
+              <span class={cn('kv-pub-label')}>{PostKind[row.key].label}</span>
+              <svg class={cn('kv-pub-arrow')} viewBox="0 0 24 24" aria-hidden="true">
                 <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
               </svg>
             </button>

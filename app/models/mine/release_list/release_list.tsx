@@ -3,7 +3,10 @@
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { TitleBar } from '../../../ui/titlebar';
-import '../../../shared/ownList.css';
+import css1 from '../../../shared/ownList.module.css';
+import { scoped } from '../../../ui/scoped';
+
+const cn = scoped(css1);
 
 export interface OwnListTile {
   label: string;
@@ -38,13 +41,13 @@ export const TILE_GROUPS: OwnListTile[][] = [
 export default function ReleaseList({ page }: PageProps) {
   const open = (tile: OwnListTile) => platform().pages.open(tile.path, tile.id, { animation: 'slide-in-right', waiting: true });
   return (
-    <div class="kv-rl">
+    <div class={cn('kv-rl')}>
       <TitleBar page={page} title="我的发布" />
       {TILE_GROUPS.map((group, g) => (
-        <div class="kv-rl-group" key={g} data-part="group">
+        <div class={cn('kv-rl-group')} key={g} data-part="group">
           {group.map((tile) => (
-            <button type="button" class="kv-rl-tile" key={tile.id} onClick={() => open(tile)}>
-              <span class="kv-rl-icon" style={{ background: tile.color }}>
+            <button type="button" class={cn('kv-rl-tile')} key={tile.id} onClick={() => open(tile)}>
+              <span class={cn('kv-rl-icon')} style={{ background: tile.color }}>
                 <svg viewBox="0 0 24 24" aria-hidden="true">
                   <path d={tile.icon} />
                 </svg>

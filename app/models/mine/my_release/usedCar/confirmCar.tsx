@@ -15,8 +15,9 @@ import { CAR_FORM_TEXT, type UsedCarPost } from './usedCar';
 import css1 from './usedCar.module.css';
 import { scoped } from '../../../../ui/scoped';
 import css2 from '../../../../ui/usedCar/usedCar.module.css';
+import css3 from '../../../../shared/postForm/form.module.css';
 
-const cn = scoped(css1, css2);
+const cn = scoped(css1, css2, css3);
 
 export const CONFIRM_TEXT = {
   title: '确认发布消息',
@@ -46,7 +47,7 @@ export function readCar(extra: unknown): UsedCarPost {
 function Row({ label, value }: { label: string; value: string }) {
   return (
     <div class={cn('kv-pf-row kv-uc-view')}>
-      <span class="kv-pf-label">{label}</span>
+      <span class={cn('kv-pf-label')}>{label}</span>
       <span class={cn('kv-uc-value')}>{value}</span>
     </div>
   );
@@ -54,11 +55,11 @@ function Row({ label, value }: { label: string; value: string }) {
 
 function Shots({ title, urls }: { title: string; urls: string[] }) {
   return (
-    <div class="kv-pf-pictures" data-section={title}>
-      <span class="kv-pf-label">{title}</span>
-      <div class="kv-pf-tiles">
+    <div class={cn('kv-pf-pictures')} data-section={title}>
+      <span class={cn('kv-pf-label')}>{title}</span>
+      <div class={cn('kv-pf-tiles')}>
         {urls.map((u, i) => (
-          <div class="kv-pf-tile" key={i}>
+          <div class={cn('kv-pf-tile')} key={i}>
             <img src={u} alt="" />
           </div>
         ))}
@@ -160,7 +161,7 @@ export default function ConfirmCar({ page }: PageProps) {
         <Row label="电话" value={car.phone} />
         <Row label="联系地址" value={car.address} />
         <div class={cn('kv-pf-block kv-uc-describe')}>
-          <span class="kv-pf-label">本车描述</span>
+          <span class={cn('kv-pf-label')}>本车描述</span>
           <p class={cn('kv-uc-text')}>{car.describe}</p>
         </div>
       </Card>
@@ -168,9 +169,9 @@ export default function ConfirmCar({ page }: PageProps) {
         <Shots title="封面(1张)" urls={car.cover ? [car.cover] : []} />
         <Shots title="图片展示(最多10张)" urls={car.imgs} />
       </Card>
-      <section class="kv-pf-card kv-pf-pay">
-        <h2 class="kv-pf-card-title">支付方式</h2>
-        <PayMethods type={payType} onChoose={setPayType} class="kv-pf-pay-methods" />
+      <section class={cn('kv-pf-card kv-pf-pay')}>
+        <h2 class={cn('kv-pf-card-title')}>支付方式</h2>
+        <PayMethods type={payType} onChoose={setPayType} class={cn('kv-pf-pay-methods')} />
       </section>
       <SubmitButton label={CAR_FORM_TEXT.button} onClick={redata} />
     </div>

@@ -16,8 +16,9 @@ import { Card, FormPage, geocodeAddress, joinAddress, PictureBlock, RegionBlock,
 import { CAR_PICKER, CONFIRM_PAGE } from '../../../../shared/routes';
 import css1 from './usedCar.module.css';
 import { scoped } from '../../../../ui/scoped';
+import css2 from '../../../../shared/postForm/form.module.css';
 
-const cn = scoped(css1);
+const cn = scoped(css1, css2);
 
 /* ------------------------------------------------------------- the record */
 
@@ -189,8 +190,8 @@ export default function SellCarForm({ page }: PageProps) {
       <Card>
         <TextRow label="参考价(¥)" name="price" keyboard="numeric" placeholder="10.00(万)" value={f.price} onInput={set('price')} />
         <div class={cn('kv-pf-row kv-uc-pick')} role="button" data-part="modelSeries" onClick={openPicker}>
-          <span class="kv-pf-label">品牌系列</span>
-          <input class="kv-pf-input" name="modelSeries" type="text" readOnly placeholder="请选择" value={modelSeries} />
+          <span class={cn('kv-pf-label')}>品牌系列</span>
+          <input class={cn('kv-pf-input')} name="modelSeries" type="text" readOnly placeholder="请选择" value={modelSeries} />
           <svg class={cn('kv-uc-chevron')} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M9 5l7 7-7 7" />
           </svg>
@@ -202,8 +203,8 @@ export default function SellCarForm({ page }: PageProps) {
         <SelectRow label="变速箱" name="changeCase" value={f.changeCase} options={GEARBOXES} onChange={set('changeCase')} />
         <SelectRow label="座位数" name="pedestal" value={f.pedestal} options={SEAT_COUNTS} onChange={set('pedestal')} />
         <div class={cn('kv-pf-row kv-uc-pick')} role="button" data-part="date" onClick={pickDate}>
-          <span class="kv-pf-label">生产日期</span>
-          <input class="kv-pf-input" name="date" type="text" readOnly placeholder="选择日期" value={date.shown} />
+          <span class={cn('kv-pf-label')}>生产日期</span>
+          <input class={cn('kv-pf-input')} name="date" type="text" readOnly placeholder="选择日期" value={date.shown} />
           <svg class={cn('kv-uc-chevron')} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M9 5l7 7-7 7" />
           </svg>

@@ -10,8 +10,9 @@ import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
 import css1 from './resume.module.css';
 import { scoped } from '../../../../ui/scoped';
+import css2 from '../../../../shared/ownList.module.css';
 
-const cn = scoped(css1);
+const cn = scoped(css1, css2);
 
 export const LISTED_STATUS = 1;
 export const SWITCHED_STATUS = 1;
@@ -83,7 +84,7 @@ export default function OwnResumes({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-rl">
+    <div class={cn('kv-rl')}>
       <TitleBar page={page} title="我的简历 列表" />
       {empty && <p class={cn('kv-rl-empty')}>{NO_RESUMES}</p>}
       <div class={cn('kv-rl-list')}>

@@ -9,8 +9,9 @@ import { TitleBar } from '../../../../ui/titlebar';
 import { useOwnCar } from './details';
 import css1 from './usedCar.module.css';
 import { scoped } from '../../../../ui/scoped';
+import css2 from '../../../../shared/ownList.module.css';
 
-const cn = scoped(css1);
+const cn = scoped(css1, css2);
 
 export const EDIT_TEXT = {
   title: '可编辑资料(卖二手车)',
@@ -79,7 +80,7 @@ export default function OwnCarEdit({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-own kv-uce">
+    <div class={cn('kv-own kv-uce')}>
       <TitleBar page={page} title={EDIT_TEXT.title} />
       <div class={cn('kv-uce-card')}>
         <label class={cn('kv-uce-row')}>

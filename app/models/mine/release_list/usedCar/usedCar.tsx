@@ -12,8 +12,9 @@ import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
 import css1 from './usedCar.module.css';
 import { scoped } from '../../../../ui/scoped';
+import css2 from '../../../../shared/ownList.module.css';
 
-const cn = scoped(css1);
+const cn = scoped(css1, css2);
 
 /** this list's words for the review states (3 reads "审核失败" here) */
 export const CAR_REVIEW_TEXT: Record<1 | 2 | 3, string> = { 1: '待审核', 2: '审核通过', 3: '审核失败' };
@@ -46,8 +47,8 @@ function CarCard({ car, onOpen, onEdit, onDelete }: { car: OwnCar; onOpen: () =>
   const state = reviewStatus(car.status);
   return (
     <article class={cn('kv-own-card kv-ucl-card')} data-part="car" data-id={car.id}>
-      <header class="kv-own-card-head">
-        <span class="kv-own-card-name">
+      <header class={cn('kv-own-card-head')}>
+        <span class={cn('kv-own-card-name')}>
           {car.b_name}/{car.s_name}
         </span>
         <span class={cn('kv-ucl-price')}>
@@ -62,15 +63,15 @@ function CarCard({ car, onOpen, onEdit, onDelete }: { car: OwnCar; onOpen: () =>
         <button type="button" class={cn('kv-ucl-edit')} onClick={onEdit}>
           编辑
         </button>
-        <span class={`kv-own-state kv-own-state-${state ?? 0}`} data-part="state">
+        <span class={cn(`kv-own-state kv-own-state-${state ?? 0}`)} data-part="state">
           {state === null ? '' : CAR_REVIEW_TEXT[state]}
         </span>
-        <button type="button" class="kv-own-del" onClick={onDelete}>
+        <button type="button" class={cn('kv-own-del')} onClick={onDelete}>
           删除
         </button>
       </footer>
       {state === 3 && (
-        <p class="kv-own-reason" data-part="reason">
+        <p class={cn('kv-own-reason')} data-part="reason">
           {REASON_LABEL}
           {car.objection}
         </p>
@@ -122,26 +123,26 @@ export default function OwnUsedCars({ page }: PageProps) {
   };
 
   return (
-    <div class="kv-own">
+    <div class={cn('kv-own')}>
       <TitleBar page={page} title="卖二手车 列表" />
-      <div class="kv-own-notice" data-part="notices">
-        <svg class="kv-own-notice-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <div class={cn('kv-own-notice')} data-part="notices">
+        <svg class={cn('kv-own-notice-icon')} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M4 10v4h3l5 4V6L7 10H4zM16 9a4 4 0 010 6M18.5 6.5a7.5 7.5 0 010 11" />
         </svg>
         {notices === null ? (
-          <div class="kv-notices kv-own-notice-lines">
+          <div class={cn('kv-notices kv-own-notice-lines')}>
             <p class="kv-active" />
           </div>
         ) : (
-          <FadedNotices page={page} notices={notices} class="kv-own-notice-lines" />
+          <FadedNotices page={page} notices={notices} class={cn('kv-own-notice-lines')} />
         )}
       </div>
-      <div class="kv-own-list">
+      <div class={cn('kv-own-list')}>
         {cars.map((car, i) => (
           <CarCard key={`${car.id}-${i}`} car={car} onOpen={() => openPage(DETAIL_PAGE, car)} onEdit={() => openPage(EDIT_PAGE, car)} onDelete={() => remove(car)} />
         ))}
       </div>
-      <p class="kv-own-hint">{CAR_LIST_TEXT.hint}</p>
+      <p class={cn('kv-own-hint')}>{CAR_LIST_TEXT.hint}</p>
     </div>
   );
 }
