@@ -6,7 +6,7 @@ import { settings } from '../../shared/settings';
 import { PAYMENT_CHANNELS, PAYMENT_ERRORS, readOrderInfo, sandboxUrl } from '../payment-info';
 import { Layers } from '../layers';
 import type { Http, Payment, PaymentChannel } from '../types';
-import './payment.css';
+import '../../common/payment.css';
 
 /** what the sandbox sheet posts to its parent when it is done */
 interface SheetMessage {
