@@ -59,6 +59,12 @@ export default function Redbag({ page }: PageProps) {
     });
   }, []);
 
+  // "不使用红包" withdraws a packet checkout may already hold: the same event, amount 0 and id 0
+  const nonuse = () => {
+    setMarked(NONE);
+    platform().pages.fire('settlement', 'redbag', { money: 0, rid: 0 });
+  };
+
   const select = (index: number, p: RedPacket) => {
     if (p.status !== 1) return;
     setMarked(index);
@@ -70,7 +76,7 @@ export default function Redbag({ page }: PageProps) {
     <div class="kv-rpc">
       <TitleBar page={page} title="红包" />
       <div class="kv-rpc-list">
-        <div class={`kv-rpc-card kv-rpc-none${marked === NONE ? ' kv-rpc-on' : ''}`} role="button" onClick={() => setMarked(NONE)}>
+        <div class={`kv-rpc-card kv-rpc-none${marked === NONE ? ' kv-rpc-on' : ''}`} role="button" onClick={nonuse}>
           不使用红包
           <span class="kv-rpc-check" aria-hidden="true" />
         </div>
