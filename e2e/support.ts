@@ -287,3 +287,74 @@ export async function readQr(page: Page, el: Locator): Promise<string | null> {
     return null;
   }
 }
+
+// ---- publishing
+
+/** a fresh account of the flow's own, registered through the API and logged in on the mine tab; gives the mine page */
+export async function logInFresh(page: Page, request: APIRequestContext, user: User): Promise<Locator> {
+  await registerUser(request, user);
+  await openApp(page);
+  await logIn(page, user);
+  await tab(page, '我的').tap();
+  const mine = byId(page, 'mine');
+  await expect(mine.locator('.mine-phone')).toHaveText(user.phone);
+  return mine;
+}
+
+/** the chooser's row opens the form of page id `formId`; gives the form */
+export async function openForm(page: Page, row: string, formId: string): Promise<Locator> {
+  return throughChooser(page, '我要发布', 'my_release', row, formId);
+}
+
+/** chooses a province of the form's region and types an address the geocoder finds; the coordinates read out */
+export async function fillPlace(form: Locator, province = '广东省', street = '云溪广场东侧'): Promise<void> {
+  const select = form.locator('select[name="location_p"]');
+  await expect(select.locator('option')).not.toHaveCount(1);
+  await select.selectOption(province);
+  const address = form.getByPlaceholder('详细地址');
+  await address.fill(street);
+  await address.blur();
+  await expect(form.locator('output[name="lng"]')).toHaveText(/^\d+\.\d+$/);
+  await expect(form.locator('output[name="lat"]')).toHaveText(/^\d+\.\d+$/);
+}
+
+/** fills text fields and selects of a form by their names */
+export async function fillFields(form: Locator, texts: Record<string, string>, selects: Record<string, string> = {}): Promise<void> {
+  for (const [name, value] of Object.entries(texts)) await form.locator(`input[name="${name}"], textarea[name="${name}"]`).fill(value);
+  for (const [name, value] of Object.entries(selects)) await form.locator(`select[name="${name}"]`).selectOption(value);
+}
+
+/**
+ * Taps the form's button with `channel` marked and answers the sandbox sheet:
+ * pays, or cancels it. Gives the new post's id from the add's answer.
+ */
+export async function submitAndPay(
+  page: Page,
+  form: Locator,
+  opts: { button: string; add: string; channel: '支付宝支付' | '微信支付'; pay: boolean; shotName?: string },
+): Promise<number> {
+  await form.getByText(opts.channel, { exact: true }).tap();
+  const added = page.waitForResponse((r) => r.url().endsWith('/' + opts.add));
+  await form.getByRole('button', { name: opts.button }).tap();
+  const { id } = (await (await added).json()) as { id: number };
+  expect(id).toBeGreaterThan(0);
+  const sheet = page.frameLocator('[data-dialog="payment"] iframe');
+  await expect(sheet.getByRole('button', { name: '确认付款' })).toBeVisible();
+  if (opts.shotName) await shot(page, opts.shotName);
+  await sheet.getByRole('button', { name: opts.pay ? '确认付款' : '取消' }).tap();
+  return id;
+}
+
+/** the demo has no reviewer: approves a post through the dev address */
+export async function approve(page: Page, kind: string, id: number): Promise<void> {
+  const review = await page.request.post('/dev/review', { form: { kind, id: String(id), status: '2' } });
+  expect(await review.json()).toEqual({ status: 1, msg: 'ok' });
+}
+
+/** from the mine tab: "我的发布", the kind's tile, and its own list; gives the list */
+export async function openOwnList(page: Page, tile: string, listId: string): Promise<Locator> {
+  return throughChooser(page, '我的发布', 'release_list', tile, listId);
+}
+
+/** gallery pictures of one colour each, named after their place */
+export const colours = (prefix: string, rgbs: [number, number, number][]) => rgbs.map((rgb, i) => ({ name: `${prefix}-${i}.png`, rgb }));
