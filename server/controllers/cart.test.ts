@@ -201,6 +201,11 @@ describe('order', () => {
     expect(body).toEqual({ status: 0, msg: `${ANSWERS.unavailable}${b.name}、${c.name}` });
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before);
     expect(await cart(s, uid, 3)).toHaveLength(3);
+    // such a line can only go down and out
+    const lineOf = async (name: string) => (await cart(s, uid, 3)).find((l) => l.name === name)!;
+    expect((await call(s, 'api/cart/plus', { id: (await lineOf(b.name)).id })).body).toEqual({ status: 0, msg: ANSWERS.notForSale });
+    expect((await call(s, 'api/cart/reduce', { id: (await lineOf(b.name)).id })).body.status).toBe(10001);
+    expect((await lineOf(b.name)).num).toBe(1);
 
     // a shop taken off the list takes its goods with it
     s.db.prepare('UPDATE goods SET status = 1, s_price = 5 WHERE id IN (?, ?)').run(b.id, c.id);

@@ -74,6 +74,10 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   );
   const lineOf = db.prepare('SELECT id, num FROM cart_items WHERE uid = ? AND sid = ? AND gid = ?');
   const lineById = db.prepare('SELECT id, num FROM cart_items WHERE id = ?');
+  const lineOnSale = db.prepare(
+    `SELECT 1 FROM cart_items ci JOIN goods g ON g.id = ci.gid JOIN shops s ON s.id = g.sid
+      WHERE ci.id = ? AND g.status = 1 AND g.s_price > 0 AND s.status = 1`,
+  );
   const insertLine = db.prepare('INSERT INTO cart_items (uid, sid, gid, num, created_at) VALUES (?, ?, ?, 1, ?)');
   const setNum = db.prepare('UPDATE cart_items SET num = ? WHERE id = ?');
   const deleteLine = db.prepare('DELETE FROM cart_items WHERE id = ?');
@@ -121,6 +125,8 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return db.transaction((): CartAnswer => {
       const line = id === null ? undefined : (lineById.get(id) as { id: number; num: number } | undefined);
       if (!line) return { status: REFUSED, msg: ANSWERS.noLine };
+      // goods taken off sale can only leave the cart
+      if (!lineOnSale.get(line.id)) return { status: REFUSED, msg: ANSWERS.notForSale };
       if (line.num >= MAX_LINE) return { status: REFUSED, msg: ANSWERS.full };
       setNum.run(line.num + 1, line.id);
       return { status: DONE, msg: ANSWERS.changed };

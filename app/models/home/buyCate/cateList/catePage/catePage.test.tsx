@@ -296,6 +296,7 @@ describe('cart and order', () => {
     const gone = h.find('.kv-cart-line-off')!;
     expect(gone.querySelector('.kv-cart-line-name')!.textContent).toBe('精致洗车');
     expect(gone.textContent).toContain('已下架');
+    expect((gone.querySelector('.kv-qty-plus') as HTMLButtonElement).disabled).toBe(true);
     expect(h.platform.server.db.prepare('SELECT COUNT(*) AS n FROM cart_items').get()).toEqual({ n: 2 });
 
     // taken out, the rest orders

@@ -251,7 +251,7 @@ export default function CatePage({ page }: PageProps) {
                     −
                   </button>
                   <span class="kv-qty-num">{l.num}</span>
-                  <button type="button" class="kv-qty-plus" aria-label="增加" onClick={() => change(l, 1)}>
+                  <button type="button" class="kv-qty-plus" aria-label="增加" disabled={!l.onSale} onClick={() => change(l, 1)}>
                     +
                   </button>
                 </span>
