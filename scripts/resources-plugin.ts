@@ -18,7 +18,7 @@ export function resourcesPlugin(): Plugin {
     configResolved(c) {
       config = c;
     },
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: VERSION_META, content: version() }, injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: VERSION_META, content: version() }, injectTo: 'head' }],
     async closeBundle() {
       if (config.command !== 'build' || config.build.ssr) return;
       const outDir = resolve(config.root, config.build.outDir);
