@@ -37,21 +37,6 @@ self.addEventListener('install', (event) => {
   );
 });
 
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    (async () => {
-      for (const name of await caches.keys()) if (name.startsWith(BUILD_CACHE_PREFIX) && name !== BUILD_CACHE) await caches.delete(name);
-      const r = record();
-      const was = await r.get();
-      const now = forBuild(was, BUILD.version);
-      if (now !== was) {
-        await r.set(now);
-        for (const name of await caches.keys()) if (name.startsWith(VERSION_CACHE_PREFIX)) await caches.delete(name);
-      }
-    })(),
-  );
-});
-
 /** the app-relative path of a request for one of the app's own files, else null */
 function ownPath(request: Request): string | null {
   if (request.method !== 'GET') return null;
@@ -67,14 +52,29 @@ async function fromCache(name: string, href: string): Promise<Response | undefin
   return (await caches.has(name)) ? (await caches.open(name)).match(href, { ignoreSearch: true }) : undefined;
 }
 
-async function launchPage(request: Request): Promise<Response> {
+/**
+ * The launch page of the version this start runs. Caches the start leaves
+ * behind (older builds', versions given up on or outdated by a newer build)
+ * go only now: until this start, a running page of theirs may still load from them.
+ */
+async function launchPage(event: FetchEvent): Promise<Response> {
   const r = record();
-  const { state, failed } = atLaunch(await r.get(), Date.now(), BUILD.version);
-  await r.set(state);
-  if (failed !== null) await caches.delete(versionCache(failed));
+  const was = await r.get();
+  const current = forBuild(was, BUILD.version);
+  const { state, failed } = atLaunch(current, Date.now(), BUILD.version);
+  if (state !== was) await r.set(state);
+  const gone = (name: string) =>
+    (name.startsWith(BUILD_CACHE_PREFIX) && name !== BUILD_CACHE) ||
+    (name.startsWith(VERSION_CACHE_PREFIX) && ((current !== was && name !== versionCache(current.active ?? '')) || name === versionCache(failed ?? '')));
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter(gone).map((n) => caches.delete(n))))
+      .catch(() => undefined),
+  );
   const href = new URL(LAUNCH, scope()).href;
   const hit = (state.active !== null ? await fromCache(versionCache(state.active), href) : undefined) ?? (await fromCache(BUILD_CACHE, href));
-  return hit ?? fetch(request);
+  return hit ?? fetch(event.request);
 }
 
 async function ownFile(request: Request, path: string, state: Promise<ResourceState>): Promise<Response> {
@@ -96,5 +96,5 @@ self.addEventListener('fetch', (event) => {
     path = null;
   }
   if (path === null) return;
-  event.respondWith(path === LAUNCH ? launchPage(event.request) : ownFile(event.request, path, record().get()));
+  event.respondWith(path === LAUNCH ? launchPage(event) : ownFile(event.request, path, record().get()));
 });
