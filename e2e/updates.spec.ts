@@ -5,7 +5,7 @@
 // stand-in's manifests back at the build's own version when it ends.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { byId, openApp, shot } from './support';
+import { byId, openApp, shot, tab } from './support';
 
 const BUILD_VERSION = (JSON.parse(readFileSync('settings.json', 'utf8')) as { resourceVersion: string }).resourceVersion;
 
@@ -70,6 +70,10 @@ test('an installed package is what the service worker starts, and the app then s
   expect(await mark(page)).toBe(version);
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
   await shot(page, 'update-offline', 1500);
+  // another tab's page comes from the cache too; its calls fail and nothing keeps waiting
+  await tab(page, '挪车').tap();
+  await expect(page.locator('[data-dialog="waiting"]')).toHaveCount(0, { timeout: 15000 });
+  await shot(page, 'update-offline-tab', 1500);
   expect(errors).toEqual([]);
 });
 
