@@ -45,9 +45,16 @@ test.afterEach(async ({ request, context }) => {
 
 test('an installed package is what the service worker starts, and the app then starts offline', async ({ page, request, context }) => {
   const errors: string[] = [];
+  const missing: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('response', (r) => void (r.status() === 404 && missing.push(r.url())));
   await firstStart(page);
   expect(await mark(page)).toBe(BUILD_VERSION);
+  // the favicon, the web app manifest and its icons are there
+  const manifest = (await (await request.get('manifest.webmanifest')).json()) as { display: string; icons: { src: string }[] };
+  expect(manifest.display).toBe('standalone');
+  for (const icon of manifest.icons) expect((await request.get(icon.src)).status()).toBe(200);
+  expect(missing).toEqual([]);
 
   const version = await publish(request);
   await acceptUpdate(page);
