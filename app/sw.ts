@@ -96,5 +96,7 @@ self.addEventListener('fetch', (event) => {
     path = null;
   }
   if (path === null) return;
-  event.respondWith(path === LAUNCH ? launchPage(event) : ownFile(event.request, path, record().get()));
+  const answer = path === LAUNCH ? launchPage(event) : ownFile(event.request, path, record().get());
+  // storage that fails must not keep the app from starting: the network then serves it
+  event.respondWith(answer.catch(() => fetch(event.request)));
 });
