@@ -47,7 +47,9 @@ test('an installed package is what the service worker starts, and the app then s
   const errors: string[] = [];
   const missing: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  const apiFromWorker: string[] = [];
   page.on('response', (r) => void (r.status() === 404 && missing.push(r.url())));
+  page.on('response', (r) => void (/\/(api|dev|wgt)\//.test(r.url()) && r.fromServiceWorker() && apiFromWorker.push(r.url())));
   await firstStart(page);
   expect(await mark(page)).toBe(BUILD_VERSION);
   // the favicon, the web app manifest and its icons are there
@@ -67,6 +69,15 @@ test('an installed package is what the service worker starts, and the app then s
   await expect(byId(page, 'home')).toBeVisible();
   await expect(byId(page, 'pull_refresh').locator('.kv-feed-shortcut')).toHaveCount(10);
   await expect(byId(page, 'pull_refresh').locator('[data-overlay="update"]')).toHaveCount(0);
+  // API calls, packages and dev pages went to the server and were never cached
+  expect(apiFromWorker).toEqual([]);
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    return urls;
+  });
+  expect(cached.filter((u) => /\/(api|dev|wgt|uploads)\//.test(u))).toEqual([]);
+  expect(cached.some((u) => u.endsWith('/index.html'))).toBe(true);
 
   // a start with the network off: the splash, the tab frame and the home tab, from the cache
   await context.setOffline(true);
