@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { resourcesPlugin } from './scripts/resources-plugin';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -8,6 +9,7 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root: 'app',
   base: './',
+  plugins: [resourcesPlugin()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -4,6 +4,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { createPageManager } from './platform/pages/manager';
 import { createLoader } from './platform/pages/loader';
 import type { PageModule } from './platform/types';
+import { startResources } from './platform/browser/worker';
 
 export const LAUNCH_PATH = 'models/navigation/navigation';
 export const LAUNCH_ID = 'navigation';
@@ -43,6 +44,7 @@ document.addEventListener('keydown', (e) => {
 });
 
 const launch = pages.open(LAUNCH_PATH, LAUNCH_ID, { animation: 'none' });
+void startResources(pages.ready(launch));
 
 // The splash closes by itself a fixed time after the launch page has loaded.
 void pages.ready(launch).then(() => {

@@ -102,6 +102,7 @@ export function createServer(options: CreateServerOptions = {}): KelvoraServer {
       map: new MapService(settings),
       dev,
       dataDir,
+      distDir: options.distDir ?? null,
     };
     const app = buildApp(ctx, { dev, distDir: options.distDir, controllers: options.controllers ?? defaultControllers });
     return { app, db, outbox: ctx.outbox, settings, ctx, close: () => db.close() };

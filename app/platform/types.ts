@@ -352,13 +352,14 @@ export interface DownloadedPackage {
 
 /** the runtime's resource updates: download, verification, install, restart */
 export interface Updater {
-  /** the resource version the app runs: the last installed package's, else the build's */
+  /** the resource version the app runs: the one its running page carries */
   version(): string;
   /** downloads a package and its detached signature (`<url>.sig`) into `update/`; rejects on no answer */
   download(url: string): Promise<DownloadedPackage>;
   /**
-   * Verifies the stored package's signature with the update signing public key
-   * and installs it; rejects with an Error whose message tells the user why.
+   * Verifies the stored package's signature with the update signing public key,
+   * checks every file against the package's manifest and installs it whole, for
+   * the next start; rejects with an Error whose message tells the user why.
    */
   install(file: string): Promise<void>;
   /** restarts the app so the installed resources take effect */
