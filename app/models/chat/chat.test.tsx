@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { openPage, resetTestPlatform, type PageHarness } from '../../platform/testing';
 import { pictureUrl } from '../../shared/api';
-import { readEntries, readRecords } from '../../shared/chatStore';
+import { NOT_KEPT_TEXT, readEntries, readRecords } from '../../shared/chatStore';
 
 afterEach(() => resetTestPlatform());
 
@@ -71,6 +71,18 @@ describe('conversation list', () => {
     expect(rows(h).map((r) => r.dataset.peer)).toEqual(['1001', '1002']);
     expect(rows(h)[0].querySelector('.chat-badge')!.textContent).toBe('4');
     expect(rows(h)[0].textContent).toContain('在吗');
+  });
+
+  test('a full disk: received messages still show for this run, and the user is told once, not per write', async () => {
+    const h = await openList({ friends });
+    h.platform.fakes.chatStore.full = true;
+    client(h).reportUnread([
+      { creator: '1001', unread: 1, text: '一', at: at(3, 5, 9, 7) },
+      { creator: '1002', unread: 1, text: '二', at: at(3, 5, 9, 8) },
+    ]);
+    await h.advance(600);
+    expect(rows(h).map((r) => r.querySelector('.chat-row-msg')!.textContent)).toEqual(['二', '一']);
+    expect(h.toasts).toEqual([NOT_KEPT_TEXT]);
   });
 
   test('a zero report stops the batch: what follows it is left for the next report', async () => {
