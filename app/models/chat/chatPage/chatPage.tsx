@@ -290,7 +290,7 @@ function ChatPage({ page }: PageProps) {
                   <Avatar path={it.headimg} size={38} />
                   <div class="chat-bubble">{it.content}</div>
                   {it.state === 'failed' ? (
-                    <button type="button" class="chat-msg-mark chat-msg-failed" onClick={() => it.retry?.()}>
+                    <button type="button" class="chat-msg-mark chat-msg-failed" aria-label={NOT_SENT_TEXT} onClick={() => it.retry?.()}>
                       {NOT_SENT_TEXT}
                     </button>
                   ) : it.state === 'notKept' ? (
