@@ -222,6 +222,19 @@ describe('conversation page: footer, receiving and leaving', () => {
     expect(h.platform.fakes.chatStore.get('msgRecord')).toBeNull();
   });
 
+  test('closeIM (the session has ended) closes the client; a send then keeps its text and says it did not go', async () => {
+    const h = await openConversation({ friends: [friend(0)] });
+    const own = client(h);
+    h.platform.pages.fire('chatPage', 'closeIM');
+    await h.settle();
+    expect(own.closed).toBe(true);
+    await h.type('.chat-input', '还在吗');
+    await h.tap('发送');
+    expect(own.sent).toEqual([]);
+    expect((h.find('.chat-input') as HTMLInputElement).value).toBe('还在吗');
+    expect(h.toasts).toEqual([NOT_REACHED_TEXT]);
+  });
+
   test('leaving zeroes the peer, reloads the conversation list and closes the client', async () => {
     const tp = createTestPlatform();
     tp.fakes.chatStore.set('msgList', JSON.stringify([{ id: '2', unread: 5 }]));

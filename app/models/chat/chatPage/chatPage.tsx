@@ -231,7 +231,8 @@ function ChatPage({ page }: PageProps) {
     const typed = field.current?.value ?? value;
     if (typed === '') return;
     const c = client.current;
-    if (!c || !c.loggedIn) return;
+    // the client is gone once the session has ended
+    if (!c || !c.loggedIn) return platform().dialogs.toast(NOT_REACHED_TEXT);
     sending.current = true;
     // emptied at the tap; a text that cannot be handed over comes back
     setField('');
