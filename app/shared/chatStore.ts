@@ -52,16 +52,34 @@ function isRecord(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
+// The history grows without limit: the list last read or written is kept
+// parsed beside its text, so a read that finds the same text again does not
+// parse it anew. The records are shared: writers change copies, never them.
+const parsed = new WeakMap<object, Map<string, { raw: string; list: Record<string, unknown>[] }>>();
+
+function cacheOf(): Map<string, { raw: string; list: Record<string, unknown>[] }> {
+  const store = platform().chatStore;
+  let cache = parsed.get(store);
+  if (!cache) parsed.set(store, (cache = new Map()));
+  return cache;
+}
+
 /** the key's list; missing (or unreadable) counts as empty. Malformed elements are dropped. */
 export function readChat<T = Record<string, unknown>>(key: ChatKey): T[] {
   const raw = platform().chatStore.get(key);
   if (raw === null || raw === '') return [];
+  const cache = cacheOf();
+  const hit = cache.get(key);
+  if (hit && hit.raw === raw) return hit.list.slice() as T[];
+  let list: Record<string, unknown>[] = [];
   try {
     const v = JSON.parse(raw) as unknown;
-    return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
+    if (Array.isArray(v)) list = v.filter(isRecord);
   } catch {
-    return [];
+    // unreadable counts as empty
   }
+  cache.set(key, { raw, list });
+  return list.slice() as T[];
 }
 
 function stored(key: ChatKey): boolean {
@@ -69,7 +87,9 @@ function stored(key: ChatKey): boolean {
 }
 
 function writeChat(key: ChatKey, value: unknown[]): Promise<void> {
-  return platform().chatStore.set(key, JSON.stringify(value));
+  const raw = JSON.stringify(value);
+  cacheOf().set(key, { raw, list: value.filter(isRecord) });
+  return platform().chatStore.set(key, raw);
 }
 
 /** a chat-store write that was not kept because the phone's storage is full */
