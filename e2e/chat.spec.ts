@@ -199,3 +199,58 @@ test("a refused re-login takes the user's chats off the phone; another phone kee
   await expect(b.locator('.kv-toast').getByText('保存成功')).toBeVisible();
   await shot(b, 'chat-english-save', 0);
 });
+
+test('a history that filled localStorage moves to IndexedDB at start, and the session can be written again', async ({ browser }) => {
+  const phone = await phoneOf(browser, { ...A, device: A.device });
+  // the earlier layout: the chat history beside the session in localStorage, as large as it will go
+  const count = await phone.evaluate(() => {
+    const record = (i: number) => ({ id: 2, content: `第${i}条消息，说点什么好呢`, time: 1_700_000_000_000 + i, type: -1, cid: i % 2 ? 2 : 1 });
+    const put = (n: number) => {
+      try {
+        localStorage.setItem('kelvora.chat:msgRecord', JSON.stringify(Array.from({ length: n }, (_, i) => record(n - i))));
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    let lo = 1000;
+    let hi = 200_000;
+    while (hi - lo > 200) {
+      const mid = Math.floor((lo + hi) / 2);
+      if (put(mid)) lo = mid;
+      else hi = mid;
+    }
+    put(lo);
+    localStorage.setItem('kelvora.chat:msgList', JSON.stringify([{ id: 2, unread: 0 }]));
+    return lo;
+  });
+  expect(count).toBeGreaterThan(10_000);
+  const probe = () =>
+    phone.evaluate(() => {
+      try {
+        localStorage.setItem('kelvora.store:probe', 'x'.repeat(20_000));
+        localStorage.removeItem('kelvora.store:probe');
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  expect(await probe()).toBe(false);
+
+  await phone.reload();
+  await expect(phone.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+  await expect.poll(() => phone.evaluate(() => localStorage.getItem('kelvora.chat:msgRecord') === null), { timeout: 15000 }).toBe(true);
+  expect(await probe()).toBe(true);
+  expect(((await chatKept(phone)).msgRecord as unknown[]).length).toBe(count);
+
+  const list = await open(phone, 'models/chat/chat', 'chat');
+  await expect(list.locator('.chat-row[data-peer="2"] .chat-row-msg')).toHaveText(`第${count}条消息，说点什么好呢`);
+  await list.locator('.chat-row[data-peer="2"]').tap();
+  const conv = byId(phone, 'chatPage');
+  await expect(conv.locator('.chat-bubble')).toHaveCount(4);
+  await conv.locator('.chat-input').fill('还记得吗');
+  await conv.getByRole('button', { name: '发送', exact: true }).tap();
+  await expect(conv.locator('.chat-msg-own[data-state=sent] .chat-bubble')).toHaveText('还记得吗');
+  await expect.poll(async () => ((await chatKept(phone)).msgRecord as unknown[]).length, { timeout: 15000 }).toBe(count + 1);
+  await shot(phone, 'chat-long-history', 300);
+});
