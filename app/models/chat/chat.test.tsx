@@ -138,8 +138,8 @@ describe('conversation list', () => {
     expect(opened?.extras).toEqual({ msgid: 1001 });
   });
 
-  test('closeIM closes the client; a reload replaces the client instead of keeping two', async () => {
-    const h = await openList();
+  test('closeIM closes the client and takes the rows off the screen; a reload replaces the client instead of keeping two', async () => {
+    const h = await openList({ msgList: [{ id: 1001, unread: 0 }] });
     const first = client(h);
     h.page.reload();
     await h.settle();
@@ -149,5 +149,7 @@ describe('conversation list', () => {
     h.platform.pages.fire('chat', 'closeIM');
     await h.settle();
     expect(second.closed).toBe(true);
+    expect(rows(h)).toHaveLength(0);
+    expect(h.find('[data-role=placeholder]')).not.toBeNull();
   });
 });

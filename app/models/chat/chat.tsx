@@ -143,6 +143,9 @@ function Chat({ page }: PageProps) {
   }, [page]);
 
   usePageEvent(page, 'closeIM', () => {
+    // the session has ended: nothing of its conversations stays on screen
+    setRows([]);
+    setPlaceholder(true);
     const c = client.current;
     if (!c) return;
     client.current = null;
