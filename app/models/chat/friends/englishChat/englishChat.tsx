@@ -3,13 +3,13 @@ import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, arr, isDone, text } from '../../../../shared/api';
-import { readFriends, samePeer, storeFriends, type Friend } from '../../../../shared/chatStore';
+import { afterChatLoad, readFriends, samePeer, storeFriends, tellIfNotKept, type Friend } from '../../../../shared/chatStore';
 import { getSession } from '../../../../shared/session';
 import { Avatar, ChatBar } from '../../common';
 import '../../../login/login.css';
 import '../../chat.css';
 
-export default function EnglishChat({ page }: PageProps) {
+function EnglishChat({ page }: PageProps) {
   const [friends, setFriends] = useState<Friend[]>([]);
   const [ticked, setTicked] = useState<boolean[]>([]);
 
@@ -23,12 +23,17 @@ export default function EnglishChat({ page }: PageProps) {
   }, [page]);
 
   const save = async () => {
+    const { dialogs } = platform();
+    // without a friend there is no flag to change: nothing to send, and nothing failed
+    if (friends.length === 0) {
+      dialogs.toast('保存成功');
+      return;
+    }
     const data = friends.map((f, i) => ({ id: text(f.id), english: ticked[i] ? 1 : 0 }));
     // the user's id goes along so the server changes this user's flags only
     const res = await apiRequest({ path: 'api/chat/modify', fields: [['data', data], ['id', text(getSession()?.id)]], signed: false });
     // no answer at all shows nothing; only a refusal says so
     if (!res.ok) return;
-    const { dialogs } = platform();
     if (!isDone(res.answer)) {
       dialogs.toast('保存失败');
       return;
@@ -38,7 +43,7 @@ export default function EnglishChat({ page }: PageProps) {
       const sent = data.find((d) => samePeer(d.id, f.id));
       return sent ? { ...f, english: sent.english } : f;
     });
-    storeFriends(stored);
+    tellIfNotKept(storeFriends(stored));
     dialogs.toast('保存成功');
   };
 
@@ -76,3 +81,5 @@ export default function EnglishChat({ page }: PageProps) {
     </div>
   );
 }
+
+export default afterChatLoad(EnglishChat);
