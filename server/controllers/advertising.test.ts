@@ -44,13 +44,14 @@ describe('promotion reads', () => {
     expect(after.body[0].name).toBe('later');
   });
 
-  test('detail answers the whole record, also for a post under review; unknown ids answer a message', async () => {
+  test('detail answers a public promotion to anyone, one under review only to its publisher; unknown ids answer a message', async () => {
     const s = make();
     const { body } = await call(s, 'api/advertising/detail', [['id', 1]]);
     expect(body).toMatchObject({ id: 1, name: AD_POSTS[0].name, location_p: '广东省', address: AD_POSTS[0].address, phone: AD_POSTS[0].phone });
     expect(body.icon).toMatch(/^uploads\/seed\//);
     expect(typeof body.lat).toBe('number');
-    expect((await call(s, 'api/advertising/detail', [['id', 6]])).body.status).toBe(1);
+    expect((await call(s, 'api/advertising/detail', [['id', 6]])).body).toEqual({ status: 0, msg: AD_MESSAGES.missing });
+    expect((await call(s, 'api/advertising/detail', [['id', 6], ['uid', 1]])).body).toMatchObject({ id: 6, status: 1, contacts: AD_POSTS[5].contacts });
     for (const id of ['999', '1 OR 1=1', '']) {
       expect((await call(s, 'api/advertising/detail', [['id', id]])).body).toEqual({ status: 0, msg: AD_MESSAGES.missing });
     }

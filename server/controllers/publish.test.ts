@@ -4,7 +4,7 @@ import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { call, type FieldValue } from '../testing';
 import { HOUSE_PRICES } from './house_posts';
-import { POST_ANSWERS } from './publish';
+import { POST_ANSWERS, REVIEW_ANSWERS } from './publish';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const servers: KelvoraServer[] = [];
@@ -208,13 +208,18 @@ describe('promotions', () => {
 });
 
 describe('dev review', () => {
-  test('approving a post puts it into the browse list; a refusal keeps its reason', async () => {
+  test('approving a paid post puts it into the browse list; an unpaid one cannot be approved; a refusal keeps its reason', async () => {
     const s = make();
     const id = (await call(s, 'api/house/add_rent', { obj: rent({ name: '待审房源' }) })).body.id;
     const listed = async () => ((await call(s, 'api/house/rent_all', {})).body as { id: number }[]).some((r) => r.id === id);
     expect(await listed()).toBe(false);
     const review = (fields: Record<string, string>) =>
       s.app.fetch(new Request('http://localhost/dev/review', { method: 'POST', body: new URLSearchParams(fields) }));
+    expect(await (await review({ kind: 'rent', id: String(id), status: '2' })).json()).toEqual({ status: 0, msg: REVIEW_ANSWERS.unpaid });
+    expect(s.db.prepare('SELECT status FROM rent_posts WHERE id = ?').get(id)).toEqual({ status: 1 });
+    const page = await (await s.app.fetch(new Request('http://localhost/dev/review'))).text();
+    expect(page).toMatch(new RegExp(`<td>${id}</td><td>待审房源</td><td>待审核</td><td>未支付</td>`));
+    s.db.prepare('UPDATE rent_posts SET paid = 1 WHERE id = ?').run(id);
     expect(await (await review({ kind: 'rent', id: String(id), status: '2' })).json()).toEqual({ status: 1, msg: 'ok' });
     expect(await listed()).toBe(true);
     await review({ kind: 'rent', id: String(id), status: '3', reason: '图片不清晰' });
