@@ -10,7 +10,7 @@ import type { Context } from 'hono';
 import type { ApiRouter, ServerContext } from '../context';
 import { int, list, num, rec, str, type FormInput, type FormRecord } from '../form';
 import { PaymentRefused, paymentService, type Channel } from '../services/payment';
-import { decodePngDataUrl, PictureError } from '../services/pictures';
+import { decodePngDataUrl, FORM_PICTURE_BOUNDS, PictureError, type PictureBounds } from '../services/pictures';
 
 /** the answer of a post kind's add and removal actions */
 export const POST_OK = 10000;
@@ -67,6 +67,8 @@ export interface PostKindSpec extends PostTable {
   fixed?: Record<string, string | number>;
   /** the picture folder below uploads/ */
   pictureDir: string;
+  /** the largest picture the kind's form makes; the forms' usual bounds unless told */
+  pictureBounds?: PictureBounds;
   /** the add's message on success */
   addedMsg?: string;
 }
@@ -80,9 +82,9 @@ type Checked = { ok: true; columns: Record<string, string | number>; pictures: R
 // control characters other than line breaks and tabs have no place in a typed field
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
-function checkPicture(dataUrl: string): string | null {
+function checkPicture(dataUrl: string, bounds: PictureBounds): string | null {
   try {
-    decodePngDataUrl(dataUrl);
+    decodePngDataUrl(dataUrl, undefined, bounds);
     return null;
   } catch (err) {
     if (err instanceof PictureError) return POST_ANSWERS.badPicture;
@@ -121,7 +123,7 @@ export function checkPost(spec: PostKindSpec, obj: FormRecord): Checked {
       }
       case 'picture': {
         if (raw === '') return { ok: false, msg: POST_ANSWERS.noPicture };
-        const problem = checkPicture(raw);
+        const problem = checkPicture(raw, spec.pictureBounds ?? FORM_PICTURE_BOUNDS);
         if (problem) return { ok: false, msg: problem };
         pictures[name] = raw;
         break;
@@ -132,7 +134,7 @@ export function checkPost(spec: PostKindSpec, obj: FormRecord): Checked {
   if (spec.images) {
     for (const item of list(obj.imgs)) {
       const dataUrl = str(item);
-      const problem = checkPicture(dataUrl);
+      const problem = checkPicture(dataUrl, spec.pictureBounds ?? FORM_PICTURE_BOUNDS);
       if (problem) return { ok: false, msg: problem };
       images.push(dataUrl);
     }
@@ -178,11 +180,11 @@ export function addPost(ctx: ServerContext, spec: PostKindSpec, input: FormInput
   try {
     const pictureColumns: Record<string, string> = {};
     for (const [name, dataUrl] of Object.entries(checked.pictures)) {
-      pictureColumns[name] = ctx.pictures.savePngDataUrl(dataUrl, spec.pictureDir);
+      pictureColumns[name] = ctx.pictures.savePngDataUrl(dataUrl, spec.pictureDir, spec.pictureBounds);
       saved.push(pictureColumns[name]);
     }
     const images = checked.images.map((dataUrl) => {
-      const path = ctx.pictures.savePngDataUrl(dataUrl, spec.pictureDir);
+      const path = ctx.pictures.savePngDataUrl(dataUrl, spec.pictureDir, spec.pictureBounds);
       saved.push(path);
       return path;
     });
