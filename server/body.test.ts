@@ -31,8 +31,8 @@ afterEach(() => {
 
 const ECHO = 'http://localhost/api/probe/echo';
 
-function post(s: KelvoraServer, body: BodyInit, type: string): Promise<Response> {
-  return s.app.fetch(new Request(ECHO, { method: 'POST', body, headers: { 'content-type': type, ...signHeaders(settings.signature) } }));
+async function post(s: KelvoraServer, body: BodyInit, type: string): Promise<Response> {
+  return await s.app.fetch(new Request(ECHO, { method: 'POST', body, headers: { 'content-type': type, ...signHeaders(settings.signature) } }));
 }
 
 describe('body decoding', () => {
