@@ -4,6 +4,7 @@ import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { call, type FieldValue } from '../testing';
 import { HOUSE_PRICES } from './house_posts';
+import { MAX_PICTURE_BYTES_PER_USER, MAX_POSTS_PER_HOUR, QUOTA_ANSWERS } from '../services/quota';
 import { POST_ANSWERS, REVIEW_ANSWERS } from './publish';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -231,5 +232,35 @@ describe('dev review', () => {
     const s = make({ dev: false });
     const res = await s.app.fetch(new Request('http://localhost/dev/review', { method: 'POST', body: 'kind=rent&id=1&status=2' }));
     expect(res.status).toBe(404);
+  });
+});
+
+describe('per-user limits', () => {
+  test('a user publishes at most so many posts an hour; the hour passes', async () => {
+    let now = Date.UTC(2026, 4, 3, 10, 0, 0);
+    const s = createServer({ log: quiet, now: () => now });
+    servers.push(s);
+    const add = async () => (await call(s, 'api/house/add_rent', { obj: rent() })).body;
+    for (let i = 0; i < MAX_POSTS_PER_HOUR; i++) expect((await add()).status).toBe(10000);
+    const files = (s.db.prepare('SELECT COUNT(*) AS n FROM user_pictures').get() as { n: number }).n;
+    expect(await add()).toEqual({ status: 0, msg: QUOTA_ANSWERS.tooOften });
+    // the refused post left no picture behind
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM user_pictures').get() as { n: number }).n).toBe(files);
+    // another user is not held back
+    expect((await call(s, 'api/house/add_rent', { obj: rent({ uid: DEMO_ACCOUNTS.second.id }) })).body.status).toBe(10000);
+    now += 3601 * 1000;
+    expect((await add()).status).toBe(10000);
+  });
+
+  test('the pictures a user keeps are capped; removing a post frees its share', async () => {
+    const s = make();
+    const first = (await call(s, 'api/house/add_rent', { obj: rent() })).body;
+    expect(first.status).toBe(10000);
+    // as if the user's earlier posts already held nearly all of the allowance
+    s.db.prepare('INSERT INTO user_pictures (path, uid, bytes) VALUES (?, ?, ?)').run('uploads/x/old.png', uid, MAX_PICTURE_BYTES_PER_USER - 100);
+    expect((await call(s, 'api/house/add_rent', { obj: rent() })).body).toEqual({ status: 0, msg: QUOTA_ANSWERS.tooManyPictures });
+    expect((await call(s, 'api/house/del_rent', { id: first.id, uid })).body.status).toBe(10000);
+    s.db.prepare('DELETE FROM user_pictures WHERE path = ?').run('uploads/x/old.png');
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM user_pictures WHERE uid = ?').get(uid) as { n: number }).n).toBe(0);
   });
 });

@@ -10,6 +10,7 @@ import type { Context } from 'hono';
 import type { ApiRouter, ServerContext } from '../context';
 import { int, list, num, rec, str, type FormInput, type FormRecord } from '../form';
 import { PaymentRefused, paymentService, type Channel } from '../services/payment';
+import { publishQuota } from '../services/quota';
 import { decodePngDataUrl, FORM_PICTURE_BOUNDS, PictureError, type PictureBounds } from '../services/pictures';
 
 /** the answer of a post kind's add and removal actions */
@@ -175,17 +176,20 @@ export function addPost(ctx: ServerContext, spec: PostKindSpec, input: FormInput
   if (uid === null || ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid) === undefined) return { status: 0, msg: POST_ANSWERS.noUser };
   const checked = checkPost(spec, obj);
   if (!checked.ok) return { status: 0, msg: checked.msg };
+  const quota = publishQuota(ctx);
+  const tooMuch = quota.refusal(uid, [...Object.values(checked.pictures), ...checked.images]);
+  if (tooMuch) return { status: 0, msg: tooMuch };
 
-  const saved: string[] = [];
+  const saved: [path: string, dataUrl: string][] = [];
   try {
     const pictureColumns: Record<string, string> = {};
     for (const [name, dataUrl] of Object.entries(checked.pictures)) {
       pictureColumns[name] = ctx.pictures.savePngDataUrl(dataUrl, spec.pictureDir, spec.pictureBounds);
-      saved.push(pictureColumns[name]);
+      saved.push([pictureColumns[name], dataUrl]);
     }
     const images = checked.images.map((dataUrl) => {
       const path = ctx.pictures.savePngDataUrl(dataUrl, spec.pictureDir, spec.pictureBounds);
-      saved.push(path);
+      saved.push([path, dataUrl]);
       return path;
     });
     const row: Record<string, string | number> = {
@@ -203,12 +207,13 @@ export function addPost(ctx: ServerContext, spec: PostKindSpec, input: FormInput
     const id = ctx.db.transaction(() => {
       const newId = Number(insert.run(...names.map((n) => row[n])).lastInsertRowid);
       if (spec.gallery) images.forEach((path, i) => addImage.run(spec.gallery, newId, path, i));
+      quota.published(uid, saved);
       return newId;
     })();
     return { status: POST_OK, msg: spec.addedMsg ?? POST_ANSWERS.added, id };
   } catch (err) {
     // nothing of a post that did not go in stays behind
-    for (const path of saved) ctx.pictures.remove(path);
+    for (const [path] of saved) ctx.pictures.remove(path);
     throw err;
   }
 }
@@ -234,6 +239,7 @@ export function removePost(ctx: ServerContext, spec: PostKindSpec, input: FormIn
   })();
   if (!gone) return { status: 0, msg: POST_ANSWERS.missing };
   for (const path of paths) ctx.pictures.remove(path);
+  publishQuota(ctx).forget(paths);
   return { status: POST_OK, msg: POST_ANSWERS.removed };
 }
 

@@ -831,6 +831,22 @@ export const migrations: Migration[] = [
   );
   CREATE INDEX im_messages_conversation ON im_messages(conversation_id, id);
   `,
+  // what each user published and uploaded, for the per-user limits
+  `
+  -- one row per post published, kept for the publishing rate's window
+  CREATE TABLE user_publishes (
+    uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    at  INTEGER NOT NULL                               -- Unix seconds
+  );
+  CREATE INDEX user_publishes_uid ON user_publishes(uid, at);
+  -- the pictures a user's posts keep, with their size
+  CREATE TABLE user_pictures (
+    path  TEXT    PRIMARY KEY,
+    uid   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bytes INTEGER NOT NULL
+  );
+  CREATE INDEX user_pictures_uid ON user_pictures(uid);
+  `,
 ];
 
 export function schemaVersion(db: Db): number {
