@@ -283,8 +283,10 @@ async function keepConnectionSound(c: Context, next: Next): Promise<void> {
   const raw = c.req.raw;
   await next();
   if (raw.body === null) return;
-  if (!raw.bodyUsed && (await drained(raw))) return;
-  if (raw.bodyUsed && c.res.status !== 413) return;
+  // a body read through another request (the size limit wraps it) is locked, not used
+  const read = raw.bodyUsed || raw.body.locked;
+  if (!read && (await drained(raw))) return;
+  if (read && c.res.status !== 413) return;
   c.res.headers.set('Connection', 'close');
 }
 
@@ -292,7 +294,12 @@ async function keepConnectionSound(c: Context, next: Next): Promise<void> {
 async function drained(raw: Request): Promise<boolean> {
   const declared = Number(raw.headers.get('content-length') ?? NaN);
   if (declared > MAX_DRAIN_BYTES) return false;
-  const reader = raw.body!.getReader();
+  let reader: ReadableStreamDefaultReader<Uint8Array>;
+  try {
+    reader = raw.body!.getReader();
+  } catch {
+    return false;
+  }
   let seen = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<'late'>((resolve) => {

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
-import { apiRequest, arr, equalsStatus, rec, text } from '../../../../shared/api';
+import { apiRequest, arr, equalsStatus, rec, text, toastRefusal } from '../../../../shared/api';
 import { letterOptions, provinceOptions } from '../../../../shared/plates';
 import { NoticeType, PostKind } from '../../../../shared/posts';
 import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
@@ -64,7 +64,8 @@ export default function MovecarForm({ page }: PageProps) {
     sending.current = true;
     void apiRequest({ path: 'api/movecar/add', fields: [['data', { ...data }]], waiting: true }).then((outcome) => {
       sending.current = false;
-      if (page.closed || !outcome.ok) return;
+      if (page.closed) return;
+      if (!outcome.ok) return toastRefusal(outcome);
       const answer = outcome.answer;
       if (equalsStatus(answer, REGISTERED_STATUS)) page.setTimeout(() => page.back(), CLOSE_DELAY_MS);
       const msg = text(rec(answer).msg);
