@@ -34,6 +34,18 @@ describe('promotion reads', () => {
     expect(Object.keys(body[0])).toEqual(['id', 'cover', 'name', 'location_p', 'location_c']);
   });
 
+  test('lists and the search come back whole, the oldest promotion included', async () => {
+    const s = make();
+    const add = s.db.prepare("INSERT INTO ad_posts (uid, type, name, status, paid, created_at) VALUES (1, 1, ?, 2, 1, 0)");
+    s.db.transaction(() => {
+      for (let i = 0; i < 500; i++) add.run(`批量推广${i}`);
+    })();
+    const listed = (await call(s, 'api/advertising/ad_list')).body as { id: number }[];
+    expect(listed).toHaveLength(500 + shown(1).length);
+    expect(listed.at(-1)!.id).toBe(shown(1).at(-1));
+    expect((await call(s, 'api/advertising/search', [['name', '批量推广']])).body).toHaveLength(500);
+  });
+
   test('a promotion added later under review is not listed until approved', async () => {
     const s = make();
     s.db.prepare("INSERT INTO ad_posts (uid, type, name, status, paid, created_at) VALUES (1, 2, 'later', 1, 1, 0)").run();

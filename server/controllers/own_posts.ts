@@ -19,9 +19,6 @@ const COMPANY_FIELDS = ['id', 'name', 'contacts', 'phone', 'address', 'describe'
 /** the notice kinds (`post_notices.type`) of each own list */
 export const OWN_NOTICE = { assess: 2, agent: 3, house: 4, today_ad: 6, limit_ad: 7, winport: 9 } as const;
 
-/** a list is the user's own posts; this only bounds a runaway account */
-export const MAX_OWN_ROWS = 200;
-
 export interface OwnRow {
   id: number;
   name: string;
@@ -61,7 +58,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   const ownRows = (t: OwnTable) => {
     const cols = `id, name, status, describe, created_at AS time, ${t.reason} AS objection${t.phone ? ', phone' : ''}`;
     const stmt = db.prepare(
-      `SELECT ${cols} FROM ${t.table} WHERE uid = ?${t.where ? ` AND ${t.where}` : ''} ORDER BY created_at DESC, id DESC LIMIT ${MAX_OWN_ROWS}`,
+      `SELECT ${cols} FROM ${t.table} WHERE uid = ?${t.where ? ` AND ${t.where}` : ''} ORDER BY created_at DESC, id DESC`,
     );
     return (uid: number | null): OwnRow[] => (uid === null ? [] : (stmt.all(uid) as OwnRow[]));
   };
@@ -80,7 +77,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   const ads = db.prepare(
     `SELECT id, name, status, describe, created_at AS time, objection, created_at AS start_time
-       FROM ad_posts WHERE uid = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ${MAX_OWN_ROWS}`,
+       FROM ad_posts WHERE uid = ? AND type = ? ORDER BY created_at DESC, id DESC`,
   );
   r.post('advertising', 'my_ad', (input) => {
     const uid = postId(input.id);

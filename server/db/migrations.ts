@@ -847,6 +847,17 @@ export const migrations: Migration[] = [
   );
   CREATE INDEX user_pictures_uid ON user_pictures(uid);
   `,
+  // the public lists read approved and paid posts only
+  `
+  CREATE INDEX rent_posts_public ON rent_posts(status, paid, type);
+  CREATE INDEX sell_posts_public ON sell_posts(status, paid, type);
+  CREATE INDEX winport_posts_public ON winport_posts(status, paid);
+  CREATE INDEX company_posts_public ON company_posts(kind, status, paid);
+  DROP INDEX rent_posts_browse;
+  DROP INDEX sell_posts_browse;
+  DROP INDEX winport_posts_browse;
+  DROP INDEX company_posts_browse;
+  `,
 ];
 
 export function schemaVersion(db: Db): number {
