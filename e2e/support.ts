@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import zxing from '@zxing/library';
 import { chromium, expect, test, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { solidPng } from '../app/platform/fake/pictures';
+import { detailedPng, solidPng } from '../app/platform/fake/pictures';
 import { findChromium } from './browser';
 
 const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing;
@@ -202,13 +202,62 @@ export async function pickPictures(
   page: Page,
   form: Locator,
   section: string,
-  pictures: { name: string; rgb: [number, number, number] }[],
+  pictures: { name: string; rgb: [number, number, number]; detailed?: boolean }[],
   size: [number, number],
 ): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await form.locator(`[data-section="${section}"] .kv-pf-add`).tap();
-  await (await chooser).setFiles(pictures.map(({ name, rgb }) => ({ name, mimeType: 'image/png', buffer: Buffer.from(solidPng(size[0], size[1], rgb)) })));
+  // a detailed picture is as large as a photo of that size gets; a plain one is one colour
+  const png = ({ rgb, detailed }: (typeof pictures)[number], i: number) => (detailed ? detailedPng(size[0], size[1], i + 1) : solidPng(size[0], size[1], rgb));
+  await (await chooser).setFiles(pictures.map((p, i) => ({ name: p.name, mimeType: 'image/png', buffer: Buffer.from(png(p, i)) })));
   await expect(form.locator(`[data-section="${section}"] .kv-pf-tile img`)).toHaveCount(pictures.length);
+}
+
+/**
+ * Fills the sell-car form (`r_usedCar`) but for its pictures: a BMW of the
+ * picker's first series and the given describe text; gives the series name.
+ */
+export async function fillCarForm(page: Page, form: Locator, describe: string, screenshots = false): Promise<string> {
+  await form.getByPlaceholder('10.00(万)').fill('12.8');
+  await form.locator('[data-part="modelSeries"]').tap();
+  const picker = byId(page, 'car_type');
+  await expect(picker.locator('.kv-cp-brand').first()).toBeVisible();
+  await picker.locator('.kv-cp-brand[data-brand-id="2"]').tap();
+  const series = picker.locator('.kv-cp-series').first();
+  await expect(series).toBeVisible();
+  const seriesName = (await series.textContent())!.trim();
+  if (screenshots) await shot(page, 'sellcar-picker');
+  await series.tap();
+  await expect(picker).toHaveCount(0);
+  await expect(form.locator('input[name="modelSeries"]')).toHaveValue(new RegExp(`^宝马/${seriesName}$`));
+
+  await form.getByPlaceholder('88888(公里)').fill('36000');
+  const choose: [string, string][] = [
+    ['skylight', '1'],
+    ['eStandard', '2.0L'],
+    ['emission', '国六'],
+    ['changeCase', '自动'],
+    ['pedestal', '5座'],
+  ];
+  for (const [field, value] of choose) await form.locator(`select[name="${field}"]`).selectOption(value);
+  await form.locator('[data-part="date"]').tap();
+  const datePicker = page.locator('[data-dialog="datePicker"]');
+  await expect(datePicker).toBeVisible();
+  await datePicker.locator('input[type="date"]').fill('2018-03-05');
+  await datePicker.getByRole('button', { name: '确定' }).tap();
+  await expect(form.locator('input[name="date"]')).toHaveValue('2018-3-5');
+
+  await form.getByPlaceholder('联系人').fill('刘先生');
+  await form.getByPlaceholder('电话', { exact: true }).fill('13912345678');
+  const province = form.locator('select[name="location_p"]');
+  await expect(province.locator('option')).not.toHaveCount(1);
+  await province.selectOption('广东省');
+  const address = form.getByPlaceholder('详细地址');
+  await address.fill('云溪广场东侧');
+  await address.blur();
+  await expect(form.locator('output[name="lng"]')).toHaveText(/^\d+\.\d+$/);
+  await form.locator('textarea[name="describe"]').fill(describe);
+  return seriesName;
 }
 
 /** a finger drag, as the phone's touch screen sends it */
