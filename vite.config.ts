@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { basename, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { resourcesPlugin } from './scripts/resources-plugin';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -10,6 +11,7 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ mode }) => ({
   root: 'app',
   base: './',
+  plugins: [resourcesPlugin()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -7,6 +7,7 @@ import { Layers } from './platform/layers';
 import type { PageModule } from './platform/types';
 import { PageNotice } from './ui/notice';
 import { LAUNCH_PATH } from './shared/routes';
+import { startResources } from './platform/browser/worker';
 
 export const LAUNCH_ID = 'navigation';
 const SPLASH_MS = 2000;
@@ -51,6 +52,7 @@ document.addEventListener('keydown', (e) => {
 });
 
 const launch = pages.open(LAUNCH_PATH, LAUNCH_ID, { animation: 'none' });
+void startResources(pages.ready(launch));
 
 // The splash closes by itself a fixed time after the launch page has loaded.
 void pages.ready(launch).then(() => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { byId, DEMO, dialled, keepDialled, logIn, openApp, rememberDevice, shot, tab } from './support';
+import { byId, DEMO, dialled, keepDialled, logIn, openApp, rememberDevice, shot, tab, toast } from './support';
 
 async function openAndLogin(page: Page, label: string): Promise<void> {
   await rememberDevice(page);
@@ -39,8 +39,20 @@ test('"推广": the two grids, a promotion, and its share link', async ({ page, 
   const href = await sheet.locator('.kv-share-link').inputValue();
   expect(href).toMatch(/\/api\/share\/index\/id\/11$/);
   await shot(page, 'ad-share', 450);
+  // closed without a copy: nothing was shared, and nothing says so
   await sheet.getByRole('button', { name: '关闭' }).tap();
   await expect(sheet).toHaveCount(0);
+  await expect(toast(page, '分享成功')).toHaveCount(0);
+
+  // copied, then closed: shared
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await detail.getByRole('button', { name: '分享' }).tap();
+  await page.locator('[data-dialog="actionSheet"]').getByRole('button', { name: '复制链接' }).tap();
+  await sheet.getByRole('button', { name: '复制链接' }).tap();
+  await expect(sheet.locator('.kv-share-status')).toHaveText('链接已复制');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(href);
+  await sheet.getByRole('button', { name: '关闭' }).tap();
+  await expect(toast(page, '分享成功')).toBeVisible();
 
   const shared = await context.newPage();
   await shared.goto(href);

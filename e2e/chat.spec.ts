@@ -1,8 +1,9 @@
 // Two users on two phones: each opens the conversation list, one finds the
 // other by phone and asks to be friends, the other accepts, and they write to
-// each other over the stand-in's messaging service.
+// each other over the stand-in's messaging service. Then what a phone keeps of
+// the chat: gone with the session, there after a restart.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { byId, closePage, DEMO, logIn, openApp, openPage, rememberDevice, shot } from './support';
+import { byId, closePage, DEMO, logIn, openApp, openPage, registerUser, rememberDevice, shot, signedPost, smsCode } from './support';
 
 const A = DEMO;
 // no remembered device yet: the first login from a phone remembers it
@@ -100,4 +101,156 @@ test('two users befriend each other and chat both ways', async ({ browser }) => 
   await expect(listB.locator('[class*=chat-row__]').first().locator('[class*=chat-badge__]')).toHaveCount(0);
   await expect(listB.locator('[class*=chat-row__]').first().locator('[class*=chat-row-msg__]')).toHaveText('好的，七点见');
   await shot(b, 'chat-list-after', 0);
+});
+
+/** the chat store as the phone keeps it in IndexedDB: key -> parsed value */
+function chatKept(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const req = indexedDB.open('kelvora');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('chat')) return resolve({});
+          const store = db.transaction('chat').objectStore('chat');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const out: Record<string, unknown> = {};
+            keys.result.forEach((k, i) => (out[String(k)] = JSON.parse(values.result[i] as string)));
+            db.close();
+            resolve(out);
+          };
+        };
+      }),
+  );
+}
+
+const sessionId = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('kelvora.store:data') ?? 'null')?.id as number | undefined);
+
+test("a refused re-login takes the user's chats off the phone; another phone keeps its history over a restart", async ({ browser, request }) => {
+  const X = { phone: '13716000001', password: 'wipe12345', device: 'kelvora-chat-e2e-wipe-a' };
+  const Y = { phone: '13716000002', password: 'wipe12345', device: 'kelvora-chat-e2e-wipe-b' };
+  const Z = { phone: '13716000003', password: 'wipe12345' };
+  for (const u of [X, Y, Z]) await registerUser(request, u);
+  const a = await phoneOf(browser, X);
+  const b = await phoneOf(browser, Y);
+  const [xId, yId] = [await sessionId(a), await sessionId(b)];
+  const listB = await open(b, 'models/chat/chat', 'chat');
+
+  // X writes to Y; a text longer than the service takes is refused and marked so
+  await openPage(a, 'models/chat/chatPage/chatPage', 'chatPage', { extras: { msgid: yId } });
+  const convA = byId(a, 'chatPage');
+  await expect(convA).toBeVisible();
+  await convA.locator('[class*=chat-input__]').fill('x'.repeat(5001));
+  await convA.getByRole('button', { name: '发送', exact: true }).tap();
+  await expect(convA.getByRole('button', { name: '发送失败，点击重发' })).toBeVisible();
+  await convA.locator('[class*=chat-input__]').fill('周末去爬山吗？');
+  await convA.getByRole('button', { name: '发送', exact: true }).tap();
+  await expect(convA.locator('[class*=chat-msg-own__][data-state=sent] [class*=chat-bubble__]')).toHaveText('周末去爬山吗？');
+  await shot(a, 'chat-not-sent', 300);
+
+  // Y sees it, opens it and answers; X sees the answer live
+  const rowB = listB.locator(`[class*=chat-row__][data-peer="${xId}"]`);
+  await expect(rowB.locator('[class*=chat-row-msg__]')).toHaveText('周末去爬山吗？', { timeout: 10000 });
+  await rowB.tap();
+  const convB = byId(b, 'chatPage');
+  await convB.locator('[class*=chat-input__]').fill('好啊，几点？');
+  await convB.getByRole('button', { name: '发送', exact: true }).tap();
+  await expect(convA.locator('[class*=chat-msg-peer__] [class*=chat-bubble__]')).toHaveText('好啊，几点？', { timeout: 10000 });
+  await convB.locator('[class*=kv-titlebar-back__]').tap();
+  await expect(convB).toHaveCount(0);
+  await expect.poll(async () => ((await chatKept(a)).msgRecord as unknown[] | undefined)?.length).toBe(1);
+  // nothing of the chat is left in localStorage, which the session needs
+  expect(await a.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kelvora.chat:')))).toEqual([]);
+
+  // X's password is reset elsewhere; X's phone restarts and its re-login is refused
+  const sentAt = Date.now() - 1000;
+  expect((await signedPost(request, 'api/login/sendsms', { tel: X.phone })).status).toBe(1);
+  const code = await smsCode(request, X.phone, sentAt);
+  expect((await signedPost(request, 'api/login/repwd', { mobile: X.phone, password: 'changed123', code })).result).toBe(1);
+  await a.reload();
+  await expect(a.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+  await expect.poll(() => sessionId(a), { timeout: 10000 }).toBeUndefined();
+  await expect.poll(() => chatKept(a)).toEqual({});
+
+  // the next user of X's phone sees nothing of X's
+  await logIn(a, Z);
+  await expect.poll(() => sessionId(a)).not.toBe(xId);
+  const listA = await open(a, 'models/chat/chat', 'chat');
+  await expect(listA.locator('[data-role=placeholder]')).toBeVisible();
+  await expect(listA.locator('[class*=chat-row__]')).toHaveCount(0);
+  await openPage(a, 'models/chat/chatPage/chatPage', 'chatPage', { extras: { msgid: yId } });
+  await expect(byId(a, 'chatPage')).toBeVisible();
+  await expect(byId(a, 'chatPage').locator('[class*=chat-bubble__]')).toHaveCount(0);
+  await shot(a, 'chat-next-user', 300);
+
+  // Y's phone restarts: the conversation is still there
+  await b.reload();
+  await expect(b.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+  const again = await open(b, 'models/chat/chat', 'chat');
+  await expect(again.locator(`[class*=chat-row__][data-peer="${xId}"] [class*=chat-row-msg__]`)).toHaveText('好啊，几点？');
+  await shot(b, 'chat-after-restart', 300);
+
+  // Y has no friend to flag: saving says so without a failure
+  const english = await open(b, 'models/chat/friends/englishChat/englishChat', 'englishChat');
+  await english.getByRole('button', { name: '保存' }).tap();
+  await expect(b.locator('.kv-toast').getByText('保存成功')).toBeVisible();
+  await shot(b, 'chat-english-save', 0);
+});
+
+test('a history that filled localStorage moves to IndexedDB at start, and the session can be written again', async ({ browser }) => {
+  const phone = await phoneOf(browser, { ...A, device: A.device });
+  // the earlier layout: the chat history beside the session in localStorage, as large as it will go
+  const count = await phone.evaluate(() => {
+    const record = (i: number) => ({ id: 2, content: `第${i}条消息，说点什么好呢`, time: 1_700_000_000_000 + i, type: -1, cid: i % 2 ? 2 : 1 });
+    const put = (n: number) => {
+      try {
+        localStorage.setItem('kelvora.chat:msgRecord', JSON.stringify(Array.from({ length: n }, (_, i) => record(n - i))));
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    let lo = 1000;
+    let hi = 200_000;
+    while (hi - lo > 200) {
+      const mid = Math.floor((lo + hi) / 2);
+      if (put(mid)) lo = mid;
+      else hi = mid;
+    }
+    put(lo);
+    localStorage.setItem('kelvora.chat:msgList', JSON.stringify([{ id: 2, unread: 0 }]));
+    return lo;
+  });
+  expect(count).toBeGreaterThan(10_000);
+  const probe = () =>
+    phone.evaluate(() => {
+      try {
+        localStorage.setItem('kelvora.store:probe', 'x'.repeat(20_000));
+        localStorage.removeItem('kelvora.store:probe');
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  expect(await probe()).toBe(false);
+
+  await phone.reload();
+  await expect(phone.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+  await expect.poll(() => phone.evaluate(() => localStorage.getItem('kelvora.chat:msgRecord') === null), { timeout: 15000 }).toBe(true);
+  expect(await probe()).toBe(true);
+  expect(((await chatKept(phone)).msgRecord as unknown[]).length).toBe(count);
+
+  const list = await open(phone, 'models/chat/chat', 'chat');
+  await expect(list.locator('[class*=chat-row__][data-peer="2"] [class*=chat-row-msg__]')).toHaveText(`第${count}条消息，说点什么好呢`);
+  await list.locator('[class*=chat-row__][data-peer="2"]').tap();
+  const conv = byId(phone, 'chatPage');
+  await expect(conv.locator('[class*=chat-bubble__]')).toHaveCount(4);
+  await conv.locator('[class*=chat-input__]').fill('还记得吗');
+  await conv.getByRole('button', { name: '发送', exact: true }).tap();
+  await expect(conv.locator('[class*=chat-msg-own__][data-state=sent] [class*=chat-bubble__]')).toHaveText('还记得吗');
+  await expect.poll(async () => ((await chatKept(phone)).msgRecord as unknown[]).length, { timeout: 15000 }).toBe(count + 1);
+  await shot(phone, 'chat-long-history', 300);
 });

@@ -2,7 +2,7 @@
 // packet, pays in the payment sandbox's sheet, and finds the paid order on
 // the order tab and its detail.
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { byId, createAndShow, DEMO, logIn, openApp, rememberDevice, shot, signedPost, tab, toast } from './support';
+import { backFrom, byId, createAndShow, DEMO, logIn, openApp, rememberDevice, shot, signedPost, tab, toast } from './support';
 
 const SHOP_ID = 1;
 const SHOP_PATH = 'models/home/buyCate/cateList/catePage/catePage';
@@ -50,6 +50,18 @@ test('check out with a red packet, pay in the sandbox, and see the paid order', 
   await chooser.locator('[data-rid="1"]').tap();
   await expect(chooser).toHaveCount(0);
   const due = ((cents - 500) / 100).toFixed(2);
+  await expect(checkout.locator('[data-role="total"]')).toHaveText(`¥${due}`);
+  await expect(checkout.locator('[data-role="redbag"]')).toHaveText(/^红包5(\.00)?$/);
+
+  // "不使用红包" takes the packet off again; the chooser stays until back
+  await checkout.locator('[data-role="redbag"]').tap();
+  await chooser.getByText('不使用红包').tap();
+  await backFrom(page, 'redbag');
+  await expect(checkout.locator('[data-role="redbag"]')).toHaveText('红包请选择红包');
+  await expect(checkout.locator('[data-role="total"]')).toHaveText(`¥${(cents / 100).toFixed(2)}`);
+  await checkout.locator('[data-role="redbag"]').tap();
+  await chooser.locator('[data-rid="1"]').tap();
+  await expect(chooser).toHaveCount(0);
   await expect(checkout.locator('[data-role="total"]')).toHaveText(`¥${due}`);
 
   await checkout.getByText('支付宝支付').tap();

@@ -89,13 +89,13 @@ async function updateJourney(page: Page, request: APIRequestContext): Promise<vo
   await overlay.getByRole('button', { name: '立即更新' }).tap();
   const done = page.locator('[data-dialog="alert"]');
   await expect(done).toContainText('应用资源更新完成!', { timeout: 10000 });
-  expect(await page.evaluate(() => localStorage.getItem('kelvora.resource-version'))).toBe(version);
 
   // dismissing the alert restarts the app, which now runs the installed version and offers nothing
   const restarted = page.waitForEvent('load');
   await done.getByRole('button').tap();
   await restarted;
   await expect(home(page)).toBeVisible();
+  await expect(page.locator('meta[name="kelvora-resource-version"]')).toHaveAttribute('content', version);
   await expect(feed(page).locator('[class*=kv-feed-shortcut__]')).toHaveCount(10);
   await page.waitForTimeout(1000);
   await expect(feed(page).locator('[data-overlay="update"]')).toHaveCount(0);

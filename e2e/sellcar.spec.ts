@@ -2,7 +2,7 @@
 // pictures, the confirmation with WeChat Pay in the payment sandbox, then the
 // car in the user's own list, its edit and its detail.
 import { expect, test } from '@playwright/test';
-import { byId, logInAsDemo, pickPictures, shot, toast } from './support';
+import { byId, fillCarForm, logInAsDemo, pickPictures, shot, toast } from './support';
 
 const carPictures = (colours: [number, number, number][]) => colours.map((rgb, i) => ({ name: `car-${i}.png`, rgb }));
 
@@ -14,46 +14,8 @@ test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; th
   await expect(form.locator('[class*=kv-titlebar-title__]')).toHaveText('发布卖二手车');
   await expect(form.locator('[data-part="notice"]')).toContainText(/温馨提示：.+/);
 
-  await form.getByPlaceholder('10.00(万)').fill('12.8');
-  await form.locator('[data-part="modelSeries"]').tap();
-  const picker = byId(page, 'car_type');
-  await expect(picker.locator('.kv-cp-brand').first()).toBeVisible();
-  await picker.locator('.kv-cp-brand[data-brand-id="2"]').tap();
-  const series = picker.locator('.kv-cp-series').first();
-  await expect(series).toBeVisible();
-  const seriesName = (await series.textContent())!.trim();
-  await shot(page, 'sellcar-picker');
-  await series.tap();
-  await expect(picker).toHaveCount(0);
-  await expect(form.locator('input[name="modelSeries"]')).toHaveValue(new RegExp(`^宝马/${seriesName}$`));
-
-  await form.getByPlaceholder('88888(公里)').fill('36000');
-  const choose: [string, string][] = [
-    ['skylight', '1'],
-    ['eStandard', '2.0L'],
-    ['emission', '国六'],
-    ['changeCase', '自动'],
-    ['pedestal', '5座'],
-  ];
-  for (const [field, value] of choose) await form.locator(`select[name="${field}"]`).selectOption(value);
-  await form.locator('[data-part="date"]').tap();
-  const datePicker = page.locator('[data-dialog="datePicker"]');
-  await expect(datePicker).toBeVisible();
-  await datePicker.locator('input[type="date"]').fill('2018-03-05');
-  await datePicker.getByRole('button', { name: '确定' }).tap();
-  await expect(form.locator('input[name="date"]')).toHaveValue('2018-3-5');
-
-  await form.getByPlaceholder('联系人').fill('刘先生');
-  await form.getByPlaceholder('电话', { exact: true }).fill('13912345678');
-  const province = form.locator('select[name="location_p"]');
-  await expect(province.locator('option')).not.toHaveCount(1);
-  await province.selectOption('广东省');
-  const address = form.getByPlaceholder('详细地址');
-  await address.fill('云溪广场东侧');
-  await address.blur();
-  await expect(form.locator('output[name="lng"]')).toHaveText(/^\d+\.\d+$/);
   const describe = `一手车，保养记录齐全 ${Date.now() % 100000}`;
-  await form.locator('textarea[name="describe"]').fill(describe);
+  const seriesName = await fillCarForm(page, form, describe, true);
   await form.locator('[class*=kv-titlebar__]').scrollIntoViewIfNeeded();
   await shot(page, 'sellcar-form-top');
   await pickPictures(page, form, '封面(1张)', carPictures([[220, 60, 50]]), [1000, 600]);

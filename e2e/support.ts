@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import zxing from '@zxing/library';
 import { chromium, expect, test, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { solidPng } from '../app/platform/fake/pictures';
+import { detailedPng, solidPng } from '../app/platform/fake/pictures';
 import { findChromium } from './browser';
 
 const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing;
@@ -202,13 +202,62 @@ export async function pickPictures(
   page: Page,
   form: Locator,
   section: string,
-  pictures: { name: string; rgb: [number, number, number] }[],
+  pictures: { name: string; rgb: [number, number, number]; detailed?: boolean }[],
   size: [number, number],
 ): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await form.locator(`[data-section="${section}"] [class*=kv-pf-add__]`).tap();
-  await (await chooser).setFiles(pictures.map(({ name, rgb }) => ({ name, mimeType: 'image/png', buffer: Buffer.from(solidPng(size[0], size[1], rgb)) })));
+  // a detailed picture is as large as a photo of that size gets; a plain one is one colour
+  const png = ({ rgb, detailed }: (typeof pictures)[number], i: number) => (detailed ? detailedPng(size[0], size[1], i + 1) : solidPng(size[0], size[1], rgb));
+  await (await chooser).setFiles(pictures.map((p, i) => ({ name: p.name, mimeType: 'image/png', buffer: Buffer.from(png(p, i)) })));
   await expect(form.locator(`[data-section="${section}"] [class*=kv-pf-tile__] img`)).toHaveCount(pictures.length);
+}
+
+/**
+ * Fills the sell-car form (`r_usedCar`) but for its pictures: a BMW of the
+ * picker's first series and the given describe text; gives the series name.
+ */
+export async function fillCarForm(page: Page, form: Locator, describe: string, screenshots = false): Promise<string> {
+  await form.getByPlaceholder('10.00(万)').fill('12.8');
+  await form.locator('[data-part="modelSeries"]').tap();
+  const picker = byId(page, 'car_type');
+  await expect(picker.locator('.kv-cp-brand').first()).toBeVisible();
+  await picker.locator('.kv-cp-brand[data-brand-id="2"]').tap();
+  const series = picker.locator('.kv-cp-series').first();
+  await expect(series).toBeVisible();
+  const seriesName = (await series.textContent())!.trim();
+  if (screenshots) await shot(page, 'sellcar-picker');
+  await series.tap();
+  await expect(picker).toHaveCount(0);
+  await expect(form.locator('input[name="modelSeries"]')).toHaveValue(new RegExp(`^宝马/${seriesName}$`));
+
+  await form.getByPlaceholder('88888(公里)').fill('36000');
+  const choose: [string, string][] = [
+    ['skylight', '1'],
+    ['eStandard', '2.0L'],
+    ['emission', '国六'],
+    ['changeCase', '自动'],
+    ['pedestal', '5座'],
+  ];
+  for (const [field, value] of choose) await form.locator(`select[name="${field}"]`).selectOption(value);
+  await form.locator('[data-part="date"]').tap();
+  const datePicker = page.locator('[data-dialog="datePicker"]');
+  await expect(datePicker).toBeVisible();
+  await datePicker.locator('input[type="date"]').fill('2018-03-05');
+  await datePicker.getByRole('button', { name: '确定' }).tap();
+  await expect(form.locator('input[name="date"]')).toHaveValue('2018-3-5');
+
+  await form.getByPlaceholder('联系人').fill('刘先生');
+  await form.getByPlaceholder('电话', { exact: true }).fill('13912345678');
+  const province = form.locator('select[name="location_p"]');
+  await expect(province.locator('option')).not.toHaveCount(1);
+  await province.selectOption('广东省');
+  const address = form.getByPlaceholder('详细地址');
+  await address.fill('云溪广场东侧');
+  await address.blur();
+  await expect(form.locator('output[name="lng"]')).toHaveText(/^\d+\.\d+$/);
+  await form.locator('textarea[name="describe"]').fill(describe);
+  return seriesName;
 }
 
 /** a finger drag, as the phone's touch screen sends it */
@@ -287,3 +336,74 @@ export async function readQr(page: Page, el: Locator): Promise<string | null> {
     return null;
   }
 }
+
+// ---- publishing
+
+/** a fresh account of the flow's own, registered through the API and logged in on the mine tab; gives the mine page */
+export async function logInFresh(page: Page, request: APIRequestContext, user: User): Promise<Locator> {
+  await registerUser(request, user);
+  await openApp(page);
+  await logIn(page, user);
+  await tab(page, '我的').tap();
+  const mine = byId(page, 'mine');
+  await expect(mine.locator('[class*=mine-phone__]')).toHaveText(user.phone);
+  return mine;
+}
+
+/** the chooser's row opens the form of page id `formId`; gives the form */
+export async function openForm(page: Page, row: string, formId: string): Promise<Locator> {
+  return throughChooser(page, '我要发布', 'my_release', row, formId);
+}
+
+/** chooses a province of the form's region and types an address the geocoder finds; the coordinates read out */
+export async function fillPlace(form: Locator, province = '广东省', street = '云溪广场东侧'): Promise<void> {
+  const select = form.locator('select[name="location_p"]');
+  await expect(select.locator('option')).not.toHaveCount(1);
+  await select.selectOption(province);
+  const address = form.getByPlaceholder('详细地址');
+  await address.fill(street);
+  await address.blur();
+  await expect(form.locator('output[name="lng"]')).toHaveText(/^\d+\.\d+$/);
+  await expect(form.locator('output[name="lat"]')).toHaveText(/^\d+\.\d+$/);
+}
+
+/** fills text fields and selects of a form by their names */
+export async function fillFields(form: Locator, texts: Record<string, string>, selects: Record<string, string> = {}): Promise<void> {
+  for (const [name, value] of Object.entries(texts)) await form.locator(`input[name="${name}"], textarea[name="${name}"]`).fill(value);
+  for (const [name, value] of Object.entries(selects)) await form.locator(`select[name="${name}"]`).selectOption(value);
+}
+
+/**
+ * Taps the form's button with `channel` marked and answers the sandbox sheet:
+ * pays, or cancels it. Gives the new post's id from the add's answer.
+ */
+export async function submitAndPay(
+  page: Page,
+  form: Locator,
+  opts: { button: string; add: string; channel: '支付宝支付' | '微信支付'; pay: boolean; shotName?: string },
+): Promise<number> {
+  await form.getByText(opts.channel, { exact: true }).tap();
+  const added = page.waitForResponse((r) => r.url().endsWith('/' + opts.add));
+  await form.getByRole('button', { name: opts.button }).tap();
+  const { id } = (await (await added).json()) as { id: number };
+  expect(id).toBeGreaterThan(0);
+  const sheet = page.frameLocator('[data-dialog="payment"] iframe');
+  await expect(sheet.getByRole('button', { name: '确认付款' })).toBeVisible();
+  if (opts.shotName) await shot(page, opts.shotName);
+  await sheet.getByRole('button', { name: opts.pay ? '确认付款' : '取消' }).tap();
+  return id;
+}
+
+/** the demo has no reviewer: approves a post through the dev address */
+export async function approve(page: Page, kind: string, id: number): Promise<void> {
+  const review = await page.request.post('/dev/review', { form: { kind, id: String(id), status: '2' } });
+  expect(await review.json()).toEqual({ status: 1, msg: 'ok' });
+}
+
+/** from the mine tab: "我的发布", the kind's tile, and its own list; gives the list */
+export async function openOwnList(page: Page, tile: string, listId: string): Promise<Locator> {
+  return throughChooser(page, '我的发布', 'release_list', tile, listId);
+}
+
+/** gallery pictures of one colour each, named after their place */
+export const colours = (prefix: string, rgbs: [number, number, number][]) => rgbs.map((rgb, i) => ({ name: `${prefix}-${i}.png`, rgb }));

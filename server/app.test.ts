@@ -123,7 +123,7 @@ describe('actions', () => {
     expect(log.errors.join()).toContain('/api/probe/fail');
     const refused = await call(s, 'api/probe/refuse');
     expect([refused.status, refused.body]).toEqual([400, { status: 0, msg: 'no' }]);
-    const big = await call(s, 'api/probe/echo', { headimg: 'x'.repeat(8 * 1024 * 1024 + 10) });
+    const big = await call(s, 'api/probe/echo', { headimg: 'x'.repeat(40 * 1024 * 1024 + 10) });
     expect(big.status).toBe(413);
   });
 

@@ -28,13 +28,27 @@ import { MapService, mapRoutes } from './services/map';
 import { PictureStore, isPicturePath } from './services/pictures';
 import { SmsOutbox } from './services/sms';
 
-export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/**
+ * The largest body a call may have. The largest request the app's own forms
+ * build is the used-car upload: 11 pictures shrunk to 500 x 800 on the phone
+ * (about 1.97 MB each, form-encoded, for a detailed photo: 21.7 MB); a square
+ * picture may keep 800 x 800 (about 3.1 MB each: 34 MB). This fits both.
+ */
+export const MAX_BODY_BYTES = 40 * 1024 * 1024;
+/** most fields one call may send; the largest form sends a few dozen */
+export const MAX_FIELDS = 10_000;
+/** most brackets in one field name; the forms nest two deep */
+export const MAX_NESTING = 8;
+/** how much of a refused request's body is read and dropped so the connection can carry the next one */
+export const MAX_DRAIN_BYTES = 2 * MAX_BODY_BYTES;
+const DRAIN_MS = 5000;
 
 export const ANSWERS = {
   badSignature: { status: 0, msg: '签名错误' },
   unknownAction: { status: 0, msg: '接口不存在' },
   serverError: { status: 0, msg: '服务器错误' },
   tooLarge: { status: 0, msg: '请求内容过大' },
+  badBody: { status: 0, msg: '请求内容有误' },
 } as const;
 
 export interface CreateServerOptions {
@@ -102,6 +116,7 @@ export function createServer(options: CreateServerOptions = {}): KelvoraServer {
       map: new MapService(settings),
       dev,
       dataDir,
+      distDir: options.distDir ?? null,
     };
     const app = buildApp(ctx, { dev, distDir: options.distDir, controllers: options.controllers ?? defaultControllers });
     return { app, db, outbox: ctx.outbox, settings, ctx, close: () => db.close() };
@@ -129,6 +144,7 @@ function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; co
     '*',
     cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['str', 'apikey', 'content-type'], maxAge: 600 }),
   );
+  app.use('*', keepConnectionSound);
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(ANSWERS.tooLarge, 413) }));
 
   if (opts.dev) {
@@ -229,17 +245,81 @@ async function runAction(c: Context, entry: ActionEntry, settings: Settings): Pr
   return c.json((result ?? null) as object);
 }
 
+/** The fields of a POST body; a body that cannot be read as a form is a 400 refusal. */
 async function bodyPairs(c: Context): Promise<FormPair[]> {
   const type = c.req.header('content-type') ?? '';
+  let pairs: FormPair[];
   if (/^multipart\/form-data/i.test(type)) {
-    const form = await c.req.raw.formData();
-    const pairs: FormPair[] = [];
+    let form: FormData;
+    try {
+      form = await c.req.raw.formData();
+    } catch {
+      // truncated, without a boundary, or otherwise not multipart
+      throw new HttpError(400, ANSWERS.badBody);
+    }
+    pairs = [];
     form.forEach((value, name) => {
       if (typeof value === 'string') pairs.push([name, value]);
     });
-    return pairs;
+  } else {
+    pairs = parseUrlEncoded(await c.req.text());
   }
-  return parseUrlEncoded(await c.req.text());
+  if (pairs.length > MAX_FIELDS || pairs.some(([name]) => bracketCount(name) > MAX_NESTING)) throw new HttpError(400, ANSWERS.badBody);
+  return pairs;
+}
+
+function bracketCount(name: string): number {
+  let n = 0;
+  for (let i = name.indexOf('['); i >= 0; i = name.indexOf('[', i + 1)) n++;
+  return n;
+}
+
+/**
+ * A request answered before its body was read (an unknown address, a body
+ * over the limit, a refused signature) leaves that body on the connection:
+ * read and drop it, so a keep-alive connection carries the next request,
+ * or, when that is not possible, tell the client the connection closes.
+ */
+async function keepConnectionSound(c: Context, next: Next): Promise<void> {
+  const raw = c.req.raw;
+  await next();
+  if (raw.body === null) return;
+  // a body read through another request (the size limit wraps it) is locked, not used
+  const read = raw.bodyUsed || raw.body.locked;
+  if (!read && (await drained(raw))) return;
+  if (read && c.res.status !== 413) return;
+  c.res.headers.set('Connection', 'close');
+}
+
+/** reads and drops a body; false when it is too long or too slow */
+async function drained(raw: Request): Promise<boolean> {
+  const declared = Number(raw.headers.get('content-length') ?? NaN);
+  if (declared > MAX_DRAIN_BYTES) return false;
+  let reader: ReadableStreamDefaultReader<Uint8Array>;
+  try {
+    reader = raw.body!.getReader();
+  } catch {
+    return false;
+  }
+  let seen = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), DRAIN_MS);
+  });
+  try {
+    for (;;) {
+      const step = await Promise.race([reader.read(), late]);
+      if (step === 'late') return false;
+      if (step.done) return true;
+      seen += step.value.byteLength;
+      if (seen > MAX_DRAIN_BYTES) return false;
+    }
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+    reader.cancel().catch(() => {});
+  }
 }
 
 /* ---------------------------------------------------------- static app */

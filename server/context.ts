@@ -27,6 +27,8 @@ export interface ServerContext {
   dev?: boolean;
   /** folder of the server's own files; null for an in-memory server */
   dataDir?: string | null;
+  /** folder of the built app it serves, if any */
+  distDir?: string | null;
 }
 
 /** Which server answers: the main API server or the older one below its own base path. */

@@ -33,7 +33,7 @@ function main(): void {
   });
 
   // the messaging service's WebSocket on the same port
-  const messaging = attachMessaging(http, new MessagingHub(settings), settings.messaging.service, server.ctx.log);
+  const messaging = attachMessaging(http, new MessagingHub(settings, Date.now, server.db), settings.messaging.service, server.ctx.log);
 
   let stopping = false;
   const stop = (signal: string) => {

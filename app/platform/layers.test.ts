@@ -39,7 +39,8 @@ describe('back with something over the page', () => {
     ['a date picker', (s) => s.dialogs.datePicker({ date: '2026-12-01' }), null],
     ['an action sheet', (s) => s.dialogs.actionSheet({ buttons: [{ title: '拍照' }] }), -1],
     ['a picture preview', (s) => s.dialogs.preview(['/a.png', '/b.png'], 0), undefined],
-    ['the share sheet', (s) => s.share.send({ href: 'http://x/', title: 't', content: 'c', thumbs: [] } as never), undefined],
+    // closed without a copy, the share is cancelled
+    ['the share sheet', (s) => s.share.send({ href: 'http://x/', title: 't', content: 'c', thumbs: [] } as never).catch((e: { code?: string }) => e.code), 'cancel'],
   ];
   test.each(cases)('closes %s alone; the page beneath stays until the next back', async (_, openIt, settledWith) => {
     const s = await shell();

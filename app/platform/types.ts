@@ -122,6 +122,24 @@ export interface KeyValueStore {
   keys(): string[];
 }
 
+/**
+ * The chat store: texts by key, made for a history that grows without limit.
+ * Reads come from memory at once; each change takes effect for every reader
+ * at once and is kept on disk behind it, in the order made.
+ */
+export interface ChatStore {
+  /** true once what was kept is loaded; before that every key reads as missing */
+  readonly ready: boolean;
+  /** resolves once loaded (also when the disk could not be read: the store then starts empty) */
+  whenReady(): Promise<void>;
+  get(key: string): string | null;
+  /** resolves once kept; rejects with an Error named 'QuotaExceededError' when the phone's storage is full (the value stays for this run) */
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+  keys(): string[];
+}
+
 /** secrets (passwords) kept apart from the plain store, encrypted at rest */
 export interface CredentialStore {
   get(account: string): Promise<string | null>;
@@ -352,13 +370,14 @@ export interface DownloadedPackage {
 
 /** the runtime's resource updates: download, verification, install, restart */
 export interface Updater {
-  /** the resource version the app runs: the last installed package's, else the build's */
+  /** the resource version the app runs: the one its running page carries */
   version(): string;
   /** downloads a package and its detached signature (`<url>.sig`) into `update/`; rejects on no answer */
   download(url: string): Promise<DownloadedPackage>;
   /**
-   * Verifies the stored package's signature with the update signing public key
-   * and installs it; rejects with an Error whose message tells the user why.
+   * Verifies the stored package's signature with the update signing public key,
+   * checks every file against the package's manifest and installs it whole, for
+   * the next start; rejects with an Error whose message tells the user why.
    */
   install(file: string): Promise<void>;
   /** restarts the app so the installed resources take effect */
@@ -510,7 +529,7 @@ export interface Platform {
   /** the local store shared by every page */
   store: KeyValueStore;
   /** the chat store */
-  chatStore: KeyValueStore;
+  chatStore: ChatStore;
   credentials: CredentialStore;
   dialogs: Dialogs;
   device: Device;

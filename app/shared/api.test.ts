@@ -192,22 +192,23 @@ describe('apiRequest', () => {
     }
   });
 
-  const failures: [string, () => void, Partial<ApiCall>, string][] = [
+  // an HTTP failure also carries its status and, when the answer gave one, the server's text
+  const failures: [string, () => void, Partial<ApiCall>, string, object?][] = [
     ['no answer', () => fakes.http.script('api/x', 'fail'), {}, 'network'],
     ['handler throws', () => install(() => { throw new Error('down'); }), {}, 'network'],
     ['http layer throws synchronously', () => { fakes.http.request = () => { throw new Error('boom'); }; }, {}, 'network'],
-    ['HTML error page', () => fakes.http.script('api/x', { status: 500, text: '<html><body>Internal Server Error</body></html>' }), {}, 'http'],
-    ['refused signature', () => fakes.http.script('api/x', json({ status: 0, msg: '签名错误' }, 403)), {}, 'http'],
+    ['HTML error page', () => fakes.http.script('api/x', { status: 500, text: '<html><body>Internal Server Error</body></html>' }), {}, 'http', { status: 500 }],
+    ['refused signature', () => fakes.http.script('api/x', json({ status: 0, msg: '签名错误' }, 403)), {}, 'http', { status: 403, msg: '签名错误' }],
     ['HTML with 200', () => fakes.http.script('api/x', { status: 200, text: '<html>maintenance</html>' }), {}, 'parse'],
     ['empty body', () => fakes.http.script('api/x', { status: 200, text: '' }), {}, 'parse'],
     ['blank body with asText', () => fakes.http.script('api/x', { status: 200, text: '  \n' }), { asText: true }, 'parse'],
     ['truncated JSON', () => fakes.http.script('api/x', { status: 200, text: '{"status":1,' }), {}, 'parse'],
   ];
 
-  test.each(failures)('%s: fails once, closes the waiting dialog, releases the lock', async (_, arrange, extra, reason) => {
+  test.each(failures)('%s: fails once, closes the waiting dialog, releases the lock', async (_, arrange, extra, reason, more = {}) => {
     arrange();
     const out = await apiRequest({ path: 'api/x', waiting: true, blocking: true, ...extra });
-    expect(out).toEqual({ ok: false, reason });
+    expect(out).toEqual({ ok: false, reason, ...more });
     expect(fakes.dialogs.openWaiting).toBe(0);
     expect(fakes.dialogs.waitingTitles).toEqual(['']);
     expect(lockCalls).toBe(1);

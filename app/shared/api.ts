@@ -122,7 +122,8 @@ export type FailureReason = 'network' | 'timeout' | 'http' | 'parse';
 
 export type ApiOutcome =
   | { ok: true; answer: unknown; status: number; text: string }
-  | { ok: false; reason: FailureReason };
+  /** an HTTP failure carries its status, and the server's `msg` when its answer gave one */
+  | { ok: false; reason: FailureReason; status?: number; msg?: string };
 
 function isTimeout(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'TimeoutError';
@@ -130,6 +131,28 @@ function isTimeout(e: unknown): boolean {
 
 class CallTimeout extends Error {
   override name = 'TimeoutError';
+}
+
+/** the `msg` text of a refusal's JSON answer, or '' */
+function refusalMsg(body: string): string {
+  try {
+    const answer: unknown = JSON.parse(body.replace(/^\uFEFF/, ''));
+    const msg = typeof answer === 'object' && answer !== null ? (answer as { msg?: unknown }).msg : undefined;
+    return typeof msg === 'string' ? msg.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
+/** what the server said when it refused a call (an answer over the size limit, a body it could not read), or '' */
+export function refusalText(outcome: ApiOutcome): string {
+  return outcome.ok ? '' : (outcome.msg ?? '');
+}
+
+/** toasts the server's refusal text of a failed call, when it gave one */
+export function toastRefusal(outcome: ApiOutcome): void {
+  const why = refusalText(outcome);
+  if (why) platform().dialogs.toast(why);
 }
 
 /** sends one call and settles exactly once; never rejects */
@@ -171,8 +194,11 @@ export async function apiRequest(call: ApiCall): Promise<ApiOutcome> {
         : null;
     const res = await (limit ? Promise.race([sent, limit]) : sent);
 
-    if (!(res.status >= 200 && res.status < 300)) return { ok: false, reason: 'http' };
     const text = typeof res.text === 'string' ? res.text : '';
+    if (!(res.status >= 200 && res.status < 300)) {
+      const msg = refusalMsg(text);
+      return msg === '' ? { ok: false, reason: 'http', status: res.status } : { ok: false, reason: 'http', status: res.status, msg };
+    }
     const json = text.replace(/^\uFEFF/, '');
     if (json.trim() === '') return { ok: false, reason: 'parse' };
     try {

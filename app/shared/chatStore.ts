@@ -2,8 +2,12 @@
 // three ways the chat pages write it. The conversation list and a
 // conversation page are open together and both write `msgList` and
 // `msgRecord`: every writer reads the key right before changing it and stores
-// it at once, never a copy read earlier.
+// it at once, never a copy read earlier. Writes take effect for readers at
+// once; the promise they give tells whether the store could keep them.
+import { h, type ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../platform';
+import type { Platform } from '../platform/types';
 import type { MessagingClient, MessagingConversation, MessagingMessage } from '../platform/types';
 import { getSession } from './session';
 import { settings } from './settings';
@@ -48,36 +52,96 @@ function isRecord(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
+// The history grows without limit: the list last read or written is kept
+// parsed beside its text, so a read that finds the same text again does not
+// parse it anew. The records are shared: writers change copies, never them.
+const parsed = new WeakMap<object, Map<string, { raw: string; list: Record<string, unknown>[] }>>();
+
+function cacheOf(): Map<string, { raw: string; list: Record<string, unknown>[] }> {
+  const store = platform().chatStore;
+  let cache = parsed.get(store);
+  if (!cache) parsed.set(store, (cache = new Map()));
+  return cache;
+}
+
 /** the key's list; missing (or unreadable) counts as empty. Malformed elements are dropped. */
 export function readChat<T = Record<string, unknown>>(key: ChatKey): T[] {
   const raw = platform().chatStore.get(key);
   if (raw === null || raw === '') return [];
+  const cache = cacheOf();
+  const hit = cache.get(key);
+  if (hit && hit.raw === raw) return hit.list.slice() as T[];
+  let list: Record<string, unknown>[] = [];
   try {
     const v = JSON.parse(raw) as unknown;
-    return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
+    if (Array.isArray(v)) list = v.filter(isRecord);
   } catch {
-    return [];
+    // unreadable counts as empty
   }
+  cache.set(key, { raw, list });
+  return list.slice() as T[];
 }
 
 function stored(key: ChatKey): boolean {
   return platform().chatStore.get(key) !== null;
 }
 
-function writeChat(key: ChatKey, value: unknown[]): void {
-  platform().chatStore.set(key, JSON.stringify(value));
+function writeChat(key: ChatKey, value: unknown[]): Promise<void> {
+  const raw = JSON.stringify(value);
+  cacheOf().set(key, { raw, list: value.filter(isRecord) });
+  return platform().chatStore.set(key, raw);
+}
+
+/** a chat-store write that was not kept because the phone's storage is full */
+export function isStorageFull(e: unknown): boolean {
+  return e instanceof Error && e.name === 'QuotaExceededError';
+}
+
+export const NOT_KEPT_TEXT = '聊天记录未能保存，请检查手机存储空间';
+const NOT_KEPT_TOAST_MS = 5000;
+let told: { on: Platform; at: number } | null = null;
+
+/** tells the user when a write was not kept; once in a while only, since a full disk fails every write */
+export function tellIfNotKept(write: Promise<void>): void {
+  write.catch(() => {
+    const on = platform();
+    const now = Date.now();
+    if (told && told.on === on && now - told.at < NOT_KEPT_TOAST_MS) return;
+    told = { on, at: now };
+    on.dialogs.toast(NOT_KEPT_TEXT);
+  });
+}
+
+/**
+ * The page once the chat store has been loaded: the store is read from disk
+ * after start, and a page that read it before would see no history.
+ */
+export function afterChatLoad<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  return function Loaded(props: P) {
+    const store = platform().chatStore;
+    const [ready, setReady] = useState(store.ready);
+    useEffect(() => {
+      if (ready) return;
+      let live = true;
+      void store.whenReady().then(() => live && setReady(true));
+      return () => {
+        live = false;
+      };
+    }, []);
+    return ready ? h(Page, props) : null;
+  };
 }
 
 export const readFriends = () => readChat<Friend>(CHAT_KEY.friends);
 export const readEntries = () => readChat<ChatEntry>(CHAT_KEY.msgList);
 export const readRecords = () => readChat<ChatRecord>(CHAT_KEY.msgRecord);
 
-export function storeFriends(list: unknown[]): void {
-  writeChat(CHAT_KEY.friends, list.filter(isRecord));
+export function storeFriends(list: unknown[]): Promise<void> {
+  return writeChat(CHAT_KEY.friends, list.filter(isRecord));
 }
 
-export function removeFriends(): void {
-  platform().chatStore.remove(CHAT_KEY.friends);
+export function removeFriends(): Promise<void> {
+  return platform().chatStore.remove(CHAT_KEY.friends);
 }
 
 export function findFriend(id: unknown): Friend | null {
@@ -90,31 +154,31 @@ function unreadOf(e: ChatEntry): number {
 }
 
 /** moves the peer's entry to the end with `unread` = add(its old count) */
-function moveToEnd(peer: PeerId, unread: (old: number) => number): void {
+function moveToEnd(peer: PeerId, unread: (old: number) => number): Promise<void> {
   const list = readEntries();
   const at = list.findIndex((e) => samePeer(e.id, peer));
   const old = at >= 0 ? unreadOf(list[at]) : 0;
   if (at >= 0) list.splice(at, 1);
   list.push({ id: peer, unread: unread(old) });
-  writeChat(CHAT_KEY.msgList, list);
+  return writeChat(CHAT_KEY.msgList, list);
 }
 
-function putFirst(record: ChatRecord): void {
+function putFirst(record: ChatRecord): Promise<void> {
   const list = readRecords();
   list.unshift(record);
-  writeChat(CHAT_KEY.msgRecord, list);
+  return writeChat(CHAT_KEY.msgRecord, list);
 }
 
 /** files the conversation entry of a received conversation: its creator's count grows and moves to the end */
-export function chatList(conv: MessagingConversation): void {
+export function chatList(conv: MessagingConversation): Promise<void> {
   const n = Number(conv.unreadMessagesCount);
-  moveToEnd(conv.creator, (old) => old + (Number.isFinite(n) && n > 0 ? n : 0));
+  return moveToEnd(conv.creator, (old) => old + (Number.isFinite(n) && n > 0 ? n : 0));
 }
 
 /** files the last message of a received conversation at the front of the history */
-export function chatRecord(conv: MessagingConversation): void {
+export function chatRecord(conv: MessagingConversation): Promise<void> {
   const last = conv.lastMessage;
-  putFirst({
+  return putFirst({
     id: conv.creator,
     content: last?.text ?? '',
     time: conv.lastMessageAt ?? last?.timestamp ?? 0,
@@ -123,23 +187,25 @@ export function chatRecord(conv: MessagingConversation): void {
   });
 }
 
-/** files a message the service confirmed as sent to `peer` */
-export function fileSent(peer: PeerId, message: MessagingMessage): void {
-  moveToEnd(peer, () => 0);
-  putFirst({ id: peer, content: message.text, time: message.timestamp, type: message.type, cid: message.from });
+/** files a message the service confirmed as sent to `peer`; resolves once both keys are kept */
+export async function fileSent(peer: PeerId, message: MessagingMessage): Promise<void> {
+  const entry = moveToEnd(peer, () => 0);
+  const record = putFirst({ id: peer, content: message.text, time: message.timestamp, type: message.type, cid: message.from });
+  await Promise.all([entry, record]);
 }
 
 /** the peer's unread count to 0; nothing when no list is stored */
-export function emptyUnmsg(peer: PeerId): void {
-  if (!stored(CHAT_KEY.msgList)) return;
+export function emptyUnmsg(peer: PeerId): Promise<void> {
+  if (!stored(CHAT_KEY.msgList)) return Promise.resolve();
   const list = readEntries().map((e) => (samePeer(e.id, peer) ? { ...e, unread: 0 } : e));
-  writeChat(CHAT_KEY.msgList, list);
+  return writeChat(CHAT_KEY.msgList, list);
 }
 
 /** removes a peer's entry and every record of the peer */
-export function deleteConversation(peer: PeerId): void {
-  writeChat(CHAT_KEY.msgList, readEntries().filter((e) => !samePeer(e.id, peer)));
-  writeChat(CHAT_KEY.msgRecord, readRecords().filter((r) => !samePeer(r.id, peer)));
+export async function deleteConversation(peer: PeerId): Promise<void> {
+  const entries = writeChat(CHAT_KEY.msgList, readEntries().filter((e) => !samePeer(e.id, peer)));
+  const records = writeChat(CHAT_KEY.msgRecord, readRecords().filter((r) => !samePeer(r.id, peer)));
+  await Promise.all([entries, records]);
 }
 
 /** a client of the messaging service logged in as the session's user (id as decimal text) */

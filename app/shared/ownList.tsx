@@ -233,17 +233,22 @@ export function OwnList({ page, config }: { page: PageHandle; config: OwnListCon
 /* --------------------------------------------------------------- detail */
 
 /**
- * Loads a detail record once, with the `pid` extra as `id`. The publisher's
- * id goes along, so the server also shows a post nobody has approved yet.
- * Any answer counts; a failed request leaves the page blank.
+ * The fields of an own detail read with the publisher's id after them, so
+ * the server also answers a post that is not public (yet).
+ */
+export function asPublisher(fields: [string, string][]): [string, string][] {
+  const uid = text(getSession()?.id);
+  return uid === '' ? fields : [...fields, ['uid', uid]];
+}
+
+/**
+ * Loads a detail record once, with the `pid` extra as `id` and the
+ * publisher's id. Any answer counts; a failed request leaves the page blank.
  */
 export function useOwnDetail(page: PageHandle, path: string): Record<string, unknown> {
   const [record, setRecord] = useState<Record<string, unknown>>({});
   useLayoutEffect(() => {
-    const pid = text(page.extras.pid);
-    const uid = text(getSession()?.id);
-    const fields: [string, string][] = [['id', pid]];
-    if (uid !== '') fields.push(['uid', uid]);
+    const fields = asPublisher([['id', text(page.extras.pid)]]);
     void apiRequest({ path, fields }).then((outcome) => {
       if (page.closed || !outcome.ok) return;
       setRecord(rec(outcome.answer));

@@ -4,7 +4,7 @@
 import { useCallback, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform';
 import type { PageHandle, PaymentChannel } from '../platform/types';
-import { apiRequest, type Fields } from './api';
+import { apiRequest, equalsStatus, type Fields } from './api';
 
 export type PayType = 'alipay' | 'wxpay';
 
@@ -47,6 +47,14 @@ export async function loadPaymentChannels(): Promise<PaymentChannels> {
   }
 }
 
+/** the `msg` of an answer shaped as a refusal ({status, msg}, status not 10001), else '' */
+function refusalOf(answer: unknown): string {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return '';
+  const { status, msg } = answer as { status?: unknown; msg?: unknown };
+  if (status === undefined || equalsStatus(answer, 10001)) return '';
+  return typeof msg === 'string' ? msg.trim() : '';
+}
+
 export interface PaymentCall {
   /** the chosen channel; none chosen starts nothing */
   type: PayType | '';
@@ -84,7 +92,9 @@ export async function payment(call: PaymentCall): Promise<PaymentResult> {
   try {
     await p.payment.pay(call.channels[call.type], outcome.answer);
   } catch {
-    p.dialogs.toast(PAY_TEXT.failed);
+    // a server that refused to make the order information says why (a red packet used meanwhile)
+    const why = refusalOf(outcome.answer);
+    p.dialogs.toast(why ? PAY_TEXT.failed + '：' + why : PAY_TEXT.failed);
     return 'failed';
   }
   p.dialogs.toast(PAY_TEXT.paid);

@@ -90,18 +90,19 @@ export async function clearMerchantLogin(): Promise<void> {
   await platform().credentials.remove(CREDENTIAL.shop);
 }
 
+/** the pages that keep a messaging client logged in as the user */
+const CHAT_CLIENT_PAGES = ['chat', 'chatPage'];
+
 /**
- * Clears the whole local store. The records whose passwords live in the
- * credential store take them along, so both kept passwords go too.
+ * Ends the user's session on this phone (logout, a refused re-login): the
+ * whole local store with both kept passwords, and the chat store, which
+ * holds the user's conversations and friends; the chat's messaging clients
+ * are told to close. The stores are emptied for readers at once.
  */
-export async function clearLocalStore(): Promise<void> {
+export async function wipeSession(): Promise<void> {
   const p = platform();
   p.store.clear();
-  await Promise.all([p.credentials.remove(CREDENTIAL.user), p.credentials.remove(CREDENTIAL.shop)]);
-}
-
-/** logout: the local store, the chat store and both kept passwords */
-export async function clearEverything(): Promise<void> {
-  platform().chatStore.clear();
-  await clearLocalStore();
+  const chat = p.chatStore.clear();
+  for (const id of CHAT_CLIENT_PAGES) p.pages.fire(id, 'closeIM');
+  await Promise.all([chat, p.credentials.remove(CREDENTIAL.user), p.credentials.remove(CREDENTIAL.shop)]);
 }

@@ -23,9 +23,12 @@ const AD_FIELDS = {
   icon: picture,
 };
 
-export const LIMITED_AD: PostKindSpec = { table: 'ad_posts', pictureDir: 'ad', fields: AD_FIELDS };
+/** the promotion form draws its cover larger than the other forms */
+export const AD_PICTURE_BOUNDS = { width: 800, height: 1400 } as const;
+
+export const LIMITED_AD: PostKindSpec = { table: 'ad_posts', pictureDir: 'ad', fields: AD_FIELDS, pictureBounds: AD_PICTURE_BOUNDS };
 /** a day promotion costs nothing, so it counts as paid from the start */
-export const TODAY_AD: PostKindSpec = { table: 'ad_posts', pictureDir: 'ad', fields: AD_FIELDS, fixed: { paid: 1 }, addedMsg: POST_ANSWERS.addedForReview };
+export const TODAY_AD: PostKindSpec = { ...LIMITED_AD, fixed: { paid: 1 }, addedMsg: POST_ANSWERS.addedForReview };
 
 /** what publishing one limited promotion costs, in fen */
 export const LIMITED_AD_PRICE = 3000;

@@ -34,6 +34,18 @@ describe('promotion reads', () => {
     expect(Object.keys(body[0])).toEqual(['id', 'cover', 'name', 'location_p', 'location_c']);
   });
 
+  test('lists and the search come back whole, the oldest promotion included', async () => {
+    const s = make();
+    const add = s.db.prepare("INSERT INTO ad_posts (uid, type, name, status, paid, created_at) VALUES (1, 1, ?, 2, 1, 0)");
+    s.db.transaction(() => {
+      for (let i = 0; i < 500; i++) add.run(`批量推广${i}`);
+    })();
+    const listed = (await call(s, 'api/advertising/ad_list')).body as { id: number }[];
+    expect(listed).toHaveLength(500 + shown(1).length);
+    expect(listed.at(-1)!.id).toBe(shown(1).at(-1));
+    expect((await call(s, 'api/advertising/search', [['name', '批量推广']])).body).toHaveLength(500);
+  });
+
   test('a promotion added later under review is not listed until approved', async () => {
     const s = make();
     s.db.prepare("INSERT INTO ad_posts (uid, type, name, status, paid, created_at) VALUES (1, 2, 'later', 1, 1, 0)").run();
@@ -44,13 +56,14 @@ describe('promotion reads', () => {
     expect(after.body[0].name).toBe('later');
   });
 
-  test('detail answers the whole record, also for a post under review; unknown ids answer a message', async () => {
+  test('detail answers a public promotion to anyone, one under review only to its publisher; unknown ids answer a message', async () => {
     const s = make();
     const { body } = await call(s, 'api/advertising/detail', [['id', 1]]);
     expect(body).toMatchObject({ id: 1, name: AD_POSTS[0].name, location_p: '广东省', address: AD_POSTS[0].address, phone: AD_POSTS[0].phone });
     expect(body.icon).toMatch(/^uploads\/seed\//);
     expect(typeof body.lat).toBe('number');
-    expect((await call(s, 'api/advertising/detail', [['id', 6]])).body.status).toBe(1);
+    expect((await call(s, 'api/advertising/detail', [['id', 6]])).body).toEqual({ status: 0, msg: AD_MESSAGES.missing });
+    expect((await call(s, 'api/advertising/detail', [['id', 6], ['uid', 1]])).body).toMatchObject({ id: 6, status: 1, contacts: AD_POSTS[5].contacts });
     for (const id of ['999', '1 OR 1=1', '']) {
       expect((await call(s, 'api/advertising/detail', [['id', id]])).body).toEqual({ status: 0, msg: AD_MESSAGES.missing });
     }

@@ -4,15 +4,14 @@
 // The publishing forms' actions of this controller live in their own files.
 import type { ApiRouter, ServerContext } from '../context';
 import type { Database } from '../db';
-import { str, type FormValue, positiveId } from '../form';
+import { str, positiveId } from '../form';
+import { isPublicPaid, isPublisher, pick, PUBLIC_PAID } from './visible';
 
 export const AD_TYPE = { limited: 1, today: 2 } as const;
 
 /** review state: browsing pages show approved posts only */
 export const REVIEW = { waiting: 1, approved: 2, refused: 3 } as const;
 
-/** most rows one list or search answers */
-export const MAX_AD_ROWS = 200;
 /** longest keyword a search looks for */
 export const MAX_AD_KEYWORD = 30;
 
@@ -26,17 +25,21 @@ export interface AdCell {
   location_c: string;
 }
 
+/** a promotion as the public detail page reads it */
 export interface AdDetail extends AdCell {
-  uid: number;
-  type: number;
-  contacts: string;
-  phone: string;
-  lat: number;
-  lng: number;
-  describe: string;
   location_a: string;
   address: string;
+  lat: number;
+  lng: number;
+  phone: string;
+  describe: string;
   icon: string;
+}
+
+/** what the publisher's own detail pages read besides */
+export interface OwnAdDetail extends AdDetail {
+  type: number;
+  contacts: string;
   status: number;
   objection: string;
   /** Unix seconds */
@@ -45,13 +48,9 @@ export interface AdDetail extends AdCell {
   start_time: string;
 }
 
-interface AdRow extends Omit<AdDetail, 'time' | 'start_time'> {
-  paid: number;
-  created_at: number;
-}
-
 const CELL = 'id, cover, name, location_p, location_c';
-const PUBLIC = `status = ${REVIEW.approved} AND paid = 1`;
+const PUBLIC_FIELDS = ['id', 'name', 'cover', 'location_p', 'location_c', 'location_a', 'address', 'lat', 'lng', 'phone', 'describe', 'icon'] as const;
+const OWN_FIELDS = [...PUBLIC_FIELDS, 'type', 'contacts', 'status', 'objection'] as const;
 
 /** `%`, `_` and the escape itself match literally inside LIKE */
 function likeText(s: string): string {
@@ -67,35 +66,39 @@ export function formatTime(seconds: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-/** one promotion as the detail answers it, or null */
-export function adDetail(db: Database, id: number): AdDetail | null {
-  const row = db.prepare('SELECT * FROM ad_posts WHERE id = ?').get(id) as AdRow | undefined;
-  if (!row) return null;
-  const { paid: _paid, created_at, ...rest } = row;
-  return { ...rest, time: created_at, start_time: formatTime(created_at) };
+function adRow(db: Database, id: number): Record<string, unknown> | undefined {
+  return db.prepare('SELECT * FROM ad_posts WHERE id = ?').get(id) as Record<string, unknown> | undefined;
 }
 
-/** an approved (and, for limited promotions, paid) promotion, or null */
+/** an approved (and, for limited promotions, paid) promotion as anyone may read it, or null */
 export function publicAd(db: Database, id: number): AdDetail | null {
-  const row = db.prepare(`SELECT id FROM ad_posts WHERE id = ? AND ${PUBLIC}`).get(id);
-  return row ? adDetail(db, id) : null;
+  const row = adRow(db, id);
+  return row && isPublicPaid(row) ? (pick(row, PUBLIC_FIELDS) as unknown as AdDetail) : null;
+}
+
+/** any promotion of the publisher `input.uid` names, with the review state */
+function ownAd(row: Record<string, unknown>): OwnAdDetail {
+  const created = Number(row.created_at);
+  return { ...(pick(row, OWN_FIELDS) as unknown as OwnAdDetail), time: created, start_time: formatTime(created) };
 }
 
 export default function register(r: ApiRouter, ctx: ServerContext): void {
   const { db } = ctx;
-  const ofType = db.prepare(`SELECT ${CELL} FROM ad_posts WHERE type = ? AND ${PUBLIC} ORDER BY id DESC LIMIT ${MAX_AD_ROWS}`);
-  const byName = db.prepare(
-    `SELECT ${CELL} FROM ad_posts WHERE ${PUBLIC} AND name LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ${MAX_AD_ROWS}`,
-  );
+  // whole lists, newest first: the pages page through them on the phone
+  const ofType = db.prepare(`SELECT ${CELL} FROM ad_posts WHERE type = ? AND ${PUBLIC_PAID} ORDER BY id DESC`);
+  const byName = db.prepare(`SELECT ${CELL} FROM ad_posts WHERE ${PUBLIC_PAID} AND name LIKE ? ESCAPE '\\' ORDER BY id DESC`);
 
   r.post('advertising', 'ad_list', (): AdCell[] => ofType.all(AD_TYPE.limited) as AdCell[]);
   r.post('advertising', 'ad_free', (): AdCell[] => ofType.all(AD_TYPE.today) as AdCell[]);
 
-  // Also read by the owner's own detail pages, so a post under review is answered too.
+  // Also read by the owner's own detail pages (with `uid`): they see their
+  // promotion in any state; anyone else only a public one.
   r.post('advertising', 'detail', (input) => {
     const id = positiveId(input.id);
-    const ad = id === null ? null : adDetail(db, id);
-    return ad ?? { status: 0, msg: AD_MESSAGES.missing };
+    const row = id === null ? undefined : adRow(db, id);
+    if (row && isPublisher(input, row.uid)) return ownAd(row);
+    if (row && isPublicPaid(row)) return pick(row, PUBLIC_FIELDS);
+    return { status: 0, msg: AD_MESSAGES.missing };
   });
 
   r.post('advertising', 'search', (input): AdCell[] => {

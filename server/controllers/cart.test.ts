@@ -36,7 +36,7 @@ function goodsOf(s: KelvoraServer, sid: number): { priced: GoodsRow[]; free: Goo
 }
 
 async function cart(s: KelvoraServer, u: number, sid: number) {
-  return (await call(s, 'api/cart/index', { uid: u, sid })).body as { id: number; name: string; s_price: string; num: number }[];
+  return (await call(s, 'api/cart/index', { uid: u, sid })).body as { id: number; name: string; s_price: string; num: number; on_sale: number }[];
 }
 
 describe('shop reads', () => {
@@ -182,6 +182,41 @@ describe('order', () => {
 
     // a second order right after has nothing to order
     expect((await call(s, 'api/cart/order', [['uid', uid], ['sid', 3]])).body).toEqual({ status: 0, msg: ANSWERS.empty });
+  });
+
+  test('a delisted or unpriced line is marked in the cart; the order names it, refuses and keeps the cart', async () => {
+    const s = make();
+    const [a, b, c] = goodsOf(s, 3).priced;
+    for (const g of [a, b, b, c]) await call(s, 'api/cart/add', [['gid', g.id], ['uid', uid], ['sid', 3]]);
+    s.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(b.id);
+    s.db.prepare('UPDATE goods SET s_price = 0 WHERE id = ?').run(c.id);
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
+
+    expect((await cart(s, uid, 3)).map((l) => [l.name, l.num, l.on_sale])).toEqual([
+      [a.name, 1, 1],
+      [b.name, 2, 0],
+      [c.name, 1, 0],
+    ]);
+    const { body } = await call(s, 'api/cart/order', [['uid', uid], ['sid', 3]]);
+    expect(body).toEqual({ status: 0, msg: `${ANSWERS.unavailable}${b.name}、${c.name}` });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before);
+    expect(await cart(s, uid, 3)).toHaveLength(3);
+    // such a line can only go down and out
+    const lineOf = async (name: string) => (await cart(s, uid, 3)).find((l) => l.name === name)!;
+    expect((await call(s, 'api/cart/plus', { id: (await lineOf(b.name)).id })).body).toEqual({ status: 0, msg: ANSWERS.notForSale });
+    expect((await call(s, 'api/cart/reduce', { id: (await lineOf(b.name)).id })).body.status).toBe(10001);
+    expect((await lineOf(b.name)).num).toBe(1);
+
+    // a shop taken off the list takes its goods with it
+    s.db.prepare('UPDATE goods SET status = 1, s_price = 5 WHERE id IN (?, ?)').run(b.id, c.id);
+    s.db.prepare('UPDATE shops SET status = 0 WHERE id = 3').run();
+    expect((await cart(s, uid, 3)).every((l) => l.on_sale === 0)).toBe(true);
+    expect((await call(s, 'api/cart/order', [['uid', uid], ['sid', 3]])).body.status).toBe(0);
+
+    // once the lines are back on sale the whole cart orders
+    s.db.prepare('UPDATE shops SET status = 1 WHERE id = 3').run();
+    expect((await call(s, 'api/cart/order', [['uid', uid], ['sid', 3]])).body.status).toBe(10001);
+    expect(await cart(s, uid, 3)).toEqual([]);
   });
 
   test('refuses an unknown user and an empty cart', async () => {

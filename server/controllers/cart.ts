@@ -20,6 +20,7 @@ export const ANSWERS = {
   noLine: '购物车中没有该商品',
   full: `单件商品最多购买${MAX_LINE}件`,
   empty: '购物车为空',
+  unavailable: '以下商品已下架，请先移出购物车：',
 } as const;
 
 export interface CartAnswer {
@@ -38,7 +39,11 @@ export interface CartLine {
   cover: string;
   s_price: string;
   num: number;
+  /** 1 while the goods can be bought, 0 once the shop has delisted or unpriced them */
+  on_sale: 0 | 1;
 }
+
+type LineRow = Omit<CartLine, 's_price' | 'on_sale'> & { s_price: number; on_sale: number };
 
 /** whole fen, so sums of yuan amounts carry no binary fractions */
 function fen(yuan: number): number {
@@ -55,9 +60,11 @@ export function orderNumber(id: number, nowMs: number): string {
 export default function register(r: ApiRouter, ctx: ServerContext): void {
   const { db } = ctx;
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
+  // what add accepts is what stays on sale: goods listed and priced, in a listed shop
   const linesOf = db.prepare(
-    `SELECT ci.id, ci.gid, g.name, g.cover, g.s_price, ci.num
-       FROM cart_items ci JOIN goods g ON g.id = ci.gid
+    `SELECT ci.id, ci.gid, g.name, g.cover, g.s_price, ci.num,
+            (g.status = 1 AND g.s_price > 0 AND COALESCE(s.status, 0) = 1) AS on_sale
+       FROM cart_items ci JOIN goods g ON g.id = ci.gid LEFT JOIN shops s ON s.id = g.sid
       WHERE ci.uid = ? AND ci.sid = ?
       ORDER BY ci.id`,
   );
@@ -67,15 +74,13 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   );
   const lineOf = db.prepare('SELECT id, num FROM cart_items WHERE uid = ? AND sid = ? AND gid = ?');
   const lineById = db.prepare('SELECT id, num FROM cart_items WHERE id = ?');
+  const lineOnSale = db.prepare(
+    `SELECT 1 FROM cart_items ci JOIN goods g ON g.id = ci.gid JOIN shops s ON s.id = g.sid
+      WHERE ci.id = ? AND g.status = 1 AND g.s_price > 0 AND s.status = 1`,
+  );
   const insertLine = db.prepare('INSERT INTO cart_items (uid, sid, gid, num, created_at) VALUES (?, ?, ?, 1, ?)');
   const setNum = db.prepare('UPDATE cart_items SET num = ? WHERE id = ?');
   const deleteLine = db.prepare('DELETE FROM cart_items WHERE id = ?');
-  const orderable = db.prepare(
-    `SELECT ci.id, ci.gid, g.name, g.cover, g.s_price, ci.num
-       FROM cart_items ci JOIN goods g ON g.id = ci.gid
-      WHERE ci.uid = ? AND ci.sid = ? AND g.status = 1 AND g.s_price > 0
-      ORDER BY ci.id`,
-  );
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_no, uid, sid, money, red_money, total_money, pay_status, pay_type, created_at)
      VALUES (?, ?, ?, ?, 0, ?, 1, 0, ?)`,
@@ -93,7 +98,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     const uid = idOf(str(input.uid));
     const sid = idOf(str(input.sid));
     if (uid === null || sid === null) return [];
-    return (linesOf.all(uid, sid) as (Omit<CartLine, 's_price'> & { s_price: number })[]).map((l) => ({ ...l, s_price: priceText(l.s_price) }));
+    return (linesOf.all(uid, sid) as LineRow[]).map((l) => ({ ...l, s_price: priceText(l.s_price), on_sale: l.on_sale ? 1 : 0 }));
   });
 
   r.post('cart', 'add', (input: FormInput): CartAnswer => {
@@ -120,6 +125,8 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return db.transaction((): CartAnswer => {
       const line = id === null ? undefined : (lineById.get(id) as { id: number; num: number } | undefined);
       if (!line) return { status: REFUSED, msg: ANSWERS.noLine };
+      // goods taken off sale can only leave the cart
+      if (!lineOnSale.get(line.id)) return { status: REFUSED, msg: ANSWERS.notForSale };
       if (line.num >= MAX_LINE) return { status: REFUSED, msg: ANSWERS.full };
       setNum.run(line.num + 1, line.id);
       return { status: DONE, msg: ANSWERS.changed };
@@ -144,8 +151,11 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     if (uid === null) return { status: REFUSED, msg: ANSWERS.noUser };
     if (sid === null) return { status: REFUSED, msg: ANSWERS.empty };
     return db.transaction((): OrderAnswer => {
-      const lines = orderable.all(uid, sid) as { id: number; gid: number; name: string; cover: string; s_price: number; num: number }[];
+      const lines = linesOf.all(uid, sid) as LineRow[];
       if (lines.length === 0) return { status: REFUSED, msg: ANSWERS.empty };
+      // an order of part of the cart would drop lines without a word: refuse and keep the cart
+      const gone = lines.filter((l) => !l.on_sale);
+      if (gone.length > 0) return { status: REFUSED, msg: ANSWERS.unavailable + gone.map((l) => l.name).join('、') };
       const money = lines.reduce((sum, l) => sum + fen(l.s_price) * l.num, 0) / 100;
       const now = ctx.now();
       // order_no is unique: a placeholder first, then the number made from the new id
@@ -153,7 +163,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
       const id = Number(insertOrder.run(placeholder, uid, sid, money, money, Math.floor(now / 1000)).lastInsertRowid);
       setOrderNo.run(orderNumber(id, now), id);
       for (const l of lines) insertItem.run(id, l.gid, l.name, l.cover, l.s_price, l.num);
-      // the whole cart of this shop goes into the order; lines of goods no longer for sale go too
+      // the whole cart of this shop went into the order
       clearCart.run(uid, sid);
       return { status: DONE, msg: ANSWERS.ordered, id };
     })();

@@ -8,8 +8,9 @@ import type { ApiRouter, ServerContext } from '../context';
 import { int, str, type FormInput, positiveId } from '../form';
 import type { LngLat } from '../db/seed-data';
 import { distanceMetres, positionOf } from '../services/map';
+import { APPROVED, isPublicPaid, isPublisher, pick, PUBLIC_PAID } from './visible';
 
-export const APPROVED = 2;
+export { APPROVED };
 
 /** the kinds of `house_search`'s `status` */
 export const SEARCH_KIND = { rent: 1, sell: 2, winport: 3, agent: 4 } as const;
@@ -153,31 +154,33 @@ const SELL_COLUMNS = `${ROW_COLUMNS}, cost, money_m2, new_old`;
 const WINPORT_COLUMNS = 'id, cover, name, attic, acreage, location_p, location_c, location_a, address, lng, lat, created_at';
 const AGENT_COLUMNS = 'id, cover, name, address, lng, lat, created_at';
 
-/**
- * What a detail answer never carries: the review and payment bookkeeping, and
- * the publisher's user id (identity travels as that id in form fields).
- */
-function publicRecord(row: Record<string, unknown>): Record<string, unknown> {
-  const { uid: _uid, status: _status, reason: _reason, paid: _paid, created_at: _created, ...rest } = row;
-  return rest;
-}
+const PLACE = ['location_p', 'location_c', 'location_a', 'address', 'lat', 'lng'] as const;
+const LAYOUT = ['room', 'office', 'kitchen', 'guard'] as const;
+
+/** the fields each detail page reads, besides `imgs` and `full_address` */
+export const DETAIL_FIELDS = {
+  rent: ['id', 'name', 'cover', ...PLACE, 'phone', 'type', 'situation', ...LAYOUT, 'floor', 'acreage', 'years', 'home_electric', 'rent', 'describe'],
+  sell: ['id', 'name', 'cover', ...PLACE, 'phone', 'type', 'situation', ...LAYOUT, 'floor', 'acreage', 'years', 'new_old', 'cost', 'property', 'money_m2', 'describe'],
+  winport: ['id', 'name', 'cover', ...PLACE, 'phone', 'contacts', 'operating_history', 'transfer_fee', 'rent_money', 'acreage', 'attic', 'describe'],
+  agent: ['id', 'name', 'cover', ...PLACE, 'phone', 'describe'],
+} as const;
 
 export default function register(r: ApiRouter, ctx: ServerContext): void {
   const { db } = ctx;
 
-  const rentAll = db.prepare(`SELECT ${RENT_COLUMNS} FROM rent_posts WHERE status = ${APPROVED}`);
-  const sellAll = db.prepare(`SELECT ${SELL_COLUMNS} FROM sell_posts WHERE status = ${APPROVED}`);
-  const winportAll = db.prepare(`SELECT ${WINPORT_COLUMNS} FROM winport_posts WHERE status = ${APPROVED}`);
-  const agentAll = db.prepare(`SELECT ${AGENT_COLUMNS} FROM company_posts WHERE kind = 'agent' AND status = ${APPROVED}`);
+  const rentAll = db.prepare(`SELECT ${RENT_COLUMNS} FROM rent_posts WHERE ${PUBLIC_PAID}`);
+  const sellAll = db.prepare(`SELECT ${SELL_COLUMNS} FROM sell_posts WHERE ${PUBLIC_PAID}`);
+  const winportAll = db.prepare(`SELECT ${WINPORT_COLUMNS} FROM winport_posts WHERE ${PUBLIC_PAID}`);
+  const agentAll = db.prepare(`SELECT ${AGENT_COLUMNS} FROM company_posts WHERE kind = 'agent' AND ${PUBLIC_PAID}`);
 
-  const rentOfType = db.prepare(`SELECT ${RENT_COLUMNS} FROM rent_posts WHERE status = ${APPROVED} AND type = ?`);
-  const sellOfType = db.prepare(`SELECT ${SELL_COLUMNS} FROM sell_posts WHERE status = ${APPROVED} AND type = ?`);
+  const rentOfType = db.prepare(`SELECT ${RENT_COLUMNS} FROM rent_posts WHERE ${PUBLIC_PAID} AND type = ?`);
+  const sellOfType = db.prepare(`SELECT ${SELL_COLUMNS} FROM sell_posts WHERE ${PUBLIC_PAID} AND type = ?`);
 
   const LIKE = `name LIKE ? ESCAPE '\\'`;
-  const rentNamed = db.prepare(`SELECT ${RENT_COLUMNS} FROM rent_posts WHERE status = ${APPROVED} AND ${LIKE}`);
-  const sellNamed = db.prepare(`SELECT ${SELL_COLUMNS} FROM sell_posts WHERE status = ${APPROVED} AND ${LIKE}`);
-  const winportNamed = db.prepare(`SELECT ${WINPORT_COLUMNS} FROM winport_posts WHERE status = ${APPROVED} AND ${LIKE}`);
-  const agentNamed = db.prepare(`SELECT ${AGENT_COLUMNS} FROM company_posts WHERE kind = 'agent' AND status = ${APPROVED} AND ${LIKE}`);
+  const rentNamed = db.prepare(`SELECT ${RENT_COLUMNS} FROM rent_posts WHERE ${PUBLIC_PAID} AND ${LIKE}`);
+  const sellNamed = db.prepare(`SELECT ${SELL_COLUMNS} FROM sell_posts WHERE ${PUBLIC_PAID} AND ${LIKE}`);
+  const winportNamed = db.prepare(`SELECT ${WINPORT_COLUMNS} FROM winport_posts WHERE ${PUBLIC_PAID} AND ${LIKE}`);
+  const agentNamed = db.prepare(`SELECT ${AGENT_COLUMNS} FROM company_posts WHERE kind = 'agent' AND ${PUBLIC_PAID} AND ${LIKE}`);
 
   const rentById = db.prepare('SELECT * FROM rent_posts WHERE id = ?');
   const sellById = db.prepare('SELECT * FROM sell_posts WHERE id = ?');
@@ -221,15 +224,12 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   });
 
   /**
-   * An approved post for anyone. A post still under review (or refused) only
-   * for its publisher, named by `uid`: the own lists read details too, and a
-   * post nobody has approved yet is not for the public.
+   * An approved, paid post for anyone. Any other (waiting, refused, unpaid)
+   * only for its publisher, named by `uid`: the own pages read details too.
    */
   const visible = (row: Record<string, unknown> | undefined, input: FormInput) => {
     if (!row) return null;
-    if (row.status === APPROVED) return row;
-    const uid = positiveId(input.uid);
-    return uid !== null && uid === row.uid ? row : null;
+    return isPublicPaid(row) || isPublisher(input, row.uid) ? row : null;
   };
 
   const houseDetail = (kind: 'rent' | 'sell' | 'winport', byId: typeof rentById) => (input: FormInput) => {
@@ -237,7 +237,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     const row = id === null ? null : visible(byId.get(id) as Record<string, unknown> | undefined, input);
     if (!row) return null;
     const imgs = imagesOf.all(kind, id) as PostImage[];
-    return { ...publicRecord(row), ...(kind === 'winport' ? { full_address: joined(row as never) } : {}), imgs };
+    return { ...pick(row, DETAIL_FIELDS[kind]), ...(kind === 'winport' ? { full_address: joined(row as never) } : {}), imgs };
   };
 
   r.post('house', 'rent_page', houseDetail('rent', rentById));
@@ -246,6 +246,6 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   r.post('house', 'agent_detail', (input) => {
     const id = positiveId(input.id);
     const row = id === null ? null : visible(agentById.get(id) as Record<string, unknown> | undefined, input);
-    return row ? publicRecord(row) : null;
+    return row ? pick(row, DETAIL_FIELDS.agent) : null;
   });
 }

@@ -8,13 +8,16 @@
 // the page needs one request.
 import type { ApiRouter, ServerContext } from '../context';
 import type { FormInput } from '../form';
-import { postId, REVIEW } from './publish';
+import { DETAIL_FIELDS } from './house';
+import { postId } from './publish';
+import { FIRM_FIELDS } from './used_car';
+import { isPublicPaid, isPublisher, pick } from './visible';
+
+/** what the own agency and firm details show: the company with its papers */
+const COMPANY_FIELDS = ['id', 'name', 'contacts', 'phone', 'address', 'describe', 'cover', 'charter', 'front', 'con', 'headimg'] as const;
 
 /** the notice kinds (`post_notices.type`) of each own list */
 export const OWN_NOTICE = { assess: 2, agent: 3, house: 4, today_ad: 6, limit_ad: 7, winport: 9 } as const;
-
-/** a list is the user's own posts; this only bounds a runaway account */
-export const MAX_OWN_ROWS = 200;
 
 export interface OwnRow {
   id: number;
@@ -55,7 +58,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   const ownRows = (t: OwnTable) => {
     const cols = `id, name, status, describe, created_at AS time, ${t.reason} AS objection${t.phone ? ', phone' : ''}`;
     const stmt = db.prepare(
-      `SELECT ${cols} FROM ${t.table} WHERE uid = ?${t.where ? ` AND ${t.where}` : ''} ORDER BY created_at DESC, id DESC LIMIT ${MAX_OWN_ROWS}`,
+      `SELECT ${cols} FROM ${t.table} WHERE uid = ?${t.where ? ` AND ${t.where}` : ''} ORDER BY created_at DESC, id DESC`,
     );
     return (uid: number | null): OwnRow[] => (uid === null ? [] : (stmt.all(uid) as OwnRow[]));
   };
@@ -74,7 +77,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   const ads = db.prepare(
     `SELECT id, name, status, describe, created_at AS time, objection, created_at AS start_time
-       FROM ad_posts WHERE uid = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ${MAX_OWN_ROWS}`,
+       FROM ad_posts WHERE uid = ? AND type = ? ORDER BY created_at DESC, id DESC`,
   );
   r.post('advertising', 'my_ad', (input) => {
     const uid = postId(input.id);
@@ -85,20 +88,21 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   });
 
   /**
-   * A detail record: an approved post for anyone; one under review or
-   * refused only when the call names its publisher (`uid`), since nobody has
-   * cleared it for the public yet. Unknown posts answer null.
+   * A detail record. The publisher (named by `uid`) gets what the own detail
+   * page shows, papers included, whatever the post's state; anyone else only
+   * an approved, paid post, with the fields its public page shows. Unknown
+   * posts answer null.
    */
-  const detail = (t: OwnTable, gallery?: 'rent' | 'sell') => {
+  const detail = (t: OwnTable, fields: { own: readonly string[]; stranger: readonly string[] }, gallery?: 'rent' | 'sell') => {
     const byId = db.prepare(`SELECT * FROM ${t.table} WHERE id = ?${t.where ? ` AND ${t.where}` : ''}`);
     const images = db.prepare('SELECT image FROM house_images WHERE kind = ? AND post_id = ? ORDER BY sort, id');
     return (input: FormInput) => {
       const id = postId(input.id);
       const row = id === null ? undefined : (byId.get(id) as Record<string, unknown> | undefined);
       if (!row) return null;
-      if (row.status !== REVIEW.approved && postId(input.uid) !== row.uid) return null;
-      const { uid: _uid, paid: _paid, kind: _kind, created_at, reason, ...rest } = row;
-      const out: Record<string, unknown> = { ...rest, objection: reason ?? '', time: created_at };
+      const own = isPublisher(input, row.uid);
+      if (!own && !isPublicPaid(row)) return null;
+      const out = own ? { ...pick(row, fields.own), status: row.status, objection: row.reason ?? '', time: row.created_at } : pick(row, fields.stranger);
       if (gallery) {
         out.full_address = [row.location_p, row.location_c, row.location_a, row.address].map((p) => (typeof p === 'string' ? p : '')).join('');
         out.imgs = images.all(gallery, id);
@@ -107,8 +111,8 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     };
   };
 
-  r.post('house', 'agent_details', detail(TABLES.agent));
-  r.post('used_car', 'assess_details', detail(TABLES.assess));
-  r.post('house', 'rent_details', detail(TABLES.rent, 'rent'));
-  r.post('house', 'sell_details', detail(TABLES.sell, 'sell'));
+  r.post('house', 'agent_details', detail(TABLES.agent, { own: COMPANY_FIELDS, stranger: DETAIL_FIELDS.agent }));
+  r.post('used_car', 'assess_details', detail(TABLES.assess, { own: COMPANY_FIELDS, stranger: FIRM_FIELDS }));
+  r.post('house', 'rent_details', detail(TABLES.rent, { own: DETAIL_FIELDS.rent, stranger: DETAIL_FIELDS.rent }, 'rent'));
+  r.post('house', 'sell_details', detail(TABLES.sell, { own: DETAIL_FIELDS.sell, stranger: DETAIL_FIELDS.sell }, 'sell'));
 }

@@ -34,6 +34,8 @@ function png(width: number, height: number, padding = 0): string {
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 0, 0, 0, 0], 8);
   const raw = Buffer.alloc((width + 1) * height, 0x80);
+  // each row starts with its filter type, 0 (none)
+  for (let row = 0; row < height; row++) raw[row * (width + 1)] = 0;
   const parts = [
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),

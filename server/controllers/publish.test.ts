@@ -4,7 +4,8 @@ import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { call, type FieldValue } from '../testing';
 import { HOUSE_PRICES } from './house_posts';
-import { POST_ANSWERS } from './publish';
+import { MAX_PICTURE_BYTES_PER_USER, MAX_POSTS_PER_HOUR, QUOTA_ANSWERS } from '../services/quota';
+import { POST_ANSWERS, REVIEW_ANSWERS } from './publish';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const servers: KelvoraServer[] = [];
@@ -208,13 +209,18 @@ describe('promotions', () => {
 });
 
 describe('dev review', () => {
-  test('approving a post puts it into the browse list; a refusal keeps its reason', async () => {
+  test('approving a paid post puts it into the browse list; an unpaid one cannot be approved; a refusal keeps its reason', async () => {
     const s = make();
     const id = (await call(s, 'api/house/add_rent', { obj: rent({ name: '待审房源' }) })).body.id;
     const listed = async () => ((await call(s, 'api/house/rent_all', {})).body as { id: number }[]).some((r) => r.id === id);
     expect(await listed()).toBe(false);
     const review = (fields: Record<string, string>) =>
       s.app.fetch(new Request('http://localhost/dev/review', { method: 'POST', body: new URLSearchParams(fields) }));
+    expect(await (await review({ kind: 'rent', id: String(id), status: '2' })).json()).toEqual({ status: 0, msg: REVIEW_ANSWERS.unpaid });
+    expect(s.db.prepare('SELECT status FROM rent_posts WHERE id = ?').get(id)).toEqual({ status: 1 });
+    const page = await (await s.app.fetch(new Request('http://localhost/dev/review'))).text();
+    expect(page).toMatch(new RegExp(`<td>${id}</td><td>待审房源</td><td>待审核</td><td>未支付</td>`));
+    s.db.prepare('UPDATE rent_posts SET paid = 1 WHERE id = ?').run(id);
     expect(await (await review({ kind: 'rent', id: String(id), status: '2' })).json()).toEqual({ status: 1, msg: 'ok' });
     expect(await listed()).toBe(true);
     await review({ kind: 'rent', id: String(id), status: '3', reason: '图片不清晰' });
@@ -226,5 +232,35 @@ describe('dev review', () => {
     const s = make({ dev: false });
     const res = await s.app.fetch(new Request('http://localhost/dev/review', { method: 'POST', body: 'kind=rent&id=1&status=2' }));
     expect(res.status).toBe(404);
+  });
+});
+
+describe('per-user limits', () => {
+  test('a user publishes at most so many posts an hour; the hour passes', async () => {
+    let now = Date.UTC(2026, 4, 3, 10, 0, 0);
+    const s = createServer({ log: quiet, now: () => now });
+    servers.push(s);
+    const add = async () => (await call(s, 'api/house/add_rent', { obj: rent() })).body;
+    for (let i = 0; i < MAX_POSTS_PER_HOUR; i++) expect((await add()).status).toBe(10000);
+    const files = (s.db.prepare('SELECT COUNT(*) AS n FROM user_pictures').get() as { n: number }).n;
+    expect(await add()).toEqual({ status: 0, msg: QUOTA_ANSWERS.tooOften });
+    // the refused post left no picture behind
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM user_pictures').get() as { n: number }).n).toBe(files);
+    // another user is not held back
+    expect((await call(s, 'api/house/add_rent', { obj: rent({ uid: DEMO_ACCOUNTS.second.id }) })).body.status).toBe(10000);
+    now += 3601 * 1000;
+    expect((await add()).status).toBe(10000);
+  });
+
+  test('the pictures a user keeps are capped; removing a post frees its share', async () => {
+    const s = make();
+    const first = (await call(s, 'api/house/add_rent', { obj: rent() })).body;
+    expect(first.status).toBe(10000);
+    // as if the user's earlier posts already held nearly all of the allowance
+    s.db.prepare('INSERT INTO user_pictures (path, uid, bytes) VALUES (?, ?, ?)').run('uploads/x/old.png', uid, MAX_PICTURE_BYTES_PER_USER - 100);
+    expect((await call(s, 'api/house/add_rent', { obj: rent() })).body).toEqual({ status: 0, msg: QUOTA_ANSWERS.tooManyPictures });
+    expect((await call(s, 'api/house/del_rent', { id: first.id, uid })).body.status).toBe(10000);
+    s.db.prepare('DELETE FROM user_pictures WHERE path = ?').run('uploads/x/old.png');
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM user_pictures WHERE uid = ?').get(uid) as { n: number }).n).toBe(0);
   });
 });

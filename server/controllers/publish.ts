@@ -10,7 +10,8 @@ import type { Context } from 'hono';
 import type { ApiRouter, ServerContext } from '../context';
 import { int, list, num, rec, str, type FormInput, type FormRecord } from '../form';
 import { PaymentRefused, paymentService, type Channel } from '../services/payment';
-import { decodePngDataUrl, PictureError } from '../services/pictures';
+import { publishQuota } from '../services/quota';
+import { decodePngDataUrl, FORM_PICTURE_BOUNDS, PictureError, type PictureBounds } from '../services/pictures';
 
 /** the answer of a post kind's add and removal actions */
 export const POST_OK = 10000;
@@ -67,6 +68,8 @@ export interface PostKindSpec extends PostTable {
   fixed?: Record<string, string | number>;
   /** the picture folder below uploads/ */
   pictureDir: string;
+  /** the largest picture the kind's form makes; the forms' usual bounds unless told */
+  pictureBounds?: PictureBounds;
   /** the add's message on success */
   addedMsg?: string;
 }
@@ -80,9 +83,9 @@ type Checked = { ok: true; columns: Record<string, string | number>; pictures: R
 // control characters other than line breaks and tabs have no place in a typed field
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
-function checkPicture(dataUrl: string): string | null {
+function checkPicture(dataUrl: string, bounds: PictureBounds): string | null {
   try {
-    decodePngDataUrl(dataUrl);
+    decodePngDataUrl(dataUrl, undefined, bounds);
     return null;
   } catch (err) {
     if (err instanceof PictureError) return POST_ANSWERS.badPicture;
@@ -121,7 +124,7 @@ export function checkPost(spec: PostKindSpec, obj: FormRecord): Checked {
       }
       case 'picture': {
         if (raw === '') return { ok: false, msg: POST_ANSWERS.noPicture };
-        const problem = checkPicture(raw);
+        const problem = checkPicture(raw, spec.pictureBounds ?? FORM_PICTURE_BOUNDS);
         if (problem) return { ok: false, msg: problem };
         pictures[name] = raw;
         break;
@@ -132,7 +135,7 @@ export function checkPost(spec: PostKindSpec, obj: FormRecord): Checked {
   if (spec.images) {
     for (const item of list(obj.imgs)) {
       const dataUrl = str(item);
-      const problem = checkPicture(dataUrl);
+      const problem = checkPicture(dataUrl, spec.pictureBounds ?? FORM_PICTURE_BOUNDS);
       if (problem) return { ok: false, msg: problem };
       images.push(dataUrl);
     }
@@ -173,17 +176,20 @@ export function addPost(ctx: ServerContext, spec: PostKindSpec, input: FormInput
   if (uid === null || ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid) === undefined) return { status: 0, msg: POST_ANSWERS.noUser };
   const checked = checkPost(spec, obj);
   if (!checked.ok) return { status: 0, msg: checked.msg };
+  const quota = publishQuota(ctx);
+  const tooMuch = quota.refusal(uid, [...Object.values(checked.pictures), ...checked.images]);
+  if (tooMuch) return { status: 0, msg: tooMuch };
 
-  const saved: string[] = [];
+  const saved: [path: string, dataUrl: string][] = [];
   try {
     const pictureColumns: Record<string, string> = {};
     for (const [name, dataUrl] of Object.entries(checked.pictures)) {
-      pictureColumns[name] = ctx.pictures.savePngDataUrl(dataUrl, spec.pictureDir);
-      saved.push(pictureColumns[name]);
+      pictureColumns[name] = ctx.pictures.savePngDataUrl(dataUrl, spec.pictureDir, spec.pictureBounds);
+      saved.push([pictureColumns[name], dataUrl]);
     }
     const images = checked.images.map((dataUrl) => {
-      const path = ctx.pictures.savePngDataUrl(dataUrl, spec.pictureDir);
-      saved.push(path);
+      const path = ctx.pictures.savePngDataUrl(dataUrl, spec.pictureDir, spec.pictureBounds);
+      saved.push([path, dataUrl]);
       return path;
     });
     const row: Record<string, string | number> = {
@@ -201,12 +207,13 @@ export function addPost(ctx: ServerContext, spec: PostKindSpec, input: FormInput
     const id = ctx.db.transaction(() => {
       const newId = Number(insert.run(...names.map((n) => row[n])).lastInsertRowid);
       if (spec.gallery) images.forEach((path, i) => addImage.run(spec.gallery, newId, path, i));
+      quota.published(uid, saved);
       return newId;
     })();
     return { status: POST_OK, msg: spec.addedMsg ?? POST_ANSWERS.added, id };
   } catch (err) {
     // nothing of a post that did not go in stays behind
-    for (const path of saved) ctx.pictures.remove(path);
+    for (const [path] of saved) ctx.pictures.remove(path);
     throw err;
   }
 }
@@ -232,6 +239,7 @@ export function removePost(ctx: ServerContext, spec: PostKindSpec, input: FormIn
   })();
   if (!gone) return { status: 0, msg: POST_ANSWERS.missing };
   for (const path of paths) ctx.pictures.remove(path);
+  publishQuota(ctx).forget(paths);
   return { status: POST_OK, msg: POST_ANSWERS.removed };
 }
 
@@ -298,6 +306,8 @@ export const REVIEWED: Record<string, PostTable & { reasonColumn: string }> = {
 
 export const MAX_REASON = 200;
 
+export const REVIEW_ANSWERS = { unpaid: 'not paid yet: a paid kind is approved only once paid' } as const;
+
 /** Sets a post's review state; the answer says what happened. */
 export function reviewPost(ctx: ServerContext, kind: string, idText: string, statusText: string, reasonText: string): { status: number; msg: string } {
   const t = Object.prototype.hasOwnProperty.call(REVIEWED, kind) ? REVIEWED[kind] : undefined;
@@ -308,6 +318,10 @@ export function reviewPost(ctx: ServerContext, kind: string, idText: string, sta
   if (status !== REVIEW.waiting && status !== REVIEW.approved && status !== REVIEW.refused) return { status: 0, msg: 'status is 1, 2 or 3' };
   const reason = status === REVIEW.refused ? reasonText.trim().slice(0, MAX_REASON) : '';
   const { sql, args } = whereOf(t);
+  const row = ctx.db.prepare(`SELECT paid FROM ${t.table} WHERE id = ?${sql}`).get(id, ...args) as { paid: number } | undefined;
+  if (!row) return { status: 0, msg: POST_ANSWERS.missing };
+  // free kinds count as paid from the start; an approved unpaid post would be a free listing
+  if (status === REVIEW.approved && row.paid !== 1) return { status: 0, msg: REVIEW_ANSWERS.unpaid };
   const done = ctx.db.prepare(`UPDATE ${t.table} SET status = ?, ${t.reasonColumn} = ? WHERE id = ?${sql}`).run(status, reason, id, ...args);
   return done.changes === 1 ? { status: 1, msg: 'ok' } : { status: 0, msg: POST_ANSWERS.missing };
 }
@@ -323,24 +337,25 @@ function reviewPage(ctx: ServerContext): string {
     .flatMap(([kind, t]) => {
       const { sql, args } = whereOf(t);
       const name = t.table === 'used_cars' ? "name || ' ' || phone" : 'name';
-      return (ctx.db.prepare(`SELECT id, ${name} AS name, status FROM ${t.table} WHERE status <> 2${sql} ORDER BY id DESC LIMIT 50`).all(...args) as {
-        id: number;
-        name: string;
-        status: number;
-      }[]).map((p) => ({ kind, ...p }));
+      // waiting and refused posts, and approved ones that are not paid (not public either)
+      return (ctx.db
+        .prepare(`SELECT id, ${name} AS name, status, paid FROM ${t.table} WHERE (status <> 2 OR paid <> 1)${sql} ORDER BY id DESC LIMIT 50`)
+        .all(...args) as { id: number; name: string; status: number; paid: number }[]).map((p) => ({ kind, ...p }));
     })
     .map(
       (p) =>
         `<tr><td>${escapeHtml(p.kind)}</td><td>${p.id}</td><td>${escapeHtml(String(p.name ?? ''))}</td><td>${escapeHtml(REVIEW_TEXT[p.status] ?? String(p.status))}</td>` +
+        `<td>${p.paid === 1 ? '已支付' : '未支付'}</td>` +
         `<td><form method="post"><input type="hidden" name="kind" value="${escapeHtml(p.kind)}"><input type="hidden" name="id" value="${p.id}">` +
-        `<button name="status" value="2">通过</button> <input name="reason" placeholder="不通过原因"> <button name="status" value="3">不通过</button></form></td></tr>`,
+        `${p.paid === 1 ? '<button name="status" value="2">通过</button> ' : ''}<input name="reason" placeholder="不通过原因"> <button name="status" value="3">不通过</button></form></td></tr>`,
     )
     .join('');
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
     '<title>审核</title><style>body{font-family:sans-serif;margin:1rem}td,th{border:1px solid #ccc;padding:.3rem .5rem;font-size:14px}table{border-collapse:collapse}</style></head><body>' +
-    '<h1>待审核的发布 Posts to review</h1><table><thead><tr><th>kind</th><th>id</th><th>name</th><th>state</th><th></th></tr></thead>' +
-    `<tbody>${rows || '<tr><td colspan="5">none</td></tr>'}</tbody></table></body></html>`
+    '<h1>待审核的发布 Posts to review</h1><p>A post of a paid kind can be approved once it is paid.</p>' +
+    '<table><thead><tr><th>kind</th><th>id</th><th>name</th><th>state</th><th>payment</th><th></th></tr></thead>' +
+    `<tbody>${rows || '<tr><td colspan="6">none</td></tr>'}</tbody></table></body></html>`
   );
 }
 

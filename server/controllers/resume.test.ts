@@ -61,7 +61,7 @@ describe('resume library reads', () => {
     for (const r of ALL) expect(JOB_CATEGORIES.find((c) => c.name === r.cate)?.jobs).toContain(r.job);
   });
 
-  test('details (GET) gives the whole record, hidden ones too; unknown or malformed ids give null', async () => {
+  test('details (GET) gives a shown resume without its position; a hidden one only to its owner; unknown or malformed ids give null', async () => {
     const s = make();
     const r = RESUMES[2];
     const { body } = await call(s, 'api/resume/details', [['id', r.id]], { method: 'GET' });
@@ -79,11 +79,15 @@ describe('resume library reads', () => {
       phone: r.phone,
       salary: r.salary,
       status: r.status,
-      onoff: 1,
       path: expect.stringMatching(/^uploads\/seed\/resume-/),
     });
-    const hidden = (await call(s, 'api/resume/details', [['id', HIDDEN_RESUME_IDS[0]]], { method: 'GET' })).body;
-    expect(hidden.onoff).not.toBe(1);
+    expect(body).not.toHaveProperty('lng');
+    const hiddenId = HIDDEN_RESUME_IDS[0];
+    const owner = ALL.find((x) => x.id === hiddenId)!.uid;
+    expect((await call(s, 'api/resume/details', [['id', hiddenId]], { method: 'GET' })).body).toBeNull();
+    expect((await call(s, 'api/resume/details', [['id', hiddenId], ['uid', owner + 1]], { method: 'GET' })).body).toBeNull();
+    const hidden = (await call(s, 'api/resume/details', [['id', hiddenId], ['uid', owner]], { method: 'GET' })).body;
+    expect(hidden).toMatchObject({ id: hiddenId, onoff: 2, lng: expect.any(Number) });
     for (const id of ['999', '0', '1 OR 1=1', '']) expect((await call(s, 'api/resume/details', [['id', id]], { method: 'GET' })).body).toBeNull();
   });
 

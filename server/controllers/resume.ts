@@ -5,6 +5,7 @@
 import type { ApiRouter, ServerContext } from '../context';
 import { type FormInput, positiveId } from '../form';
 import { distanceMetres, positionOf } from '../services/map';
+import { isPublisher } from './visible';
 
 export interface ResumeListRow {
   id: number;
@@ -41,6 +42,12 @@ export interface ResumeRecord {
   lat: number;
   onoff: number;
 }
+
+/** what the library's detail page reads */
+export type PublicResume = Omit<ResumeRecord, 'lng' | 'lat' | 'onoff'>;
+
+/** onoff of a resume the library shows */
+const SHOWN = 1;
 
 export interface JobCategoryAnswer {
   max: string;
@@ -129,7 +136,7 @@ export function listRows(rows: ResumeListSource[], from: { lng: number; lat: num
 export default function register(r: ApiRouter, ctx: ServerContext): void {
   const { db } = ctx;
   const shown = db.prepare(`SELECT ${COLUMNS} FROM resumes WHERE onoff = 1`);
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM resumes WHERE id = ?`);
+  const byId = db.prepare(`SELECT uid, ${COLUMNS} FROM resumes WHERE id = ?`);
   const ofUser = db.prepare(`SELECT ${COLUMNS} FROM resumes WHERE uid = ? ORDER BY created_at DESC, id DESC`);
   const categories = db.prepare('SELECT id, name FROM job_categories ORDER BY sort, id');
   const jobs = db.prepare('SELECT category_id, name FROM job_names ORDER BY sort, id');
@@ -146,11 +153,16 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return (categories.all() as { id: number; name: string }[]).map((c) => ({ max: c.name, min: names.get(c.id) ?? [] }));
   });
 
-  // also read by the owner's own detail, so a hidden resume is given too
-  r.get('resume', 'details', (input): ResumeRecord | null => {
+  // The owner's own pages (with `uid`) read the whole record, hidden or not;
+  // anyone else reads a shown resume without its position.
+  r.get('resume', 'details', (input): ResumeRecord | PublicResume | null => {
     const id = positiveId(input.id);
-    const row = id === null ? undefined : (byId.get(id) as ResumeDbRow | undefined);
-    return row ? toRecord(row) : null;
+    const row = id === null ? undefined : (byId.get(id) as (ResumeDbRow & { uid: number }) | undefined);
+    if (!row) return null;
+    if (isPublisher(input, row.uid)) return toRecord(row);
+    if (row.onoff !== SHOWN) return null;
+    const { lng: _lng, lat: _lat, onoff: _onoff, ...shown } = toRecord(row);
+    return shown;
   });
 
   r.post('resume', '', (input): OwnResumesAnswer => {

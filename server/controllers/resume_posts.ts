@@ -6,6 +6,7 @@ import type { ApiRouter, ServerContext } from '../context';
 import { num, rec, str, type FormRecord, type FormValue, positiveId } from '../form';
 import { isLngLat } from '../services/map';
 import { isPicturePath } from '../services/pictures';
+import { publishQuota } from '../services/quota';
 
 export const RESUME_STATUS = { done: 1, refused: 0 } as const;
 /** `onoff` of a resume the library lists; a hidden one is stored as HIDDEN */
@@ -103,10 +104,14 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     if (salary === null) return refused(RESUME_MESSAGES.salary);
     // the avatar is shown under the main root: only a path the picture store made
     const path = isPicturePath(t.path) ? t.path : '';
+    const quota = publishQuota(ctx);
+    const tooOften = quota.refusal(uid, []);
+    if (tooOften) return refused(tooOften);
     insert.run(
       uid, t.name, t.sex, t.age, t.cate, t.job, t.status, salary, t.workYears, t.workLive, t.recommend, t.address, path, t.phone,
       lng, lat, SHOWN, Math.floor(ctx.now() / 1000),
     );
+    quota.published(uid, []);
     return { status: RESUME_STATUS.done, msg: RESUME_MESSAGES.published };
   });
 

@@ -2,6 +2,7 @@ import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type CreateServerOptions, type KelvoraServer } from '../app';
 import type { Logger } from '../context';
@@ -59,7 +60,9 @@ describe('dev publishing and package downloads', () => {
     const sig = await get(s, 'wgt/kelvora-1.0.54.wgt.sig');
     expect([pkg.status, sig.status]).toEqual([200, 200]);
     const body = new Uint8Array(await pkg.arrayBuffer());
-    expect(JSON.parse(new TextDecoder().decode(body))).toMatchObject({ kind: 'kelvora-resources', version: '1.0.54' });
+    const files = unzipSync(body);
+    expect(JSON.parse(strFromU8(files['kelvora-package.json']))).toMatchObject({ kind: 'kelvora-resources', version: '1.0.54' });
+    expect(strFromU8(files['index.html'])).toContain('<meta name="kelvora-resource-version" content="1.0.54" />');
     expect(verifiesWith(settings.update.publicKey, body, await sig.text())).toBe(true);
     // the signature binds the bytes
     const changed = body.slice();

@@ -1,6 +1,6 @@
 // Resource-update packages below wgt/ with their detached signatures, and the
-// dev-only address that publishes a newer demo package so the app's update
-// can be tried. The manifests themselves are served from the manifests table.
+// dev-only address that publishes a newer package of the current build so
+// the app's update can be tried (`broken=1`: one that never starts). The manifests themselves are served from the manifests table.
 import type { Context } from 'hono';
 import type { ApiRouter, ServerContext } from '../context';
 import { rootPath } from '../settings';
@@ -65,9 +65,10 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return c.html(
       '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
         '<title>资源更新</title><style>body{font-family:sans-serif;margin:1rem}td,th{border:1px solid #ccc;padding:.3rem .6rem}table{border-collapse:collapse}button{margin-top:1rem;padding:.5rem 1rem}</style></head><body>' +
-        '<h1>资源更新 Resource updates</h1><p>Publishing makes a newer signed demo package and points the manifests at it; the app offers it at its next start.</p>' +
+        '<h1>资源更新 Resource updates</h1><p>Publishing packs the current build as a newer signed resource version (its splash shows the version) and points the manifests at it; the app offers it at its next start.</p>' +
         `<table><thead><tr><th>manifest</th><th>version</th></tr></thead><tbody>${rows}</tbody></table>` +
-        `<form method="post"><button type="submit">发布 ${escapeHtml(nextPatch(current()))}</button></form></body></html>`,
+        `<form method="post"><button type="submit">发布 ${escapeHtml(nextPatch(current()))}</button></form>` +
+        `<form method="post"><input type="hidden" name="broken" value="1"><button type="submit">发布 ${escapeHtml(nextPatch(current()))}（无法启动，试验回退）</button></form></body></html>`,
     );
   });
 
@@ -86,8 +87,9 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     if (!isVersion(version)) return c.json({ status: 0, msg: '版本号格式不正确' }, 400);
     const note = pick('note') || demoNote(version);
     const root = new URL(rootPath(ctx.settings.servers.main), c.req.url).href;
-    const { url } = updates.publish({ version, note, root });
-    ctx.log.info(`published the demo resource package ${version}`);
+    const broken = pick('broken') === '1';
+    const { url } = updates.publish({ version, note, root, broken });
+    ctx.log.info(`published the ${broken ? 'broken ' : ''}resource package ${version}`);
     if ((c.req.header('accept') ?? '').includes('text/html')) return c.redirect(new URL('update', c.req.url).pathname, 303);
     return c.json({ status: 1, version, note, updateFileURL: url });
   });

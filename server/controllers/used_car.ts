@@ -7,6 +7,7 @@
 import type { ApiRouter, ServerContext } from '../context';
 import { int, num, str, type FormInput, positiveId } from '../form';
 import { distanceMetres, positionOf } from '../services/map';
+import { isPublicPaid, isPublisher, publicPaid, PUBLIC_PAID } from './visible';
 
 /** a car for sale as the hub and the filtered list show it */
 export interface CarRow {
@@ -59,6 +60,9 @@ export interface FirmRow {
   distance: number | '';
   address: string;
 }
+
+/** what the firm detail shows (and a stranger may read of a firm) */
+export const FIRM_FIELDS = ['id', 'name', 'contacts', 'cover', 'address', 'phone', 'describe', 'lat', 'lng', 'location_p', 'location_c', 'location_a'] as const;
 
 export interface FirmRecord {
   id: number;
@@ -140,7 +144,7 @@ function carRows(rows: CarDbRow[], from: Point | null): CarRow[] {
 }
 
 // Browsing shows only cars that were paid for and approved.
-const LISTED = 'c.status = 2 AND c.paid = 1';
+const LISTED = publicPaid('c');
 const CAR_FROM = `FROM used_cars c
   LEFT JOIN car_series s ON s.id = c.sid
   LEFT JOIN car_brands b ON b.id = s.bid`;
@@ -170,12 +174,9 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   const brandById = db.prepare('SELECT name, imgs FROM car_brands WHERE id = ?');
   const seriesOf = db.prepare('SELECT id, name, cover, bid FROM car_series WHERE bid = ? ORDER BY sort, id');
   const firms = db.prepare(
-    "SELECT id, cover, name, address, lng, lat, created_at FROM company_posts WHERE kind = 'assess' AND status = 2",
+    `SELECT id, cover, name, address, lng, lat, created_at FROM company_posts WHERE kind = 'assess' AND ${PUBLIC_PAID}`,
   );
-  const firmById = db.prepare(
-    `SELECT id, name, contacts, cover, address, phone, describe, lat, lng, location_p, location_c, location_a
-     FROM company_posts WHERE kind = 'assess' AND status = 2 AND id = ?`,
-  );
+  const firmById = db.prepare(`SELECT ${FIRM_FIELDS.join(', ')} FROM company_posts WHERE kind = 'assess' AND ${PUBLIC_PAID} AND id = ?`);
 
   const filter = (input: FormInput) => ({
     min: bound(input.min),
@@ -196,14 +197,16 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return list.length ? list : { status: 0 };
   });
 
-  // Any car by id: the owner's own detail and edit pages read cars that are
-  // not listed (yet) through this action too.
-  r.get('used_car', 'details', (input): CarRecord | null => {
+  // A listed car for anyone; the owner's own detail and edit pages (which
+  // send `uid`) also read cars that are not listed (yet), and the owner's name.
+  r.get('used_car', 'details', (input): CarRecord | Omit<CarRecord, 'name'> | null => {
     const id = positiveId(input.id);
     const c = id === null ? undefined : (carById.get(id) as Record<string, unknown> | undefined);
     // the app tests for an empty answer
     if (!c) return null;
-    return {
+    const own = isPublisher(input, c.uid);
+    if (!own && !isPublicPaid(c)) return null;
+    const car: CarRecord = {
       id: c.id as number,
       path: c.cover as string,
       b_name: (c.b_name as string | null) ?? '',
@@ -225,6 +228,9 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
       sid: (c.sid as number | null) ?? '',
       imgs: imagesOf.all(c.id) as { path: string }[],
     };
+    if (own) return car;
+    const { name: _name, ...shown } = car;
+    return shown;
   });
 
   r.get('used_car', 'searchCar', (input) => {

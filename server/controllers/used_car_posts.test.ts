@@ -43,7 +43,8 @@ describe('publishing a car', () => {
     expect(stored).toMatchObject({ uid: 1, sid: 2402, price: 12.5, trip: 45000, e_standard: '1.6L', change_case: '自动', date: '2018-3-5', skylight: 1, pay_type: 1, paid: 0, status: 1, lng: 113.3245 });
     expect(String(stored.cover)).toMatch(/^uploads\/used_car\/.+\.png$/);
 
-    const detail = (await call(s, 'api/used_car/details', { id: answer.gid }, { method: 'GET' })).body;
+    expect((await call(s, 'api/used_car/details', { id: answer.gid }, { method: 'GET' })).body).toBeNull();
+    const detail = (await call(s, 'api/used_car/details', { id: answer.gid, uid: 1 }, { method: 'GET' })).body;
     expect(detail).toMatchObject({ b_name: expect.any(String), s_name: expect.any(String), eStandard: '1.6L', path: stored.cover });
     expect(detail.imgs).toHaveLength(2);
     const picture = await s.app.fetch(new Request(`http://localhost/${detail.imgs[0].path}`));

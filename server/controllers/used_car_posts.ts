@@ -14,6 +14,7 @@ import { int, list, num, rec, str, type FormRecord, type FormValue, positiveId }
 import { isLngLat } from '../services/map';
 import { PaymentRefused, paymentService, type Channel } from '../services/payment';
 import { decodePngDataUrl, PictureError } from '../services/pictures';
+import { publishQuota } from '../services/quota';
 
 export const CARUP_OK = 1;
 
@@ -239,30 +240,35 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     // the images go with the row (ON DELETE CASCADE)
     deleteCar.run(car.id);
     for (const p of paths) if (p) ctx.pictures.remove(p);
+    publishQuota(ctx).forget(paths);
   };
 
   r.post('used_car', 'carup', (input) => {
     const car = checkCar(ctx, rec(input.data));
     if (isRefusal(car)) return car;
-    const saved: string[] = [];
+    const quota = publishQuota(ctx);
+    const tooMuch = quota.refusal(car.uid, [car.cover, ...car.imgs]);
+    if (tooMuch) return refuse(tooMuch);
+    const saved: [path: string, dataUrl: string][] = [];
     try {
       const cover = ctx.pictures.savePngDataUrl(car.cover, PICTURE_DIR);
-      saved.push(cover);
+      saved.push([cover, car.cover]);
       const imgs = car.imgs.map((dataUrl) => {
         const path = ctx.pictures.savePngDataUrl(dataUrl, PICTURE_DIR);
-        saved.push(path);
+        saved.push([path, dataUrl]);
         return path;
       });
       const { imgs: _dataUrls, ...row } = car;
       const gid = db.transaction(() => {
         const id = Number(insert.run({ ...row, cover, created_at: Math.floor(ctx.now() / 1000) }).lastInsertRowid);
         imgs.forEach((path, i) => addImage.run(id, path, i));
+        quota.published(car.uid, saved);
         return id;
       })();
       return { status: CARUP_OK, msg: CAR_ANSWERS.published, gid };
     } catch (err) {
       // nothing of a car that did not go in stays behind
-      for (const p of saved) ctx.pictures.remove(p);
+      for (const [p] of saved) ctx.pictures.remove(p);
       throw err;
     }
   });

@@ -800,6 +800,64 @@ export const migrations: Migration[] = [
     (8, '注册车牌后，他人可凭车牌号联系您挪车，请填写常用手机号。', 0),
     (9, '旺铺转让信息需如实填写转让费与租金，支付后进入审核。', 0);
   `,
+  // the messaging service's conversations, their members with each one's unread
+  // count, and the messages, so that nothing it acknowledged is lost on a restart
+  `
+  -- a conversation's id on the wire is 'c' followed by this id; AUTOINCREMENT
+  -- never hands out an id again, so a phone's stored id never names another one
+  CREATE TABLE im_conversations (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    name       TEXT    NOT NULL DEFAULT '',
+    creator    TEXT    NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE im_members (
+    conversation_id INTEGER NOT NULL REFERENCES im_conversations(id) ON DELETE CASCADE,
+    client_id       TEXT    NOT NULL,
+    sort            INTEGER NOT NULL,
+    unread          INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (conversation_id, client_id)
+  );
+  CREATE INDEX im_members_client ON im_members(client_id, unread);
+  -- attributes: a JSON record of texts, or NULL; timestamp in milliseconds
+  CREATE TABLE im_messages (
+    id              INTEGER PRIMARY KEY AUTOINCREMENT,
+    conversation_id INTEGER NOT NULL REFERENCES im_conversations(id) ON DELETE CASCADE,
+    sender          TEXT    NOT NULL,
+    text            TEXT    NOT NULL,
+    type            INTEGER NOT NULL,
+    attributes      TEXT,
+    timestamp       INTEGER NOT NULL
+  );
+  CREATE INDEX im_messages_conversation ON im_messages(conversation_id, id);
+  `,
+  // what each user published and uploaded, for the per-user limits
+  `
+  -- one row per post published, kept for the publishing rate's window
+  CREATE TABLE user_publishes (
+    uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    at  INTEGER NOT NULL                               -- Unix seconds
+  );
+  CREATE INDEX user_publishes_uid ON user_publishes(uid, at);
+  -- the pictures a user's posts keep, with their size
+  CREATE TABLE user_pictures (
+    path  TEXT    PRIMARY KEY,
+    uid   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bytes INTEGER NOT NULL
+  );
+  CREATE INDEX user_pictures_uid ON user_pictures(uid);
+  `,
+  // the public lists read approved and paid posts only
+  `
+  CREATE INDEX rent_posts_public ON rent_posts(status, paid, type);
+  CREATE INDEX sell_posts_public ON sell_posts(status, paid, type);
+  CREATE INDEX winport_posts_public ON winport_posts(status, paid);
+  CREATE INDEX company_posts_public ON company_posts(kind, status, paid);
+  DROP INDEX rent_posts_browse;
+  DROP INDEX sell_posts_browse;
+  DROP INDEX winport_posts_browse;
+  DROP INDEX company_posts_browse;
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -1,18 +1,23 @@
 // The messaging stand-in end to end: the app's socket client against the hub
 // on a real port, with the `ws` client in place of the browser's WebSocket.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { BrowserMessaging, SocketMessagingClient, type SocketLike } from '../../app/platform/browser/messaging';
 import type { MessagingClient, MessagingConversation, MessagingMessage } from '../../app/platform/types';
+import { openDatabase, type Database } from '../db';
 import { loadSettings } from '../settings';
 import { MessagingHub, TEXT_MESSAGE_TYPE, attachMessaging } from './messaging';
 
 const settings = loadSettings({});
 const open: { http: Server; clients: MessagingClient[] }[] = [];
 
-afterEach(async () => {
+/** closes every client and server started so far */
+async function stopAll(): Promise<void> {
   for (const o of open.splice(0)) {
     await Promise.all(o.clients.map((c) => c.close()));
     await new Promise<void>((r) => {
@@ -20,11 +25,13 @@ afterEach(async () => {
       o.http.close(() => r());
     });
   }
-});
+}
 
-async function start(now = () => 1_700_000_000_000) {
+afterEach(stopAll);
+
+async function start(now = () => 1_700_000_000_000, db?: Database) {
   const http = createHttpServer((_, res) => res.end());
-  const hub = new MessagingHub(settings, now);
+  const hub = new MessagingHub(settings, now, db);
   attachMessaging(http, hub, settings.messaging.service);
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
   const { port } = http.address() as AddressInfo;
@@ -90,5 +97,46 @@ describe('messaging service', () => {
     const conv = await one.createConversation(['2']);
     // a third client naming the conversation of two others
     await expect((three as SocketMessagingClient).call({ op: 'send', conversation: conv.id, text: 'x' })).rejects.toThrow('no such conversation');
+  });
+
+  test('a restart between the send and the receiver’s login loses nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvora-im-'));
+    try {
+      const file = join(dir, 'im.db');
+      const first = openDatabase(file);
+      const before = await start(undefined, first);
+      const one = before.client();
+      await one.login('1');
+      const conv = await one.createConversation(['2'], { name: '挪车' });
+      const sent = await conv.send('请挪车', { attributes: { plate: '粤A12345' } });
+      // the service goes down with the process
+      await stopAll();
+      first.close();
+
+      const second = openDatabase(file);
+      try {
+        const after = await start(undefined, second);
+        const two = after.client();
+        const batch = nextUnread(two);
+        await two.login('2');
+        const [got] = await batch;
+        expect(got).toMatchObject({ id: conv.id, creator: '1', members: ['1', '2'], unreadMessagesCount: 1 });
+        expect(got.lastMessage).toEqual(sent);
+        // the conversation goes on under its old id, and a new one never takes that id
+        const back = after.client();
+        const reply = nextMessage(back);
+        await back.login('1');
+        await (await two.createConversation(['1'])).send('x');
+        expect((await reply).text).toBe('x');
+        await got.read();
+        const fresh = await two.createConversation(['1']);
+        expect(fresh.id).not.toBe(conv.id);
+      } finally {
+        await stopAll();
+        second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

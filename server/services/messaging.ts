@@ -4,12 +4,15 @@
 // over a WebSocket on the settings' messaging address; requests carry a
 // number that the reply repeats ({op:'reply', id, ok, ...}).
 //
-// State lives in memory: conversations and unread counts last as long as
-// the server runs, as the phone keeps the history itself.
+// Conversations, messages and unread counts live in SQLite (the server's own
+// database, or a private in-memory one), so a message the service
+// acknowledged is still delivered after a restart. Who is online lives in
+// memory: connections end with the process anyway.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Logger } from '../context';
+import { openDatabase, type Database } from '../db';
 import type { Settings } from '../settings';
 
 /** type code of a text message */
@@ -36,6 +39,108 @@ interface Conversation {
   unread: Map<string, number>;
 }
 
+interface MessageRow {
+  sender: string;
+  text: string;
+  type: number;
+  attributes: string | null;
+  timestamp: number;
+}
+
+const CONVERSATION_ID = /^c([1-9][0-9]{0,15})$/;
+
+/** the conversations, members and messages in the database */
+class ConversationStore {
+  private readonly q;
+
+  constructor(private readonly db: Database) {
+    this.q = {
+      conversation: db.prepare('SELECT id, name, creator FROM im_conversations WHERE id = ?'),
+      members: db.prepare('SELECT client_id, unread FROM im_members WHERE conversation_id = ? ORDER BY sort'),
+      last: db.prepare('SELECT sender, text, type, attributes, timestamp FROM im_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1'),
+      waiting: db.prepare('SELECT conversation_id AS id FROM im_members WHERE client_id = ? AND unread > 0 ORDER BY conversation_id'),
+      addConversation: db.prepare('INSERT INTO im_conversations (name, creator, created_at) VALUES (?, ?, ?)'),
+      addMember: db.prepare('INSERT INTO im_members (conversation_id, client_id, sort) VALUES (?, ?, ?)'),
+      addMessage: db.prepare('INSERT INTO im_messages (conversation_id, sender, text, type, attributes, timestamp) VALUES (?, ?, ?, ?, ?, ?)'),
+      countUnread: db.prepare('UPDATE im_members SET unread = unread + 1 WHERE conversation_id = ? AND client_id <> ?'),
+      clearUnread: db.prepare('UPDATE im_members SET unread = 0 WHERE conversation_id = ? AND client_id = ?'),
+      remove: db.prepare('DELETE FROM im_conversations WHERE id = ?'),
+      count: db.prepare('SELECT COUNT(*) AS n FROM im_conversations'),
+    };
+  }
+
+  get(id: unknown): Conversation | undefined {
+    const m = typeof id === 'string' ? CONVERSATION_ID.exec(id) : null;
+    if (!m) return undefined;
+    const row = this.q.conversation.get(Number(m[1])) as { id: number; name: string; creator: string } | undefined;
+    if (!row) return undefined;
+    const members = this.q.members.all(row.id) as { client_id: string; unread: number }[];
+    const last = this.q.last.get(row.id) as MessageRow | undefined;
+    return {
+      id: `c${row.id}`,
+      name: row.name,
+      creator: row.creator,
+      members: members.map((x) => x.client_id),
+      lastMessage: last ? messageOf(last) : null,
+      unread: new Map(members.map((x) => [x.client_id, x.unread])),
+    };
+  }
+
+  create(name: string, creator: string, members: string[], at: number): Conversation {
+    const id = this.db.transaction(() => {
+      const newId = Number(this.q.addConversation.run(name, creator, at).lastInsertRowid);
+      members.forEach((member, i) => this.q.addMember.run(newId, member, i));
+      return newId;
+    })();
+    return this.get(`c${id}`)!;
+  }
+
+  /** stores the message and counts it unread for every member but its sender, in one step */
+  add(conv: Conversation, message: MessageData): Conversation {
+    const id = Number(conv.id.slice(1));
+    this.db.transaction(() => {
+      this.q.addMessage.run(id, message.from, message.text, message.type, message.attributes ? JSON.stringify(message.attributes) : null, message.timestamp);
+      this.q.countUnread.run(id, message.from);
+    })();
+    return this.get(conv.id)!;
+  }
+
+  markRead(conv: Conversation, clientId: string): Conversation {
+    this.q.clearUnread.run(Number(conv.id.slice(1)), clientId);
+    return this.get(conv.id)!;
+  }
+
+  remove(conv: Conversation): void {
+    this.q.remove.run(Number(conv.id.slice(1)));
+  }
+
+  /** the conversations with something unread for a client */
+  waitingFor(clientId: string): Conversation[] {
+    return (this.q.waiting.all(clientId) as { id: number }[]).map((r) => this.get(`c${r.id}`)!).filter(Boolean);
+  }
+
+  get size(): number {
+    return (this.q.count.get() as { n: number }).n;
+  }
+}
+
+function messageOf(row: MessageRow): MessageData {
+  const message: MessageData = { text: row.text, type: row.type, timestamp: row.timestamp, from: row.sender };
+  if (row.attributes !== null) {
+    const attributes = readAttributes(safeJson(row.attributes));
+    if (attributes) message.attributes = attributes;
+  }
+  return message;
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 type Frame = Record<string, unknown>;
 
 /** one connection of a client; `send` delivers a frame to it */
@@ -59,14 +164,17 @@ function readAttributes(x: unknown): Record<string, string> | null | false {
 }
 
 export class MessagingHub {
-  private readonly conversations = new Map<string, Conversation>();
+  private readonly conversations: ConversationStore;
   private readonly online = new Map<string, Set<Session>>();
-  private seq = 0;
 
+  /** `db`: where conversations are kept; a private in-memory database when none is given */
   constructor(
     private readonly settings: Settings,
     private readonly now: () => number = Date.now,
-  ) {}
+    db: Database = openDatabase(':memory:'),
+  ) {
+    this.conversations = new ConversationStore(db);
+  }
 
   private view(conv: Conversation, clientId: string): Frame {
     return {
@@ -131,7 +239,7 @@ export class MessagingHub {
         set.add(session);
         reply(true);
         // what arrived while the client was away
-        const waiting = [...this.conversations.values()].filter((c) => (c.unread.get(f.clientId as string) ?? 0) > 0);
+        const waiting = this.conversations.waitingFor(f.clientId);
         if (waiting.length) session.send({ op: 'unread', conversations: waiting.map((c) => this.view(c, f.clientId as string)) });
         return;
       }
@@ -142,24 +250,23 @@ export class MessagingHub {
         if (!members.every((x) => typeof x === 'string' && CLIENT_ID.test(x))) return refuse('bad members');
         const all = [...new Set([me, ...(members as string[])])];
         const name = typeof f.name === 'string' ? f.name.slice(0, 100) : '';
-        const conv: Conversation = { id: `c${++this.seq}`, name, creator: me, members: all, lastMessage: null, unread: new Map() };
-        this.conversations.set(conv.id, conv);
+        const conv = this.conversations.create(name, me, all, this.now());
         return reply(true, { conversation: this.view(conv, me) });
       }
       case 'send': {
         if (!me) return refuse('not logged in');
-        const conv = typeof f.conversation === 'string' ? this.conversations.get(f.conversation) : undefined;
-        if (!conv || !conv.members.includes(me)) return refuse('no such conversation');
+        const found = this.conversations.get(f.conversation);
+        if (!found || !found.members.includes(me)) return refuse('no such conversation');
         if (typeof f.text !== 'string' || f.text === '' || f.text.length > MAX_TEXT_LENGTH) return refuse('bad text');
         const message: MessageData = { text: f.text, type: TEXT_MESSAGE_TYPE, timestamp: this.now(), from: me };
         const attributes = readAttributes(f.attributes);
         if (attributes === false) return refuse('bad attributes');
         if (attributes) message.attributes = attributes;
-        conv.lastMessage = message;
+        // stored before it is acknowledged: a reply means the message is kept
+        const conv = this.conversations.add(found, message);
         reply(true, { message });
         for (const member of conv.members) {
           if (member === me) continue;
-          conv.unread.set(member, (conv.unread.get(member) ?? 0) + 1);
           this.push(member, { op: 'message', conversation: this.view(conv, member), message });
           this.pushUnread(member, [conv]);
         }
@@ -167,10 +274,10 @@ export class MessagingHub {
       }
       case 'read': {
         if (!me) return refuse('not logged in');
-        const conv = typeof f.conversation === 'string' ? this.conversations.get(f.conversation) : undefined;
-        if (!conv || !conv.members.includes(me)) return refuse('no such conversation');
-        const had = conv.unread.get(me) ?? 0;
-        conv.unread.set(me, 0);
+        const found = this.conversations.get(f.conversation);
+        if (!found || !found.members.includes(me)) return refuse('no such conversation');
+        const had = found.unread.get(me) ?? 0;
+        const conv = this.conversations.markRead(found, me);
         reply(true);
         if (had > 0) this.pushUnread(me, [conv]);
         this.forgetIfDone(conv);
@@ -183,7 +290,7 @@ export class MessagingHub {
 
   /** once every member has read it, nothing more is kept of a conversation (the pages open a new one per message) */
   private forgetIfDone(conv: Conversation): void {
-    if (conv.members.every((m) => (conv.unread.get(m) ?? 0) === 0)) this.conversations.delete(conv.id);
+    if (conv.members.every((m) => (conv.unread.get(m) ?? 0) === 0)) this.conversations.remove(conv);
   }
 
   /** conversations held (for tests) */
@@ -218,7 +325,13 @@ export function attachMessaging(
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
     });
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) hub.handle(session, data.toString());
+      if (isBinary) return;
+      try {
+        hub.handle(session, data.toString());
+      } catch (err) {
+        // the store failed (a full disk): the frame goes unanswered, the service stays up
+        log?.error('messaging frame failed', err);
+      }
     });
     ws.on('close', () => hub.leave(session));
     ws.on('error', (err) => log?.warn(`messaging connection failed: ${err.message}`));

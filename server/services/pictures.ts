@@ -4,9 +4,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import { crc32, inflateSync } from 'node:zlib';
 import { SEED_PICTURES, type SeedPicture } from '../db/seed-data';
 
-export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const MAX_PICTURE_SIDE = 10000;
 
 export class PictureError extends Error {
@@ -42,10 +42,41 @@ export function contentTypeOf(path: string): string {
 }
 
 /**
- * Decodes a PNG data URL and checks that it really is a PNG: signature, an
- * IHDR first chunk with a sane size, whole chunks up to IEND. Throws PictureError.
+ * The largest picture a form sends: the phone shrinks a wide picture to the
+ * bounds' width and any other (squares too) to their height, so a picture
+ * the phone made fits this rule exactly.
  */
-export function decodePngDataUrl(dataUrl: string, maxBytes = MAX_PICTURE_BYTES): Buffer {
+export interface PictureBounds {
+  width: number;
+  height: number;
+}
+
+/** the forms' own bounds (the promotion form's cover is larger) */
+export const FORM_PICTURE_BOUNDS: PictureBounds = { width: 500, height: 800 };
+
+/**
+ * The most bytes a PNG within the bounds takes: the largest picture the rule
+ * lets through is a square of the longer side, at four bytes a pixel that
+ * nothing compresses (a detailed photo), plus room for the chunks.
+ */
+export function maxPngBytes(bounds: PictureBounds): number {
+  const side = Math.max(bounds.width, bounds.height);
+  return side * side * 4 + 64 * 1024;
+}
+
+export const MAX_PICTURE_BYTES = maxPngBytes(FORM_PICTURE_BOUNDS);
+
+export function fitsBounds(width: number, height: number, bounds: PictureBounds): boolean {
+  if (width < 1 || height < 1) return false;
+  return width > height ? width <= bounds.width : height <= bounds.height;
+}
+
+/**
+ * Decodes a PNG data URL and checks that it really is a PNG that decodes
+ * (see checkPng) within the bounds. Throws PictureError.
+ */
+export function decodePngDataUrl(dataUrl: string, maxBytes?: number, bounds: PictureBounds = FORM_PICTURE_BOUNDS): Buffer {
+  maxBytes ??= maxPngBytes(bounds);
   const m = /^data:image\/png(?:;[a-z0-9=._-]+)*;base64,/i.exec(dataUrl);
   if (!m) throw new PictureError('不是PNG图片');
   const b64 = dataUrl.slice(m[0].length).replace(/\s+/g, '');
@@ -53,27 +84,75 @@ export function decodePngDataUrl(dataUrl: string, maxBytes = MAX_PICTURE_BYTES):
   if ((b64.length * 3) / 4 > maxBytes + 3) throw new PictureError('图片过大');
   const bytes = Buffer.from(b64, 'base64');
   if (bytes.length > maxBytes) throw new PictureError('图片过大');
-  checkPng(bytes);
+  checkPng(bytes, bounds);
   return bytes;
 }
 
-export function checkPng(bytes: Buffer): void {
+/** channels of each PNG colour type, and the bit depths it allows */
+const COLOUR_TYPES: Record<number, { channels: number; depths: number[] }> = {
+  0: { channels: 1, depths: [1, 2, 4, 8, 16] },
+  2: { channels: 3, depths: [8, 16] },
+  3: { channels: 1, depths: [1, 2, 4, 8] },
+  4: { channels: 2, depths: [8, 16] },
+  6: { channels: 4, depths: [8, 16] },
+};
+
+// Adam7 passes: x start, y start, x step, y step
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+/** the filtered image's rows: [row length without its filter byte, row count] for each pass */
+function rowsOf(width: number, height: number, bitsPerPixel: number, interlaced: boolean): [number, number][] {
+  const bytesPerRow = (w: number) => Math.ceil((w * bitsPerPixel) / 8);
+  if (!interlaced) return [[bytesPerRow(width), height]];
+  return ADAM7.map(([x0, y0, dx, dy]): [number, number] => {
+    const w = Math.ceil((width - x0) / dx);
+    const h = Math.ceil((height - y0) / dy);
+    return w > 0 && h > 0 ? [bytesPerRow(w), h] : [0, 0];
+  });
+}
+
+/**
+ * A whole PNG: the signature, an IHDR first with a known colour type, chunks
+ * with good checksums, a palette where the colour type needs one, image data
+ * that inflates to exactly the image's rows with known filters, and nothing
+ * after IEND (bytes there would be stored and served as part of the picture).
+ */
+export function checkPng(bytes: Buffer, bounds: PictureBounds = FORM_PICTURE_BOUNDS): void {
   if (bytes.length < PNG_SIGNATURE.length + 12 + 13 + 12 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
     throw new PictureError('不是PNG图片');
   }
   let pos = 8;
-  let first = true;
+  let header: { width: number; height: number; depth: number; colour: number; interlaced: boolean } | null = null;
+  let palette = false;
+  const idat: Buffer[] = [];
   let ended = false;
   while (pos + 12 <= bytes.length) {
     const length = bytes.readUInt32BE(pos);
     const type = bytes.toString('latin1', pos + 4, pos + 8);
     if (!/^[A-Za-z]{4}$/.test(type) || pos + 12 + length > bytes.length) throw new PictureError('图片数据有误');
-    if (first) {
+    const data = bytes.subarray(pos + 8, pos + 8 + length);
+    if (crc32(bytes.subarray(pos + 4, pos + 8 + length)) !== bytes.readUInt32BE(pos + 8 + length)) throw new PictureError('图片数据有误');
+    if (header === null) {
       if (type !== 'IHDR' || length !== 13) throw new PictureError('不是PNG图片');
-      const width = bytes.readUInt32BE(pos + 8);
-      const height = bytes.readUInt32BE(pos + 12);
-      if (width < 1 || height < 1 || width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE) throw new PictureError('图片尺寸有误');
-      first = false;
+      const width = data.readUInt32BE(0);
+      const height = data.readUInt32BE(4);
+      const [depth, colour, compression, filter, interlace] = data.subarray(8, 13);
+      const kind = COLOUR_TYPES[colour];
+      if (!kind || !kind.depths.includes(depth) || compression !== 0 || filter !== 0 || interlace > 1) throw new PictureError('图片数据有误');
+      if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || !fitsBounds(width, height, bounds)) throw new PictureError('图片尺寸有误');
+      header = { width, height, depth, colour, interlaced: interlace === 1 };
+    } else if (type === 'PLTE') {
+      palette = true;
+    } else if (type === 'IDAT') {
+      idat.push(data);
     }
     pos += 12 + length;
     if (type === 'IEND') {
@@ -81,7 +160,25 @@ export function checkPng(bytes: Buffer): void {
       break;
     }
   }
-  if (!ended) throw new PictureError('图片数据有误');
+  if (!ended || header === null || pos !== bytes.length) throw new PictureError('图片数据有误');
+  if (header.colour === 3 && !palette) throw new PictureError('图片数据有误');
+
+  const bitsPerPixel = COLOUR_TYPES[header.colour].channels * header.depth;
+  const rows = rowsOf(header.width, header.height, bitsPerPixel, header.interlaced);
+  const expected = rows.reduce((n, [len, count]) => n + (len > 0 ? (len + 1) * count : 0), 0);
+  let raw: Buffer;
+  try {
+    // a bound on the output keeps a small file from inflating into a huge one
+    raw = inflateSync(Buffer.concat(idat), { maxOutputLength: expected + 1 });
+  } catch {
+    throw new PictureError('图片数据有误');
+  }
+  if (raw.length !== expected) throw new PictureError('图片数据有误');
+  let at = 0;
+  for (const [len, count] of rows) {
+    if (len === 0) continue;
+    for (let r = 0; r < count; r++, at += len + 1) if (raw[at] > 4) throw new PictureError('图片数据有误');
+  }
 }
 
 export interface PictureStoreOptions {
@@ -104,9 +201,9 @@ export class PictureStore {
    * Stores a PNG data URL below `uploads/<dir>/` and gives its relative path.
    * Throws PictureError when it is not a real PNG or too large.
    */
-  savePngDataUrl(dataUrl: string, dir: string): string {
+  savePngDataUrl(dataUrl: string, dir: string, bounds: PictureBounds = FORM_PICTURE_BOUNDS): string {
     if (!DIR_PATTERN.test(dir) || dir === 'seed' || dir.startsWith('seed/')) throw new Error(`bad picture folder: ${dir}`);
-    const bytes = decodePngDataUrl(dataUrl);
+    const bytes = decodePngDataUrl(dataUrl, undefined, bounds);
     const day = new Date(this.now()).toISOString().slice(0, 10).replace(/-/g, '');
     const path = `uploads/${dir}/${day}-${randomBytes(8).toString('hex')}.png`;
     const file = this.fileOf(path);

@@ -71,11 +71,25 @@ const LONGEST = Math.max(...PHRASES.map(([zh]) => zh.length));
 
 const PUNCTUATION: Record<string, string> = { '，': ',', '。': '.', '！': '!', '？': '?', '、': ',', '：': ':', '；': ';' };
 
-/** one line of Chinese text in English, by longest match over the table; other characters pass through */
+/** no space goes before these, none after the opening ones */
+const CLOSING = /^[,.!?:;%)\]}'"]/;
+const OPENING = /[(\[{]$/;
+
+/**
+ * One line of Chinese text in English, by longest match over the table.
+ * What the table does not hold (numbers, Latin words, spaces, other
+ * characters) stays as it was typed; only Chinese punctuation becomes its
+ * English form. Translated words are set apart by single spaces.
+ */
 export function translateLine(line: string): string {
   const whole = TABLE.get(line.trim().replace(/[。！？!.]+$/, ''));
   if (whole !== undefined) return whole;
-  const words: string[] = [];
+  const pieces: { text: string; word: boolean }[] = [];
+  let kept = '';
+  const keep = () => {
+    if (kept) pieces.push({ text: kept, word: false });
+    kept = '';
+  };
   let i = 0;
   while (i < line.length) {
     let hit = '';
@@ -87,21 +101,25 @@ export function translateLine(line: string): string {
       }
     }
     if (hit) {
+      keep();
       const en = TABLE.get(hit)!;
-      if (en) words.push(en);
+      if (en) pieces.push({ text: en, word: true });
       i += hit.length;
       continue;
     }
-    const ch = line[i];
-    if (PUNCTUATION[ch]) words.push(PUNCTUATION[ch]);
-    else if (ch.trim() !== '') words.push(ch);
+    kept += PUNCTUATION[line[i]] ?? line[i];
     i++;
   }
-  return words
-    .join(' ')
-    .replace(/ ([,.!?:;])/g, '$1')
-    .replace(/\s+/g, ' ')
-    .trim();
+  keep();
+  let out = '';
+  let lastWasWord = false;
+  for (const p of pieces) {
+    const gap =
+      out !== '' && (p.word || lastWasWord) && !/\s$/.test(out) && !/^\s/.test(p.text) && !CLOSING.test(p.text) && !OPENING.test(out);
+    out += (gap ? ' ' : '') + p.text;
+    lastWasWord = p.word;
+  }
+  return out.trim();
 }
 
 /** each sentence (or line) of the text is one part of the translation */

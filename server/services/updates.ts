@@ -1,5 +1,5 @@
-// Resource-update packages: the stand-in builds small demo packages, signs
-// each with its update signing key (ECDSA P-256, SHA-256, the 64-byte r||s
+// Resource-update packages: the stand-in makes packages of the current build,
+// signs each with its update signing key (ECDSA P-256, SHA-256, the 64-byte r||s
 // form that WebCrypto verifies) and serves the package with its detached
 // signature `<package>.sig` beside it. Publishing a package points the
 // manifests of the platforms at it.
@@ -14,8 +14,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Logger } from '../context';
 import type { Database } from '../db';
+import { appFiles, makePackage } from './packages';
 
-export const PACKAGE_KIND = 'kelvora-resources';
 export const KEY_ENV = 'KELVORA_UPDATE_KEY';
 export const KEY_FILE = 'update-signing-key.pem';
 /** the dev stand-in's key; matches `update.publicKey` of the demo settings */
@@ -89,15 +89,24 @@ export function isVersion(text: string): boolean {
   return VERSION.test(text);
 }
 
-/** the demo package: the resources a real build would carry stand in as a short file list */
-export function buildDemoPackage(version: string, built: number): Uint8Array {
-  const doc = {
-    kind: PACKAGE_KIND,
-    version,
-    built: new Date(built).toISOString(),
-    files: { 'release.txt': `Kelvora resources ${version}` },
-  };
-  return new TextEncoder().encode(JSON.stringify(doc));
+/** the app a package is made of when the server has no build to hand (in-process tests) */
+function standInApp(): Map<string, Uint8Array> {
+  const html = '<!doctype html>\n<html lang="zh-CN">\n  <head>\n    <meta charset="UTF-8" />\n  </head>\n  <body><div class="kv-splash-name">Kelvora</div></body>\n</html>\n';
+  return new Map([['index.html', new TextEncoder().encode(html)]]);
+}
+
+/**
+ * The demo package of `version`: the current build with its splash naming the
+ * version, so a person sees which version runs. A `broken` one never reaches
+ * its launch page (its script is left out), to try the way back.
+ */
+export function buildDemoPackage(distDir: string | null, version: string, broken = false): Uint8Array {
+  const files = distDir !== null && existsSync(join(distDir, 'index.html')) ? appFiles(distDir) : standInApp();
+  let html = new TextDecoder().decode(files.get('index.html')!);
+  html = html.replace(/(<div class="kv-splash-name">)Kelvora(<\/div>)/, `$1Kelvora ${version}$2`);
+  if (broken) html = html.replace(/<script\b[^>]*type="module"[^>]*>\s*<\/script>/g, '');
+  files.set('index.html', new TextEncoder().encode(html));
+  return makePackage(files, version);
 }
 
 export interface StoredPackage {
@@ -113,6 +122,8 @@ export interface PublishOptions {
   root: string;
   /** the manifests to point at the package; default every platform row */
   platforms?: string[];
+  /** a package whose version never starts */
+  broken?: boolean;
 }
 
 export class UpdateService {
@@ -121,16 +132,18 @@ export class UpdateService {
   private readonly packages = new Map<string, StoredPackage>();
   private readonly dir: string | null;
   private readonly now: () => number;
+  private readonly distDir: string | null;
 
   constructor(
     private readonly db: Database,
-    options: SigningKeyOptions & { now?: () => number } = {},
+    options: SigningKeyOptions & { now?: () => number; distDir?: string | null } = {},
   ) {
     const { key, source } = loadSigningKey(options);
     this.key = key;
     this.keySource = source;
     this.dir = options.dataDir == null ? null : join(resolve(options.dataDir), 'updates');
     this.now = options.now ?? Date.now;
+    this.distDir = options.distDir ?? null;
   }
 
   publicKey(): string {
@@ -165,11 +178,11 @@ export class UpdateService {
     }
   }
 
-  /** builds, signs and stores a demo package, and points the manifests at it */
+  /** builds a package of the current build, signs and stores it, and points the manifests at it */
   publish(options: PublishOptions): { name: string; url: string } {
     if (!isVersion(options.version)) throw new Error(`bad version: ${options.version}`);
     const name = `kelvora-${options.version}.wgt`;
-    this.put(name, buildDemoPackage(options.version, this.now()));
+    this.put(name, buildDemoPackage(this.distDir, options.version, options.broken));
     const url = new URL(PACKAGE_DIR + name, options.root).href;
     const note = options.note ?? '';
     const platforms =
@@ -205,13 +218,20 @@ const services = new WeakMap<object, UpdateService>();
 export function updatesFor(ctx: {
   db: Database;
   dataDir?: string | null;
+  distDir?: string | null;
   dev?: boolean;
   log: Logger;
   now(): number;
 }): UpdateService {
   let s = services.get(ctx);
   if (!s) {
-    s = new UpdateService(ctx.db, { dataDir: ctx.dataDir ?? null, dev: ctx.dev ?? false, log: ctx.log, now: () => ctx.now() });
+    s = new UpdateService(ctx.db, {
+      dataDir: ctx.dataDir ?? null,
+      distDir: ctx.distDir ?? null,
+      dev: ctx.dev ?? false,
+      log: ctx.log,
+      now: () => ctx.now(),
+    });
     services.set(ctx, s);
   }
   return s;

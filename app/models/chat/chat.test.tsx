@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { openPage, resetTestPlatform, type PageHarness } from '../../platform/testing';
 import { pictureUrl } from '../../shared/api';
-import { readEntries, readRecords } from '../../shared/chatStore';
+import { NOT_KEPT_TEXT, readEntries, readRecords } from '../../shared/chatStore';
 
 afterEach(() => resetTestPlatform());
 
@@ -73,6 +73,18 @@ describe('conversation list', () => {
     expect(rows(h)[0].textContent).toContain('在吗');
   });
 
+  test('a full disk: received messages still show for this run, and the user is told once, not per write', async () => {
+    const h = await openList({ friends });
+    h.platform.fakes.chatStore.full = true;
+    client(h).reportUnread([
+      { creator: '1001', unread: 1, text: '一', at: at(3, 5, 9, 7) },
+      { creator: '1002', unread: 1, text: '二', at: at(3, 5, 9, 8) },
+    ]);
+    await h.advance(600);
+    expect(rows(h).map((r) => r.querySelector('.chat-row-msg')!.textContent)).toEqual(['二', '一']);
+    expect(h.toasts).toEqual([NOT_KEPT_TEXT]);
+  });
+
   test('a zero report stops the batch: what follows it is left for the next report', async () => {
     const h = await openList();
     client(h).reportReads = false;
@@ -126,8 +138,8 @@ describe('conversation list', () => {
     expect(opened?.extras).toEqual({ msgid: 1001 });
   });
 
-  test('closeIM closes the client; a reload replaces the client instead of keeping two', async () => {
-    const h = await openList();
+  test('closeIM closes the client and takes the rows off the screen; a reload replaces the client instead of keeping two', async () => {
+    const h = await openList({ msgList: [{ id: 1001, unread: 0 }] });
     const first = client(h);
     h.page.reload();
     await h.settle();
@@ -137,5 +149,7 @@ describe('conversation list', () => {
     h.platform.pages.fire('chat', 'closeIM');
     await h.settle();
     expect(second.closed).toBe(true);
+    expect(rows(h)).toHaveLength(0);
+    expect(h.find('[data-role=placeholder]')).not.toBeNull();
   });
 });

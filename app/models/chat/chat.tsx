@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import { usePageEvent } from '../../platform/pages/hooks';
 import type { MessagingClient, MessagingConversation, PageHandle, PageProps } from '../../platform/types';
 import {
+  afterChatLoad,
   chatList,
   chatRecord,
   deleteConversation,
@@ -15,6 +16,7 @@ import {
   readRecords,
   samePeer,
   startMessaging,
+  tellIfNotKept,
   type PeerId,
 } from '../../shared/chatStore';
 import { text } from '../../shared/api';
@@ -96,7 +98,7 @@ function Row({ page, row, onDelete }: { page: PageHandle; row: ChatRow; onDelete
   );
 }
 
-export default function Chat({ page }: PageProps) {
+function Chat({ page }: PageProps) {
   const [rows, setRows] = useState<ChatRow[]>([]);
   const [placeholder, setPlaceholder] = useState(true);
   const [menu, setMenu] = useState(false);
@@ -120,8 +122,8 @@ export default function Chat({ page }: PageProps) {
         // the rest of the batch comes again in the service's next report
         return;
       }
-      chatList(conv);
-      chatRecord(conv);
+      tellIfNotKept(chatList(conv));
+      tellIfNotKept(chatRecord(conv));
       setRows((shown) => shown.filter((r) => !samePeer(r.id, conv.creator)));
       conv.read().catch(() => {});
     }
@@ -143,6 +145,9 @@ export default function Chat({ page }: PageProps) {
   }, [page]);
 
   usePageEvent(page, 'closeIM', () => {
+    // the session has ended: nothing of its conversations stays on screen
+    setRows([]);
+    setPlaceholder(true);
     const c = client.current;
     if (!c) return;
     client.current = null;
@@ -156,7 +161,7 @@ export default function Chat({ page }: PageProps) {
     const yes = await platform().dialogs.confirm('是否删除聊天对话', { title: '提示', buttons: ['是', '否'], cancelFirst: true });
     if (!yes || page.closed) return;
     setRows((shown) => shown.filter((r) => !samePeer(r.id, row.id)));
-    deleteConversation(row.id);
+    tellIfNotKept(deleteConversation(row.id));
   };
 
   return (
@@ -209,3 +214,5 @@ export default function Chat({ page }: PageProps) {
     </div>
   );
 }
+
+export default afterChatLoad(Chat);

@@ -413,9 +413,9 @@ describe('resource-update check', () => {
     const old = publish(tp, '1.0.50');
     publish(tp, '1.0.54');
     // the manifest names 1.0.54, the address serves the signed 1.0.50 package
-    const pkg = updatesFor(tp.server.ctx).get(old.name)!;
-    tp.fakes.http.script('wgt/kelvora-1.0.54.wgt', { status: 200, text: new TextDecoder().decode(pkg.body) });
-    tp.fakes.http.script('wgt/kelvora-1.0.54.wgt.sig', { status: 200, text: pkg.signature });
+    const updates = updatesFor(tp.server.ctx);
+    const pkg = updates.get(old.name)!;
+    updates.put('kelvora-1.0.54.wgt', pkg.body, pkg.signature);
     const h = await openPage(PATH, ID, { platform: tp });
     await h.tap('立即更新');
     await vi.waitFor(() => expect(h.alerts).toEqual([{ message: '安装失败更新文件的版本不高于当前版本', title: undefined }]));

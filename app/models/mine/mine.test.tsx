@@ -156,9 +156,10 @@ describe('logout', () => {
     expect(tp.fakes.chatStore.keys()).toEqual([]);
     expect(tp.fakes.credentials.snapshot()).toEqual({});
     expect(mine.toasts).toContain('正在退出');
-    expect(tp.events.slice(-2).map((e) => [e.target, e.name])).toEqual([
-      ['navigation', 'refresh'],
+    expect(tp.events.slice(-3).map((e) => [e.target, e.name])).toEqual([
       ['chat', 'closeIM'],
+      ['chatPage', 'closeIM'],
+      ['navigation', 'refresh'],
     ]);
     expect(minePage.visible).toBe(false);
     expect(tp.pages.getById('home')?.visible).toBe(true);

@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import type { PageHandle, PageProps } from '../../platform/types';
 import { usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, field, isStatus, pictureUrl, rec, text } from '../../shared/api';
-import { clearEverything, getMerchantLogin, getSession, getShopPassword } from '../../shared/session';
+import { getMerchantLogin, getSession, getShopPassword, wipeSession } from '../../shared/session';
 import { EXTRACT, MERCHANT_LOGIN, PROFILE, RELEASE_LIST } from '../../shared/routes';
 import css1 from './mine.module.css';
 import { scoped } from '../../ui/scoped';
@@ -78,7 +78,7 @@ export async function logout(page: PageHandle): Promise<void> {
   const choice = await dialogs.actionSheet({ buttons: [{ title: '退出' }], cancel: '取消' });
   if (choice !== 0) return;
   try {
-    await clearEverything();
+    await wipeSession();
   } catch {
     // the stores are cleared first; a credential store that fails must not keep the user here
   }
@@ -86,7 +86,6 @@ export async function logout(page: PageHandle): Promise<void> {
   page.hide();
   pages.getById('home')?.show();
   dialogs.toast(LOGOUT_TEXT);
-  pages.fire('chat', 'closeIM');
 }
 
 function quietly(run: () => Promise<void>): void {

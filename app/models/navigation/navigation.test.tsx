@@ -91,7 +91,7 @@ describe('start-up', () => {
     [{ status: 1, data: { id: 99 } }, false],
     ['not json', false],
     ['fail', false],
-  ] as const)('re-login answer %j clears the store: %s', async (answer, cleared) => {
+  ] as const)('re-login answer %j clears the store, the chat store and the kept passwords: %s', async (answer, cleared) => {
     const { tp, nav } = await launch(
       (tp) => {
         tp.fakes.http.script('api/login/index', answer === 'fail' ? 'fail' : answer === 'not json' ? { status: 200, text: '<html>' } : json(answer));
@@ -105,13 +105,16 @@ describe('start-up', () => {
       // the store may have been positioned again after the clear; nothing else is left
       expect(nav.store.keys().filter((k) => !['lng', 'lat', 'address'].includes(k))).toEqual([]);
       expect(creds).toEqual({});
+      // the next user of the phone must not see this user's chats
+      expect(tp.fakes.chatStore.keys()).toEqual([]);
+      expect(nav.events.filter((e) => e.name === 'closeIM').map((e) => e.target)).toEqual(['chat', 'chatPage']);
     } else {
       // a successful answer does not refresh the stored record
       expect(nav.store.json('data')).toEqual(SESSION);
       expect(nav.store.get('merchant')).not.toBeNull();
       expect(creds).toEqual({ user: demo.password, shop: 'shop-secret' });
+      expect(tp.fakes.chatStore.get('friends')).toBe('[1]');
     }
-    expect(tp.fakes.chatStore.get('friends')).toBe('[1]');
   });
 
   it('a refusal that answers after the position was stored removes it, and a late place name does not bring it back', async () => {

@@ -8,7 +8,7 @@ import type { PageHandle, PageProps } from '../../platform/types';
 import { usePageBack, usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, equalsStatus, isStatus, text } from '../../shared/api';
 import { locate, VARIANT } from '../../shared/location';
-import { clearLocalStore, getSession, getUserPassword, KEY } from '../../shared/session';
+import { getSession, getUserPassword, KEY, wipeSession } from '../../shared/session';
 import { LOGIN_PATH } from '../../shared/routes';
 import css1 from './navigation.module.css';
 import { scoped } from '../../ui/scoped';
@@ -98,7 +98,9 @@ function createTabPages(frame: PageHandle): void {
 /**
  * Logs in again with the kept password without waiting for it. A refusal
  * (0) or a request for SMS re-verification (2, in any form) logs the user out
- * by clearing the whole store; anything else, or no answer, changes nothing.
+ * by clearing the whole store, the chat store with it (the next user of the
+ * phone must not see this user's chats); anything else, or no answer,
+ * changes nothing.
  */
 async function silentRelogin(): Promise<void> {
   const p = platform();
@@ -123,7 +125,7 @@ async function silentRelogin(): Promise<void> {
   if (!isStatus(outcome.answer, 0) && !equalsStatus(outcome.answer, 2)) return;
   // a late refusal must not log out a user who has logged in anew since
   if (p.store.get(KEY.session) !== sent) return;
-  await clearLocalStore();
+  await wipeSession();
 }
 
 function startUp(frame: PageHandle): void {

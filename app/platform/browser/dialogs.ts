@@ -31,6 +31,12 @@ function button(label: string, className: string, onTap: () => void, attrs: Reco
   return b;
 }
 
+/** YYYY-MM-DD as the app writes dates: year-month-day without leading zeros; '' for anything else */
+export function shownDate(value: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  return m ? `${Number(m[1])}-${Number(m[2])}-${Number(m[3])}` : '';
+}
+
 export class DomDialogs implements Dialogs {
   private toastEl: HTMLElement | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -133,10 +139,16 @@ export class DomDialogs implements Dialogs {
   }
 
   datePicker(options: { title?: string; date?: string; min?: string; max?: string }): Promise<string | null> {
-    const input = el('input', 'kv-modal-input', { type: 'date', 'data-part': 'input' });
+    const input = el('input', 'kv-date-input', { type: 'date', 'data-part': 'input' });
     if (options.min) input.min = options.min;
     if (options.max) input.max = options.max;
     input.value = options.date ?? '';
+    // the browser would write the date its own way (07/01/2015); the app writes 2015-7-1
+    const shown = el('span', 'kv-date-shown', { 'data-part': 'shown', 'aria-hidden': 'true' }, shownDate(input.value));
+    const field = el('label', 'kv-modal-input kv-date-field');
+    field.append(input, shown);
+    input.addEventListener('input', () => (shown.textContent = shownDate(input.value)));
+    input.addEventListener('change', () => (shown.textContent = shownDate(input.value)));
     const chosen = (): string | null => {
       const v = input.value;
       if (!/^\d{4}-\d{2}-\d{2}$/.test(v)) return null;
@@ -154,7 +166,7 @@ export class DomDialogs implements Dialogs {
         { label: OK, value: chosen, role: 'ok' },
       ],
       () => null,
-      input,
+      field,
     );
   }
 

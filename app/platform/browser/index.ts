@@ -18,7 +18,7 @@ import { BrowserPictureTools } from './pictures';
 import { BrowserQrMaker } from './qr';
 import { BrowserScanner } from './scanner';
 import { BrowserShare } from './share';
-import { LocalStorageStore } from './stores';
+import { IndexedDbChatStore, LocalStorageStore } from './stores';
 import { BrowserUpdater } from './updater';
 
 export { WebCryptoCredentialStore } from './credentials';
@@ -36,12 +36,15 @@ export { BrowserPictureTools } from './pictures';
 export { BrowserQrMaker } from './qr';
 export { BrowserScanner } from './scanner';
 export { BrowserShare } from './share';
-export { LocalStorageStore } from './stores';
+export { IndexedDbChatStore, LocalStorageStore } from './stores';
 export { BrowserUpdater } from './updater';
 
-/** localStorage namespaces; the device id and the kept passwords sit outside both */
+/** the local store's localStorage namespace; the device id and the kept passwords sit outside it */
 export const STORE_PREFIX = 'kelvora.store:';
+/** where the chat store was kept before it moved to IndexedDB */
 export const CHAT_STORE_PREFIX = 'kelvora.chat:';
+/** the app's IndexedDB database */
+export const DATABASE = 'kelvora';
 
 /** `layers`: the page manager's, so that back closes what lies over the pages first */
 export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HTMLElement; layers?: Layers }): Platform {
@@ -54,7 +57,10 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
     pages: opts.pages,
     http,
     store: new LocalStorageStore(STORE_PREFIX),
-    chatStore: new LocalStorageStore(CHAT_STORE_PREFIX),
+    chatStore: new IndexedDbChatStore(typeof indexedDB === 'undefined' ? undefined : indexedDB, DATABASE, {
+      storage: window.localStorage,
+      prefix: CHAT_STORE_PREFIX,
+    }),
     credentials: new WebCryptoCredentialStore(),
     dialogs: new DomDialogs(opts.dialogRoot, opts.layers),
     device,

@@ -1,6 +1,11 @@
 // The messaging service's client kit over a WebSocket to the service's address
 // (a setting). JSON frames; every request carries a number that its reply
 // repeats. The service pushes unread-count batches and incoming messages.
+//
+// A connection that drops, or cannot be made, is tried again with waits that
+// grow up to a cap. A login the service refuses is not: the same client id
+// and keys would only be refused again, so the client stops until a page
+// logs in anew.
 import type {
   Messaging,
   MessagingClient,
@@ -35,7 +40,13 @@ export type SocketFactory = (url: string) => SocketLike;
 
 const OPEN = 1;
 const REPLY_TIMEOUT_MS = 15000;
-const RECONNECT_MS = 2000;
+/** waits before reconnecting: the first, doubled on every failed try, up to the cap */
+export const RECONNECT_FIRST_MS = 2000;
+export const RECONNECT_CAP_MS = 60000;
+/** the service answered the login with a refusal */
+export class LoginRefusedError extends Error {
+  override name = 'LoginRefusedError';
+}
 
 function isRecord(x: unknown): x is Frame {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -102,6 +113,7 @@ interface Pending {
   resolve(frame: Frame): void;
   reject(err: Error): void;
   timer: ReturnType<typeof setTimeout>;
+  login: boolean;
 }
 
 export class SocketMessagingClient implements MessagingClient {
@@ -109,6 +121,11 @@ export class SocketMessagingClient implements MessagingClient {
   private clientId: string | null = null;
   private login$: Promise<void> | null = null;
   private closed = false;
+  /** the service refused the login: nothing is tried again */
+  private refused = false;
+  /** failed connection tries since the last login */
+  private failures = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
   private seq = 0;
   private readonly pending = new Map<number, Pending>();
   private readonly unreadFns = new Set<(c: MessagingConversation[]) => void>();
@@ -126,10 +143,46 @@ export class SocketMessagingClient implements MessagingClient {
 
   login(clientId: string): Promise<void> {
     this.clientId = clientId;
-    this.login$ = this.open();
+    this.refused = false;
+    this.failures = 0;
+    this.clearRetry();
+    this.login$ = this.open().catch((e: unknown) => {
+      // a service that could not be reached is tried again; the login stays failed for whoever waited on it
+      if (!(e instanceof LoginRefusedError)) this.scheduleReconnect();
+      throw e;
+    });
     // a failed login is the caller's to handle; don't let it surface as unhandled here
     this.login$.catch(() => {});
     return this.login$;
+  }
+
+  private clearRetry(): void {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+  }
+
+  /** the next try after a failure, with a wait that doubles up to the cap */
+  private scheduleReconnect(): void {
+    if (this.closed || this.refused || this.socket || this.retry !== null) return;
+    const wait = Math.min(RECONNECT_CAP_MS, RECONNECT_FIRST_MS * 2 ** this.failures);
+    this.failures++;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      this.reconnect();
+    }, wait);
+  }
+
+  private reconnect(): void {
+    if (this.closed || this.refused || this.socket) return;
+    this.open().then(
+      () => {
+        // operations asked for from now on go ahead at once
+        this.login$ = Promise.resolve();
+      },
+      (e: unknown) => {
+        if (!(e instanceof LoginRefusedError)) this.scheduleReconnect();
+      },
+    );
   }
 
   private open(): Promise<void> {
@@ -147,10 +200,13 @@ export class SocketMessagingClient implements MessagingClient {
         this.call({ op: 'login', appId: this.setup.appId, appKey: this.setup.appKey, region: this.setup.region, clientId: this.clientId })
           .then(() => {
             settled = true;
+            this.failures = 0;
             resolve();
           })
           .catch((e: Error) => {
             settled = true;
+            // a refusal is an answer: asking again would be refused again
+            if (e instanceof LoginRefusedError) this.refused = true;
             reject(e);
             socket.close();
           });
@@ -167,15 +223,8 @@ export class SocketMessagingClient implements MessagingClient {
           return;
         }
         // a dropped connection of a logged-in client comes back by itself
-        if (!this.closed) setTimeout(() => this.reconnect(), RECONNECT_MS);
+        this.scheduleReconnect();
       };
-    });
-  }
-
-  private reconnect(): void {
-    if (this.closed || this.socket) return;
-    this.open().catch(() => {
-      if (!this.closed && !this.socket) setTimeout(() => this.reconnect(), RECONNECT_MS);
     });
   }
 
@@ -197,7 +246,7 @@ export class SocketMessagingClient implements MessagingClient {
         this.pending.delete(id);
         reject(new Error('no reply'));
       }, REPLY_TIMEOUT_MS);
-      this.pending.set(id, { resolve, reject, timer });
+      this.pending.set(id, { resolve, reject, timer, login: frame.op === 'login' });
       try {
         socket.send(JSON.stringify({ ...frame, id }));
       } catch (e) {
@@ -222,7 +271,10 @@ export class SocketMessagingClient implements MessagingClient {
       clearTimeout(p.timer);
       this.pending.delete(frame.id);
       if (frame.ok === true) p.resolve(frame);
-      else p.reject(new Error(typeof frame.error === 'string' ? frame.error : 'refused'));
+      else {
+        const why = typeof frame.error === 'string' ? frame.error : 'refused';
+        p.reject(p.login ? new LoginRefusedError(why) : new Error(why));
+      }
     } else if (frame.op === 'unread' && Array.isArray(frame.conversations)) {
       const batch = frame.conversations.map(readConversation).filter((c): c is ConversationData => c !== null);
       if (!batch.length) return;
@@ -266,6 +318,7 @@ export class SocketMessagingClient implements MessagingClient {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.clearRetry();
     this.unreadFns.clear();
     this.messageFns.clear();
     const socket = this.socket;

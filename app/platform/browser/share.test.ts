@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ShareMessage } from '../types';
-import { BrowserShare, COPIED, LinkSheetService } from './share';
+import { BrowserShare, COPIED, COPY_FAILED, LinkSheetService } from './share';
 
 const message = (over: Partial<ShareMessage> = {}): ShareMessage => ({
   type: 'web',
@@ -41,6 +41,26 @@ describe('link sheet', () => {
     (sheet.querySelector('.kv-share-close') as HTMLButtonElement).click();
     await sent;
     expect(root.querySelector('[data-dialog="share"]')).toBeNull();
+  });
+
+  test.each([
+    ['nothing was copied', null],
+    ['the copy failed', () => Promise.reject(new Error('denied'))],
+    ['the browser has no clipboard', undefined],
+  ])('closed when %s, the card rejects as cancelled', async (_label, writeText) => {
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: writeText === undefined ? undefined : { writeText: writeText ?? (() => Promise.resolve()) } });
+    const sent = new LinkSheetService(root).send(message());
+    const sheet = root.querySelector('[data-dialog="share"]')!;
+    if (writeText !== null) {
+      (sheet.querySelector('.kv-share-copy') as HTMLButtonElement).click();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(sheet.querySelector('.kv-share-status')!.textContent).toBe(COPY_FAILED);
+    }
+    (sheet.querySelector('.kv-share-close') as HTMLButtonElement).click();
+    await expect(sent).rejects.toMatchObject({ code: 'cancel' });
   });
 
   test('refuses a link that is no web address', async () => {

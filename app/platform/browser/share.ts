@@ -52,7 +52,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return e;
 }
 
-/** the link card: texts set as text; resolves when the card is closed */
+/** the link card: texts set as text; when closed it resolves if the link was copied, else rejects with code 'cancel' */
 export class LinkSheetService implements ShareService {
   readonly id = 'link';
   readonly description = COPY_LINK;
@@ -68,7 +68,7 @@ export class LinkSheetService implements ShareService {
   send(message: ShareMessage): Promise<void> {
     const url = safeHref(message.href);
     if (!url) return Promise.reject(failure('bad-link', '无效的分享链接'));
-    return new Promise<void>((resolve) => {
+    return new Promise<void>((resolve, reject) => {
       const layer = el('div', 'kv-layer kv-mask kv-share-layer');
       layer.setAttribute('data-dialog', 'share');
       layer.setAttribute('role', 'dialog');
@@ -93,17 +93,23 @@ export class LinkSheetService implements ShareService {
       card.appendChild(link);
       const status = el('div', 'kv-share-status');
       status.setAttribute('role', 'status');
+      // the share counts only if the link was copied; closed otherwise, the user backed out
+      let copied = false;
       const close = () => {
         layer.remove();
         unstack();
-        resolve();
+        if (copied) resolve();
+        else reject(failure('cancel', '未复制链接'));
       };
       const unstack = this.layers.push(close);
       const buttons = el('div', 'kv-share-buttons');
       const copy = el('button', 'kv-share-copy', COPY_LINK);
       copy.type = 'button';
       copy.addEventListener('click', () => {
-        const done = () => (status.textContent = COPIED);
+        const done = () => {
+          copied = true;
+          status.textContent = COPIED;
+        };
         const fallback = () => {
           link.select();
           status.textContent = COPY_FAILED;

@@ -1,12 +1,12 @@
 // Resource updates in the browser: the downloaded package goes into the
 // origin's private file system (the app's private document area), or into
-// memory where the browser has none; the installed resource version is kept
-// in localStorage outside every store namespace, so logout keeps it.
+// memory where the browser has none; an installed version's files go into
+// Cache Storage, where the app's service worker serves them from the next
+// start on.
 import { settings } from '../../shared/settings';
 import type { Device, Http } from '../types';
-import { MemoryDocuments, ResourceUpdater, type DocumentArea, type VersionRecord } from '../update-package';
-
-export const RESOURCE_VERSION_KEY = 'kelvora.resource-version';
+import { INSTALL_ERRORS, InstallError, MemoryDocuments, ResourceUpdater, type DocumentArea, type ResourcePackage, type ResourceStore } from '../update-package';
+import { StateRecord, afterInstall, contentType, versionCache } from './resources';
 
 /** files below the origin private file system's root, by slash-separated path */
 class PrivateFileDocuments implements DocumentArea {
@@ -69,25 +69,49 @@ class PrivateFileDocuments implements DocumentArea {
   }
 }
 
-class StoredVersion implements VersionRecord {
-  get(): string | null {
-    try {
-      return localStorage.getItem(RESOURCE_VERSION_KEY);
-    } catch {
-      return null;
-    }
+/** the version the running page's `kelvora-resource-version` meta names, else the build's */
+export function runningVersion(): string {
+  const mark = typeof document === 'undefined' ? null : document.querySelector('meta[name="kelvora-resource-version"]')?.getAttribute('content');
+  return mark || settings.resourceVersion;
+}
+
+/** how long an install waits for the service worker that will serve it */
+const WORKER_WAIT_MS = 15000;
+
+/** installed versions in Cache Storage, served by the app's service worker */
+class CacheResources implements ResourceStore {
+  running(): string {
+    return runningVersion();
   }
 
-  set(version: string): void {
-    localStorage.setItem(RESOURCE_VERSION_KEY, version);
+  async install(pkg: ResourcePackage): Promise<void> {
+    const storage = typeof caches === 'undefined' ? null : caches;
+    const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (!storage || !workers) throw new InstallError(INSTALL_ERRORS.noRuntime);
+    const scope = new URL('./', document.baseURI).href;
+    const name = versionCache(pkg.version);
+    const record = new StateRecord(storage, scope);
+    try {
+      await storage.delete(name);
+      const cache = await storage.open(name);
+      for (const [path, body] of pkg.files) {
+        await cache.put(new URL(path, scope).href, new Response(body as BufferSource, { headers: { 'Content-Type': contentType(path) } }));
+      }
+      // the next start runs it only once a service worker is there to serve it
+      const ready = await Promise.race([workers.ready.then(() => true), new Promise<false>((r) => setTimeout(() => r(false), WORKER_WAIT_MS))]);
+      if (!ready) throw new InstallError(INSTALL_ERRORS.noRuntime);
+      await record.set(afterInstall(await record.get(), pkg.version));
+    } catch (e) {
+      await storage.delete(name).catch(() => false);
+      throw e instanceof InstallError ? e : new InstallError(INSTALL_ERRORS.noStore);
+    }
   }
 }
 
 export class BrowserUpdater extends ResourceUpdater {
   constructor(http: Http, device: Device) {
-    super(http, device, new PrivateFileDocuments(), new StoredVersion(), {
+    super(http, device, new PrivateFileDocuments(), new CacheResources(), {
       publicKey: () => settings.update.publicKey,
-      buildVersion: settings.resourceVersion,
     });
   }
 }

@@ -14,7 +14,7 @@ import '../../common/controls.css';
 export const REFRESH_DISTANCE = 60;
 /** the finger moves further than the indicator: it feels held back */
 const DAMPING = 0.5;
-const MAX_PULL = 120;
+export const MAX_PULL = 120;
 
 export type PullDownState = 'idle' | 'pulling' | 'refreshing';
 
@@ -22,17 +22,19 @@ export interface PullDownRefreshProps {
   /** called once per release past the distance; `end()` closes the indicator */
   onRefresh: (end: () => void) => void;
   distance?: number;
+  /** how far the indicator follows the drag at most */
+  max?: number;
   class?: string;
   style?: CSSProperties;
   children?: ComponentChildren;
 }
 
-export function PullDownRefresh({ onRefresh, distance = REFRESH_DISTANCE, class: cls, style, children }: PullDownRefreshProps) {
+export function PullDownRefresh({ onRefresh, distance = REFRESH_DISTANCE, max = MAX_PULL, class: cls, style, children }: PullDownRefreshProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [state, setState] = useState<PullDownState>('idle');
-  const live = useRef({ onRefresh, distance, state });
-  live.current = { onRefresh, distance, state };
+  const live = useRef({ onRefresh, distance, max, state });
+  live.current = { onRefresh, distance, max, state };
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -62,7 +64,7 @@ export function PullDownRefresh({ onRefresh, distance = REFRESH_DISTANCE, class:
         if (el.scrollTop > 0) startY = y;
         return false;
       }
-      offset = Math.min(MAX_PULL, dy * DAMPING);
+      offset = Math.min(live.current.max, dy * DAMPING);
       setPull(offset);
       setState('pulling');
       return true;

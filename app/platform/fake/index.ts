@@ -17,7 +17,7 @@ import { FakePictureTools } from './pictures';
 import { FakeQrMaker } from './qr';
 import { FakeScanner } from './scanner';
 import { FakeShare } from './share';
-import { MemoryStore } from './stores';
+import { MemoryChatStore, MemoryStore } from './stores';
 import { FakeUpdater } from './updater';
 
 export { FakeCamera, FakeGallery } from './camera';
@@ -35,13 +35,13 @@ export { FakePictureTools, fakePicture, brokenPicture, pngSize, type ScaleCall }
 export { FakeQrMaker } from './qr';
 export { FakeScanner, type FakeCameraScan } from './scanner';
 export { FakeShare, FakeShareService } from './share';
-export { MemoryStore } from './stores';
+export { MemoryChatStore, MemoryStore, storageFull } from './stores';
 export { FakeUpdater } from './updater';
 
 export interface FakeServices {
   http: FakeHttp;
   store: MemoryStore;
-  chatStore: MemoryStore;
+  chatStore: MemoryChatStore;
   credentials: MemoryCredentialStore;
   dialogs: FakeDialogs;
   device: FakeDevice;
@@ -71,7 +71,7 @@ export function createFakeServices(handler: FetchHandler): FakeServices {
   return {
     http,
     store: new MemoryStore(),
-    chatStore: new MemoryStore(),
+    chatStore: new MemoryChatStore(),
     credentials: new MemoryCredentialStore(),
     dialogs: new FakeDialogs(),
     device,

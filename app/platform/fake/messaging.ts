@@ -90,6 +90,7 @@ export class FakeMessagingClient implements MessagingClient {
   constructor(
     readonly setup: MessagingSetup,
     private readonly holdLogin: boolean,
+    private readonly refuseLogin = false,
   ) {}
 
   get loggedIn(): Promise<void> | null {
@@ -98,7 +99,12 @@ export class FakeMessagingClient implements MessagingClient {
 
   login(clientId: string): Promise<void> {
     this.loginId = clientId;
-    this.login$ = this.holdLogin ? new Promise<void>((resolve) => (this.finishLogin = resolve)) : Promise.resolve();
+    this.login$ = this.refuseLogin
+      ? Promise.reject(new Error('login refused'))
+      : this.holdLogin
+        ? new Promise<void>((resolve) => (this.finishLogin = resolve))
+        : Promise.resolve();
+    this.login$.catch(() => {});
     return this.login$;
   }
 
@@ -157,9 +163,11 @@ export class FakeMessaging implements Messaging {
   readonly clients: FakeMessagingClient[] = [];
   /** logins of new clients stay pending until `releaseLogin()` */
   holdLogins = false;
+  /** logins of new clients are refused */
+  refuseLogins = false;
 
   createClient(setup: MessagingSetup): FakeMessagingClient {
-    const client = new FakeMessagingClient(setup, this.holdLogins);
+    const client = new FakeMessagingClient(setup, this.holdLogins, this.refuseLogins);
     this.clients.push(client);
     return client;
   }

@@ -126,6 +126,34 @@ export function solidPng(width: number, height: number, [r, g, b]: [number, numb
   ]);
 }
 
+/**
+ * An RGB PNG that barely compresses, as a detailed photo: every pixel its own
+ * colour from a seeded generator, so the same seed gives the same picture.
+ */
+export function detailedPng(width: number, height: number, seed = 1): Uint8Array {
+  const row = 1 + width * 3;
+  const raw = new Uint8Array(row * height);
+  let x = seed >>> 0 || 1;
+  for (let y = 0; y < height; y++) {
+    for (let i = 1; i < row; i++) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      raw[y * row + i] = x & 0xff;
+    }
+  }
+  const ihdr = Uint8Array.from([...u32(width), ...u32(height), 8, 2, 0, 0, 0]);
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const idat = zlibStored(raw);
+  const out = new Uint8Array(signature.length + 25 + idat.length + 12 + 12);
+  let at = 0;
+  for (const part of [Uint8Array.from(signature), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))]) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 function base64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -1,5 +1,5 @@
-// An in-memory key-value store for tests.
-import type { KeyValueStore } from '../types';
+// In-memory stores for tests.
+import type { ChatStore, KeyValueStore } from '../types';
 
 export class MemoryStore implements KeyValueStore {
   private readonly map = new Map<string, string>();
@@ -41,5 +41,45 @@ export class MemoryStore implements KeyValueStore {
 
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.map);
+  }
+}
+
+/** the error a store rejects with when the phone's storage is full */
+export function storageFull(): Error {
+  const e = new Error('the storage is full');
+  e.name = 'QuotaExceededError';
+  return e;
+}
+
+/**
+ * The chat store for tests: loaded at once, kept in memory. With `full` set,
+ * changes still take effect for readers but reject as the browser's do when
+ * the disk is full.
+ */
+export class MemoryChatStore extends MemoryStore implements ChatStore {
+  readonly ready = true;
+  full = false;
+
+  whenReady(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  override set(key: string, value: string): Promise<void> {
+    super.set(key, value);
+    return this.kept();
+  }
+
+  override remove(key: string): Promise<void> {
+    super.remove(key);
+    return Promise.resolve();
+  }
+
+  override clear(): Promise<void> {
+    super.clear();
+    return Promise.resolve();
+  }
+
+  private kept(): Promise<void> {
+    return this.full ? Promise.reject(storageFull()) : Promise.resolve();
   }
 }

@@ -1,32 +1,34 @@
 // The resource updater for tests: the real download, verification and
-// install steps over a document area and a version record in memory.
+// install steps over a document area and a resource store in memory; the
+// restart runs the installed version, as the runtime does.
 import { settings } from '../../shared/settings';
 import type { Device, Http } from '../types';
-import { MemoryDocuments, ResourceUpdater, type VersionRecord } from '../update-package';
+import { MemoryDocuments, ResourceUpdater, type ResourcePackage, type ResourceStore } from '../update-package';
 
-class MemoryVersion implements VersionRecord {
-  value: string | null = null;
-  get(): string | null {
-    return this.value;
+class MemoryResources implements ResourceStore {
+  installed: ResourcePackage | null = null;
+  constructor(public runs: string) {}
+  running(): string {
+    return this.runs;
   }
-  set(version: string): void {
-    this.value = version;
+  async install(pkg: ResourcePackage): Promise<void> {
+    this.installed = pkg;
   }
 }
 
 export class FakeUpdater extends ResourceUpdater {
   /** what `download` stored, by path */
   readonly files: Map<string, Uint8Array>;
-  private readonly installedRecord: MemoryVersion;
+  private readonly store: MemoryResources;
   private readonly key: { value: string };
 
   constructor(http: Http, device: Device, buildVersion = settings.resourceVersion) {
     const docs = new MemoryDocuments();
-    const record = new MemoryVersion();
+    const store = new MemoryResources(buildVersion);
     const key = { value: settings.update.publicKey };
-    super(http, device, docs, record, { publicKey: () => key.value, buildVersion });
+    super(http, device, docs, store, { publicKey: () => key.value });
     this.files = docs.files;
-    this.installedRecord = record;
+    this.store = store;
     this.key = key;
   }
 
@@ -38,8 +40,18 @@ export class FakeUpdater extends ResourceUpdater {
     this.key.value = value;
   }
 
-  /** the version the last successful install recorded, or null */
+  /** the version the last successful install kept, or null */
   get installedVersion(): string | null {
-    return this.installedRecord.value;
+    return this.store.installed?.version ?? null;
+  }
+
+  /** the files the last successful install kept */
+  get installedFiles(): Map<string, Uint8Array> | null {
+    return this.store.installed?.files ?? null;
+  }
+
+  override restart(): void {
+    if (this.store.installed) this.store.runs = this.store.installed.version;
+    super.restart();
   }
 }

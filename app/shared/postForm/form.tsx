@@ -7,7 +7,7 @@ import type { ComponentChildren } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import type { PageHandle } from '../../platform/types';
-import { apiRequest, arr, equalsStatus, isStatus, rec, text, type FieldValue } from '../api';
+import { apiRequest, arr, equalsStatus, isStatus, rec, text, toastRefusal, type FieldValue } from '../api';
 import { PayMethods } from '../../ui/payMethods';
 import { loadPaymentChannels, type PaymentChannels, type PayType } from '../payment';
 import type { PictureSection } from '../pictures';
@@ -150,7 +150,11 @@ export interface PaidPublish {
 /** the add request; the new post's id on success (its `msg` is toasted otherwise) */
 async function addPost(page: PageHandle, add: string, record: object): Promise<unknown | null> {
   const outcome = await apiRequest({ path: add, fields: [['obj', record as unknown as FieldValue]], waiting: FORM_TEXT.uploading });
-  if (page.closed || !outcome.ok) return null;
+  if (page.closed) return null;
+  if (!outcome.ok) {
+    toastRefusal(outcome);
+    return null;
+  }
   if (equalsStatus(outcome.answer, POST_OK)) return rec(outcome.answer).id ?? '';
   const msg = text(rec(outcome.answer).msg);
   if (msg) platform().dialogs.toast(msg);
@@ -226,7 +230,8 @@ export const PAID_REFRESH: PaidOutcome = { paidToast: FORM_TEXT.paid, refresh: t
 /** a free post: the add alone; its `msg` is toasted after every answer and success closes the form */
 export async function publishFree(page: PageHandle, add: string, record: object): Promise<void> {
   const outcome = await apiRequest({ path: add, fields: [['obj', record as unknown as FieldValue]], waiting: FORM_TEXT.uploading });
-  if (page.closed || !outcome.ok) return;
+  if (page.closed) return;
+  if (!outcome.ok) return toastRefusal(outcome);
   if (equalsStatus(outcome.answer, POST_OK)) page.back();
   const msg = text(rec(outcome.answer).msg);
   if (msg) platform().dialogs.toast(msg);

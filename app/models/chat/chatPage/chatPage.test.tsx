@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { md5Hex } from '../../../platform/md5';
 import { json } from '../../../platform/fake';
-import { drag } from '../../../platform/controls/gestures.testutil';
+import { drag, touch } from '../../../platform/controls/gestures.testutil';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../platform/testing';
 import { readEntries, readRecords } from '../../../shared/chatStore';
 import { settings } from '../../../shared/settings';
+import { NOT_KEPT_MARK, NOT_REACHED_TEXT, NOT_SENT_TEXT, PULL_MAX } from './chatPage';
 
 afterEach(() => resetTestPlatform());
 
@@ -60,6 +61,16 @@ describe('conversation page: history', () => {
     expect(seps(h)).toHaveLength(9);
   });
 
+  test('the pull-down indicator follows the finger 100 px at most', async () => {
+    const h = await openConversation({ msgRecord: history(1) });
+    const scroller = h.find('[data-control=pulldown] [data-scroller]')!;
+    touch(scroller, 'touchstart', 100, 10);
+    touch(scroller, 'touchmove', 100, 600);
+    await h.settle();
+    expect((h.find('.kv-pulldown-indicator') as HTMLElement).style.transform).toBe(`translate(-50%, ${PULL_MAX - 44}px)`);
+    touch(scroller, 'touchend', 100, 600);
+  });
+
   test('separators: equal minute fields share one, above the oldest; an earlier year shows its year', async () => {
     const h = await openConversation({
       msgRecord: [
@@ -96,14 +107,65 @@ describe('conversation page: sending', () => {
     expect(c.sent).toHaveLength(1);
   });
 
-  test('an unconfirmed send leaves the row and files nothing', async () => {
+  test('an unconfirmed send stays as a row marked not sent, filing nothing; tapping the mark sends it again', async () => {
     const h = await openConversation({ friends: [friend(0)] });
     client(h).confirmSends = false;
     await h.type('.chat-input', '丢了');
     await h.tap('发送');
     expect(bubbles(h)).toEqual(['丢了']);
+    expect(h.find('.chat-msg-own')!.textContent).toContain(NOT_SENT_TEXT);
     expect(h.platform.fakes.chatStore.get('msgRecord')).toBeNull();
-    expect(h.toasts).toEqual([]);
+
+    client(h).confirmSends = true;
+    await h.tap(NOT_SENT_TEXT);
+    expect(client(h).sent.map((s) => s.text)).toEqual(['丢了', '丢了']);
+    expect(bubbles(h)).toEqual(['丢了']);
+    expect(h.text()).not.toContain(NOT_SENT_TEXT);
+    expect(readRecords().map((r) => r.content)).toEqual(['丢了']);
+  });
+
+  test('two quick taps send once: the field empties at the tap, and "发送" does nothing until the text is handed over', async () => {
+    const tp = createTestPlatform();
+    tp.fakes.messaging.holdLogins = true;
+    const h = await openConversation({ friends: [friend(0)] }, tp);
+    const input = () => (h.find('.chat-input') as HTMLInputElement).value;
+    await h.type('.chat-input', '一');
+    await h.tap('发送');
+    await h.tap('发送');
+    expect(input()).toBe('');
+    await h.type('.chat-input', '二');
+    await h.tap('发送');
+    client(h).releaseLogin();
+    await h.settle();
+    expect(client(h).sent.map((s) => s.text)).toEqual(['一']);
+    expect(bubbles(h)).toEqual(['一']);
+    expect(readRecords().map((r) => r.content)).toEqual(['一']);
+    // the text typed while the first was on its way is still there to send
+    expect(input()).toBe('二');
+  });
+
+  test('a service out of reach: the text comes back into the field and the user is told', async () => {
+    const tp = createTestPlatform();
+    tp.fakes.messaging.refuseLogins = true;
+    const h = await openConversation({ friends: [friend(0)] }, tp);
+    await h.type('.chat-input', '在吗');
+    await h.tap('发送');
+    expect(bubbles(h)).toEqual([]);
+    expect((h.find('.chat-input') as HTMLInputElement).value).toBe('在吗');
+    expect(h.toasts).toEqual([NOT_REACHED_TEXT]);
+  });
+
+  test('a full disk: the sent message shows, marked as not kept, and the local store is untouched', async () => {
+    const tp = createTestPlatform();
+    const h = await openConversation({ friends: [friend(0)] }, tp);
+    tp.fakes.chatStore.full = true;
+    await h.type('.chat-input', '满了');
+    await h.tap('发送');
+    expect(bubbles(h)).toEqual(['满了']);
+    expect(h.find('.chat-msg-own')!.textContent).toContain(NOT_KEPT_MARK);
+    expect(tp.fakes.store.json('data')).toEqual(session);
+    tp.fakes.store.set('lng', '113.3');
+    expect(tp.fakes.store.get('lng')).toBe('113.3');
   });
 
   test('to a friend with English on, only the translation goes out, parts joined with ","', async () => {
@@ -158,6 +220,19 @@ describe('conversation page: footer, receiving and leaving', () => {
     expect(bubbles(h)).toEqual(['来了']);
     expect(h.findAll('.chat-msg-peer')).toHaveLength(1);
     expect(h.platform.fakes.chatStore.get('msgRecord')).toBeNull();
+  });
+
+  test('closeIM (the session has ended) closes the client; a send then keeps its text and says it did not go', async () => {
+    const h = await openConversation({ friends: [friend(0)] });
+    const own = client(h);
+    h.platform.pages.fire('chatPage', 'closeIM');
+    await h.settle();
+    expect(own.closed).toBe(true);
+    await h.type('.chat-input', '还在吗');
+    await h.tap('发送');
+    expect(own.sent).toEqual([]);
+    expect((h.find('.chat-input') as HTMLInputElement).value).toBe('还在吗');
+    expect(h.toasts).toEqual([NOT_REACHED_TEXT]);
   });
 
   test('leaving zeroes the peer, reloads the conversation list and closes the client', async () => {

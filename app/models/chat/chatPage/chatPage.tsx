@@ -5,11 +5,12 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import { md5Hex } from '../../../platform/md5';
-import { usePageBack } from '../../../platform/pages/hooks';
+import { usePageBack, usePageEvent } from '../../../platform/pages/hooks';
 import type { MessagingClient, MessagingConversation, PageProps } from '../../../platform/types';
 import { PullDownRefresh } from '../../../platform/controls/pulldown';
 import { arr, rec, text } from '../../../shared/api';
 import {
+  afterChatLoad,
   emptyUnmsg,
   fileSent,
   findFriend,
@@ -17,6 +18,7 @@ import {
   samePeer,
   separatorTime,
   startMessaging,
+  tellIfNotKept,
   type ChatRecord,
   type Friend,
   type PeerId,
@@ -31,10 +33,17 @@ const cn = scoped(css1);
 
 export const PAGE_SIZE = 4;
 export const PULL_DISTANCE = 50;
+export const PULL_MAX = 100;
+export const NOT_SENT_TEXT = '发送失败，点击重发';
+export const NOT_KEPT_MARK = '未保存';
+export const NOT_REACHED_TEXT = '发送失败，请稍后再试';
+
+/** an own message sent on the page: handed to the service, refused (tap to send again), or sent but not kept */
+export type Outgoing = 'sending' | 'sent' | 'failed' | 'notKept';
 
 export type Item =
   | { kind: 'sep'; key: number; text: string; minute: string }
-  | { kind: 'msg'; key: number; own: boolean; content: string; headimg: string };
+  | { kind: 'msg'; key: number; own: boolean; content: string; headimg: string; state?: Outgoing; retry?: () => void };
 
 let keySeq = 0;
 
@@ -107,7 +116,7 @@ function PlusIcon() {
   );
 }
 
-export default function ChatPage({ page }: PageProps) {
+function ChatPage({ page }: PageProps) {
   const msgid = page.extras.msgid as PeerId;
   // read once at opening; the history paging works on this reading
   const opening = useRef<{ friend: Friend | null; records: ChatRecord[]; own: { headimg: string } } | null>(null);
@@ -127,6 +136,8 @@ export default function ChatPage({ page }: PageProps) {
   const [voice, setVoice] = useState(false);
   const [bottomTick, setBottomTick] = useState(0);
   const client = useRef<MessagingClient | null>(null);
+  // from the tap on "发送" until the text is handed to the service: a second tap sends nothing
+  const sending = useRef(false);
   const area = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
 
@@ -163,44 +174,91 @@ export default function ChatPage({ page }: PageProps) {
     };
   }, [page]);
 
+  // the session has ended: the client logged in as its user goes
+  usePageEvent(page, 'closeIM', () => {
+    const c = client.current;
+    client.current = null;
+    void c?.close();
+  });
+
   usePageBack(page, () => {
-    emptyUnmsg(msgid);
+    tellIfNotKept(emptyUnmsg(msgid));
     platform().pages.getById(PAGES.chat.id)?.reload();
     page.close();
   });
 
-  const storeUp = (conv: MessagingConversation, content: string) => {
-    setItems((list) => [...list, { kind: 'msg', key: ++keySeq, own: true, content, headimg: own.headimg }]);
-    setValue('');
-    if (field.current) field.current.value = '';
-    toBottom();
+  const setField = (v: string) => {
+    setValue(v);
+    if (field.current) field.current.value = v;
+  };
+
+  /** a text that could not be handed over goes back into the field, in front of anything typed since */
+  const giveBack = (typed: string) => {
+    if (page.closed) return;
+    const now = field.current?.value ?? '';
+    setField(typed + now);
+    setHasText((typed + now).trim() !== '');
+  };
+
+  const mark = (key: number, state: Outgoing, retry?: () => void) =>
+    setItems((list) => list.map((it) => (it.kind === 'msg' && it.key === key ? { ...it, state, retry } : it)));
+
+  /** sends an own row's text; a refusal marks the row, and tapping it sends again in the same conversation */
+  const deliver = (key: number, conv: MessagingConversation, content: string) => {
     conv.send(content).then(
-      (sent) => fileSent(msgid, sent),
+      (sent) => {
+        if (!page.closed) mark(key, 'sent');
+        // filed even when the page has gone; a row still shown says when it could not be kept
+        fileSent(msgid, sent).catch(() => !page.closed && mark(key, 'notKept'));
+      },
       () => {
-        // not confirmed: the row stays, nothing is filed
+        if (page.closed) return;
+        mark(key, 'failed', () => {
+          mark(key, 'sending');
+          deliver(key, conv, content);
+        });
       },
     );
   };
 
+  const storeUp = (conv: MessagingConversation, content: string) => {
+    const key = ++keySeq;
+    setItems((list) => [...list, { kind: 'msg', key, own: true, content, headimg: own.headimg, state: 'sending' }]);
+    toBottom();
+    deliver(key, conv, content);
+  };
+
   const send = async () => {
+    if (sending.current) return;
     const typed = field.current?.value ?? value;
     if (typed === '') return;
     const c = client.current;
-    if (!c || !c.loggedIn) return;
-    let conv: MessagingConversation;
+    // the client is gone once the session has ended
+    if (!c || !c.loggedIn) return platform().dialogs.toast(NOT_REACHED_TEXT);
+    sending.current = true;
+    // emptied at the tap; a text that cannot be handed over comes back
+    setField('');
     try {
-      await c.loggedIn;
-      conv = await c.createConversation([String(msgid)]);
-    } catch {
-      return;
-    }
-    if (page.closed) return;
-    if (Number(friend?.english) === 1) {
-      const english = await translateToEnglish(typed);
-      if (english === null || page.closed) return;
-      storeUp(conv, english);
-    } else {
-      storeUp(conv, typed);
+      let conv: MessagingConversation;
+      try {
+        await c.loggedIn;
+        conv = await c.createConversation([String(msgid)]);
+      } catch {
+        giveBack(typed);
+        if (!page.closed) platform().dialogs.toast(NOT_REACHED_TEXT);
+        return;
+      }
+      if (page.closed) return;
+      let content = typed;
+      if (Number(friend?.english) === 1) {
+        const english = await translateToEnglish(typed);
+        // a failed translation is silent: the text is back in the field for another try
+        if (english === null) return giveBack(typed);
+        content = english;
+      }
+      if (!page.closed) storeUp(conv, content);
+    } finally {
+      sending.current = false;
     }
   };
 
@@ -223,7 +281,7 @@ export default function ChatPage({ page }: PageProps) {
     <div class={cn('chat chat-page')}>
       <ChatBar page={page} title={text(friend?.name)} />
       <div class={cn('chat-page-area')} ref={area}>
-        <PullDownRefresh onRefresh={dropdown} distance={PULL_DISTANCE} class={cn('chat-page-scroll')}>
+        <PullDownRefresh onRefresh={dropdown} distance={PULL_DISTANCE} max={PULL_MAX} class={cn('chat-page-scroll')}>
           <div class={cn('chat-messages')}>
             {items.map((it) =>
               it.kind === 'sep' ? (
@@ -231,9 +289,16 @@ export default function ChatPage({ page }: PageProps) {
                   <span>{it.text}</span>
                 </div>
               ) : (
-                <div key={it.key} class={cn(`chat-msg ${it.own ? 'chat-msg-own' : 'chat-msg-peer'}`)}>
+                <div key={it.key} class={cn(`chat-msg ${it.own ? 'chat-msg-own' : 'chat-msg-peer'}`)} data-state={it.state}>
                   <Avatar path={it.headimg} size={38} />
                   <div class={cn('chat-bubble')}>{it.content}</div>
+                  {it.state === 'failed' ? (
+                    <button type="button" class={cn('chat-msg-mark chat-msg-failed')} aria-label={NOT_SENT_TEXT} onClick={() => it.retry?.()}>
+                      {NOT_SENT_TEXT}
+                    </button>
+                  ) : it.state === 'notKept' ? (
+                    <span class={cn('chat-msg-mark')}>{NOT_KEPT_MARK}</span>
+                  ) : null}
                 </div>
               ),
             )}
@@ -278,3 +343,5 @@ export default function ChatPage({ page }: PageProps) {
     </div>
   );
 }
+
+export default afterChatLoad(ChatPage);

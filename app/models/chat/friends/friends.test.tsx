@@ -126,6 +126,14 @@ describe('contacts, English chat and the friend page', () => {
     expect(h.toasts.at(-1)).toBe('保存失败');
   });
 
+  test('"保存" without any friend has nothing to send and does not say it failed', async () => {
+    const tp = createTestPlatform();
+    const h = await openPage('models/chat/friends/englishChat/englishChat', 'englishChat', { platform: tp, session: sessionOf(a) });
+    await h.tap('保存');
+    expect(tp.fakes.http.requestsTo('api/chat/modify')).toEqual([]);
+    expect(h.toasts).toEqual(['保存成功']);
+  });
+
   test('the friend page shows the cached friend, deletes at once and goes back 500 ms later', async () => {
     const tp = createTestPlatform();
     tp.fakes.chatStore.set('friends', JSON.stringify([...cached, { id: 3, name: '老陈', headimg: '', phone: '13800000003', english: 0 }]));

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, rec, text } from '../../../shared/api';
-import { storeFriends, type Friend } from '../../../shared/chatStore';
+import { afterChatLoad, storeFriends, tellIfNotKept, type Friend } from '../../../shared/chatStore';
 import { getSession } from '../../../shared/session';
 import { Avatar, ChatBar, PAGES } from '../../../ui/chat/common';
 import css1 from '../../../ui/chat/chat.module.css';
@@ -27,7 +27,7 @@ export function FixedIcon({ kind }: { kind: 'new' | 'english' }) {
   );
 }
 
-export default function Friends({ page }: PageProps) {
+function Friends({ page }: PageProps) {
   const [friends, setFriends] = useState<Friend[] | null>(null);
   const [count, setCount] = useState<string | null>(null);
 
@@ -37,7 +37,7 @@ export default function Friends({ page }: PageProps) {
       if (!res.ok || page.closed) return;
       const answer = rec(res.answer);
       const list = arr(answer.list).filter((f): f is Friend => typeof f === 'object' && f !== null);
-      if (list.length) storeFriends(list);
+      if (list.length) tellIfNotKept(storeFriends(list));
       setFriends(list);
       const n = answer.count;
       if (!(n === 0 || n === '0') && (typeof n === 'number' || typeof n === 'string') && String(n) !== '') setCount(String(n));
@@ -81,3 +81,5 @@ export default function Friends({ page }: PageProps) {
     </div>
   );
 }
+
+export default afterChatLoad(Friends);

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, equalsStatus, field, rec, text, type ApiOutcome } from '../../../shared/api';
+import { afterChatLoad } from '../../../shared/chatStore';
 import { TitleBar } from '../../../ui/titlebar';
 import { ADD_ADDRESS } from '../../../shared/routes';
 import css1 from '../../../ui/address/address.module.css';
@@ -52,7 +53,7 @@ function call(role: 'main' | 'older', path: string, method: 'GET' | 'POST', fiel
   return apiRequest({ role, path, method, fields, signed: false, blocking: true, timeout: CALL_TIMEOUT_MS });
 }
 
-export default function Address({ page }: PageProps) {
+function Address({ page }: PageProps) {
   const [account] = useState(accountId);
   const [rows, setRows] = useState<Shown[]>([]);
 
@@ -126,3 +127,6 @@ export default function Address({ page }: PageProps) {
     </div>
   );
 }
+
+// the account id is read from the chat store
+export default afterChatLoad(Address);

@@ -189,6 +189,15 @@ describe('house for rent', () => {
     ]);
   });
 
+  test('an add the server refuses before reading it toasts the server\'s text and adds nothing to pay', async () => {
+    const h = await filled();
+    h.platform.fakes.http.script('api/house/add_rent', json({ status: 0, msg: '请求内容过大' }, 413));
+    await h.tap('发布房源');
+    expect(h.toasts.at(-1)).toBe('请求内容过大');
+    expect(sent(h, 'api/wxpay/pay_house_rent')).toHaveLength(0);
+    expect(h.page.closed).toBe(false);
+  });
+
   test('a layout select left on its prompt stops with "不能有空"', async () => {
     const h = await filled({ kitchen: '' });
     await h.tap('发布房源');
@@ -258,11 +267,14 @@ describe('promotions', () => {
     expect(h.toasts.at(-1)).toBe('发布成功，请等待审核');
   });
 
-  test('a refused day promotion stays as filled and toasts the message', async () => {
+  test.each([
+    ['with its answer', json({ status: 0, msg: '今日推广名额已满' })],
+    ['before reading it', json({ status: 0, msg: '请求内容有误' }, 400)],
+  ])('a day promotion refused %s stays as filled and toasts the message', async (_when, answer) => {
     const h = await filledAd('today_ad/today_ad', 'today_ad');
-    h.platform.fakes.http.script('api/advertising/add', json({ status: 0, msg: '今日推广名额已满' }));
+    h.platform.fakes.http.script('api/advertising/add', answer);
     await h.tap('确认发布');
-    expect(h.toasts.at(-1)).toBe('今日推广名额已满');
+    expect(h.toasts.at(-1)).toBe(JSON.parse(answer.text).msg);
     expect(h.page.closed).toBe(false);
   });
 

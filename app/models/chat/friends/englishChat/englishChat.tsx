@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, arr, isDone, text } from '../../../../shared/api';
-import { readFriends, samePeer, storeFriends, type Friend } from '../../../../shared/chatStore';
+import { afterChatLoad, readFriends, samePeer, storeFriends, tellIfNotKept, type Friend } from '../../../../shared/chatStore';
 import { getSession } from '../../../../shared/session';
 import { Avatar, ChatBar } from '../../../../ui/chat/common';
 import css1 from '../../../../ui/chat/chat.module.css';
@@ -11,7 +11,7 @@ import { scoped } from '../../../../ui/scoped';
 
 const cn = scoped(css1);
 
-export default function EnglishChat({ page }: PageProps) {
+function EnglishChat({ page }: PageProps) {
   const [friends, setFriends] = useState<Friend[]>([]);
   const [ticked, setTicked] = useState<boolean[]>([]);
 
@@ -25,12 +25,17 @@ export default function EnglishChat({ page }: PageProps) {
   }, [page]);
 
   const save = async () => {
+    const { dialogs } = platform();
+    // without a friend there is no flag to change: nothing to send, and nothing failed
+    if (friends.length === 0) {
+      dialogs.toast('保存成功');
+      return;
+    }
     const data = friends.map((f, i) => ({ id: text(f.id), english: ticked[i] ? 1 : 0 }));
     // the user's id goes along so the server changes this user's flags only
     const res = await apiRequest({ path: 'api/chat/modify', fields: [['data', data], ['id', text(getSession()?.id)]], signed: false });
     // no answer at all shows nothing; only a refusal says so
     if (!res.ok) return;
-    const { dialogs } = platform();
     if (!isDone(res.answer)) {
       dialogs.toast('保存失败');
       return;
@@ -40,7 +45,7 @@ export default function EnglishChat({ page }: PageProps) {
       const sent = data.find((d) => samePeer(d.id, f.id));
       return sent ? { ...f, english: sent.english } : f;
     });
-    storeFriends(stored);
+    tellIfNotKept(storeFriends(stored));
     dialogs.toast('保存成功');
   };
 
@@ -78,3 +83,5 @@ export default function EnglishChat({ page }: PageProps) {
     </div>
   );
 }
+
+export default afterChatLoad(EnglishChat);

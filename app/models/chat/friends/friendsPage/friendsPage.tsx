@@ -2,7 +2,7 @@
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, isDone, pictureUrl, text } from '../../../../shared/api';
-import { findFriend, readFriends, samePeer, storeFriends, type PeerId } from '../../../../shared/chatStore';
+import { afterChatLoad, findFriend, readFriends, samePeer, storeFriends, tellIfNotKept, type PeerId } from '../../../../shared/chatStore';
 import { getSession } from '../../../../shared/session';
 import { Avatar, ChatBar, PAGES } from '../../../../ui/chat/common';
 import css1 from '../../../../ui/chat/chat.module.css';
@@ -12,7 +12,7 @@ const cn = scoped(css1);
 
 export const BACK_DELAY_MS = 500;
 
-export default function FriendsPage({ page }: PageProps) {
+function FriendsPage({ page }: PageProps) {
   const fid = page.extras.fid as PeerId;
   const friend = findFriend(fid);
   const pic = pictureUrl(text(friend?.headimg));
@@ -27,7 +27,7 @@ export default function FriendsPage({ page }: PageProps) {
       return;
     }
     p.dialogs.toast('删除成功');
-    storeFriends(readFriends().filter((f) => !samePeer(f.id, fid)));
+    tellIfNotKept(storeFriends(readFriends().filter((f) => !samePeer(f.id, fid))));
     p.pages.getById(PAGES.friends.id)?.reload();
     page.setTimeout(() => page.back(), BACK_DELAY_MS);
   };
@@ -55,3 +55,5 @@ export default function FriendsPage({ page }: PageProps) {
     </div>
   );
 }
+
+export default afterChatLoad(FriendsPage);

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, arr, isDone, text } from '../../../../shared/api';
-import { removeFriends, storeFriends } from '../../../../shared/chatStore';
+import { afterChatLoad, removeFriends, storeFriends, tellIfNotKept } from '../../../../shared/chatStore';
 import { getSession } from '../../../../shared/session';
 import { Avatar, ChatBar, PAGES } from '../../../../ui/chat/common';
 import css1 from '../../../../ui/chat/chat.module.css';
@@ -21,13 +21,13 @@ export interface FriendRequest {
 
 /** the friend cache from the server again, and the contacts page reloaded */
 export async function refreshFriendCache(): Promise<void> {
-  removeFriends();
+  tellIfNotKept(removeFriends());
   const res = await apiRequest({ path: 'api/chat/friends', fields: [['id', text(getSession()?.id)]], signed: false });
-  if (res.ok) storeFriends(arr(res.answer));
+  if (res.ok) tellIfNotKept(storeFriends(arr(res.answer)));
   platform().pages.getById(PAGES.friends.id)?.reload();
 }
 
-export default function NewFriend({ page }: PageProps) {
+function NewFriend({ page }: PageProps) {
   const [requests, setRequests] = useState<FriendRequest[] | null>(null);
 
   useEffect(() => {
@@ -81,3 +81,5 @@ export default function NewFriend({ page }: PageProps) {
     </div>
   );
 }
+
+export default afterChatLoad(NewFriend);

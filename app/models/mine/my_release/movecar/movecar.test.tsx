@@ -99,11 +99,16 @@ describe('plate registration form', () => {
     expect(adds(h)).toEqual([]);
   });
 
-  test('registered with the server: toasts its msg and closes half a second later', async () => {
+  test('registered with the server: toasts its msg, stays locked and closes half a second later', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const h = await open();
     await fill(h, { rest: '66X88' });
     await h.tap('提交');
+    expect(h.toasts).toEqual(['注册成功']);
+    // taps while the form is about to close register nothing more
+    await h.tap('提交');
+    await h.tap('提交');
+    expect(adds(h)).toHaveLength(1);
     expect(h.toasts).toEqual(['注册成功']);
     await h.advance(400);
     expect(h.page.closed).toBe(false);
@@ -125,5 +130,8 @@ describe('plate registration form', () => {
     expect(h.page.closed).toBe(false);
     expect((h.find(`input[name=car_num]`) as HTMLInputElement).value).toBe('12X45');
     expect(h.platform.fakes.dialogs.openWaiting).toBe(0);
+    // and may be sent again
+    await h.tap('提交');
+    expect(adds(h)).toHaveLength(2);
   });
 });

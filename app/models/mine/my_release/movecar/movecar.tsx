@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
-import { apiRequest, arr, equalsStatus, rec, text } from '../../../../shared/api';
+import { apiRequest, arr, equalsStatus, rec, text, toastRefusal } from '../../../../shared/api';
 import { letterOptions, provinceOptions } from '../../../../shared/plates';
 import { NoticeType, PostKind } from '../../../../shared/posts';
 import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
@@ -66,10 +66,13 @@ export default function MovecarForm({ page }: PageProps) {
     const data: MovecarPlate = { car_num: capital + letter + rest, phone, uid: uid.current, location_p, location_c, location_a };
     sending.current = true;
     void apiRequest({ path: 'api/movecar/add', fields: [['data', { ...data }]], waiting: true }).then((outcome) => {
-      sending.current = false;
-      if (page.closed || !outcome.ok) return;
-      const answer = outcome.answer;
-      if (equalsStatus(answer, REGISTERED_STATUS)) page.setTimeout(() => page.back(), CLOSE_DELAY_MS);
+      const answer = outcome.ok ? outcome.answer : undefined;
+      const registered = equalsStatus(answer, REGISTERED_STATUS);
+      // after a success the form stays locked until it closes: another tap would register the plate again
+      if (!registered) sending.current = false;
+      if (page.closed) return;
+      if (!outcome.ok) return toastRefusal(outcome);
+      if (registered) page.setTimeout(() => page.back(), CLOSE_DELAY_MS);
       const msg = text(rec(answer).msg);
       if (msg) platform().dialogs.toast(msg);
     });

@@ -6,7 +6,7 @@ import { useRef, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { usePageEvent } from '../../../../platform/pages/hooks';
-import { apiRequest, equalsStatus, rec, text } from '../../../../shared/api';
+import { apiRequest, equalsStatus, rec, text, toastRefusal } from '../../../../shared/api';
 import { JOB_CHOICE_EVENT, readJobChoice, type JobChoice } from '../../../../shared/jobPicker';
 import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
 import { getSession } from '../../../../shared/session';
@@ -145,7 +145,8 @@ export default function ResumeForm({ page }: PageProps) {
     busy.current = true;
     void apiRequest({ path: 'api/resume/resumeup', fields: [['data', { ...data }]], waiting: UPLOADING }).then((outcome) => {
       busy.current = false;
-      if (page.closed || !outcome.ok) return;
+      if (page.closed) return;
+      if (!outcome.ok) return toastRefusal(outcome);
       const answer = outcome.answer;
       const msg = text(rec(answer).msg);
       if (equalsStatus(answer, PUBLISHED_STATUS)) {

@@ -5,7 +5,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
-import { apiRequest, arr, equalsStatus, rec, text, type FieldValue } from '../../../../shared/api';
+import { apiRequest, arr, equalsStatus, rec, refusalText, text, type FieldValue } from '../../../../shared/api';
 import { PayMethods } from '../../../../ui/payMethods';
 import { loadPaymentChannels, PAY_TEXT, type PaymentChannels, type PayType } from '../../../../shared/payment';
 import { getSession } from '../../../../shared/session';
@@ -133,7 +133,13 @@ export default function ConfirmCar({ page }: PageProps) {
         fields: [['data', data as unknown as FieldValue]],
         waiting: CONFIRM_TEXT.uploading,
       });
-      if (page.closed || !outcome.ok) return;
+      if (page.closed) return;
+      if (!outcome.ok) {
+        // a refusal before the action ran (the upload too large, say) still says why
+        const why = refusalText(outcome);
+        if (why) await dialogs.alert(why).catch(() => {});
+        return;
+      }
       const answer = rec(outcome.answer);
       if (equalsStatus(outcome.answer, CARUP_OK)) {
         await pay(type, text(answer.gid));

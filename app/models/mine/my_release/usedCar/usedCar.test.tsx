@@ -232,6 +232,20 @@ describe('confirmation and payment', () => {
     expect(h.platform.fakes.http.requestsTo('older/api/alipay/pay_car')).toHaveLength(0);
   });
 
+  test('a carup the server refuses before reading it alerts the server\'s text; an answer without one shows nothing', async () => {
+    const { h } = await confirmation();
+    await h.tap('微信支付');
+    h.platform.fakes.http.script('api/used_car/carup', json({ status: 0, msg: '请求内容过大' }, 413));
+    await h.tap(CAR_FORM_TEXT.button);
+    expect(h.alerts.map((a) => a.message)).toEqual(['请求内容过大']);
+    h.platform.fakes.http.script('api/used_car/carup', { status: 502, text: '<html>Bad Gateway</html>' });
+    await h.tap(CAR_FORM_TEXT.button);
+    expect(h.alerts).toHaveLength(1);
+    expect(h.platform.fakes.http.requestsTo('api/wxpay/pay_car')).toHaveLength(0);
+    expect(h.page.closed).toBe(false);
+    expect(h.platform.fakes.dialogs.openWaiting).toBe(0);
+  });
+
   test('a failed channel list shows its alert', async () => {
     const tp = createTestPlatform();
     tp.fakes.payment.channelsError = '未安装';

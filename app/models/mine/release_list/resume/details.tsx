@@ -3,6 +3,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, isDone, rec, text } from '../../../../shared/api';
+import { asPublisher } from '../../../../shared/ownList';
 import { TitleBar } from '../../../../ui/titlebar';
 import css1 from './resume.module.css';
 import { scoped } from '../../../../ui/scoped';
@@ -57,7 +58,7 @@ export function useOwnResume(page: PageProps['page'], onLoad?: (r: OwnResumeReco
   const [resume, setResume] = useState<OwnResumeRecord | null>(null);
   useLayoutEffect(() => {
     const id = text(page.extras.pageId);
-    void apiRequest({ path: 'api/resume/details', method: 'GET', fields: [['id', id]] }).then((outcome) => {
+    void apiRequest({ path: 'api/resume/details', method: 'GET', fields: asPublisher([['id', id]]) }).then((outcome) => {
       if (page.closed || !outcome.ok) return;
       if (!isDone(outcome.answer)) {
         platform().dialogs.toast(NO_RESUME);

@@ -122,7 +122,7 @@ describe('own resume detail', () => {
   test('shows the rows with the job before its category and the salary bounds joined by "-"', async () => {
     const h = await openDetailLike(DETAILS, 'resume_details', DETAIL);
     const req = h.requests.find((r) => r.path === 'api/resume/details')!;
-    expect([req.method, req.fields]).toEqual(['GET', [['id', '4']]]);
+    expect([req.method, req.fields]).toEqual(['GET', [['id', '4'], ['uid', '1']]]);
     expect(h.find('.kv-titlebar-title')!.textContent).toBe('简历详情');
     const rows = h.findAll('.kv-rd-row').map((r) => [r.querySelector('.kv-rd-label')!.textContent, r.querySelector('.kv-rd-value')!.textContent]);
     expect(rows).toEqual([

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, arr, rec, text } from '../../../../shared/api';
-import { DetailPage, InfoRows, Pictures, TextBlock } from '../../../../shared/ownList';
+import { asPublisher, DetailPage, InfoRows, Pictures, TextBlock } from '../../../../shared/ownList';
 import css1 from './usedCar.module.css';
 import { scoped } from '../../../../ui/scoped';
 
@@ -12,7 +12,7 @@ const cn = scoped(css1);
 /** loads the car of the `pageId` extra once; `onCar` hears the bare answer */
 export function useOwnCar(page: PageProps['page'], onCar: (answer: unknown) => void): void {
   useLayoutEffect(() => {
-    void apiRequest({ path: 'api/used_car/details', method: 'GET', fields: [['id', text(page.extras.pageId)]] }).then((outcome) => {
+    void apiRequest({ path: 'api/used_car/details', method: 'GET', fields: asPublisher([['id', text(page.extras.pageId)]]) }).then((outcome) => {
       if (!page.closed && outcome.ok) onCar(outcome.answer);
     });
   }, [page]);

@@ -93,7 +93,7 @@ describe('own car detail', () => {
   test('shows every value as text, "无" for skylight 2, and the pictures', async () => {
     const h = await openPage('models/mine/release_list/usedCar/details', DETAIL_PAGE.id, { session: SESSION, extras: { pageId: '12' } });
     const asked = h.requests.find((r) => r.path === 'api/used_car/details')!;
-    expect(asked).toMatchObject({ method: 'GET', fields: [['id', '12']] });
+    expect(asked).toMatchObject({ method: 'GET', fields: [['id', '12'], ['uid', '1']] });
     const rows = h.findAll('.kv-own-info-row').map((r) => r.textContent);
     expect(rows[0]).toBe('参考价(¥)5.5');
     expect(rows).toContain('有无天窗无');

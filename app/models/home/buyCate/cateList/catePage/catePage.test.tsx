@@ -36,7 +36,7 @@ function scriptedShop(tp: TestPlatform, goods: Record<string, unknown>[], cate: 
   );
 }
 
-function scriptedCart(tp: TestPlatform, lines: { id: number; name: string; s_price: string; num: number }[]) {
+function scriptedCart(tp: TestPlatform, lines: { id: number; name: string; s_price: string; num: number; on_sale?: number }[]) {
   tp.fakes.http.script('api/cart/index', () => json(lines));
   tp.fakes.http.script('api/cart/plus', () => json({ status: 10001, msg: 'ok' }));
   tp.fakes.http.script('api/cart/reduce', () => json({ status: '10001', msg: 'ok' }));
@@ -265,7 +265,7 @@ describe('cart and order', () => {
     expect(h.toasts).toEqual(['库存不足']);
   });
 
-  test('an order request error says "生成订单失败"; another status shows nothing; the cart stays', async () => {
+  test('an order request error says "生成订单失败"; a refusal shows its msg; the cart stays', async () => {
     const tp = createTestPlatform();
     scriptedCart(tp, [{ id: 11, name: '流沙包', s_price: '12.50', num: 2 }]);
     tp.fakes.http.script('api/cart/order', 'fail');
@@ -274,17 +274,56 @@ describe('cart and order', () => {
     expect(h.toasts).toEqual(['生成订单失败']);
     tp.fakes.http.script('api/cart/order', json({ status: 0, msg: '购物车为空' }));
     await h.tap('去结算');
-    expect(h.toasts).toEqual(['生成订单失败']);
+    expect(h.toasts).toEqual(['生成订单失败', '购物车为空']);
     expect(tp.pages.getById('settlement')).toBeNull();
     expect(total(h)).toBe('¥25');
     expect(tp.fakes.dialogs.openWaiting).toBe(0);
   });
 
+  test('goods delisted after they went into the cart: marked, left out of the total, and the order refused by name with the cart kept', async () => {
+    const h = await open({ session });
+    await tapIn(h, rowOf(h, '标准洗车'), '.kv-shop-add');
+    await tapIn(h, rowOf(h, '精致洗车'), '.kv-shop-add');
+    expect(total(h)).toBe('¥73');
+    // the shop delists the second while the page is open
+    h.platform.server.db.prepare("UPDATE goods SET status = 0 WHERE name = '精致洗车'").run();
+    await h.tap('去结算');
+    expect(h.toasts.at(-1)).toBe('以下商品已下架，请先移出购物车：精致洗车');
+    expect(h.platform.pages.getById('settlement')).toBeNull();
+    // the cart read again marks the line and counts only what can be ordered
+    expect(total(h)).toBe('¥25');
+    await h.tap('.kv-cart-bar-left');
+    const gone = h.find('.kv-cart-line-off')!;
+    expect(gone.querySelector('.kv-cart-line-name')!.textContent).toBe('精致洗车');
+    expect(gone.textContent).toContain('已下架');
+    expect((gone.querySelector('.kv-qty-plus') as HTMLButtonElement).disabled).toBe(true);
+    expect(h.platform.server.db.prepare('SELECT COUNT(*) AS n FROM cart_items').get()).toEqual({ n: 2 });
+
+    // taken out, the rest orders
+    await tapIn(h, gone, '.kv-qty-minus');
+    await h.tap('去结算');
+    const made = h.platform.server.db.prepare('SELECT money FROM orders ORDER BY id DESC LIMIT 1').get() as { money: number };
+    expect(made.money).toBe(25);
+    expect(h.platform.pages.getById('settlement')).not.toBeNull();
+  });
+
+  test('a cart of only delisted lines totals 0 and asks to choose goods', async () => {
+    const tp = createTestPlatform();
+    scriptedCart(tp, [{ id: 11, name: '流沙包', s_price: '12.50', num: 2, on_sale: 0 }]);
+    const h = await open({ platform: tp, session });
+    expect(total(h)).toBe('¥0');
+    await h.tap('去结算');
+    expect(h.toasts).toEqual(['请选择商品']);
+    await h.tap('.kv-cart-bar-left');
+    expect(h.find('.kv-cart-line-off')).not.toBeNull();
+  });
+
   test('totals are sums of num × price, shown without fixed decimals', () => {
-    const lines = (...l: [string, number][]) => l.map(([s_price, num], id) => ({ id, name: '', s_price, num }));
+    const lines = (...l: [string, number][]) => l.map(([s_price, num]) => ({ s_price, num, onSale: true }));
     expect(amountText(cartTotal(lines(['12.50', 2], ['3.00', 1])))).toBe('28');
     expect(amountText(cartTotal(lines(['0.10', 1], ['0.20', 1])))).toBe('0.3');
     expect(amountText(cartTotal(lines(['12.5', 1])))).toBe('12.5');
     expect(amountText(cartTotal(lines(['x', 3])))).toBe('0');
+    expect(cartTotal([...lines(['2.00', 1]), { s_price: '5.00', num: 1, onSale: false }])).toBe(2);
   });
 });

@@ -32,6 +32,7 @@ export const TEXT = {
   emptyCart: '购物车暂时为空',
   choose: '请选择商品',
   orderFailed: '生成订单失败',
+  offSale: '已下架',
 } as const;
 
 export interface CartLine {
@@ -39,12 +40,14 @@ export interface CartLine {
   name: string;
   s_price: string;
   num: number;
+  /** false once the shop has taken the goods off sale; a server that does not say counts as on sale */
+  onSale: boolean;
 }
 
 function readLine(x: unknown): CartLine {
   const l = rec(x);
   const num = Number(text(l.num));
-  return { id: l.id, name: text(l.name), s_price: text(l.s_price), num: Number.isFinite(num) ? num : 0 };
+  return { id: l.id, name: text(l.name), s_price: text(l.s_price), num: Number.isFinite(num) ? num : 0, onSale: text(l.on_sale) !== '0' };
 }
 
 function price(x: string): number {
@@ -52,9 +55,9 @@ function price(x: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** the sum of num × s_price over the lines */
-export function cartTotal(lines: CartLine[]): number {
-  return lines.reduce((sum, l) => sum + l.num * price(l.s_price), 0);
+/** the sum of num × s_price over the lines still on sale: the others cannot be ordered */
+export function cartTotal(lines: Pick<CartLine, 'num' | 's_price' | 'onSale'>[]): number {
+  return lines.reduce((sum, l) => (l.onSale ? sum + l.num * price(l.s_price) : sum), 0);
 }
 
 /** a computed amount without a fixed number of decimals (28, 12.5); binary noise such as 0.30000000000000004 is cut at the fen */
@@ -196,7 +199,13 @@ export default function CatePage({ page }: PageProps) {
       platform().dialogs.toast(TEXT.orderFailed);
       return;
     }
-    if (!equalsStatus(res.answer, 10001)) return;
+    if (!equalsStatus(res.answer, 10001)) {
+      // the refusal says what is wrong (goods taken off sale); the cart read marks those lines
+      const msg = text(rec(res.answer).msg);
+      if (msg) platform().dialogs.toast(msg);
+      void loadCart();
+      return;
+    }
     void loadCart();
     platform().pages.open(SETTLEMENT.path, SETTLEMENT.id, { extras: { oid: rec(res.answer).id }, animation: 'slide-in-right' });
   };
@@ -208,7 +217,7 @@ export default function CatePage({ page }: PageProps) {
   // a category lists the goods whose cate_id is its id, value and type alike
   const shownGoods = chosenCate ? goods.filter((g) => g.cate_id === chosenCate.id) : goods;
   const total = cartTotal(lines);
-  const count = lines.reduce((n, l) => n + l.num, 0);
+  const count = lines.reduce((n, l) => (l.onSale ? n + l.num : n), 0);
 
   return (
     <div class={cn('kv-shop')}>
@@ -234,15 +243,19 @@ export default function CatePage({ page }: PageProps) {
           <div class={cn('kv-cart-panel')}>
             <div class={cn('kv-cart-panel-title')}>已选商品</div>
             {lines.map((l, i) => (
-              <div class={cn('kv-cart-line')} key={i}>
+              <div class={cn(l.onSale ? 'kv-cart-line' : 'kv-cart-line kv-cart-line-off')} key={i}>
                 <span class={cn('kv-cart-line-name')}>{l.name}</span>
-                <span class={cn('kv-cart-line-money')}>¥{amountText(price(l.s_price) * l.num)}</span>
+                {l.onSale ? (
+                  <span class={cn('kv-cart-line-money')}>¥{amountText(price(l.s_price) * l.num)}</span>
+                ) : (
+                  <span class={cn('kv-cart-line-gone')}>{TEXT.offSale}</span>
+                )}
                 <span class={cn('kv-qty')}>
                   <button type="button" class="kv-qty-minus" aria-label="减少" onClick={() => change(l, -1)}>
                     −
                   </button>
                   <span class={cn('kv-qty-num')}>{l.num}</span>
-                  <button type="button" class={cn('kv-qty-plus')} aria-label="增加" onClick={() => change(l, 1)}>
+                  <button type="button" class={cn('kv-qty-plus')} aria-label="增加" disabled={!l.onSale} onClick={() => change(l, 1)}>
                     +
                   </button>
                 </span>

@@ -56,7 +56,7 @@ describe('red packets at checkout', () => {
     tp.pages.fire(SETTLEMENT.id, 'redbag', { money: 5, rid: 1 });
     await h.settle();
     expect(total(h)).toBe('¥20.00');
-    expect(h.text()).toContain('-¥5');
+    expect(h.find('[data-role="redbag"]')!.textContent).toBe('红包5');
     tp.pages.fire(SETTLEMENT.id, 'redbag', { money: 3, rid: three });
     await h.settle();
     expect(total(h)).toBe('¥22.00');
@@ -179,6 +179,51 @@ describe('paying', () => {
     await h.tap('微信支付');
     await h.tap('确认支付');
     expect(tp.fakes.payment.calls[0].orderInfo).toEqual({ status: 0, msg: '红包不可用' });
-    expect(h.toasts).toEqual(['支付失败']);
+    expect(h.toasts).toEqual(['支付失败：红包不可用']);
+  });
+
+  test('不使用红包 after a chosen packet takes it off: the row, the total and the payment go without it', async () => {
+    const tp = createTestPlatform();
+    const oid = addOrder(tp);
+    const h = await checkout(tp, oid);
+    await h.tap('[data-role="redbag"]');
+    const c = pageHarness(tp.pages.getById(REDBAG.id)!, tp);
+    await c.settle();
+    await c.tap('[data-rid="1"]');
+    await c.advance(500);
+    expect(total(h)).toBe('¥20.00');
+
+    await h.tap('[data-role="redbag"]');
+    const again = pageHarness(tp.pages.getById(REDBAG.id)!, tp);
+    await again.settle();
+    await again.tap('不使用红包');
+    await h.settle();
+    expect(h.find('[data-role="redbag"]')!.textContent).toBe('红包请选择红包');
+    expect(total(h)).toBe('¥25.00');
+
+    await h.tap('微信支付');
+    await h.tap('确认支付');
+    expect(payCalls(h).at(-1)!.fields).toEqual([['id', String(oid)], ['rid', '0']]);
+    expect(orderState(tp, oid)).toMatchObject({ pay_status: 2, red_packet_id: null, total_money: 25 });
+  });
+
+  test('a packet used on another order while checkout is open: the server\'s reason follows 支付失败, and paying without it works', async () => {
+    const tp = createTestPlatform();
+    const oid = addOrder(tp);
+    const h = await checkout(tp, oid);
+    tp.pages.fire(SETTLEMENT.id, 'redbag', { money: 5, rid: 1 });
+    await h.settle();
+    tp.server.db.prepare('UPDATE red_packets SET status = 2 WHERE id = 1').run();
+    await h.tap('支付宝支付');
+    await h.tap('确认支付');
+    expect(h.toasts).toEqual(['支付失败：红包已使用']);
+    expect(orderState(tp, oid).pay_status).toBe(1);
+
+    tp.pages.fire(SETTLEMENT.id, 'redbag', { money: 0, rid: 0 });
+    await h.settle();
+    await h.advance(1000);
+    await h.tap('确认支付');
+    expect(h.toasts.at(-1)).toBe('支付成功');
+    expect(orderState(tp, oid)).toMatchObject({ pay_status: 2, total_money: 25 });
   });
 });

@@ -80,10 +80,12 @@ export default function Settlement({ page }: PageProps) {
     const d = rec(detail);
     const money = Number(text(d.money));
     if (text(d.money) === '' || !Number.isFinite(money)) return;
-    setChosen(text(d.money));
-    chosenRef.current = money;
-    setRid(d.rid);
-    if (amount !== null && Number.isFinite(amount)) setTotal(totalAfter(amount, money));
+    // packet id 0 is "不使用红包": back to no packet and the order's own amount
+    const none = text(d.rid) === '0' || text(d.rid) === '';
+    setChosen(none ? '' : text(d.money));
+    chosenRef.current = none ? null : money;
+    setRid(none ? 0 : d.rid);
+    if (amount !== null && Number.isFinite(amount)) setTotal(totalAfter(amount, none ? 0 : money));
   });
 
   const pay = () =>
@@ -126,7 +128,7 @@ export default function Settlement({ page }: PageProps) {
         <section class={cn('kv-checkout-card')}>
           <div class={cn('kv-checkout-row kv-checkout-link')} data-role="redbag" onClick={openChooser}>
             <span class={cn('kv-checkout-label')}>红包</span>
-            <span class={cn(chosen === '' ? 'kv-checkout-hint' : 'kv-checkout-off')}>{chosen === '' ? '请选择红包' : `-¥${chosen}`}</span>
+            <span class={cn(chosen === '' ? 'kv-checkout-hint' : 'kv-checkout-off')}>{chosen === '' ? '请选择红包' : chosen}</span>
             <svg class={cn('kv-checkout-chevron')} viewBox="0 0 24 24" aria-hidden="true">
               <path d="M9 5l7 7-7 7" />
             </svg>

@@ -55,12 +55,12 @@ test('a usable packet is marked, sent to checkout with its amount as the answer 
   expect(h.page.closed).toBe(true);
 });
 
-test('不使用红包 only marks its card; a failed load shows it alone', async () => {
+test('不使用红包 marks its card and sends amount 0 and packet 0; a failed load shows it alone', async () => {
   const h = await chooser();
   await h.tap('[data-rid="7"]');
   await h.tap('不使用红包');
   expect(h.find('.kv-rpc-on')?.textContent).toContain('不使用红包');
-  expect(h.events.filter((e) => e.name === 'redbag')).toHaveLength(1);
+  expect(h.events.filter((e) => e.name === 'redbag').at(-1)).toEqual({ target: 'settlement', name: 'redbag', detail: { money: 0, rid: 0 } });
 
   const failed = await chooser('fail');
   expect(failed.findAll('.kv-rpc-card')).toHaveLength(1);

@@ -62,6 +62,12 @@ export default function Redbag({ page }: PageProps) {
     });
   }, []);
 
+  // "不使用红包" withdraws a packet checkout may already hold: the same event, amount 0 and id 0
+  const nonuse = () => {
+    setMarked(NONE);
+    platform().pages.fire('settlement', 'redbag', { money: 0, rid: 0 });
+  };
+
   const select = (index: number, p: RedPacket) => {
     if (p.status !== 1) return;
     setMarked(index);
@@ -73,7 +79,7 @@ export default function Redbag({ page }: PageProps) {
     <div class={cn('kv-rpc')}>
       <TitleBar page={page} title="红包" />
       <div class={cn('kv-rpc-list')}>
-        <div class={cn(`kv-rpc-card kv-rpc-none${marked === NONE ? ' kv-rpc-on' : ''}`)} role="button" onClick={() => setMarked(NONE)}>
+        <div class={cn(`kv-rpc-card kv-rpc-none${marked === NONE ? ' kv-rpc-on' : ''}`)} role="button" onClick={nonuse}>
           不使用红包
           <span class={cn('kv-rpc-check')} aria-hidden="true" />
         </div>

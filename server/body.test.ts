@@ -1,0 +1,110 @@
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { afterEach, describe, expect, test } from 'vitest';
+import { ANSWERS, createServer, MAX_BODY_BYTES, MAX_DRAIN_BYTES, type KelvoraServer } from './app';
+import type { ControllerRegister } from './context';
+import { controllers } from './controllers/index';
+import { formPairs } from './form';
+import { loadSettings } from './settings';
+import { signHeaders } from './signature';
+
+const settings = loadSettings({});
+const servers: KelvoraServer[] = [];
+const errors: string[] = [];
+const log = { info: () => {}, warn: () => {}, error: (m: string) => errors.push(m) };
+
+const probe: ControllerRegister = (r) => {
+  r.post('probe', 'echo', (input) => ({ count: formPairs(input).length }));
+};
+
+function make(): KelvoraServer {
+  const s = createServer({ settings, log, controllers: [...controllers, probe] });
+  servers.push(s);
+  return s;
+}
+
+afterEach(() => {
+  while (servers.length) servers.pop()!.close();
+  errors.length = 0;
+});
+
+const ECHO = 'http://localhost/api/probe/echo';
+
+async function post(s: KelvoraServer, body: BodyInit, type: string): Promise<Response> {
+  return await s.app.fetch(new Request(ECHO, { method: 'POST', body, headers: { 'content-type': type, ...signHeaders(settings.signature) } }));
+}
+
+describe('body decoding', () => {
+  const B = 'XyZ';
+  const part = (name: string, value: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const cases: [string, () => BodyInit, string, number][] = [
+    ['a truncated multipart body', () => part('a', '1') + `--${B}\r\nContent-Disposition: form-da`, `multipart/form-data; boundary=${B}`, 400],
+    ['a multipart body without a boundary', () => part('a', '1') + `--${B}--\r\n`, 'multipart/form-data', 400],
+    ['a multipart body that is not multipart', () => 'a=1&b=2', `multipart/form-data; boundary=${B}`, 400],
+    ['bad UTF-8 in a form', () => new Uint8Array([0x61, 0x3d, 0xff, 0xfe, 0xc3, 0x28]), 'application/x-www-form-urlencoded', 200],
+    ['bad UTF-8 in multipart', () => new Blob([part('a', ''), new Uint8Array([0xff, 0xc3, 0x28]), `\r\n--${B}--\r\n`]), `multipart/form-data; boundary=${B}`, 200],
+    ['a 10 MB field', () => 'a=' + 'x'.repeat(10 * 1024 * 1024), 'application/x-www-form-urlencoded', 200],
+    ['200k fields', () => Array.from({ length: 200_000 }, (_, i) => `f${i}=1`).join('&'), 'application/x-www-form-urlencoded', 400],
+    ['deep nesting', () => 'a' + '[x]'.repeat(10_000) + '=1', 'application/x-www-form-urlencoded', 400],
+    ['a body over the limit', () => 'a=' + 'x'.repeat(MAX_BODY_BYTES), 'application/x-www-form-urlencoded', 413],
+    ['a JSON body', () => '{"a":', 'application/json', 200],
+  ];
+
+  test.each(cases)('%s is answered clearly', async (_label, body, type, status) => {
+    const s = make();
+    const res = await post(s, body(), type);
+    expect(res.status).toBe(status);
+    const answer = await res.json();
+    if (status === 400) expect(answer).toEqual(ANSWERS.badBody);
+    if (status === 413) expect(answer).toEqual(ANSWERS.tooLarge);
+    expect(errors).toEqual([]);
+    // and the server goes on answering
+    expect(await (await post(s, 'a=1&b=2', 'application/x-www-form-urlencoded')).json()).toEqual({ count: 2 });
+  });
+});
+
+describe('a keep-alive connection after an early answer', () => {
+  /** writes raw HTTP on one socket and collects what comes back until `until` matches or the socket closes */
+  async function exchange(port: number, writes: (string | Buffer)[], until: RegExp): Promise<{ text: string; closed: boolean }> {
+    const sock = connect(port, '127.0.0.1');
+    let text = '';
+    let closed = false;
+    sock.on('data', (d) => (text += d.toString('latin1')));
+    sock.on('close', () => (closed = true));
+    sock.on('error', () => {});
+    for (const w of writes) sock.write(w);
+    const start = Date.now();
+    while (!until.test(text) && !closed && Date.now() - start < 10_000) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 100));
+    sock.destroy();
+    return { text, closed };
+  }
+
+  test('carries the next request after a large refused POST; closes when the body is too long to read', async () => {
+    const s = make();
+    const http = serve({ fetch: s.app.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise((r) => http.once('listening', r));
+    const port = (http.address() as AddressInfo).port;
+    try {
+      const body = 'a=' + 'x'.repeat(2 * 1024 * 1024);
+      const next = 'GET /api/nowhere HTTP/1.1\r\nHost: x\r\n\r\n';
+      for (const path of ['/api/nothing/here', '/api/house/rent_all']) {
+        const head = `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`;
+        const { text, closed } = await exchange(port, [head, body, next], /HTTP\/1\.1 [0-9]{3}[\s\S]*HTTP\/1\.1 404/);
+        // the unknown address and the unsigned call are answered, then the next request is too
+        expect(text.match(/HTTP\/1\.1 [0-9]{3}/g)).toEqual([path === '/api/nothing/here' ? 'HTTP/1.1 404' : 'HTTP/1.1 403', 'HTTP/1.1 404']);
+        expect(closed).toBe(false);
+      }
+
+      const huge = `POST /api/probe/echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${MAX_DRAIN_BYTES + 1}\r\n\r\na=xxxx`;
+      const { text, closed } = await exchange(port, [huge], /\}$/);
+      expect(text).toMatch(/^HTTP\/1\.1 413/);
+      expect(text).toMatch(/\r\nconnection: close\r\n/i);
+      expect(text).toContain(Buffer.from(JSON.stringify(ANSWERS.tooLarge)).toString('latin1'));
+      expect(closed).toBe(true);
+    } finally {
+      await new Promise((r) => http.close(r));
+    }
+  });
+});
