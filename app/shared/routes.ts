@@ -54,3 +54,25 @@ export const ASSESS_PAGE = { path: 'models/usedCar/assess/list/page/page', id: '
 export const CAR_DETAILS = { path: 'models/usedCar/carDetails/carDetails', id: 'carDetails' } as const;
 export const BRAND_PICKER = { path: 'models/usedCar/list/brand/brand', id: 'brand' } as const;
 export const USED_CAR_LIST = { path: 'models/usedCar/list/list', id: 'usedCar_list' } as const;
+
+export const CHAT_PAGES = {
+  chat: { path: 'models/chat/chat', id: 'chat' },
+  chatPage: { path: 'models/chat/chatPage/chatPage', id: 'chatPage' },
+  friends: { path: 'models/chat/friends/friends', id: 'friends' },
+  newFriend: { path: 'models/chat/friends/newFriend/newFriend', id: 'newFriend' },
+  englishChat: { path: 'models/chat/friends/englishChat/englishChat', id: 'englishChat' },
+  friendsPage: { path: 'models/chat/friends/friendsPage/friendsPage', id: 'friendsPage' },
+  addFriend: { path: 'models/chat/addFriend/addFriend', id: 'addFriend' },
+  addFriendPage: { path: 'models/chat/addFriend/addFriendPage/addFriendPage', id: 'addFriendPage' },
+} as const;
+
+/** the house pages, by path */
+export const HOUSE_PAGES = {
+  rentDetail: 'models/house/rent/page/page',
+  sellDetail: 'models/house/sell/page/page',
+  winportDetail: 'models/house/winport/page/page',
+  agentDetail: 'models/house/agent/list/page/page',
+  rentList: 'models/house/rent/list/list',
+  sellList: 'models/house/sell/list/list',
+  search: 'models/house/search/search',
+} as const;

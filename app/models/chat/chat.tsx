@@ -20,7 +20,8 @@ import {
   type PeerId,
 } from '../../shared/chatStore';
 import { text } from '../../shared/api';
-import { Avatar, ChatBar, PAGES, usePress } from '../../ui/chat/common';
+import { Avatar, ChatBar, usePress } from '../../ui/chat/common';
+import { CHAT_PAGES } from '../../shared/routes';
 import css1 from '../../ui/chat/chat.module.css';
 import { scoped } from '../../ui/scoped';
 
@@ -59,7 +60,7 @@ export function buildRows(now = Date.now()): ChatRow[] {
 }
 
 export function openChat(id: PeerId): void {
-  platform().pages.open(PAGES.chatPage.path, PAGES.chatPage.id, { extras: { msgid: id } });
+  platform().pages.open(CHAT_PAGES.chatPage.path, CHAT_PAGES.chatPage.id, { extras: { msgid: id } });
 }
 
 function Placeholder() {

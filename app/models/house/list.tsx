@@ -4,7 +4,8 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import type { PageHandle, PageProps } from '../../platform/types';
-import { HouseTitleBar, PAGES, openPage } from '../../shared/house/common';
+import { HouseTitleBar, openPage } from '../../shared/house/common';
+import { HOUSE_PAGES } from '../../shared/routes';
 import css1 from '../../ui/house/house.module.css';
 import { scoped } from '../../ui/scoped';
 
@@ -52,7 +53,7 @@ export default function House({ page }: PageProps) {
 
   return (
     <div class={cn('kv-house-hub')}>
-      <HouseTitleBar page={page} title="房租售转" onSearch={() => openPage(PAGES.search, 'house_search')} />
+      <HouseTitleBar page={page} title="房租售转" onSearch={() => openPage(HOUSE_PAGES.search, 'house_search')} />
       <nav class={cn('kv-house-strip')} role="tablist">
         {HOUSE_TABS.map((tab) => (
           <button

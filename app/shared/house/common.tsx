@@ -135,16 +135,6 @@ export function openPage(path: string, id: string, extras?: Record<string, unkno
   platform().pages.open(path, id, { extras, animation: 'slide-in-right', waiting: false });
 }
 
-export const PAGES = {
-  rentDetail: 'models/house/rent/page/page',
-  sellDetail: 'models/house/sell/page/page',
-  winportDetail: 'models/house/winport/page/page',
-  agentDetail: 'models/house/agent/list/page/page',
-  rentList: 'models/house/rent/list/list',
-  sellList: 'models/house/sell/list/list',
-  search: 'models/house/search/search',
-} as const;
-
 /** the category lists: one row at first, five more per pull-up */
 export const CATEGORY_PAGING = { start: 1, step: 5 } as const;
 

@@ -2,23 +2,8 @@
 // the stored position and pages it on the phone.
 import { PullUpControl } from '../../platform/controls/pullup';
 import type { PageHandle } from '../../platform/types';
-import {
-  AgentRowView,
-  CategoryGrid,
-  DISCLAIMER,
-  PAGES,
-  RentRowView,
-  RowList,
-  SellRowView,
-  WinportRowView,
-  openPage,
-  readAgentRow,
-  readRentRow,
-  readSellRow,
-  readWinportRow,
-  storedLngLat,
-  useHouseList,
-} from './common';
+import { AgentRowView, CategoryGrid, DISCLAIMER, RentRowView, RowList, SellRowView, WinportRowView, openPage, readAgentRow, readRentRow, readSellRow, readWinportRow, storedLngLat, useHouseList } from './common';
+import { HOUSE_PAGES } from '../routes';
 import css1 from '../../ui/house/house.module.css';
 import { scoped } from '../../ui/scoped';
 
@@ -30,12 +15,12 @@ export function RentTab({ page }: { page: PageHandle }) {
   const paging = useHouseList(page, { path: 'api/house/rent_all', fields: storedLngLat }, readRentRow, { start: TAB_START, step: 6, idleCaption: '' });
   return (
     <div class={cn('kv-house-tab')}>
-      <CategoryGrid onPick={(t) => openPage(PAGES.rentList, 'rentList', { cid: t.id, name: t.name })} />
+      <CategoryGrid onPick={(t) => openPage(HOUSE_PAGES.rentList, 'rentList', { cid: t.id, name: t.name })} />
       <p class={cn('kv-house-disclaimer')}>{DISCLAIMER}</p>
       <h2 class={cn('kv-house-heading')}>附近招租</h2>
       <RowList>
         {paging.rows.map((row, i) => (
-          <RentRowView key={i} row={row} onOpen={() => openPage(PAGES.rentDetail, 'page', { pid: row.id })} />
+          <RentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.rentDetail, 'page', { pid: row.id })} />
         ))}
       </RowList>
       <PullUpControl {...paging.control} />
@@ -47,12 +32,12 @@ export function SellTab({ page }: { page: PageHandle }) {
   const paging = useHouseList(page, { path: 'api/house/sell_all', fields: storedLngLat }, readSellRow, { start: TAB_START, step: 6, idleCaption: '' });
   return (
     <div class={cn('kv-house-tab')}>
-      <CategoryGrid onPick={(t) => openPage(PAGES.sellList, 'sellList', { cid: t.id, name: t.name })} />
+      <CategoryGrid onPick={(t) => openPage(HOUSE_PAGES.sellList, 'sellList', { cid: t.id, name: t.name })} />
       <p class={cn('kv-house-disclaimer')}>{DISCLAIMER}</p>
       <h2 class={cn('kv-house-heading')}>附近售房</h2>
       <RowList>
         {paging.rows.map((row, i) => (
-          <SellRowView key={i} row={row} price="cost" onOpen={() => openPage(PAGES.sellDetail, 'page', { pid: row.id })} />
+          <SellRowView key={i} row={row} price="cost" onOpen={() => openPage(HOUSE_PAGES.sellDetail, 'page', { pid: row.id })} />
         ))}
       </RowList>
       <PullUpControl {...paging.control} />
@@ -66,7 +51,7 @@ export function WinportTab({ page }: { page: PageHandle }) {
     <div class={cn('kv-house-tab')}>
       <RowList>
         {paging.rows.map((row, i) => (
-          <WinportRowView key={i} row={row} onOpen={() => openPage(PAGES.winportDetail, 'agent_page', { pageId: row.id })} />
+          <WinportRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.winportDetail, 'agent_page', { pageId: row.id })} />
         ))}
       </RowList>
       <PullUpControl {...paging.control} />
@@ -80,7 +65,7 @@ export function AgentTab({ page }: { page: PageHandle }) {
     <div class={cn('kv-house-tab')}>
       <RowList>
         {paging.rows.map((row, i) => (
-          <AgentRowView key={i} row={row} onOpen={() => openPage(PAGES.agentDetail, 'agent_page', { pageId: row.id })} />
+          <AgentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.agentDetail, 'agent_page', { pageId: row.id })} />
         ))}
       </RowList>
       <PullUpControl {...paging.control} />

@@ -9,17 +9,6 @@ import { scoped } from '../scoped';
 
 const cn = scoped(css1);
 
-export const PAGES = {
-  chat: { path: 'models/chat/chat', id: 'chat' },
-  chatPage: { path: 'models/chat/chatPage/chatPage', id: 'chatPage' },
-  friends: { path: 'models/chat/friends/friends', id: 'friends' },
-  newFriend: { path: 'models/chat/friends/newFriend/newFriend', id: 'newFriend' },
-  englishChat: { path: 'models/chat/friends/englishChat/englishChat', id: 'englishChat' },
-  friendsPage: { path: 'models/chat/friends/friendsPage/friendsPage', id: 'friendsPage' },
-  addFriend: { path: 'models/chat/addFriend/addFriend', id: 'addFriend' },
-  addFriendPage: { path: 'models/chat/addFriend/addFriendPage/addFriendPage', id: 'addFriendPage' },
-} as const;
-
 export const LONG_PRESS_MS = 500;
 
 export function BackIcon() {

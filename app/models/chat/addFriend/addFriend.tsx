@@ -4,7 +4,8 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, isDone, text } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
-import { BackIcon, PAGES } from '../../../ui/chat/common';
+import { BackIcon } from '../../../ui/chat/common';
+import { CHAT_PAGES } from '../../../shared/routes';
 import { BackButton, TitleBar } from '../../../ui/titlebar';
 import css1 from '../../../ui/chat/chat.module.css';
 import { scoped } from '../../../ui/scoped';
@@ -25,7 +26,7 @@ export default function AddFriend({ page }: PageProps) {
     const res = await apiRequest({ path: 'api/chat/search', fields: [['phone', typed]], signed: false });
     if (!res.ok || page.closed) return;
     if (isDone(res.answer) && typeof res.answer === 'object') {
-      pages.open(PAGES.addFriendPage.path, PAGES.addFriendPage.id, { extras: { obj: res.answer as Record<string, unknown> }, animation: 'none' });
+      pages.open(CHAT_PAGES.addFriendPage.path, CHAT_PAGES.addFriendPage.id, { extras: { obj: res.answer as Record<string, unknown> }, animation: 'none' });
     } else {
       void dialogs.alert('用户不存在');
     }

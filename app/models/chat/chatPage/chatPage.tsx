@@ -25,7 +25,8 @@ import {
 } from '../../../shared/chatStore';
 import { getSession } from '../../../shared/session';
 import { settings } from '../../../shared/settings';
-import { Avatar, ChatBar, PAGES, usePress } from '../../../ui/chat/common';
+import { Avatar, ChatBar, usePress } from '../../../ui/chat/common';
+import { CHAT_PAGES } from '../../../shared/routes';
 import css1 from '../../../ui/chat/chat.module.css';
 import { scoped } from '../../../ui/scoped';
 
@@ -183,7 +184,7 @@ function ChatPage({ page }: PageProps) {
 
   usePageBack(page, () => {
     tellIfNotKept(emptyUnmsg(msgid));
-    platform().pages.getById(PAGES.chat.id)?.reload();
+    platform().pages.getById(CHAT_PAGES.chat.id)?.reload();
     page.close();
   });
 

@@ -6,7 +6,8 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, rec, text } from '../../../shared/api';
 import { afterChatLoad, storeFriends, tellIfNotKept, type Friend } from '../../../shared/chatStore';
 import { getSession } from '../../../shared/session';
-import { Avatar, ChatBar, PAGES } from '../../../ui/chat/common';
+import { Avatar, ChatBar } from '../../../ui/chat/common';
+import { CHAT_PAGES } from '../../../shared/routes';
 import css1 from '../../../ui/chat/chat.module.css';
 import { scoped } from '../../../ui/scoped';
 
@@ -49,14 +50,14 @@ function Friends({ page }: PageProps) {
     <div class="chat chat-friends">
       <ChatBar page={page} title="通信录" />
       <ul class={cn('chat-card')}>
-        <li class={cn('chat-fixed')} role="button" onClick={() => pages.open(PAGES.newFriend.path, PAGES.newFriend.id)}>
+        <li class={cn('chat-fixed')} role="button" onClick={() => pages.open(CHAT_PAGES.newFriend.path, CHAT_PAGES.newFriend.id)}>
           <FixedIcon kind="new" />
           <span class={cn('chat-fixed-label')}>新朋友</span>
           <span class={cn('chat-badge chat-badge-inline')} data-role="new-count" hidden={count === null}>
             {count ?? ''}
           </span>
         </li>
-        <li class={cn('chat-fixed')} role="button" onClick={() => pages.open(PAGES.englishChat.path, PAGES.englishChat.id)}>
+        <li class={cn('chat-fixed')} role="button" onClick={() => pages.open(CHAT_PAGES.englishChat.path, CHAT_PAGES.englishChat.id)}>
           <FixedIcon kind="english" />
           <span class={cn('chat-fixed-label')}>英语聊天</span>
         </li>
@@ -70,7 +71,7 @@ function Friends({ page }: PageProps) {
               key={text(f.id)}
               class={cn('chat-friend')}
               role="button"
-              onClick={() => pages.open(PAGES.friendsPage.path, PAGES.friendsPage.id, { extras: { fid: f.id }, animation: 'none' })}
+              onClick={() => pages.open(CHAT_PAGES.friendsPage.path, CHAT_PAGES.friendsPage.id, { extras: { fid: f.id }, animation: 'none' })}
             >
               <Avatar path={f.headimg} />
               <span class={cn('chat-friend-name')}>{text(f.name)}</span>

@@ -5,25 +5,8 @@ import { platform } from '../../../platform';
 import { PullUpControl, type PullUpState } from '../../../platform/controls/pullup';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr } from '../../../shared/api';
-import {
-  AgentRowView,
-  HouseTitleBar,
-  PAGES,
-  RentRowView,
-  RowList,
-  SellRowView,
-  WinportRowView,
-  openPage,
-  readAgentRow,
-  readRentRow,
-  readSellRow,
-  readWinportRow,
-  storedLngLat,
-  type AgentRow,
-  type RentRow,
-  type SellRow,
-  type WinportRow,
-} from '../../../shared/house/common';
+import { AgentRowView, HouseTitleBar, RentRowView, RowList, SellRowView, WinportRowView, openPage, readAgentRow, readRentRow, readSellRow, readWinportRow, storedLngLat, type AgentRow, type RentRow, type SellRow, type WinportRow } from '../../../shared/house/common';
+import { HOUSE_PAGES } from '../../../shared/routes';
 import css1 from '../../../ui/house/house.module.css';
 import { scoped } from '../../../ui/scoped';
 
@@ -127,13 +110,13 @@ export default function HouseSearch({ page }: PageProps) {
         </button>
       </div>
       <RowList>
-        {kind === '1' && (rows as RentRow[]).map((row, i) => <RentRowView key={i} row={row} onOpen={() => openPage(PAGES.rentDetail, 'search_rent', { pid: row.id })} />)}
+        {kind === '1' && (rows as RentRow[]).map((row, i) => <RentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.rentDetail, 'search_rent', { pid: row.id })} />)}
         {kind === '2' &&
-          (rows as SellRow[]).map((row, i) => <SellRowView key={i} row={row} price="m2" onOpen={() => openPage(PAGES.sellDetail, 'search_sell', { pid: row.id })} />)}
+          (rows as SellRow[]).map((row, i) => <SellRowView key={i} row={row} price="m2" onOpen={() => openPage(HOUSE_PAGES.sellDetail, 'search_sell', { pid: row.id })} />)}
         {kind === '3' &&
-          (rows as WinportRow[]).map((row, i) => <WinportRowView key={i} row={row} onOpen={() => openPage(PAGES.winportDetail, 'search_winport', { pageId: row.id })} />)}
+          (rows as WinportRow[]).map((row, i) => <WinportRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.winportDetail, 'search_winport', { pageId: row.id })} />)}
         {kind === '4' &&
-          (rows as AgentRow[]).map((row, i) => <AgentRowView key={i} row={row} onOpen={() => openPage(PAGES.agentDetail, 'search_agent', { pageId: row.id })} />)}
+          (rows as AgentRow[]).map((row, i) => <AgentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.agentDetail, 'search_agent', { pageId: row.id })} />)}
       </RowList>
       <PullUpControl state={state} onPull={pull} />
     </div>

@@ -4,7 +4,8 @@ import type { PageProps } from '../../../../platform/types';
 import { apiRequest, isDone, pictureUrl, text } from '../../../../shared/api';
 import { afterChatLoad, findFriend, readFriends, samePeer, storeFriends, tellIfNotKept, type PeerId } from '../../../../shared/chatStore';
 import { getSession } from '../../../../shared/session';
-import { Avatar, ChatBar, PAGES } from '../../../../ui/chat/common';
+import { Avatar, ChatBar } from '../../../../ui/chat/common';
+import { CHAT_PAGES } from '../../../../shared/routes';
 import css1 from '../../../../ui/chat/chat.module.css';
 import { scoped } from '../../../../ui/scoped';
 
@@ -28,7 +29,7 @@ function FriendsPage({ page }: PageProps) {
     }
     p.dialogs.toast('删除成功');
     tellIfNotKept(storeFriends(readFriends().filter((f) => !samePeer(f.id, fid))));
-    p.pages.getById(PAGES.friends.id)?.reload();
+    p.pages.getById(CHAT_PAGES.friends.id)?.reload();
     page.setTimeout(() => page.back(), BACK_DELAY_MS);
   };
 
@@ -45,7 +46,7 @@ function FriendsPage({ page }: PageProps) {
         <span class={cn('chat-info-phone')}>{text(friend?.phone)}</span>
       </div>
       <div class={cn('chat-actions')}>
-        <button type="button" class={cn('chat-button')} onClick={() => platform().pages.open(PAGES.chatPage.path, PAGES.chatPage.id, { extras: { msgid: fid } })}>
+        <button type="button" class={cn('chat-button')} onClick={() => platform().pages.open(CHAT_PAGES.chatPage.path, CHAT_PAGES.chatPage.id, { extras: { msgid: fid } })}>
           发送消息
         </button>
         <button type="button" class={cn('chat-button chat-button-plain')} onClick={() => void remove()}>

@@ -5,7 +5,8 @@ import type { PageProps } from '../../../../platform/types';
 import { apiRequest, arr, isDone, text } from '../../../../shared/api';
 import { afterChatLoad, removeFriends, storeFriends, tellIfNotKept } from '../../../../shared/chatStore';
 import { getSession } from '../../../../shared/session';
-import { Avatar, ChatBar, PAGES } from '../../../../ui/chat/common';
+import { Avatar, ChatBar } from '../../../../ui/chat/common';
+import { CHAT_PAGES } from '../../../../shared/routes';
 import css1 from '../../../../ui/chat/chat.module.css';
 import { scoped } from '../../../../ui/scoped';
 
@@ -24,7 +25,7 @@ export async function refreshFriendCache(): Promise<void> {
   tellIfNotKept(removeFriends());
   const res = await apiRequest({ path: 'api/chat/friends', fields: [['id', text(getSession()?.id)]], signed: false });
   if (res.ok) tellIfNotKept(storeFriends(arr(res.answer)));
-  platform().pages.getById(PAGES.friends.id)?.reload();
+  platform().pages.getById(CHAT_PAGES.friends.id)?.reload();
 }
 
 function NewFriend({ page }: PageProps) {

@@ -3,7 +3,8 @@
 import { PullUpControl } from '../../../../platform/controls/pullup';
 import type { PageProps } from '../../../../platform/types';
 import { text } from '../../../../shared/api';
-import { CATEGORY_PAGING, HouseTitleBar, PAGES, RentRowView, RowList, idOf, openPage, readRentRow, storedLngLat, useHouseList } from '../../../../shared/house/common';
+import { CATEGORY_PAGING, HouseTitleBar, RentRowView, RowList, idOf, openPage, readRentRow, storedLngLat, useHouseList } from '../../../../shared/house/common';
+import { HOUSE_PAGES } from '../../../../shared/routes';
 import css1 from '../../../../ui/house/house.module.css';
 import { scoped } from '../../../../ui/scoped';
 
@@ -21,7 +22,7 @@ export default function RentList({ page }: PageProps) {
       <HouseTitleBar page={page} title={text(page.extras.name)} />
       <RowList>
         {paging.rows.map((row, i) => (
-          <RentRowView key={i} row={row} onOpen={() => openPage(PAGES.rentDetail, 'rent_page', { pid: row.id })} />
+          <RentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.rentDetail, 'rent_page', { pid: row.id })} />
         ))}
       </RowList>
       <PullUpControl {...paging.control} />

@@ -3,7 +3,8 @@
 import { PullUpControl } from '../../../../platform/controls/pullup';
 import type { PageProps } from '../../../../platform/types';
 import { text } from '../../../../shared/api';
-import { CATEGORY_PAGING, HouseTitleBar, PAGES, RowList, SellRowView, idOf, openPage, readSellRow, storedLngLat, useHouseList } from '../../../../shared/house/common';
+import { CATEGORY_PAGING, HouseTitleBar, RowList, SellRowView, idOf, openPage, readSellRow, storedLngLat, useHouseList } from '../../../../shared/house/common';
+import { HOUSE_PAGES } from '../../../../shared/routes';
 import css1 from '../../../../ui/house/house.module.css';
 import { scoped } from '../../../../ui/scoped';
 
@@ -21,7 +22,7 @@ export default function SellList({ page }: PageProps) {
       <HouseTitleBar page={page} title={text(page.extras.name)} />
       <RowList>
         {paging.rows.map((row, i) => (
-          <SellRowView key={i} row={row} price="m2" onOpen={() => openPage(PAGES.sellDetail, 'sell_page', { pid: row.id })} />
+          <SellRowView key={i} row={row} price="m2" onOpen={() => openPage(HOUSE_PAGES.sellDetail, 'sell_page', { pid: row.id })} />
         ))}
       </RowList>
       <PullUpControl {...paging.control} />
