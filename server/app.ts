@@ -27,7 +27,7 @@ import { checkSignature } from './signature';
 import { MapService, mapRoutes } from './services/map';
 import { PictureStore, isPicturePath } from './services/pictures';
 import { identityRefusal, IDENTITY, type IdentityRule } from './identity';
-import { Sessions } from './services/sessions';
+import { keepCookies, Sessions } from './services/sessions';
 import { SmsCodes, SmsOutbox } from './services/sms';
 
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
@@ -138,6 +138,7 @@ function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; co
     '*',
     cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['str', 'apikey', 'content-type'], maxAge: 600 }),
   );
+  app.use('*', keepCookies);
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(ANSWERS.tooLarge, 413) }));
 
   if (opts.dev) {

@@ -35,6 +35,7 @@ export const OWNER_NEEDED = '只有店主才能操作';
 
 const denied = { status: 0, msg: LOGIN_NEEDED };
 const deniedText = { status: '0', msg: LOGIN_NEEDED };
+const plateDenied = { status: 10000, msg: LOGIN_NEEDED };
 const merchantDenied = { status: 0, msg: MERCHANT_LOGIN_NEEDED };
 const ownerDenied = { status: 0, msg: OWNER_NEEDED };
 
@@ -118,11 +119,12 @@ export const IDENTITY: Record<string, IdentityRule> = {
   'used_car/recar': user(uid, { list: [], notice: [] }),
   'used_car/delcar': user(uid, false),
   'used_car/edit': user(uid, false),
-  'movecar/add': user(dataUid),
+  // the plate pages read 10000 as a refusal
+  'movecar/add': user(dataUid, plateDenied),
   'movecar/carNumList': user(uid, { car_num: [] }),
-  'movecar/getEdit': user(uid),
-  'movecar/edit': user(uid),
-  'movecar/del': user(uid),
+  'movecar/getEdit': user(uid, plateDenied),
+  'movecar/edit': user(uid, plateDenied),
+  'movecar/del': user(uid, plateDenied),
   'resume/': user(uid, { status: 0, list: [] }),
   'resume/resumeup': user(dataUid),
   'resume/onoff': user(uid),

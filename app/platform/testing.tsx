@@ -57,10 +57,53 @@ function copy(v: unknown): unknown {
   }
 }
 
+/**
+ * The browser's session cookies for a page test: the phone's stored user and
+ * merchant login stand for logins made earlier on this browser, so a page
+ * opened with them calls as that user, as it would in the app.
+ */
+function withSessions(req: Request, server: TestServer, fakes: () => FakeServices): Request {
+  const cookies: string[] = [];
+  const stored = (key: string): Record<string, unknown> | null => {
+    try {
+      const v = JSON.parse(fakes().store.get(key) ?? 'null') as unknown;
+      return v && typeof v === 'object' ? (v as Record<string, unknown>) : null;
+    } catch {
+      return null;
+    }
+  };
+  const mint = (make: () => string) => {
+    try {
+      return make();
+    } catch {
+      return null; // a stored record of nobody the server knows
+    }
+  };
+  const user = stored('data');
+  const uid = user ? Number(user.id) : NaN;
+  if (Number.isSafeInteger(uid) && uid > 0) {
+    const token = mint(() => server.ctx.sessions.issue('user', uid));
+    if (token) cookies.push(`kv_user=${token}`);
+  }
+  const merchant = stored('merchant');
+  if (merchant) {
+    const account = server.db.prepare('SELECT id FROM shop_accounts WHERE phone = ?').get(String(merchant.phone)) as { id: number } | undefined;
+    const actor = server.db.prepare('SELECT id FROM users WHERE phone = ?').get(String(merchant.staff_phone)) as { id: number } | undefined;
+    const token = account && actor ? mint(() => server.ctx.sessions.issue('merchant', actor.id, account.id)) : null;
+    if (token) cookies.push(`kv_shop=${token}`);
+  }
+  if (!cookies.length) return req;
+  // the DOM's Request drops a Cookie header (a browser adds it itself), so it goes on afterwards
+  const headers = new Headers(req.headers);
+  headers.set('cookie', cookies.join('; '));
+  Object.defineProperty(req, 'headers', { value: headers });
+  return req;
+}
+
 export function createTestPlatform(opts: { server?: TestServer; pages?: PageModules } = {}): TestPlatform {
   // the server's own progress lines would drown the test output; its warnings stay
   const server = opts.server ?? createServer({ dbFile: ':memory:', seed: true, log: { ...consoleLogger, info: () => {} } });
-  const fakes = createFakeServices((req) => server.app.fetch(req));
+  const fakes: FakeServices = createFakeServices((req) => server.app.fetch(withSessions(req, server, () => fakes)));
 
   const root = document.createElement('div');
   root.className = 'kv-test-root';

@@ -65,9 +65,9 @@ describe('api/login/index', () => {
 });
 
 describe('api/login/login', () => {
-  const sendCode = (tel = demo.phone) => call(server, 'api/login/sendsms', [['tel', tel]]);
+  const sendCode = (tel: string = demo.phone) => call(server, 'api/login/sendsms', [['tel', tel]]);
   const codeOf = (tel: string) => server.outbox.latest(tel, 1)[0].code;
-  const verify = (code: string, password = demo.password) =>
+  const verify = (code: string, password: string = demo.password) =>
     call(server, 'api/login/login', [['phone', demo.phone], ['password', password], ['phone_id', 'new-phone'], ['code', code]]);
 
   it('with the code sent to the phone, logs the new device in, remembers it and starts a session', async () => {

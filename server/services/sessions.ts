@@ -4,8 +4,8 @@
 // merchant session (the back-office login: the shop account and the app
 // user acting for it). Cookie values are random; only their SHA-256 is kept.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Context } from 'hono';
-import { getCookie, setCookie } from 'hono/cookie';
+import type { Context, MiddlewareHandler } from 'hono';
+import { setCookie } from 'hono/cookie';
 import type { Database } from '../db';
 
 export const USER_COOKIE = 'kv_user';
@@ -52,6 +52,20 @@ export function cookieValue(header: string | undefined, name: string): string | 
     if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
   }
   return null;
+}
+
+// The Cookie header as the request came in: the body limit rebuilds the
+// request, and a DOM Request (the page tests') drops the header on the way.
+const cookieHeaders = new WeakMap<Context, string>();
+
+/** middleware, mounted before anything that replaces the request */
+export const keepCookies: MiddlewareHandler = async (c, next) => {
+  cookieHeaders.set(c, c.req.header('cookie') ?? '');
+  await next();
+};
+
+function getCookie(c: Context, name: string): string | null {
+  return cookieValue(cookieHeaders.get(c) ?? c.req.header('cookie'), name);
 }
 
 export class Sessions {
