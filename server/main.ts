@@ -1,12 +1,16 @@
 // `npm start` / `npm run serve`: the stand-in server with the built app.
 //   PORT        port to listen on (default 8080)
+//   HOST        address to listen on (default 127.0.0.1)
 //   KELVORA_DB  SQLite file (default data/kelvora.db below the repository root)
+//   KELVORA_DEMO=0          no /dev/ addresses, no codes in the log or the outbox
+//   KELVORA_ANSWER_CODES=1  `sendsms` answers carry the code, as the operator's server does
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { MessagingHub, attachMessaging } from './services/messaging';
+import { USER_COOKIE, cookieValue } from './services/sessions';
 import { REPO_ROOT, loadSettings } from './settings';
 
 function main(): void {
@@ -18,10 +22,12 @@ function main(): void {
 
   const settings = loadSettings();
   // the seed runs only while the database has no users, so restarts keep the data
-  const server = createServer({ dbFile, seed: true, distDir, settings, dev: true });
+  const dev = process.env.KELVORA_DEMO !== '0';
+  const server = createServer({ dbFile, seed: true, distDir, settings, dev, answerCodes: process.env.KELVORA_ANSWER_CODES === '1' });
+  const hostname = process.env.HOST || '127.0.0.1';
 
-  const http = serve({ fetch: server.app.fetch, port }, (info) => {
-    const base = `http://localhost:${info.port}`;
+  const http = serve({ fetch: server.app.fetch, port, hostname }, (info) => {
+    const base = `http://${hostname.includes(':') ? `[${hostname}]` : hostname}:${info.port}`;
     const { user, second, owner, shop } = DEMO_ACCOUNTS;
     console.log(`Kelvora is running: open ${base}/`);
     console.log(`  database     ${dbFile}`);
@@ -29,11 +35,15 @@ function main(): void {
     console.log(`  second user  ${second.phone} / ${second.password}`);
     console.log(`  shop owner   ${owner.phone} / ${owner.password}`);
     console.log(`  merchant     ${shop.phone} / ${shop.password}  (back office of shop ${shop.shopId})`);
-    console.log(`  SMS outbox   ${base}/dev/sms`);
+    if (dev) console.log(`  SMS outbox   ${base}/dev/sms`);
   });
 
   // the messaging service's WebSocket on the same port
-  const messaging = attachMessaging(http, new MessagingHub(settings), settings.messaging.service, server.ctx.log);
+  // a socket logs in only as the user of the session cookie its page sent
+  const messaging = attachMessaging(http, new MessagingHub(settings), settings.messaging.service, server.ctx.log, (req) => {
+    const user = server.ctx.sessions.userOfToken(cookieValue(req.headers.cookie, USER_COOKIE));
+    return user ? String(user.id) : null;
+  });
 
   let stopping = false;
   const stop = (signal: string) => {

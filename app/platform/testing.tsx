@@ -85,10 +85,21 @@ function withSessions(req: Request, server: TestServer, fakes: () => FakeService
     const token = mint(() => server.ctx.sessions.issue('user', uid));
     if (token) cookies.push(`kv_user=${token}`);
   }
+  // the stored merchant login, else the back-office login the stored user made last
   const merchant = stored('merchant');
-  if (merchant) {
-    const account = server.db.prepare('SELECT id FROM shop_accounts WHERE phone = ?').get(String(merchant.phone)) as { id: number } | undefined;
-    const actor = server.db.prepare('SELECT id FROM users WHERE phone = ?').get(String(merchant.staff_phone)) as { id: number } | undefined;
+  // (a test that stores no user made that login on this browser too)
+  const lastEntered = (
+    Number.isSafeInteger(uid)
+      ? server.db.prepare('SELECT id, last_user_id FROM shop_accounts WHERE last_user_id = ? ORDER BY last_login_at DESC LIMIT 1').get(uid)
+      : server.db.prepare('SELECT id, last_user_id FROM shop_accounts WHERE last_user_id IS NOT NULL ORDER BY last_login_at DESC LIMIT 1').get()
+  ) as { id: number; last_user_id: number } | undefined;
+  if (merchant || lastEntered) {
+    const account = merchant
+      ? (server.db.prepare('SELECT id FROM shop_accounts WHERE phone = ?').get(String(merchant.phone)) as { id: number } | undefined)
+      : lastEntered;
+    const actor = merchant
+      ? (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(String(merchant.staff_phone)) as { id: number } | undefined)
+      : { id: lastEntered!.last_user_id };
     const token = account && actor ? mint(() => server.ctx.sessions.issue('merchant', actor.id, account.id)) : null;
     if (token) cookies.push(`kv_shop=${token}`);
   }

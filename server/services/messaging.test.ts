@@ -92,3 +92,32 @@ describe('messaging service', () => {
     await expect((three as SocketMessagingClient).call({ op: 'send', conversation: conv.id, text: 'x' })).rejects.toThrow('no such conversation');
   });
 });
+
+describe('who may log in and send', () => {
+  const m = settings.messaging;
+  const frames = () => {
+    const got: Record<string, unknown>[] = [];
+    return { got, send: (f: Record<string, unknown>) => got.push(f) };
+  };
+
+  test('a socket logs in only as its session user; a send claiming another sender is refused', () => {
+    const hub = new MessagingHub(settings);
+    const other = frames();
+    const socket = hub.join(other.send, '2');
+    hub.handle(socket, { op: 'login', id: 1, appId: m.appId, appKey: m.appKey, clientId: '1' });
+    expect(other.got.at(-1)).toEqual({ op: 'reply', id: 1, ok: false, error: 'not your client id' });
+    expect(socket.clientId).toBeNull();
+    // a socket of nobody's session logs in as nobody
+    const anonymous = hub.join(() => {}, null);
+    hub.handle(anonymous, { op: 'login', id: 1, appId: m.appId, appKey: m.appKey, clientId: '1' });
+    expect(anonymous.clientId).toBeNull();
+
+    hub.handle(socket, { op: 'login', id: 2, appId: m.appId, appKey: m.appKey, clientId: '2' });
+    hub.handle(socket, { op: 'create', id: 3, members: ['1'] });
+    const conv = (other.got.at(-1) as { conversation: { id: string } }).conversation.id;
+    hub.handle(socket, { op: 'send', id: 4, conversation: conv, text: 'hi', from: '1' });
+    expect(other.got.at(-1)).toEqual({ op: 'reply', id: 4, ok: false, error: 'not your client id' });
+    hub.handle(socket, { op: 'send', id: 5, conversation: conv, text: 'hi' });
+    expect(other.got.at(-1)).toMatchObject({ op: 'reply', id: 5, ok: true, message: { from: '2' } });
+  });
+});
