@@ -125,7 +125,14 @@ export async function call<T = any>(server: KelvoraServer, path: string, fields:
     body = form;
     headers['content-type'] ??= 'application/x-www-form-urlencoded; charset=UTF-8';
   }
-  const res = await server.app.fetch(new Request(url, { method, headers, body }));
+  const req = new Request(url, { method, headers, body });
+  if (cookie && !req.headers.get('cookie')) {
+    // a DOM Request (page tests) drops the Cookie header: it goes on afterwards
+    const withCookie = new Headers(req.headers);
+    withCookie.set('cookie', cookie);
+    Object.defineProperty(req, 'headers', { value: withCookie });
+  }
+  const res = await server.app.fetch(req);
   const text = await res.clone().text();
   let parsed: unknown = text;
   try {
