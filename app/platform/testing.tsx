@@ -79,7 +79,16 @@ function withSessions(req: Request, server: TestServer, fakes: () => FakeService
       return null; // a stored record of nobody the server knows
     }
   };
-  const user = stored('data');
+  // the stored session, else the account the chat store's `userData` marks
+  let user = stored('data');
+  if (!user) {
+    try {
+      const entries = JSON.parse(fakes().chatStore.get('userData') ?? '[]') as { is?: unknown; data?: Record<string, unknown> }[];
+      user = (Array.isArray(entries) ? entries.find((e) => e && e.is === true)?.data : null) ?? null;
+    } catch {
+      user = null;
+    }
+  }
   const uid = user ? Number(user.id) : NaN;
   if (Number.isSafeInteger(uid) && uid > 0) {
     const token = mint(() => server.ctx.sessions.issue('user', uid));
