@@ -2,8 +2,8 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_COUPONS, DEMO_WALLET } from '../db/seed-accounts';
 import { DEMO_ACCOUNTS } from '../db/seed';
-import { call } from '../testing';
 import { LOGIN_NEEDED } from '../identity';
+import { asUser, call } from '../testing';
 import { ANSWERS, belowQuotaText } from './user_account';
 
 const servers: KelvoraServer[] = [];
@@ -161,5 +161,20 @@ describe('coupons and red packets', () => {
     expect(Object.keys(rows[0]).sort()).toEqual(['end_time', 'id', 'money', 'quota', 'start_time', 'status', 'title']);
     expect((await call(s, 'api/user/my_redpacket', { id: second.id })).body).toEqual([]);
     expect((await call(s, 'api/user/my_redpacket', { id: '' })).body).toEqual([]);
+  });
+});
+
+describe('only the card holder', () => {
+  test('nobody else lists or deletes a card, even without sending an owner', async () => {
+    const s = make();
+    const cards = () => s.db.prepare('SELECT id FROM bank_cards WHERE uid = ?').all(demo.id);
+    const before = cards();
+    for (const cookie of ['', asUser(s, DEMO_ACCOUNTS.second.id)]) {
+      expect((await call(s, 'api/user/del_card', { id: 1 }, { cookie })).body).toBe(0);
+      expect((await call(s, 'api/user/my_card', { uid: demo.id }, { cookie })).body).toEqual([]);
+      expect((await call(s, 'api/index/money', { id: demo.id }, { cookie })).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
+    }
+    expect(cards()).toEqual(before);
+    expect((await call(s, 'api/user/del_card', { id: 1 }, { cookie: asUser(s, demo.id) })).body).toBe(1);
   });
 });
