@@ -85,6 +85,9 @@ export const IDENTITY: Record<string, IdentityRule> = {
   'cart/order': user(uid),
   'order/index': user([['id', 'order']]),
   'order/get_redpacket': user([...id, ['oid', 'order']], []),
+  // paying uses up the orderer's red packet
+  'alipay/pay': user([['id', 'order']]),
+  'wxpay/pay': user([['id', 'order']]),
 
   // the older server's shop: addresses and orders
   'index/address': user(vipid, []),
