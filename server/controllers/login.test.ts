@@ -143,6 +143,12 @@ describe('api/login/sendsms', () => {
     expect((await call(server, 'api/login/sendsms', [['tel', demo.phone]])).body.status).toBe(1);
   });
 
+  it('limits the codes one client asks for, whatever the phones', () => {
+    for (let i = 0; i < SEND_LIMITS.perClient; i++) expect(server.ctx.codes.issue(`1390000${String(i).padStart(4, '0')}`, 'x', '10.0.0.1')).toHaveProperty('code');
+    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.0.1')).toEqual({ refusal: CODE_REFUSALS.clientLimit });
+    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.0.2')).toHaveProperty('code');
+  });
+
   it('still refuses a wrong signature', async () => {
     const res = await call(server, 'api/login/sendsms', [['tel', demo.phone]], { headers: { str: '1', apikey: 'x' } });
     expect(res.status).toBe(403);
