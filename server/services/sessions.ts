@@ -36,8 +36,7 @@ export interface Caller {
   merchant: CallerMerchant | null;
 }
 
-export type SessionKind = 'user' | 'merchant';
-type Kind = SessionKind;
+type Kind = 'user' | 'merchant';
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
