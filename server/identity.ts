@@ -9,6 +9,7 @@
 import type { Database } from './db';
 import type { FormInput, FormValue } from './form';
 import type { Caller } from './services/sessions';
+import { SHOP_LOGIN_ANSWERS } from './controllers/shop_login';
 
 /**
  * What a field holds:
@@ -158,7 +159,7 @@ export const IDENTITY: Record<string, IdentityRule> = {
   'shop_user/my_transfer': owner([['sid', 'shop']], []),
 
   // a back-office login acts for the app user logged in on this phone
-  'shop_login/index': user([['staff_phone', 'phone']], { status: 0, msg: '账号或密码错误' }),
+  'shop_login/index': user([['staff_phone', 'phone']], { status: 0, msg: SHOP_LOGIN_ANSWERS.refused }),
 };
 
 const ID = /^[1-9][0-9]{0,15}$/;

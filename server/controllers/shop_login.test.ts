@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { CODE_LIFE_MS, CODE_REFUSALS } from '../services/sms';
-import { asUser, call } from '../testing';
+import { asMerchant, asUser, call } from '../testing';
 import { SHOP_LOGIN_ANSWERS as A } from './shop_login';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -112,7 +112,10 @@ describe('registration and password reset of a shop account', () => {
     const code = s.outbox.latest(shop.phone)[0].code;
     expect((await call(s, 'api/shop_login/repwd', { phone: '13900000009', password: 'changed99' })).body).toEqual({ status: 0, msg: A.unknownPhone });
     expect((await call(s, 'api/shop_login/repwd', { mobile: shop.phone, password: 'changed99' })).body).toEqual({ status: 0, msg: A.unknownPhone });
+    const before = asMerchant(s, shop.id, owner.id);
     expect((await call(s, 'api/shop_login/repwd', { ...args, code })).body).toEqual({ status: 1, msg: A.reset });
+    // the back-office sessions of the account end with the reset
+    expect((await call(s, 'api/shop_user/my_card', { uid: shop.id }, { cookie: before })).body).toEqual([]);
 
     const old = await call(s, 'api/shop_login/index', { staff_phone: owner.phone, phone: shop.phone, password: shop.password });
     expect(old.body.status).toBe(0);

@@ -9,11 +9,12 @@
 // is the acting user's, who must be the owner or on the staff.
 import type { ApiRouter, ServerContext } from '../context';
 import { rec, str, type FormValue } from '../form';
+import { MERCHANT_LOGIN_NEEDED, OWNER_NEEDED } from '../identity';
 import { BANK_NAMES, CARD_NUMBER } from './user_account';
 
 export const OFFICE_ANSWERS = {
-  noAccess: '请重新登录商户后台',
-  notOwner: '只有店主才能操作',
+  noAccess: MERCHANT_LOGIN_NEEDED,
+  notOwner: OWNER_NEEDED,
   noItem: '订单不存在',
   notPaid: '订单未付款',
   consumed: '该订单已确认',
