@@ -10,7 +10,6 @@ import { serve } from '@hono/node-server';
 import { createServer } from './app';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { MessagingHub, attachMessaging } from './services/messaging';
-import { USER_COOKIE, cookieValue } from './services/sessions';
 import { REPO_ROOT, loadSettings } from './settings';
 
 function main(): void {
@@ -40,10 +39,9 @@ function main(): void {
 
   // the messaging service's WebSocket on the same port
   // a socket logs in only as the user of the session cookie its page sent
-  const messaging = attachMessaging(http, new MessagingHub(settings), settings.messaging.service, server.ctx.log, (req) => {
-    const user = server.ctx.sessions.userOfToken(cookieValue(req.headers.cookie, USER_COOKIE));
-    return user ? String(user.id) : null;
-  });
+  const messaging = attachMessaging(http, new MessagingHub(settings), settings.messaging.service, server.ctx.log, (req) =>
+    server.ctx.sessions.clientIdOf(req.headers.cookie),
+  );
 
   let stopping = false;
   const stop = (signal: string) => {

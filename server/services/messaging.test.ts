@@ -1,11 +1,13 @@
 // The messaging stand-in end to end: the app's socket client against the hub
 // on a real port, with the `ws` client in place of the browser's WebSocket.
-import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { BrowserMessaging, SocketMessagingClient, type SocketLike } from '../../app/platform/browser/messaging';
 import type { MessagingClient, MessagingConversation, MessagingMessage } from '../../app/platform/types';
+import { createServer } from '../app';
+import { asUser } from '../testing';
 import { loadSettings } from '../settings';
 import { MessagingHub, TEXT_MESSAGE_TYPE, attachMessaging } from './messaging';
 
@@ -22,10 +24,10 @@ afterEach(async () => {
   }
 });
 
-async function start(now = () => 1_700_000_000_000) {
+async function start(now = () => 1_700_000_000_000, userOf?: (req: IncomingMessage) => string | null) {
   const http = createHttpServer((_, res) => res.end());
   const hub = new MessagingHub(settings, now);
-  attachMessaging(http, hub, settings.messaging.service);
+  attachMessaging(http, hub, settings.messaging.service, undefined, userOf);
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
   const { port } = http.address() as AddressInfo;
   const kit = new BrowserMessaging(`http://127.0.0.1:${port}/`, settings.messaging.service, (url) => new WebSocket(url) as unknown as SocketLike);
@@ -119,5 +121,32 @@ describe('who may log in and send', () => {
     expect(other.got.at(-1)).toEqual({ op: 'reply', id: 4, ok: false, error: 'not your client id' });
     hub.handle(socket, { op: 'send', id: 5, conversation: conv, text: 'hi' });
     expect(other.got.at(-1)).toMatchObject({ op: 'reply', id: 5, ok: true, message: { from: '2' } });
+  });
+});
+
+describe('sockets of logged-in users', () => {
+  test('a socket logs in as the user of the session cookie it opened with, and as nobody else', async () => {
+    const stand = createServer({ log: { info() {}, warn() {}, error() {} } });
+    try {
+      const { hub } = await start(undefined, (req) => stand.ctx.sessions.clientIdOf(req.headers.cookie));
+      const port = (open.at(-1)!.http.address() as AddressInfo).port;
+      const socketOf = (cookie?: string) =>
+        new BrowserMessaging(`http://127.0.0.1:${port}/`, settings.messaging.service, (url) =>
+          new WebSocket(url, cookie ? { headers: { cookie } } : {}) as unknown as SocketLike,
+        ).createClient(settings.messaging);
+      const mine = socketOf(asUser(stand, 2));
+      const stranger = socketOf();
+      const forged = socketOf(`kv_user=${'A'.repeat(43)}`);
+      open.at(-1)!.clients.push(mine, stranger, forged);
+      await expect(mine.login('1')).rejects.toThrow('not your client id');
+      await expect(stranger.login('2')).rejects.toThrow('not your client id');
+      await expect(forged.login('2')).rejects.toThrow('not your client id');
+      await mine.login('2');
+      const sent = await (await mine.createConversation(['1'])).send('hi');
+      expect(sent.from).toBe('2');
+      expect(hub.size).toBe(1);
+    } finally {
+      stand.close();
+    }
   });
 });

@@ -137,6 +137,12 @@ export class Sessions {
     return row ? ((this.userById.get(row.user_id) as CallerUser | undefined) ?? null) : null;
   }
 
+  /** the messaging client id (the user id as text) a socket's Cookie header allows, or null */
+  clientIdOf(cookieHeader: string | undefined): string | null {
+    const user = this.userOfToken(cookieValue(cookieHeader, USER_COOKIE));
+    return user ? String(user.id) : null;
+  }
+
   /** who is calling, by the request's cookies */
   caller(c: Context): Caller {
     const user = this.userOfToken(getCookie(c, USER_COOKIE));
