@@ -29,6 +29,7 @@ export default function Verification({ page }: PageProps) {
         ['phone', phone],
         ['password', password],
         ['phone_id', p.device.id()],
+        ['code', code],
       ],
       waiting: true,
     });
