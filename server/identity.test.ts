@@ -19,7 +19,8 @@ const RAN = { ran: true };
 const stubs: ControllerRegister = (r) => {
   for (const key of Object.keys(IDENTITY)) {
     const [controller, action] = key.split('/');
-    r.post(controller, action, () => RAN);
+    // a publisher's read answers the uid it was left with
+    r.post(controller, action, IDENTITY[key].session === 'publisher' ? (input) => ({ uid: input.uid ?? null }) : () => RAN);
   }
 };
 
@@ -78,7 +79,18 @@ describe('the identity table', () => {
     expect((await post(key, fields, asMerchant(server, shop.id, other))).body).toEqual(rule.refusal);
   });
 
-  test.each(cases.filter((c) => c.rule.session !== 'user'))('$key runs in a merchant session of its shop only', async ({ key, rule }) => {
+  test.each(cases.filter((c) => c.rule.session === 'publisher'))('$key is open to all, and hears a publisher uid only from its user', async ({ key }) => {
+    const fields: [string, FieldValue][] = [['id', '1'], ['uid', String(second.id)]];
+    expect((await post(key, fields, asUser(server, second.id))).body).toEqual({ uid: String(second.id) });
+    // anyone else naming the publisher reads as a stranger
+    for (const cookie of ['', asUser(server, first.id), asMerchant(server, shop.id, second.id).split('; ')[1]]) {
+      expect((await post(key, fields, cookie)).body).toEqual({ uid: null });
+    }
+    expect((await post(key, [['id', '1'], ['uid', `0${second.id}`]], asUser(server, second.id))).body).toEqual({ uid: null });
+    expect((await post(key, [['id', '1']], '')).body).toEqual({ uid: null });
+  });
+
+  test.each(cases.filter((c) => c.rule.session === 'merchant' || c.rule.session === 'owner'))('$key runs in a merchant session of its shop only', async ({ key, rule }) => {
     const fields = fieldsFor(rule, owner.id);
     expect((await post(key, fields, asMerchant(server, shop.id, owner.id))).body).toEqual(RAN);
     expect((await post(key, fields, '')).body).toEqual(rule.refusal);

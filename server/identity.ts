@@ -22,8 +22,12 @@ import { SHOP_LOGIN_ANSWERS } from './controllers/shop_login';
 export type Subject = 'user' | 'phone' | 'order' | 'card' | 'cartLine' | 'address' | 'shop' | 'account' | 'item' | 'shopCard' | 'staff' | 'actor';
 
 export interface IdentityRule {
-  /** `owner`: a merchant session whose acting user owns the shop */
-  session: 'user' | 'merchant' | 'owner';
+  /**
+   * `owner`: a merchant session whose acting user owns the shop;
+   * `publisher`: a public read that answers more to a post's publisher: its
+   * `uid` counts only when it is the session's user, else the call reads as a stranger's
+   */
+  session: 'user' | 'merchant' | 'owner' | 'publisher';
   /** field paths (`uid`, `data.uid`) and what each holds */
   fields: [string, Subject][];
   /** the answer to a caller who may not */
@@ -45,6 +49,7 @@ const merchant = (fields: [string, Subject][], refusal: unknown = merchantDenied
 const owner = (fields: [string, Subject][], refusal: unknown = ownerDenied): IdentityRule => ({ session: 'owner', fields, refusal });
 
 const uid: [string, Subject][] = [['uid', 'user']];
+const publisher: IdentityRule = { session: 'publisher', fields: [['uid', 'user']], refusal: null };
 const id: [string, Subject][] = [['id', 'user']];
 const objUid: [string, Subject][] = [['obj.uid', 'user']];
 const dataUid: [string, Subject][] = [['data.uid', 'user']];
@@ -52,6 +57,19 @@ const vipid: [string, Subject][] = [['vipid', 'user']];
 
 /** by `controller/action` (`controller/` for the bare `api/controller`) */
 export const IDENTITY: Record<string, IdentityRule> = {
+  // detail reads: a post that is not public yet goes only to its proven publisher
+  'house/rent_page': publisher,
+  'house/sell_page': publisher,
+  'house/winport_details': publisher,
+  'house/agent_detail': publisher,
+  'house/agent_details': publisher,
+  'house/rent_details': publisher,
+  'house/sell_details': publisher,
+  'used_car/assess_details': publisher,
+  'used_car/details': publisher,
+  'advertising/detail': publisher,
+  'resume/details': publisher,
+
   // the user centre
   'user/my_order': user(id, []),
   'user/end_order': user(id, []),
@@ -191,6 +209,13 @@ const OWNER_SQL: Partial<Record<Subject, string>> = {
  */
 export function identityRefusal(db: Database, rule: IdentityRule, input: FormInput, caller: Caller): { answer: unknown } | null {
   const no = { answer: rule.refusal };
+  if (rule.session === 'publisher') {
+    // anyone may read; a publisher's `uid` that the session does not prove is dropped
+    const value = valueAt(input, 'uid');
+    const proven = typeof value === 'string' && ID.test(value) && caller.user !== null && Number(value) === caller.user.id;
+    if (value !== undefined && !proven) delete input.uid;
+    return null;
+  }
   const m = caller.merchant;
   if (rule.session === 'user' ? !caller.user : !m || m.shopId === null || (rule.session === 'owner' && !m.owner)) return no;
   for (const [path, subject] of rule.fields) {

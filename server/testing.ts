@@ -84,7 +84,7 @@ export function rightfulCaller(server: KelvoraServer, path: string, fields: Fiel
     sql && typeof v === 'string' ? ((db.prepare(sql).get(v) as { id: number | null } | undefined)?.id ?? null) : null;
   for (const [field, subject] of rule.fields) {
     const value = fieldAt(input, field);
-    if (rule.session === 'user') {
+    if (rule.session === 'user' || rule.session === 'publisher') {
       const uid = one(USER_OF[subject], value);
       if (uid !== null) return asUser(server, uid);
       continue;
