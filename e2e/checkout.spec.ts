@@ -2,13 +2,14 @@
 // packet, pays in the payment sandbox's sheet, and finds the paid order on
 // the order tab and its detail.
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { backFrom, byId, createAndShow, DEMO, logIn, openApp, rememberDevice, shot, signedPost, tab, toast } from './support';
+import { apiLogInAsDemo, backFrom, byId, createAndShow, DEMO, logIn, openApp, rememberDevice, shot, signedPost, tab, toast } from './support';
 
 const SHOP_ID = 1;
 const SHOP_PATH = 'models/home/buyCate/cateList/catePage/catePage';
 
 /** a cart of shop 1 worth at least 20 yuan (the seeded 5-off packet's quota); answers its total in fen */
 async function fillCart(request: APIRequestContext): Promise<number> {
+  await apiLogInAsDemo(request);
   const shop = await signedPost(request, 'api/index/shop', { id: SHOP_ID });
   const priced = (shop.goods as { id: number; s_price: string }[]).filter((g) => Number(g.s_price) > 0);
   expect(priced.length).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { byId, openApp, registerUser, shot, smsCode, submitLogin, tab } from './support';
+import { byId, openApp, registerUser, shot, smsCode, submitLogin, tab, toast } from './support';
 
 // registered by the flow itself, so no other flow's phone has logged in to it first
 const FIRST_DEVICE_USER = { phone: '13755501031', password: 'first1234' };
@@ -61,7 +61,14 @@ test('a login from a new phone goes through SMS re-verification with the code fr
   await expect(verification.locator('[class*=kv-code-button__]')).toBeDisabled();
   await expect(verification.locator('[class*=kv-code-button__]')).toHaveText('59秒后重发', { timeout: 3000 });
 
-  await verification.getByPlaceholder('请输入验证码').fill(await smsCode(request, REMEMBERED_ELSEWHERE_USER.phone));
+  // the stand-in keeps the code: a wrong one goes to it and its refusal shows
+  const code = await smsCode(request, REMEMBERED_ELSEWHERE_USER.phone);
+  await verification.getByPlaceholder('请输入验证码').fill(code === '111111' ? '222222' : '111111');
+  await verification.getByRole('button', { name: '下一步' }).tap();
+  await expect(toast(page, '验证码有误')).toBeVisible();
+  await shot(page, 'login-verification-wrong', 0);
+
+  await verification.getByPlaceholder('请输入验证码').fill(code);
   await shot(page, 'login-verification', 0);
   await verification.getByRole('button', { name: '下一步' }).tap();
 

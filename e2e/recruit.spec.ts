@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { byId, openApp, openPage, picturesLoaded, shot } from './support';
+import { byId, logInAsDemo, openApp, openPage, picturesLoaded, shot } from './support';
 
 test('from the home feed\'s "美食" recruiting tile to a shop and one of its job posts', async ({ page }) => {
   await openApp(page, 'home');
@@ -57,8 +57,8 @@ test('from the home feed\'s "美食" recruiting tile to a shop and one of its jo
 });
 
 test('the older order pages and the earlier cart pages, opened by hand', async ({ page }) => {
-  await openApp(page, 'home');
-  await page.evaluate(() => localStorage.setItem('kelvora.store:data', JSON.stringify({ id: 1, phone: '13800000001', status: 2 })));
+  // a real login: the older server's pages call with its session
+  await logInAsDemo(page);
   const open = (path: string, id: string, extras: Record<string, unknown> = {}) => openPage(page, path, id, { extras });
 
   await open('models/mine/orderX/order', 'orderX');

@@ -31,10 +31,17 @@ export async function signedPost(request: APIRequestContext, path: string, form:
   return (await request.post(path, { headers: { str, apikey: apikey(str) }, form: fields })).json();
 }
 
-/** registers a fresh account through the API (its SMS code is sent first, as the form does) */
+/** logs the API context in as the demo user from its remembered device, so its calls carry the session as the app's do */
+export async function apiLogInAsDemo(request: APIRequestContext): Promise<void> {
+  expect((await signedPost(request, 'api/login/index', { phone: DEMO.phone, password: DEMO.password, phone_id: DEMO.device })).status).toBe(1);
+}
+
+/** registers a fresh account through the API with the code the phone got, as the form does */
 export async function registerUser(request: APIRequestContext, user: User): Promise<void> {
+  const after = Date.now() - 1000;
   expect((await signedPost(request, 'api/login/sendsms', { tel: user.phone })).status).toBe(1);
-  expect((await signedPost(request, 'api/login/register', { mobile: user.phone, password: user.password, binding: '' })).status).toBe(1);
+  const code = await smsCode(request, user.phone, after);
+  expect((await signedPost(request, 'api/login/register', { mobile: user.phone, password: user.password, binding: '', code })).status).toBe(1);
 }
 
 /** the newest code the stand-in "sent" to `phone` after `after` (ms), as the phone would show it */

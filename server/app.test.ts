@@ -205,7 +205,10 @@ describe('pictures, manifests, dev pages, static app', () => {
     expect(html).toContain('4821');
     expect(html).not.toContain('<b>');
     const prod = make({ dev: false });
-    expect((await prod.app.fetch(new Request('http://localhost/dev/sms'))).status).toBe(404);
+    for (const path of ['dev/sms', 'dev/review', 'dev/update']) expect((await prod.app.fetch(new Request(`http://localhost/${path}`))).status).toBe(404);
+    // outside the demo the outbox keeps no code in the clear
+    expect((await call(prod, 'api/login/sendsms', [['tel', '13800000001']])).body.status).toBe(1);
+    expect(prod.outbox.latest('13800000001', 1)[0].code).toBe('');
   });
 
   test('serves the built app after the API routes', async () => {

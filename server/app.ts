@@ -26,7 +26,9 @@ import { loadSettings, rootPath, type Settings } from './settings';
 import { checkSignature } from './signature';
 import { MapService, mapRoutes } from './services/map';
 import { PictureStore, isPicturePath } from './services/pictures';
-import { SmsOutbox } from './services/sms';
+import { identityRefusal, IDENTITY, type IdentityRule } from './identity';
+import { keepCookies, Sessions } from './services/sessions';
+import { SmsCodes, SmsOutbox } from './services/sms';
 
 /**
  * The largest body a call may have. The largest request the app's own forms
@@ -61,8 +63,10 @@ export interface CreateServerOptions {
   /** the built app, served at '/' when the folder exists */
   distDir?: string;
   settings?: Settings;
-  /** dev-only addresses (/dev/sms) and SMS codes in the log; default true */
+  /** the demo: dev-only addresses (/dev/sms) and SMS codes in the log and the outbox; default true */
   dev?: boolean;
+  /** `sendsms` answers carry the code, as the operator's server does; default false */
+  answerCodes?: boolean;
   log?: Logger;
   /** folder for uploaded pictures; default the database file's folder (memory for ':memory:') */
   dataDir?: string;
@@ -89,6 +93,7 @@ interface ActionEntry {
   handler: ActionHandler;
   signed: boolean | 'either';
   label: string;
+  identity?: IdentityRule;
 }
 
 const NAME = /^[A-Za-z0-9_]+$/;
@@ -106,12 +111,16 @@ export function createServer(options: CreateServerOptions = {}): KelvoraServer {
       if (seedDatabase(db, { settings, now: now() })) log.info('seeded the demo district');
     }
     const dataDir = options.dataDir ?? (isMemoryFile(dbFile) ? null : dirname(resolve(dbFile)));
+    const outbox = new SmsOutbox(db, { now, log, logCodes: dev });
     const ctx: ServerContext = {
       db,
       settings,
       now,
       log,
-      outbox: new SmsOutbox(db, { now, log, logCodes: dev }),
+      outbox,
+      codes: new SmsCodes(db, outbox, now),
+      sessions: new Sessions(db, now),
+      answerCodes: options.answerCodes ?? false,
       pictures: new PictureStore({ dataDir, now }),
       map: new MapService(settings),
       dev,
@@ -145,6 +154,7 @@ function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; co
     cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['str', 'apikey', 'content-type'], maxAge: 600 }),
   );
   app.use('*', keepConnectionSound);
+  app.use('*', keepCookies);
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(ANSWERS.tooLarge, 413) }));
 
   if (opts.dev) {
@@ -200,7 +210,7 @@ function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; co
     for (const b of roleBases(o.role ?? 'main')) {
       const key = `${method} ${b}${tail}`;
       if (actions.has(key)) throw new Error(`action declared twice: ${key}`);
-      actions.set(key, { handler, signed: o.signed ?? true, label: `${method} ${b}${tail}` });
+      actions.set(key, { handler, signed: o.signed ?? true, label: `${method} ${b}${tail}`, identity: IDENTITY[`${controller}/${action}`] });
     }
   };
   const router: ApiRouter = {
@@ -215,7 +225,7 @@ function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; co
   app.on(['GET', 'POST'], '*', async (c, next) => {
     const entry = actions.get(`${c.req.method} ${c.req.path}`);
     if (!entry) return next();
-    return runAction(c, entry, settings);
+    return runAction(c, entry, ctx);
   });
   for (const r of raws) app.on(r.method, r.path, (c) => r.handler(c));
 
@@ -234,13 +244,18 @@ function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; co
   return app;
 }
 
-async function runAction(c: Context, entry: ActionEntry, settings: Settings): Promise<Response> {
+async function runAction(c: Context, entry: ActionEntry, ctx: ServerContext): Promise<Response> {
   if (entry.signed !== false) {
-    const check = checkSignature(settings.signature, c.req.header('str'), c.req.header('apikey'));
+    const check = checkSignature(ctx.settings.signature, c.req.header('str'), c.req.header('apikey'));
     if (check === 'bad' || (check === 'missing' && entry.signed === true)) return c.json(ANSWERS.badSignature, 403);
   }
   const pairs = c.req.method === 'GET' ? parseUrlEncoded(new URL(c.req.url).search) : await bodyPairs(c);
-  const result = await entry.handler(decodeForm(pairs), c);
+  const input = decodeForm(pairs);
+  if (entry.identity) {
+    const refusal = identityRefusal(ctx.db, entry.identity, input, ctx.sessions.caller(c));
+    if (refusal) return c.json(refusal.answer as object);
+  }
+  const result = await entry.handler(input, c);
   if (result instanceof Response) return result;
   return c.json((result ?? null) as object);
 }

@@ -6,7 +6,8 @@ import type { FormInput } from './form';
 import type { Settings } from './settings';
 import type { MapService } from './services/map';
 import type { PictureStore } from './services/pictures';
-import type { SmsOutbox } from './services/sms';
+import type { Sessions } from './services/sessions';
+import type { SmsCodes, SmsOutbox } from './services/sms';
 
 export interface Logger {
   info(message: string): void;
@@ -18,6 +19,12 @@ export interface ServerContext {
   db: Database;
   settings: Settings;
   outbox: SmsOutbox;
+  /** the SMS codes the guarded actions check */
+  codes: SmsCodes;
+  /** login sessions behind the protocol's identity fields */
+  sessions: Sessions;
+  /** `sendsms` answers carry the code, as the operator's server does (the phone then checks it too) */
+  answerCodes?: boolean;
   /** current time in milliseconds (fixed in tests) */
   now(): number;
   pictures: PictureStore;

@@ -1,6 +1,9 @@
 // `npm start` / `npm run serve`: the stand-in server with the built app.
 //   PORT        port to listen on (default 8080)
+//   HOST        address to listen on (default 127.0.0.1)
 //   KELVORA_DB  SQLite file (default data/kelvora.db below the repository root)
+//   KELVORA_DEMO=0          no /dev/ addresses, no codes in the log or the outbox
+//   KELVORA_ANSWER_CODES=1  `sendsms` answers carry the code, as the operator's server does
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
@@ -18,10 +21,12 @@ function main(): void {
 
   const settings = loadSettings();
   // the seed runs only while the database has no users, so restarts keep the data
-  const server = createServer({ dbFile, seed: true, distDir, settings, dev: true });
+  const dev = process.env.KELVORA_DEMO !== '0';
+  const server = createServer({ dbFile, seed: true, distDir, settings, dev, answerCodes: process.env.KELVORA_ANSWER_CODES === '1' });
+  const hostname = process.env.HOST || '127.0.0.1';
 
-  const http = serve({ fetch: server.app.fetch, port }, (info) => {
-    const base = `http://localhost:${info.port}`;
+  const http = serve({ fetch: server.app.fetch, port, hostname }, (info) => {
+    const base = `http://${hostname.includes(':') ? `[${hostname}]` : hostname}:${info.port}`;
     const { user, second, owner, shop } = DEMO_ACCOUNTS;
     console.log(`Kelvora is running: open ${base}/`);
     console.log(`  database     ${dbFile}`);
@@ -29,11 +34,14 @@ function main(): void {
     console.log(`  second user  ${second.phone} / ${second.password}`);
     console.log(`  shop owner   ${owner.phone} / ${owner.password}`);
     console.log(`  merchant     ${shop.phone} / ${shop.password}  (back office of shop ${shop.shopId})`);
-    console.log(`  SMS outbox   ${base}/dev/sms`);
+    if (dev) console.log(`  SMS outbox   ${base}/dev/sms`);
   });
 
   // the messaging service's WebSocket on the same port
-  const messaging = attachMessaging(http, new MessagingHub(settings, Date.now, server.db), settings.messaging.service, server.ctx.log);
+  // a socket logs in only as the user of the session cookie its page sent
+  const messaging = attachMessaging(http, new MessagingHub(settings, Date.now, server.db), settings.messaging.service, server.ctx.log, (req) =>
+    server.ctx.sessions.clientIdOf(req.headers.cookie),
+  );
 
   let stopping = false;
   const stop = (signal: string) => {

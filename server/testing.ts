@@ -1,6 +1,9 @@
 // Helpers for server tests: encode fields as the app does and call the
 // stand-in in-process, signed by default.
 import type { KelvoraServer } from './app';
+import { decodeForm, type FormInput, type FormValue } from './form';
+import { IDENTITY, type Subject } from './identity';
+import { MERCHANT_COOKIE, USER_COOKIE } from './services/sessions';
 import { signHeaders } from './signature';
 
 export type FieldValue = string | number | boolean | null | undefined | FieldValue[] | { [key: string]: FieldValue };
@@ -27,6 +30,78 @@ export interface CallOptions {
   /** default true */
   signed?: boolean;
   headers?: Record<string, string>;
+  /**
+   * The Cookie header, e.g. from `asUser`; '' for none. Without it, a call
+   * comes from whoever its identity fields name, as the rightful caller's
+   * browser would send it.
+   */
+  cookie?: string;
+}
+
+/** the Cookie header of a fresh user session of `userId`, as a browser would send it after the login */
+export function asUser(server: KelvoraServer, userId: number): string {
+  return `${USER_COOKIE}=${server.ctx.sessions.issue('user', userId)}`;
+}
+
+/** the Cookie header of a fresh merchant session: shop account `accountId` with `userId` acting for it (plus that user's app session) */
+export function asMerchant(server: KelvoraServer, accountId: number, userId: number): string {
+  return `${asUser(server, userId)}; ${MERCHANT_COOKIE}=${server.ctx.sessions.issue('merchant', userId, accountId)}`;
+}
+
+const USER_OF: Partial<Record<Subject, string>> = {
+  user: 'SELECT id FROM users WHERE id = ?',
+  phone: 'SELECT id FROM users WHERE phone = ?',
+  order: 'SELECT uid AS id FROM orders WHERE id = ?',
+  card: 'SELECT uid AS id FROM bank_cards WHERE id = ?',
+  cartLine: 'SELECT uid AS id FROM cart_items WHERE id = ?',
+  address: 'SELECT vipid AS id FROM addresses WHERE id = ?',
+};
+// the account of the shop a field names, with its owner (else its latest visitor) acting for it
+const ACCOUNT_OF: Partial<Record<Subject, string>> = {
+  shop: 'SELECT id FROM shop_accounts WHERE shop_id = ?',
+  account: 'SELECT id FROM shop_accounts WHERE id = ?',
+  item: 'SELECT a.id FROM order_items i JOIN orders o ON o.id = i.order_id JOIN shop_accounts a ON a.shop_id = o.sid WHERE i.id = ?',
+  shopCard: 'SELECT account_id AS id FROM shop_cards WHERE id = ?',
+  staff: 'SELECT a.id FROM shop_staff st JOIN shop_accounts a ON a.shop_id = st.shop_id WHERE st.id = ?',
+};
+const ACTOR_SQL = `SELECT COALESCE(a.owner_user_id, (SELECT u.id FROM users u WHERE u.phone = a.phone), a.last_user_id) AS id
+  FROM shop_accounts a WHERE a.id = ?`;
+
+function fieldAt(input: FormInput, path: string): FormValue | undefined {
+  let v: FormValue | undefined = input;
+  for (const part of path.split('.')) v = v && typeof v === 'object' && !Array.isArray(v) ? v[part] : undefined;
+  return v;
+}
+
+/** the cookies of the caller an action's identity fields name ('' when they name nobody) */
+export function rightfulCaller(server: KelvoraServer, path: string, fields: Fields): string {
+  const m = /api\/([A-Za-z0-9_]+)(?:\/([A-Za-z0-9_]*))?$/.exec(path.split('?')[0]);
+  const rule = m ? IDENTITY[`${m[1]}/${m[2] ?? ''}`] : undefined;
+  if (!rule) return '';
+  const input = decodeForm(encodePairs(fields));
+  const { db } = server;
+  const one = (sql: string | undefined, v: FormValue | undefined) =>
+    sql && typeof v === 'string' ? ((db.prepare(sql).get(v) as { id: number | null } | undefined)?.id ?? null) : null;
+  for (const [field, subject] of rule.fields) {
+    const value = fieldAt(input, field);
+    if (rule.session === 'user' || rule.session === 'publisher') {
+      const uid = one(USER_OF[subject], value);
+      if (uid !== null) return asUser(server, uid);
+      continue;
+    }
+    const account = one(ACCOUNT_OF[subject], value);
+    const actor = account === null ? null : one(ACTOR_SQL, String(account));
+    if (account !== null && actor !== null) return asMerchant(server, account, actor);
+  }
+  return '';
+}
+
+/** the cookies an answer set, as the Cookie header of the next call */
+export function cookiesOf(res: Response): string {
+  return res.headers
+    .getSetCookie()
+    .map((line) => line.split(';')[0])
+    .join('; ');
 }
 
 export interface CallResult<T = any> {
@@ -39,6 +114,8 @@ export interface CallResult<T = any> {
 export async function call<T = any>(server: KelvoraServer, path: string, fields: Fields = [], options: CallOptions = {}): Promise<CallResult<T>> {
   const method = options.method ?? 'POST';
   const headers: Record<string, string> = { ...(options.signed === false ? {} : signHeaders(server.settings.signature)), ...options.headers };
+  const cookie = options.cookie ?? rightfulCaller(server, path, fields);
+  if (cookie) headers.cookie = cookie;
   const form = encodeForm(fields);
   let url = 'http://localhost/' + path.replace(/^\/+/, '');
   let body: string | undefined;
@@ -48,7 +125,14 @@ export async function call<T = any>(server: KelvoraServer, path: string, fields:
     body = form;
     headers['content-type'] ??= 'application/x-www-form-urlencoded; charset=UTF-8';
   }
-  const res = await server.app.fetch(new Request(url, { method, headers, body }));
+  const req = new Request(url, { method, headers, body });
+  if (cookie && !req.headers.get('cookie')) {
+    // a DOM Request (page tests) drops the Cookie header: it goes on afterwards
+    const withCookie = new Headers(req.headers);
+    withCookie.set('cookie', cookie);
+    Object.defineProperty(req, 'headers', { value: withCookie });
+  }
+  const res = await server.app.fetch(req);
   const text = await res.clone().text();
   let parsed: unknown = text;
   try {

@@ -58,10 +58,73 @@ function copy(v: unknown): unknown {
   }
 }
 
+/**
+ * The browser's session cookies for a page test: the phone's stored user and
+ * merchant login stand for logins made earlier on this browser, so a page
+ * opened with them calls as that user, as it would in the app.
+ */
+function withSessions(req: Request, server: TestServer, fakes: () => FakeServices): Request {
+  const cookies: string[] = [];
+  const stored = (key: string): Record<string, unknown> | null => {
+    try {
+      const v = JSON.parse(fakes().store.get(key) ?? 'null') as unknown;
+      return v && typeof v === 'object' ? (v as Record<string, unknown>) : null;
+    } catch {
+      return null;
+    }
+  };
+  const mint = (make: () => string) => {
+    try {
+      return make();
+    } catch {
+      return null; // a stored record of nobody the server knows
+    }
+  };
+  // the stored session, else the account the chat store's `userData` marks
+  let user = stored('data');
+  if (!user) {
+    try {
+      const entries = JSON.parse(fakes().chatStore.get('userData') ?? '[]') as { is?: unknown; data?: Record<string, unknown> }[];
+      user = (Array.isArray(entries) ? entries.find((e) => e && e.is === true)?.data : null) ?? null;
+    } catch {
+      user = null;
+    }
+  }
+  const uid = user ? Number(user.id) : NaN;
+  if (Number.isSafeInteger(uid) && uid > 0) {
+    const token = mint(() => server.ctx.sessions.issue('user', uid));
+    if (token) cookies.push(`kv_user=${token}`);
+  }
+  // the stored merchant login, else the back-office login the stored user made last
+  const merchant = stored('merchant');
+  // (a test that stores no user made that login on this browser too)
+  const lastEntered = (
+    Number.isSafeInteger(uid)
+      ? server.db.prepare('SELECT id, last_user_id FROM shop_accounts WHERE last_user_id = ? ORDER BY last_login_at DESC LIMIT 1').get(uid)
+      : server.db.prepare('SELECT id, last_user_id FROM shop_accounts WHERE last_user_id IS NOT NULL ORDER BY last_login_at DESC LIMIT 1').get()
+  ) as { id: number; last_user_id: number } | undefined;
+  if (merchant || lastEntered) {
+    const account = merchant
+      ? (server.db.prepare('SELECT id FROM shop_accounts WHERE phone = ?').get(String(merchant.phone)) as { id: number } | undefined)
+      : lastEntered;
+    const actor = merchant
+      ? (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(String(merchant.staff_phone)) as { id: number } | undefined)
+      : { id: lastEntered!.last_user_id };
+    const token = account && actor ? mint(() => server.ctx.sessions.issue('merchant', actor.id, account.id)) : null;
+    if (token) cookies.push(`kv_shop=${token}`);
+  }
+  if (!cookies.length) return req;
+  // the DOM's Request drops a Cookie header (a browser adds it itself), so it goes on afterwards
+  const headers = new Headers(req.headers);
+  headers.set('cookie', cookies.join('; '));
+  Object.defineProperty(req, 'headers', { value: headers });
+  return req;
+}
+
 export function createTestPlatform(opts: { server?: TestServer; pages?: PageModules } = {}): TestPlatform {
   // the server's own progress lines would drown the test output; its warnings stay
   const server = opts.server ?? createServer({ dbFile: ':memory:', seed: true, log: { ...consoleLogger, info: () => {} } });
-  const fakes = createFakeServices((req) => server.app.fetch(req));
+  const fakes: FakeServices = createFakeServices((req) => server.app.fetch(withSessions(req, server, () => fakes)));
 
   const root = document.createElement('div');
   root.className = 'kv-test-root';

@@ -94,11 +94,11 @@ describe('sendSmsCode', () => {
     expect([req.path, req.fields, req.headers.apikey]).toEqual(['api/shop_login/sendsms', [['tel', '13900000001']], undefined]);
   });
 
-  it('against the stand-in: the code of the answer is the one in the outbox', async () => {
+  it('against the stand-in: no code comes back, so the phone passes any typed code on to the server', async () => {
     await sendSmsCode('13800000001', { check: 'pattern' }, countdown());
-    const stored = tp.fakes.store.json('code') as SmsCode;
-    expect(String(stored.data)).toBe(tp.server.outbox.latest('13800000001', 1)[0].code);
-    expect(checkSmsCode(String(stored.data))).toBe('ok');
+    expect(tp.fakes.store.json('code')).toEqual({ time: NOW });
+    expect(tp.server.outbox.latest('13800000001', 1)[0].code).toMatch(/^\d{6}$/);
+    expect(checkSmsCode('anything')).toBe('ok');
   });
 });
 

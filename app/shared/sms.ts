@@ -1,5 +1,7 @@
 // The SMS code: sending it (`sendSmsCode`), counting the send button down, and
-// checking a typed code against the one stored under `code`.
+// checking a typed code against the one stored under `code`. A server that
+// answers no code checks the code itself: the guarded calls send the typed
+// one, and the phone leaves the check to the server.
 import { useRef, useState } from 'preact/hooks';
 import { platform } from '../platform';
 import type { PageHandle } from '../platform/types';
@@ -7,7 +9,8 @@ import { apiRequest, equalsStatus, rec, text } from './api';
 import { KEY, readJSON, writeJSON } from './session';
 
 export interface SmsCode {
-  data: unknown;
+  /** absent when the server answered no code */
+  data?: unknown;
   time: number;
 }
 
@@ -115,6 +118,8 @@ export async function sendSmsCode(phone: string, options: SmsSendOptions, countd
 export function checkSmsCode(typed: string): 'ok' | 'refused' | 'none' {
   const code = readJSON<SmsCode>(KEY.smsCode);
   if (!code || typeof code !== 'object') return 'none';
+  // sent, but the server keeps the code: it checks the typed one
+  if (code.data === undefined || code.data === null) return 'ok';
   const { dialogs } = platform();
   // a record without a readable time counts as expired, not as fresh
   if (!(Date.now() - Number(code.time) <= CODE_VALID_MS)) {

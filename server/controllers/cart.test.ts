@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
-import { call } from '../testing';
+import { asUser, call } from '../testing';
 import { ANSWERS, MAX_LINE, orderNumber } from './cart';
 import { ANSWERS as SHOP_ANSWERS } from './shop';
 
@@ -142,8 +142,8 @@ describe('cart', () => {
     expect((await call(s, 'api/cart/reduce', { id: line.id })).body.status).toBe(10001);
     expect(await cart(s, uid, 3)).toEqual([]);
     // the line is gone: neither call finds it any more
-    expect((await call(s, 'api/cart/reduce', { id: line.id })).body).toEqual({ status: 0, msg: ANSWERS.noLine });
-    expect((await call(s, 'api/cart/plus', { id: line.id })).body).toEqual({ status: 0, msg: ANSWERS.noLine });
+    expect((await call(s, 'api/cart/reduce', { id: line.id }, { cookie: asUser(s, uid) })).body).toEqual({ status: 0, msg: ANSWERS.noLine });
+    expect((await call(s, 'api/cart/plus', { id: line.id }, { cookie: asUser(s, uid) })).body).toEqual({ status: 0, msg: ANSWERS.noLine });
 
     await call(s, 'api/cart/add', [['gid', g.id], ['uid', uid], ['sid', 3]]);
     const [full] = await cart(s, uid, 3);

@@ -3,7 +3,7 @@ import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { OFFICES, TEAM_MEMBERS } from '../db/seed-centre';
 import { offsetPoint } from '../db/seed-data';
-import { call } from '../testing';
+import { asUser, call } from '../testing';
 import { ADDRESS_TEXT } from './address';
 
 const servers: KelvoraServer[] = [];
@@ -34,7 +34,8 @@ describe('team and rebates', () => {
 
     // a user registered with the demo user's invite code joins the team, at the top
     await call(s, 'api/login/sendsms', [['tel', '13800000099']]);
-    const reg = await call(s, 'api/login/register', [['mobile', '13800000099'], ['password', 'abc12345'], ['binding', String(demo.id)]]);
+    const code = s.outbox.latest('13800000099', 1)[0].code;
+    const reg = await call(s, 'api/login/register', [['mobile', '13800000099'], ['password', 'abc12345'], ['binding', String(demo.id)], ['code', code]]);
     expect(reg.body.status).toBe(1);
     const after = (await call(s, 'api/team/index', [['id', String(demo.id)]])).body;
     expect(after).toHaveLength(body.length + 1);
@@ -146,6 +147,6 @@ describe('address book', () => {
     const del = (id: string) => call(s, 'older/api/index/addressdel', [['id', id]], { signed: false });
     expect((await del('1')).body).toEqual({ status: '1', msg: ADDRESS_TEXT.deleted });
     expect((await list(s)).map((r) => r.id)).toEqual([2]);
-    expect((await del('1')).body).toEqual({ status: '0', msg: ADDRESS_TEXT.notFound });
+    expect((await call(s, 'older/api/index/addressdel', [['id', '1']], { signed: false, cookie: asUser(s, demo.id) })).body).toEqual({ status: '0', msg: ADDRESS_TEXT.notFound });
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { call } from '../testing';
-import { LOGIN_MESSAGES, VERIFY_WINDOW_MS } from './login';
+import { CODE_LIFE_MS, CODE_REFUSALS, MAX_CODE_ATTEMPTS, SEND_LIMITS } from '../services/sms';
+import { LOGIN_MESSAGES } from './login';
 
 const quiet = { info() {}, warn() {}, error() {} };
 const { user: demo, second } = DEMO_ACCOUNTS;
@@ -64,39 +65,88 @@ describe('api/login/index', () => {
 });
 
 describe('api/login/login', () => {
-  const sendCode = () => call(server, 'api/login/sendsms', [['tel', demo.phone]]);
+  const sendCode = (tel: string = demo.phone) => call(server, 'api/login/sendsms', [['tel', tel]]);
+  const codeOf = (tel: string) => server.outbox.latest(tel, 1)[0].code;
+  const verify = (code: string, password: string = demo.password) =>
+    call(server, 'api/login/login', [['phone', demo.phone], ['password', password], ['phone_id', 'new-phone'], ['code', code]]);
 
-  it('after a code went to the phone, logs the new device in and remembers it', async () => {
+  it('with the code sent to the phone, logs the new device in, remembers it and starts a session', async () => {
     expect((await login('index', demo.phone, demo.password, 'new-phone')).body.status).toBe(2);
     expect((await sendCode()).body.status).toBe(1);
     clock += 30_000;
-    const { body } = await login('login', demo.phone, demo.password, 'new-phone');
+    const { body, res } = await verify(codeOf(demo.phone));
     expect(body).toMatchObject({ status: 1, data: { id: demo.id, phone: demo.phone, status: demo.status } });
-    expect(typeof body.msg).toBe('string');
+    expect(res.headers.get('set-cookie')).toMatch(/^kv_user=[A-Za-z0-9_-]{43};.*HttpOnly.*SameSite=Strict/);
     expect(devicesOf(demo.id)).toEqual([demo.phoneId, 'new-phone'].sort());
     expect((await login('index', demo.phone, demo.password, 'new-phone')).body.status).toBe(1);
+    // a code counts once
+    expect((await verify(codeOf(demo.phone))).body).toEqual({ status: 0, msg: CODE_REFUSALS.none });
   });
 
-  it('refuses without a recent code, with a wrong password, and adds no device then', async () => {
-    expect((await login('login', demo.phone, demo.password, 'new-phone')).body).toEqual({ status: 0, msg: LOGIN_MESSAGES.noCode });
+  it.each([
+    ['no code was sent', async () => '123456', CODE_REFUSALS.none],
+    ['a wrong code', async () => (await sendCode(), codeOf(demo.phone) === '111111' ? '222222' : '111111'), CODE_REFUSALS.wrong],
+    ['no code typed', async () => (await sendCode(), ''), CODE_REFUSALS.wrong],
+    ['an expired code', async () => (await sendCode(), (clock += CODE_LIFE_MS + 1), codeOf(demo.phone)), CODE_REFUSALS.expired],
+    ['a code for another phone', async () => (await sendCode(second.phone), codeOf(second.phone)), CODE_REFUSALS.none],
+    ['an older code', async () => {
+      await sendCode();
+      const old = codeOf(demo.phone);
+      clock += 1000;
+      do await sendCode(); while (codeOf(demo.phone) === old);
+      return old;
+    }, CODE_REFUSALS.wrong],
+  ])('refuses %s and adds no device', async (_, typed, msg) => {
+    expect((await verify(await typed())).body).toEqual({ status: 0, msg });
+    expect(devicesOf(demo.id)).toEqual([demo.phoneId]);
+  });
+
+  it('after five wrong codes even the right one is refused; a wrong password uses no try', async () => {
     await sendCode();
-    clock += VERIFY_WINDOW_MS + 1;
-    expect((await login('login', demo.phone, demo.password, 'new-phone')).body.status).toBe(0);
-    await sendCode();
-    expect((await login('login', demo.phone, 'wrong-password', 'new-phone')).body).toEqual({ status: 0, msg: LOGIN_MESSAGES.refused });
+    const right = codeOf(demo.phone);
+    expect((await verify(right, 'wrong-password')).body).toEqual({ status: 0, msg: LOGIN_MESSAGES.refused });
+    const wrong = right === '999999' ? '888888' : '999999';
+    for (let i = 1; i < MAX_CODE_ATTEMPTS; i++) expect((await verify(wrong)).body.msg).toBe(CODE_REFUSALS.wrong);
+    expect((await verify(wrong)).body.msg).toBe(CODE_REFUSALS.spent);
+    expect((await verify(right)).body).toEqual({ status: 0, msg: CODE_REFUSALS.spent });
     expect(devicesOf(demo.id)).toEqual([demo.phoneId]);
   });
 });
 
 describe('api/login/sendsms', () => {
-  it('answers a 6-digit code, signed or not, and writes it to the outbox', async () => {
+  it('answers no code, signed or not, and keeps it for the outbox and the check', async () => {
     for (const signed of [true, false]) {
       const { status, body } = await call(server, 'api/login/sendsms', [['tel', '+8613812345678']], { signed });
       expect(status).toBe(200);
-      expect(body).toMatchObject({ status: 1 });
-      expect(body.code).toMatch(/^[1-9][0-9]{5}$/);
-      expect(server.outbox.latest('+8613812345678', 1)[0].code).toBe(body.code);
+      expect(body).toEqual({ status: 1, msg: LOGIN_MESSAGES.sent });
+      expect(server.outbox.latest('+8613812345678', 1)[0].code).toMatch(/^[1-9][0-9]{5}$/);
     }
+    const stored = server.db.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[];
+    expect(stored.map((r) => r.code_hash).join()).not.toContain(server.outbox.latest('+8613812345678', 1)[0].code);
+  });
+
+  it('answers the code as the operator does when set to', async () => {
+    const operatorLike = createServer({ now: () => clock, log: quiet, answerCodes: true });
+    try {
+      const { body } = await call(operatorLike, 'api/login/sendsms', [['tel', demo.phone]]);
+      expect(body).toMatchObject({ status: 1, code: operatorLike.outbox.latest(demo.phone, 1)[0].code });
+    } finally {
+      operatorLike.close();
+    }
+  });
+
+  it('limits the codes to one phone, then lets it have more after the window', async () => {
+    for (let i = 0; i < SEND_LIMITS.perPhone; i++) expect((await call(server, 'api/login/sendsms', [['tel', demo.phone]])).body.status).toBe(1);
+    expect((await call(server, 'api/login/sendsms', [['tel', demo.phone]])).body).toEqual({ status: 0, msg: CODE_REFUSALS.phoneLimit });
+    expect((await call(server, 'api/login/sendsms', [['tel', second.phone]])).body.status).toBe(1);
+    clock += SEND_LIMITS.windowMs;
+    expect((await call(server, 'api/login/sendsms', [['tel', demo.phone]])).body.status).toBe(1);
+  });
+
+  it('limits the codes one client asks for, whatever the phones', () => {
+    for (let i = 0; i < SEND_LIMITS.perClient; i++) expect(server.ctx.codes.issue(`1390000${String(i).padStart(4, '0')}`, 'x', '10.0.0.1')).toHaveProperty('code');
+    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.0.1')).toEqual({ refusal: CODE_REFUSALS.clientLimit });
+    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.0.2')).toHaveProperty('code');
   });
 
   it('still refuses a wrong signature', async () => {

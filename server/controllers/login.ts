@@ -3,16 +3,13 @@
 //
 // Devices: the first phone that logs in to an account is remembered and logs
 // straight in; another phone gets status 2 from `index` and is added by a
-// passing `login`. The phone checks the SMS code itself and never sends it
-// here, so `login` at least insists that a code went to that account's phone
-// a moment ago.
-import { randomInt } from 'node:crypto';
+// passing `login`, which takes the SMS code sent to the account's phone as
+// `code`. A passing login starts the browser's user session.
+import type { Context } from 'hono';
 import type { ApiRouter, ServerContext } from '../context';
 import { str, type FormInput } from '../form';
 import { verifyPassword } from '../services/passwords';
-
-/** how long after a code went out a re-verification login is still taken */
-export const VERIFY_WINDOW_MS = 2 * 60 * 1000;
+import { clientAddress } from '../services/sms';
 
 /** an optional '+', no leading 0, 6 to 20 characters */
 const PHONE = /^\+?[1-9][0-9]{5,19}$/;
@@ -43,9 +40,11 @@ export function sessionRecord(row: Omit<UserRow, 'password_hash'>): Record<strin
   return { id: row.id, phone: row.phone, name: row.name, headimg: row.headimg, status: row.status };
 }
 
-/** a 6-digit code; never starts with 0, so it reads the same as a number */
-export function newSmsCode(): string {
-  return String(randomInt(100000, 1000000));
+/** sends a code to `tel` and answers as `sendsms` does; the code itself only when the server is set to */
+export function sendCode(ctx: ServerContext, c: Context, tel: string, purpose: string, sent: string): Record<string, unknown> {
+  const out = ctx.codes.issue(tel, purpose, clientAddress(c));
+  if ('refusal' in out) return { status: 0, msg: out.refusal };
+  return ctx.answerCodes ? { status: 1, msg: sent, code: out.code } : { status: 1, msg: sent };
 }
 
 export default function register(r: ApiRouter, ctx: ServerContext): void {
@@ -83,26 +82,27 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return true;
   });
 
-  r.post('login', 'index', (input) => {
+  r.post('login', 'index', (input, c) => {
     const user = authenticate(input);
     if (!user) return { status: 0, msg: LOGIN_MESSAGES.refused };
     const phoneId = phoneIdOf(input);
     if (!phoneId) return { status: 0, msg: LOGIN_MESSAGES.noDevice };
     if (!rememberFirstOrKnown(user.id, phoneId)) return { status: 2, msg: LOGIN_MESSAGES.verify };
+    ctx.sessions.startUser(c, user.id);
     return { status: 1, msg: LOGIN_MESSAGES.loggedIn, data: sessionRecord(user) };
   });
 
-  r.post('login', 'login', (input) => {
+  r.post('login', 'login', (input, c) => {
     const user = authenticate(input);
     if (!user) return { status: 0, msg: LOGIN_MESSAGES.refused };
     const phoneId = phoneIdOf(input);
     if (!phoneId) return { status: 0, msg: LOGIN_MESSAGES.noDevice };
-    const last = ctx.outbox.latest(user.phone, 1)[0];
-    const age = last === undefined ? Infinity : ctx.now() - last.time;
-    if (!(age >= 0 && age <= VERIFY_WINDOW_MS)) return { status: 0, msg: LOGIN_MESSAGES.noCode };
+    const refusal = ctx.codes.check(user.phone, input.code);
+    if (refusal) return { status: 0, msg: refusal };
     const t = seconds();
     addDevice.run(user.id, phoneId, t, t);
     ctx.log.info(`user ${user.id} verified a new device`);
+    ctx.sessions.startUser(c, user.id);
     return { status: 1, msg: LOGIN_MESSAGES.loggedIn, data: sessionRecord(user) };
   });
 
@@ -110,12 +110,10 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   r.post(
     'login',
     'sendsms',
-    (input) => {
+    (input, c) => {
       const tel = str(input.tel).trim();
       if (!PHONE.test(tel)) return { status: 0, msg: LOGIN_MESSAGES.badPhone };
-      const code = newSmsCode();
-      ctx.outbox.send(tel, code, 'sendsms');
-      return { status: 1, msg: LOGIN_MESSAGES.sent, code };
+      return sendCode(ctx, c, tel, 'sendsms', LOGIN_MESSAGES.sent);
     },
     { signed: 'either' },
   );

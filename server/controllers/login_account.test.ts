@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { verifyPassword } from '../services/passwords';
-import { call } from '../testing';
-import { CODE_SENT_WINDOW_MS, NEW_USER_RED_PACKET, REFUSALS } from './login_account';
+import { CODE_LIFE_MS, CODE_REFUSALS } from '../services/sms';
+import { asUser, call } from '../testing';
+import { NEW_USER_RED_PACKET, REFUSALS } from './login_account';
 
 const quiet = { info() {}, warn() {}, error() {} };
 const PHONE = '13812345678';
@@ -17,21 +18,28 @@ beforeEach(() => {
 });
 afterEach(() => server.close());
 
-/** what the code send leaves behind on the server */
-const codeSentTo = (phone: string) => server.outbox.send(phone, '123456', 'test');
+/** the codes sent, by phone: the forms send the one typed */
+let sent: Record<string, string>;
+beforeEach(() => (sent = {}));
+const codeSentTo = (phone: string) => {
+  const out = server.ctx.codes.issue(phone, 'test', '');
+  if ('code' in out) sent[phone] = out.code;
+};
 
-const registerCall = (mobile: string, password = 'abc12345', binding = '') =>
+const registerCall = (mobile: string, password = 'abc12345', binding = '', code = sent[mobile] ?? '') =>
   call(server, 'api/login/register', [
     ['mobile', mobile],
     ['password', password],
     ['binding', binding],
+    ['code', code],
   ]);
 
 describe('api/login/register', () => {
   it('registers with a hashed password, a new-user red packet, and refuses the same phone twice', async () => {
     codeSentTo(PHONE);
-    const { status, body } = await registerCall(PHONE);
+    const { status, body, res } = await registerCall(PHONE);
     expect(status).toBe(200);
+    expect(res.headers.get('set-cookie')).toMatch(/^kv_user=.*HttpOnly/);
     expect(body).toMatchObject({
       status: 1,
       info: { phone: PHONE, status: 1 },
@@ -56,6 +64,7 @@ describe('api/login/register', () => {
     ]);
     expect(packets[0].end_time).toBeGreaterThan(packets[0].start_time);
 
+    codeSentTo(PHONE);
     const again = await registerCall(PHONE, 'other123');
     expect(again.body).toEqual({ status: 0, msg: REFUSALS.registered });
     const count = server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(PHONE) as { n: number };
@@ -79,8 +88,8 @@ describe('api/login/register', () => {
   });
 
   it.each([
-    ['no code was sent to that phone', () => codeSentTo('13900000009'), PHONE, 'abc12345', REFUSALS.noCode],
-    ['the code went out too long ago', () => { codeSentTo(PHONE); clock += CODE_SENT_WINDOW_MS + 1; }, PHONE, 'abc12345', REFUSALS.noCode],
+    ['no code was sent to that phone', () => codeSentTo('13900000009'), PHONE, 'abc12345', CODE_REFUSALS.none],
+    ['the code went out too long ago', () => { codeSentTo(PHONE); clock += CODE_LIFE_MS + 1; }, PHONE, 'abc12345', CODE_REFUSALS.expired],
     ['the phone starts with 0', () => codeSentTo('013812345678'), '013812345678', 'abc12345', REFUSALS.phone],
     ['the phone is shorter than 6 characters', () => codeSentTo('13812'), '13812', 'abc12345', REFUSALS.phone],
     ['the password is too short', () => codeSentTo(PHONE), PHONE, 'abc12', REFUSALS.password],
@@ -93,20 +102,19 @@ describe('api/login/register', () => {
     expect(server.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(mobile)).toBeUndefined();
   });
 
-  it('accepts a code sent exactly at the end of the window', async () => {
+  it('accepts a code to the end of its life, and refuses the code of another phone', async () => {
     codeSentTo(PHONE);
-    clock += CODE_SENT_WINDOW_MS;
+    codeSentTo('13900000009');
+    expect((await registerCall(PHONE, 'abc12345', '', sent['13900000009'])).body).toEqual({ status: 0, msg: CODE_REFUSALS.wrong });
+    clock += CODE_LIFE_MS - 1;
     expect((await registerCall(PHONE)).body.status).toBe(1);
   });
 });
 
 describe('api/login/repwd', () => {
   const { phone, password, phoneId } = DEMO_ACCOUNTS.user;
-  const repwd = (mobile: string, newPassword: string) =>
-    call(server, 'api/login/repwd', [
-      ['mobile', mobile],
-      ['password', newPassword],
-    ]);
+  const repwd = (mobile: string, newPassword: string, code: string | null = sent[mobile] ?? '') =>
+    call(server, 'api/login/repwd', code === null ? [['mobile', mobile], ['password', newPassword]] : [['mobile', mobile], ['password', newPassword], ['code', code]]);
   const login = (pw: string) =>
     call(server, 'api/login/index', [
       ['phone', phone],
@@ -114,18 +122,29 @@ describe('api/login/repwd', () => {
       ['phone_id', phoneId],
     ]);
 
-  it('sets the password that the login then accepts, answering in `result`', async () => {
+  it('with the code sent to the phone, sets the password that the login then accepts and ends the old sessions', async () => {
+    const before = asUser(server, DEMO_ACCOUNTS.user.id);
     codeSentTo(phone);
     const { body } = await repwd(phone, 'newpass99');
     expect(body).toMatchObject({ result: 1 });
     expect(body).not.toHaveProperty('status');
     expect((await login('newpass99')).body.status).toBe(1);
     expect((await login(password)).body.status).toBe(0);
+    expect((await call(server, 'api/user/my_card', [['uid', DEMO_ACCOUNTS.user.id]], { cookie: before })).body).toEqual([]);
+  });
+
+  it('takes over no account knowing only its phone: a sent code does not come back, and the reset wants it', async () => {
+    const sentNow = await call(server, 'api/login/sendsms', [['tel', phone]], { signed: false });
+    expect(sentNow.body).toEqual({ status: 1, msg: expect.any(String) });
+    expect((await repwd(phone, 'taken999', null)).body).toEqual({ result: 0, msg: CODE_REFUSALS.wrong });
+    expect((await repwd(phone, 'taken999', '000000')).body).toEqual({ result: 0, msg: CODE_REFUSALS.wrong });
+    expect((await login('taken999')).body.status).toBe(0);
+    expect((await login(password)).body.status).toBe(1);
   });
 
   it.each([
     ['an unknown phone', () => codeSentTo('13700000000'), '13700000000', 'newpass99', REFUSALS.unknownPhone],
-    ['no code sent to that phone', () => codeSentTo('13700000000'), phone, 'newpass99', REFUSALS.noCode],
+    ['no code sent to that phone', () => codeSentTo('13700000000'), phone, 'newpass99', CODE_REFUSALS.none],
     ['a password that breaks the rule', () => codeSentTo(phone), phone, 'new pass', REFUSALS.password],
   ])('refuses %s and keeps the old password', async (_what, before, mobile, newPassword, msg) => {
     before();

@@ -1,9 +1,9 @@
 // Controller `login`, the account actions: registration (`register`) and the
 // password reset (`repwd`, which answers `result` instead of `status`).
 //
-// The phone compares the SMS code itself and never sends it here, so these
-// actions at least insist that a code was sent to that very phone a moment
-// ago: a code received on one phone cannot register or reset another.
+// Both take the SMS code sent to that very phone as `code`: a code received
+// on one phone cannot register or reset another. A registration starts the
+// new user's session; a reset ends every session of the account.
 import type { ApiRouter, ServerContext } from '../context';
 import { str } from '../form';
 import { hashPassword } from '../services/passwords';
@@ -11,9 +11,6 @@ import { sessionRecord } from './login';
 
 /** the red packet every new user gets */
 export const NEW_USER_RED_PACKET = { title: '新人红包', money: 5, quota: 0, validDays: 30 } as const;
-
-/** how long after a code went out to a phone it still allows a registration or reset there */
-export const CODE_SENT_WINDOW_MS = 2 * 60 * 1000;
 
 /** the phone rule of the pages: an optional '+', no leading 0, at least 6 characters (and a sane maximum) */
 const PHONE = /^\+?[1-9][0-9]*$/;
@@ -45,10 +42,6 @@ function defaultName(phone: string): string {
 export default function register(r: ApiRouter, ctx: ServerContext): void {
   const { db } = ctx;
 
-  const codeSentRecently = (phone: string): boolean => {
-    const last = ctx.outbox.latest(phone, 1)[0];
-    return last !== undefined && ctx.now() - last.time <= CODE_SENT_WINDOW_MS && last.time <= ctx.now();
-  };
   const userByPhone = db.prepare('SELECT id, phone, name, headimg, status FROM users WHERE phone = ?');
   const userById = db.prepare('SELECT id FROM users WHERE id = ?');
   const insertUser = db.prepare(
@@ -78,14 +71,15 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return userByPhone.get(mobile) as UserRow;
   });
 
-  r.post('login', 'register', (input) => {
+  r.post('login', 'register', (input, c) => {
     const mobile = str(input.mobile);
     const password = str(input.password);
     const binding = str(input.binding);
     if (!isPhone(mobile)) return { status: 0, msg: REFUSALS.phone };
     if (!PASSWORD.test(password)) return { status: 0, msg: REFUSALS.password };
     if (userByPhone.get(mobile)) return { status: 0, msg: REFUSALS.registered };
-    if (!codeSentRecently(mobile)) return { status: 0, msg: REFUSALS.noCode };
+    const wrongCode = ctx.codes.check(mobile, input.code);
+    if (wrongCode) return { status: 0, msg: wrongCode };
 
     let user: UserRow | null;
     try {
@@ -97,6 +91,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     }
     if (!user) return { status: 0, msg: REFUSALS.registered };
     ctx.log.info(`registered user ${user.id}`);
+    ctx.sessions.startUser(c, user.id);
     return {
       status: 1,
       msg: '注册成功',
@@ -111,8 +106,10 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     if (!PASSWORD.test(password)) return { result: 0, msg: REFUSALS.password };
     const user = userByPhone.get(mobile) as UserRow | undefined;
     if (!user) return { result: 0, msg: REFUSALS.unknownPhone };
-    if (!codeSentRecently(mobile)) return { result: 0, msg: REFUSALS.noCode };
+    const wrongCode = ctx.codes.check(mobile, input.code);
+    if (wrongCode) return { result: 0, msg: wrongCode };
     updatePassword.run(hashPassword(password), user.id);
+    ctx.sessions.endUser(user.id);
     ctx.log.info(`password reset for user ${user.id}`);
     return { result: 1, msg: '密码修改成功' };
   });

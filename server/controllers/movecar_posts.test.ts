@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { MOVECAR_PLATES } from '../db/seed-ad';
 import { call } from '../testing';
+import { LOGIN_NEEDED } from '../identity';
 import { MAX_PLATES_PER_USER, normalisePlate, PLATE_MESSAGES } from './movecar_posts';
 
 const servers: KelvoraServer[] = [];
@@ -70,8 +71,9 @@ describe('register a plate', () => {
     ['a plate of bad form', { car_num: '粤B12 45' }, PLATE_MESSAGES.plate],
     ['a phone that is no mobile number', { phone: '12345' }, PLATE_MESSAGES.phone],
     ['no city', { location_c: '' }, PLATE_MESSAGES.region],
-    ['an unknown user', { uid: '999' }, PLATE_MESSAGES.user],
-    ['no user', { uid: '' }, PLATE_MESSAGES.user],
+    // nobody's session names these users
+    ['an unknown user', { uid: '999' }, LOGIN_NEEDED],
+    ['no user', { uid: '' }, LOGIN_NEEDED],
   ])('refuses %s with 10000 and stores nothing', async (_, fields, msg) => {
     const s = make();
     const before = s.db.prepare('SELECT COUNT(*) AS n FROM movecar_plates').get();
@@ -99,7 +101,7 @@ describe('own plates', () => {
     const s = make();
     const other = [['id', 1], ['uid', 2]] as [string, number][];
     expect((await call(s, 'api/movecar/getEdit', other)).body).toEqual({ status: 10000, msg: PLATE_MESSAGES.notOwner });
-    expect((await call(s, 'api/movecar/getEdit', [['id', 1]])).body).toEqual({ status: 10000, msg: PLATE_MESSAGES.notOwner });
+    expect((await call(s, 'api/movecar/getEdit', [['id', 1]])).body).toEqual({ status: 10000, msg: LOGIN_NEEDED });
     expect((await call(s, 'api/movecar/edit', [['data', { id: 1, car_num: '粤B99999', phone: '13912345678' }], ['uid', 2]])).body.msg).toBe(
       PLATE_MESSAGES.notOwner,
     );

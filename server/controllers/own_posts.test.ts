@@ -44,11 +44,11 @@ describe('own lists', () => {
 
   test('another user sees none of them; a missing or malformed user id gives empty lists', async () => {
     const s = make();
-    for (const uid of [OTHER, '', 'x', '1 OR 1=1']) {
-      const { body } = await call(s, 'api/house/agent_list', [['uid', uid]]);
-      expect(body.agent).toEqual([]);
-      expect(body.notice.length).toBeGreaterThan(0);
-    }
+    const { body: other } = await call(s, 'api/house/agent_list', [['uid', OTHER]]);
+    expect(other.agent).toEqual([]);
+    expect(other.notice.length).toBeGreaterThan(0);
+    // nobody's session names these
+    for (const uid of ['', 'x', '1 OR 1=1']) expect((await call(s, 'api/house/agent_list', [['uid', uid]])).body).toEqual({ agent: [], notice: [] });
     const { body } = await call(s, 'api/advertising/my_ad', [['id', DEMO], ['type', 3]]);
     expect(body).toEqual({ ad: [], notice: [] });
   });

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { PAY_TEXT, PAYMENT_TTL_SECONDS } from '../services/payment';
-import { call } from '../testing';
+import { LOGIN_NEEDED } from '../identity';
+import { asUser, call, rightfulCaller } from '../testing';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const servers: KelvoraServer[] = [];
@@ -122,11 +123,13 @@ describe('paying through the sandbox', () => {
     ['a packet below its quota', (_s: KelvoraServer, id: number) => [['id', id], ['rid', TEN_OFF]], '订单满50元才可使用该红包'],
     ["another user's packet", (s: KelvoraServer) => [['id', order(s, DEMO_ACCOUNTS.second.id)], ['rid', FIVE_OFF]], '红包不存在'],
     ['an unknown order', () => [['id', 999999], ['rid', 0]], '订单不存在'],
-    ['a malformed id', () => [['id', '1 OR 1=1'], ['rid', 0]], '订单不存在'],
+    ['a malformed id', () => [['id', '1 OR 1=1'], ['rid', 0]], LOGIN_NEEDED],
   ])('%s gets a refusal instead of order information', async (_label, fields, msg) => {
     const s = make();
     const id = order(s);
-    const { body } = await call(s, 'api/wxpay/pay', fields(s, id));
+    // from the orderer, or from the demo user where the order is nobody's
+    const f = fields(s, id);
+    const { body } = await call(s, 'api/wxpay/pay', f, { cookie: rightfulCaller(s, 'api/wxpay/pay', f) || asUser(s, DEMO_ACCOUNTS.user.id) });
     expect(body).toEqual({ status: 0, msg });
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM payment_orders').get()).toEqual({ n: 0 });
   });

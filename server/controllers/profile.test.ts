@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { call } from '../testing';
+import { LOGIN_NEEDED } from '../identity';
 import { ANSWERS, MAX_AVATAR_BYTES } from './profile';
 
 const servers: KelvoraServer[] = [];
@@ -84,8 +85,9 @@ describe('api/index/modify', () => {
   });
 
   test.each([
-    ['an unknown user', { id: 999, name: 'x' }, ANSWERS.noUser],
-    ['no id', { name: 'x' }, ANSWERS.noUser],
+    // nobody's session names these users
+    ['an unknown user', { id: 999, name: 'x' }, LOGIN_NEEDED],
+    ['no id', { name: 'x' }, LOGIN_NEEDED],
     ['an empty nickname', { id: demo.id, name: '  ' }, ANSWERS.badName],
     ['an overlong nickname', { id: demo.id, name: '长'.repeat(21) }, ANSWERS.badName],
     ['a JPEG data URL', { id: demo.id, name: 'ok', headimg: 'data:image/jpeg;base64,/9j/4AAQ' }, ANSWERS.badPicture],

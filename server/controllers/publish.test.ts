@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { solidPngDataUrl } from '../../app/platform/fake/pictures';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
-import { call, type FieldValue } from '../testing';
+import { asUser, call, type FieldValue } from '../testing';
+import { LOGIN_NEEDED } from '../identity';
 import { HOUSE_PRICES } from './house_posts';
 import { MAX_PICTURE_BYTES_PER_USER, MAX_POSTS_PER_HOUR, QUOTA_ANSWERS } from '../services/quota';
 import { POST_ANSWERS, REVIEW_ANSWERS } from './publish';
@@ -97,7 +98,7 @@ describe('adding and removing a house post', () => {
   });
 
   test.each([
-    ['unknown publisher', { uid: 999 }, POST_ANSWERS.noUser],
+    ['unknown publisher', { uid: 999 }, LOGIN_NEEDED],
     ['address never located', { lng: '', lat: '' }, POST_ANSWERS.noPoint],
     ['floor beyond the rent list', { floor: '51' }, POST_ANSWERS.bad],
     ['layout on its prompt', { guard: '' }, POST_ANSWERS.empty],
@@ -148,9 +149,12 @@ describe('removal is for the publisher only', () => {
     const s = make();
     const id = (await call(s, add, { obj: obj() })).body.id as number;
     const stored = () => s.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE id = ?`).get(id);
-    for (const fields of [{ id }, { id, uid: '' }, { id, uid: 'x' }, { id, uid: `${uid} OR 1=1` }, { id, uid: other }]) {
-      expect((await call(s, del, fields)).body).toEqual({ status: 0, msg: POST_ANSWERS.notOwner });
+    for (const fields of [{ id }, { id, uid: '' }, { id, uid: 'x' }, { id, uid: `${uid} OR 1=1` }, { id, uid: `0${uid}` }]) {
+      expect((await call(s, del, fields)).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
     }
+    // the publisher's id from another user's session, and the other user's own
+    expect((await call(s, del, { id, uid }, { cookie: asUser(s, other) })).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
+    expect((await call(s, del, { id, uid: other })).body).toEqual({ status: 0, msg: POST_ANSWERS.notOwner });
     expect(stored()).toEqual({ n: 1 });
     expect((await call(s, del, { id, uid })).body).toEqual({ status: 10000, msg: POST_ANSWERS.removed });
     expect(stored()).toEqual({ n: 0 });

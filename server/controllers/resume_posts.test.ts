@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { RESUMES } from '../db/seed-recruit';
 import { call } from '../testing';
+import { LOGIN_NEEDED } from '../identity';
 import { MAX_TEXT, normaliseSalary, RESUME_MESSAGES } from './resume_posts';
 
 const servers: KelvoraServer[] = [];
@@ -66,8 +67,9 @@ describe('publish a resume', () => {
   });
 
   test.each([
-    ['an unknown user', { uid: '999' }, RESUME_MESSAGES.user],
-    ['no user', { uid: '' }, RESUME_MESSAGES.user],
+    // nobody's session names these users
+    ['an unknown user', { uid: '999' }, LOGIN_NEEDED],
+    ['no user', { uid: '' }, LOGIN_NEEDED],
     ['no coordinates', { lng: '', lat: '' }, RESUME_MESSAGES.place],
     ['coordinates off the globe', { lng: '500', lat: '23' }, RESUME_MESSAGES.place],
     ['a sex the form does not offer', { sex: '未知' }, RESUME_MESSAGES.sex],
@@ -113,7 +115,7 @@ describe('hide and show', () => {
 
   test.each([
     ['of another user', 1, 1, RESUME_MESSAGES.notOwner],
-    ['without the owner', OWN.id, '', RESUME_MESSAGES.notOwner],
+    ['without the owner', OWN.id, '', LOGIN_NEEDED],
     ['that does not exist', 9999, 1, RESUME_MESSAGES.missing],
   ])('refuses a resume %s', async (_, id, uid, msg) => {
     const s = make();

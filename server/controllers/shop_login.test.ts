@@ -1,8 +1,9 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
-import { call } from '../testing';
-import { SHOP_CODE_WINDOW_MS, SHOP_LOGIN_ANSWERS as A } from './shop_login';
+import { CODE_LIFE_MS, CODE_REFUSALS } from '../services/sms';
+import { asMerchant, asUser, call } from '../testing';
+import { SHOP_LOGIN_ANSWERS as A } from './shop_login';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const server = createServer({ log: quiet });
@@ -36,6 +37,15 @@ describe('api/shop_login/index', () => {
     ]);
     expect(res.body).toEqual({ status: 0, msg: A.refused });
   });
+
+  test('acts only for the user logged in on this browser: a staff member cannot log in as the owner', async () => {
+    const fields = { staff_phone: owner.phone, phone: shop.phone, password: shop.password };
+    expect((await call(server, 'api/shop_login/index', fields, { cookie: asUser(server, user.id) })).body).toEqual({ status: 0, msg: A.refused });
+    expect((await call(server, 'api/shop_login/index', fields, { cookie: '' })).body).toEqual({ status: 0, msg: A.refused });
+    const res = await call(server, 'api/shop_login/index', fields, { cookie: asUser(server, owner.id) });
+    expect(res.body.status).toBe(10000);
+    expect(res.res.headers.get('set-cookie')).toMatch(/^kv_shop=.*HttpOnly.*SameSite=Strict/);
+  });
 });
 
 describe('registration and password reset of a shop account', () => {
@@ -56,8 +66,9 @@ describe('registration and password reset of a shop account', () => {
   test('a listed shop registers with a code sent to its phone, then logs in', async () => {
     const s = make();
     const sent = await call(s, 'api/shop_login/sendsms', { tel: SHOP2_PHONE });
-    expect(sent.body).toEqual({ status: 1, msg: A.sent, code: s.outbox.latest(SHOP2_PHONE)[0].code });
-    const reg = await call(s, 'api/shop_login/register', { mobile: SHOP2_PHONE, password: 'newshop1' });
+    expect(sent.body).toEqual({ status: 1, msg: A.sent });
+    const code = s.outbox.latest(SHOP2_PHONE)[0].code;
+    const reg = await call(s, 'api/shop_login/register', { mobile: SHOP2_PHONE, password: 'newshop1', code });
     expect(reg.body).toEqual({ status: 1, msg: A.registeredOk });
     const row = s.db.prepare('SELECT shop_id, password_hash FROM shop_accounts WHERE phone = ?').get(SHOP2_PHONE) as { shop_id: number; password_hash: string };
     expect(row.shop_id).toBe(2);
@@ -82,22 +93,29 @@ describe('registration and password reset of a shop account', () => {
 
   test('registration without a recent code, or with a weak password, is refused', async () => {
     const s = make();
-    expect((await call(s, 'api/shop_login/register', { mobile: SHOP2_PHONE, password: 'newshop1' })).body).toEqual({ status: 0, msg: A.noCode });
+    expect((await call(s, 'api/shop_login/register', { mobile: SHOP2_PHONE, password: 'newshop1' })).body).toEqual({ status: 0, msg: CODE_REFUSALS.none });
     await call(s, 'api/shop_login/sendsms', { tel: SHOP2_PHONE });
-    expect((await call(s, 'api/shop_login/register', { mobile: SHOP2_PHONE, password: 'short' })).body).toEqual({ status: 0, msg: A.password });
-    now += SHOP_CODE_WINDOW_MS + 1;
-    expect((await call(s, 'api/shop_login/register', { mobile: SHOP2_PHONE, password: 'newshop1' })).body).toEqual({ status: 0, msg: A.noCode });
+    const code = s.outbox.latest(SHOP2_PHONE)[0].code;
+    expect((await call(s, 'api/shop_login/register', { mobile: SHOP2_PHONE, password: 'short', code })).body).toEqual({ status: 0, msg: A.password });
+    expect((await call(s, 'api/shop_login/register', { mobile: SHOP2_PHONE, password: 'newshop1' })).body).toEqual({ status: 0, msg: CODE_REFUSALS.wrong });
+    now += CODE_LIFE_MS + 1;
+    expect((await call(s, 'api/shop_login/register', { mobile: SHOP2_PHONE, password: 'newshop1', code })).body).toEqual({ status: 0, msg: CODE_REFUSALS.expired });
     expect(s.db.prepare('SELECT 1 FROM shop_accounts WHERE phone = ?').get(SHOP2_PHONE)).toBeUndefined();
   });
 
   test('the reset takes `phone` and `password` after a user-side code to that phone', async () => {
     const s = make();
     const args = { phone: shop.phone, password: 'changed99' };
-    expect((await call(s, 'api/shop_login/repwd', args)).body).toEqual({ status: 0, msg: A.noCode });
+    expect((await call(s, 'api/shop_login/repwd', args)).body).toEqual({ status: 0, msg: CODE_REFUSALS.none });
     await call(s, 'api/login/sendsms', { tel: shop.phone });
+    expect((await call(s, 'api/shop_login/repwd', args)).body).toEqual({ status: 0, msg: CODE_REFUSALS.wrong });
+    const code = s.outbox.latest(shop.phone)[0].code;
     expect((await call(s, 'api/shop_login/repwd', { phone: '13900000009', password: 'changed99' })).body).toEqual({ status: 0, msg: A.unknownPhone });
     expect((await call(s, 'api/shop_login/repwd', { mobile: shop.phone, password: 'changed99' })).body).toEqual({ status: 0, msg: A.unknownPhone });
-    expect((await call(s, 'api/shop_login/repwd', args)).body).toEqual({ status: 1, msg: A.reset });
+    const before = asMerchant(s, shop.id, owner.id);
+    expect((await call(s, 'api/shop_login/repwd', { ...args, code })).body).toEqual({ status: 1, msg: A.reset });
+    // the back-office sessions of the account end with the reset
+    expect((await call(s, 'api/shop_user/my_card', { uid: shop.id }, { cookie: before })).body).toEqual([]);
 
     const old = await call(s, 'api/shop_login/index', { staff_phone: owner.phone, phone: shop.phone, password: shop.password });
     expect(old.body.status).toBe(0);

@@ -4,13 +4,13 @@
 // `staff_phone` names that user, who must exist.
 //
 // Only merchants register: the phone must be the phone of a listed shop that
-// has no account yet. The phone compares the SMS code itself and never sends
-// it here, so registration and reset at least insist that a code went to
-// that very phone a moment ago.
+// has no account yet. Registration and reset take the SMS code sent to that
+// very phone as `code`. A login starts the browser's merchant session for
+// the app user it names, who must be the one logged in on this browser.
 import type { ApiRouter, ServerContext } from '../context';
 import { str } from '../form';
 import { hashPassword, verifyPassword } from '../services/passwords';
-import { newSmsCode } from './login';
+import { sendCode } from './login';
 
 export const SHOP_LOGIN_ANSWERS = {
   ok: '登录成功',
@@ -25,9 +25,6 @@ export const SHOP_LOGIN_ANSWERS = {
   unknownPhone: '该商户账号不存在',
   reset: '密码修改成功',
 } as const;
-
-/** how long after a code went out to a phone it still allows a registration or reset there */
-export const SHOP_CODE_WINDOW_MS = 2 * 60 * 1000;
 
 /** an optional '+', no leading 0, 6 to 20 characters */
 const PHONE = /^\+?[1-9][0-9]{5,19}$/;
@@ -55,11 +52,6 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   );
   const updatePassword = db.prepare('UPDATE shop_accounts SET password_hash = ? WHERE id = ?');
 
-  const codeSentRecently = (phone: string): boolean => {
-    const last = ctx.outbox.latest(phone, 1)[0];
-    return last !== undefined && last.time <= ctx.now() && ctx.now() - last.time <= SHOP_CODE_WINDOW_MS;
-  };
-
   /** why `phone` may not register a shop account, or null when it may */
   const registrationRefusal = (phone: string): string | null => {
     if (!PHONE.test(phone)) return SHOP_LOGIN_ANSWERS.badPhone;
@@ -70,7 +62,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return null;
   };
 
-  r.post('shop_login', 'index', (input) => {
+  r.post('shop_login', 'index', (input, c) => {
     const staffPhone = str(input.staff_phone).trim();
     const phone = str(input.phone).trim();
     const password = str(input.password);
@@ -81,16 +73,15 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
       return { status: 0, msg: SHOP_LOGIN_ANSWERS.refused };
     }
     noteLogin.run(staff.id, Math.floor(ctx.now() / 1000), account.id);
+    ctx.sessions.startMerchant(c, account.id, staff.id);
     return { status: 10000, msg: SHOP_LOGIN_ANSWERS.ok, info: { id: account.id, phone: account.phone, sid: account.shop_id ?? 0 } };
   });
 
-  r.post('shop_login', 'sendsms', (input) => {
+  r.post('shop_login', 'sendsms', (input, c) => {
     const tel = str(input.tel).trim();
     const refusal = registrationRefusal(tel);
     if (refusal) return { status: 0, msg: refusal };
-    const code = newSmsCode();
-    ctx.outbox.send(tel, code, 'shop_sendsms');
-    return { status: 1, msg: SHOP_LOGIN_ANSWERS.sent, code };
+    return sendCode(ctx, c, tel, 'shop_sendsms', SHOP_LOGIN_ANSWERS.sent);
   });
 
   const createAccount = db.transaction((mobile: string, hash: string): boolean => {
@@ -109,7 +100,8 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     const refusal = registrationRefusal(mobile);
     if (refusal) return { status: 0, msg: refusal };
     if (!PASSWORD.test(password)) return { status: 0, msg: SHOP_LOGIN_ANSWERS.password };
-    if (!codeSentRecently(mobile)) return { status: 0, msg: SHOP_LOGIN_ANSWERS.noCode };
+    const wrongCode = ctx.codes.check(mobile, input.code);
+    if (wrongCode) return { status: 0, msg: wrongCode };
     if (!createAccount(mobile, hashPassword(password))) return { status: 0, msg: SHOP_LOGIN_ANSWERS.registered };
     ctx.log.info('registered a shop account');
     return { status: 1, msg: SHOP_LOGIN_ANSWERS.registeredOk };
@@ -121,8 +113,10 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     if (!PASSWORD.test(password)) return { status: 0, msg: SHOP_LOGIN_ANSWERS.password };
     const account = phone ? (accountByPhone.get(phone) as ShopAccountRow | undefined) : undefined;
     if (!account) return { status: 0, msg: SHOP_LOGIN_ANSWERS.unknownPhone };
-    if (!codeSentRecently(phone)) return { status: 0, msg: SHOP_LOGIN_ANSWERS.noCode };
+    const wrongCode = ctx.codes.check(phone, input.code);
+    if (wrongCode) return { status: 0, msg: wrongCode };
     updatePassword.run(hashPassword(password), account.id);
+    ctx.sessions.endAccount(account.id);
     ctx.log.info(`password reset for shop account ${account.id}`);
     return { status: 1, msg: SHOP_LOGIN_ANSWERS.reset };
   });

@@ -3,8 +3,10 @@ import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { DEMO_SHOP_WALLET } from '../db/seed-merchant';
 import { DEMO_PARTNER, DEMO_PARTNER_WALLET, DEMO_SCAN_COUPON } from '../db/seed-office';
-import { call } from '../testing';
-import { MERCHANT_LOGIN_WINDOW_MS } from './shop_user_staff';
+import { MERCHANT_LOGIN_NEEDED, OWNER_NEEDED } from '../identity';
+import { MERCHANT_SESSION_MS } from '../services/sessions';
+import { CODE_REFUSALS } from '../services/sms';
+import { asUser, call, cookiesOf } from '../testing';
 import { OFFICE_ANSWERS as A, belowQuotaText } from './shop_user_office';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -23,8 +25,13 @@ afterEach(() => {
 });
 
 type Login = { phone: string; password: string };
-const enter = (s: KelvoraServer, staffPhone: string, account: Login = shop) =>
-  call(s, 'api/shop_login/index', { staff_phone: staffPhone, phone: account.phone, password: account.password });
+/** the back-office login of `staffPhone` (logged in to the app on this browser); answers the browser's cookies */
+const enter = async (s: KelvoraServer, staffPhone: string, account: Login = shop) => {
+  const u = s.db.prepare('SELECT id FROM users WHERE phone = ?').get(staffPhone) as { id: number };
+  const app = asUser(s, u.id);
+  const res = await call(s, 'api/shop_login/index', { staff_phone: staffPhone, phone: account.phone, password: account.password }, { cookie: app });
+  return `${app}; ${cookiesOf(res.res)}`;
+};
 
 interface Group {
   phone?: string;
@@ -34,13 +41,17 @@ interface Group {
 const itemIds = (groups: Group[]) => groups.flatMap((g) => g.order.map((o) => o.id));
 
 describe('orders', () => {
-  test('nothing is listed for a shop nobody entered lately', async () => {
+  test('nothing is listed without a merchant session of the shop, or after it went stale', async () => {
     const s = make();
-    for (const action of ['my_order', 'used_order', 'today']) expect((await call(s, `api/shop_user/${action}`, { sid: shop.shopId })).body).toEqual([]);
-    expect((await call(s, 'api/shop_user/search', { obj: { sid: shop.shopId, start_time: '开始时间', end_time: '结束时间', status: 1 } })).body).toEqual({ result: [], status: 0 });
-    await enter(s, owner.phone);
-    now += MERCHANT_LOGIN_WINDOW_MS + 1000;
-    expect((await call(s, 'api/shop_user/my_order', { sid: shop.shopId })).body).toEqual([]);
+    const partner = await enter(s, user.phone, DEMO_PARTNER);
+    for (const cookie of ['', asUser(s, owner.id), partner]) {
+      for (const action of ['my_order', 'used_order', 'today']) expect((await call(s, `api/shop_user/${action}`, { sid: shop.shopId }, { cookie })).body).toEqual([]);
+      expect((await call(s, 'api/shop_user/search', { obj: { sid: shop.shopId, start_time: '开始时间', end_time: '结束时间', status: 1 } }, { cookie })).body).toEqual({ result: [], status: 0 });
+    }
+    const cookie = await enter(s, owner.phone);
+    expect((await call(s, 'api/shop_user/my_order', { sid: shop.shopId }, { cookie })).body).not.toEqual([]);
+    now += MERCHANT_SESSION_MS + 1000;
+    expect((await call(s, 'api/shop_user/my_order', { sid: shop.shopId }, { cookie })).body).toEqual([]);
   });
 
   test('to consume grouped by customer; consumed grouped by who confirmed; today only today', async () => {
@@ -60,13 +71,19 @@ describe('orders', () => {
 
   test('confirming by the owner or staff moves the item; the second confirmation and strangers are refused', async () => {
     const s = make();
-    await enter(s, second.phone);
+    const staff = await enter(s, second.phone);
+    const stranger = await enter(s, user.phone);
     const [first] = itemIds((await call(s, 'api/shop_user/my_order', { sid: shop.shopId })).body);
+    const confirm = (phone: string, cookie: string, id = first) => call(s, 'api/shop_user/confirm_order', { id, phone }, { cookie });
 
-    expect((await call(s, 'api/shop_user/confirm_order', { id: first, phone: user.phone })).body).toEqual({ status: 0, msg: A.notStaff });
-    expect((await call(s, 'api/shop_user/confirm_order', { id: first, phone: second.phone })).body).toEqual({ status: 10001, msg: A.confirmed });
-    expect((await call(s, 'api/shop_user/confirm_order', { id: first, phone: owner.phone })).body).toEqual({ status: 0, msg: A.consumed });
-    expect((await call(s, 'api/shop_user/confirm_order', { id: 99999, phone: owner.phone })).body).toEqual({ status: 0, msg: A.noItem });
+    // the phone sent must be the acting user's, who must be on the staff
+    expect((await confirm(second.phone, stranger)).body).toEqual({ status: 0, msg: MERCHANT_LOGIN_NEEDED });
+    expect((await confirm(user.phone, stranger)).body).toEqual({ status: 0, msg: A.notStaff });
+    expect((await confirm(second.phone, '')).body).toEqual({ status: 0, msg: MERCHANT_LOGIN_NEEDED });
+    expect((await confirm(second.phone, staff)).body).toEqual({ status: 10001, msg: A.confirmed });
+    const ownerCookie = await enter(s, owner.phone);
+    expect((await confirm(owner.phone, ownerCookie)).body).toEqual({ status: 0, msg: A.consumed });
+    expect((await confirm(owner.phone, ownerCookie, 99999)).body).toEqual({ status: 0, msg: A.noItem });
 
     expect(itemIds((await call(s, 'api/shop_user/my_order', { sid: shop.shopId })).body)).not.toContain(first);
     const today = (await call(s, 'api/shop_user/today', { sid: shop.shopId })).body as Group[];
@@ -125,7 +142,7 @@ describe('coupons', () => {
   test('a partner shop redeems a coupon once and lists it; unknown codes and other shops are refused', async () => {
     const s = make();
     const sid = DEMO_PARTNER.shopId;
-    expect((await call(s, 'api/shop_user/scan_code', { only_code: DEMO_SCAN_COUPON.only_code, sid })).body).toEqual({ status: 0, msg: A.noAccess });
+    expect((await call(s, 'api/shop_user/scan_code', { only_code: DEMO_SCAN_COUPON.only_code, sid }, { cookie: '' })).body).toEqual({ status: 0, msg: A.noAccess });
     await enter(s, user.phone, DEMO_PARTNER);
     const before = (await call(s, 'api/shop_user/my_coupon', { id: sid })).body;
     expect(before.length).toBe(2);
@@ -178,26 +195,34 @@ describe('money', () => {
     expect(balance(s, DEMO_PARTNER.shopId)).toBe(DEMO_PARTNER_WALLET.earn_cents);
   });
 
-  test('staff and a stale login get no money actions', async () => {
+  test('staff and a stale login get no money actions; a staff login leaves the owner his', async () => {
     const s = make();
-    await enter(s, second.phone);
-    expect((await call(s, 'api/shop_user/my_card', { uid: shop.id })).body).toEqual([]);
-    expect((await call(s, 'api/shop_user/my_transfer', { sid: shop.shopId })).body).toEqual([]);
-    expect((await call(s, 'api/shop_user/transfer', { data: { bank_id: 1, uid: shop.shopId, money: '200' } })).body).toEqual({ status: 0, msg: A.notOwner });
-    expect((await call(s, 'api/shop_user/del_card', { id: 1 })).body).toBe(0);
-    await enter(s, owner.phone);
-    now += MERCHANT_LOGIN_WINDOW_MS + 1000;
-    expect((await call(s, 'api/shop_user/my_card', { uid: shop.id })).body).toEqual([]);
+    const ownerCookie = await enter(s, owner.phone);
+    const refusedAll = async (cookie: string) => {
+      expect((await call(s, 'api/shop_user/my_card', { uid: shop.id }, { cookie })).body).toEqual([]);
+      expect((await call(s, 'api/shop_user/my_transfer', { sid: shop.shopId }, { cookie })).body).toEqual([]);
+      expect((await call(s, 'api/shop_user/transfer', { data: { bank_id: 1, uid: shop.shopId, money: '200' } }, { cookie })).body).toEqual({ status: 0, msg: OWNER_NEEDED });
+      expect((await call(s, 'api/shop_user/del_card', { id: 1 }, { cookie })).body).toBe(0);
+    };
+    await refusedAll(await enter(s, second.phone));
+    await refusedAll('');
+    expect((await call(s, 'api/shop_user/my_card', { uid: shop.id }, { cookie: ownerCookie })).body).toHaveLength(1);
+    expect((await call(s, 'api/shop_user/transfer', { data: { bank_id: 1, uid: shop.shopId, money: '200' } }, { cookie: ownerCookie })).body).toEqual({ status: 10001, msg: A.accepted });
+    now += MERCHANT_SESSION_MS + 1000;
+    await refusedAll(ownerCookie);
   });
 
   test('adding a card wants an SMS code sent to the owner a moment ago, and goes without the signature', async () => {
     const s = make();
     await enter(s, owner.phone);
     const card = { uid: shop.id, name: '陈老板', bank: '中国银行', branch: '云溪区支行', card_num: '6216601234567890', mobile: '13800000009' };
-    const add = (data: Record<string, string | number>) => call(s, 'api/shop_user/add_card', { data }, { signed: false });
+    let code = '';
+    const add = (data: Record<string, string | number>) => call(s, 'api/shop_user/add_card', { data, code }, { signed: false });
 
-    expect((await add(card)).body).toEqual({ status: 0, msg: A.noCode });
+    expect((await add(card)).body).toEqual({ status: 0, msg: CODE_REFUSALS.none });
     expect((await call(s, 'api/login/sendsms', { tel: owner.phone }, { signed: false })).body.status).toBe(1);
+    expect((await add(card)).body).toEqual({ status: 0, msg: CODE_REFUSALS.wrong });
+    code = s.outbox.latest(owner.phone, 1)[0].code;
     expect((await add({ ...card, name: '' })).body).toEqual({ status: 0, msg: A.empty });
     expect((await add({ ...card, bank: '某银行' })).body).toEqual({ status: 0, msg: A.badBank });
     expect((await add({ ...card, card_num: '123' })).body).toEqual({ status: 0, msg: A.badCardNum });
@@ -209,7 +234,7 @@ describe('money', () => {
     expect((await call(s, 'api/shop_user/del_card', { id: cards[1].id })).body).toBe(1);
     expect((await call(s, 'api/shop_user/del_card', { id: cards[1].id })).body).toBe(0);
 
-    now += 3 * 60 * 1000;
-    expect((await add({ ...card, card_num: '6216601234567891' })).body).toEqual({ status: 0, msg: A.noCode });
+    // the code went into the card that was added
+    expect((await add({ ...card, card_num: '6216601234567891' })).body).toEqual({ status: 0, msg: CODE_REFUSALS.none });
   });
 });

@@ -3,19 +3,18 @@
 // shop's money (bank cards, withdrawals and their records).
 //
 // The protocol names only the shop (`sid`), the merchant account (`mid`) or a
-// record id, never who is asking. So every action goes through only while
-// somebody entered the shop's back office lately; a confirmation also needs
-// its `phone` to be the owner's or a staff member's; the money actions need
-// the latest login to be the owner's (`ownerActing`).
+// record id, never who is asking; the identity table (server/identity.ts)
+// lets every action run only in a merchant session of that shop, the money
+// actions only when its acting user is the owner. A confirmation's `phone`
+// is the acting user's, who must be the owner or on the staff.
 import type { ApiRouter, ServerContext } from '../context';
-import type { Database } from '../db';
 import { rec, str, type FormValue } from '../form';
+import { MERCHANT_LOGIN_NEEDED, OWNER_NEEDED } from '../identity';
 import { BANK_NAMES, CARD_NUMBER } from './user_account';
-import { MERCHANT_LOGIN_WINDOW_MS, ownerActing } from './shop_user_staff';
 
 export const OFFICE_ANSWERS = {
-  noAccess: '请重新登录商户后台',
-  notOwner: '只有店主才能操作',
+  noAccess: MERCHANT_LOGIN_NEEDED,
+  notOwner: OWNER_NEEDED,
   noItem: '订单不存在',
   notPaid: '订单未付款',
   consumed: '该订单已确认',
@@ -47,8 +46,6 @@ export const OFFICE_STATUS = { confirmed: 10001, redeemed: 10000, accepted: 1000
 /** the promoter's share and the handling fee of an item's paid amount */
 export const PROMOTER_RATE = 0.05;
 export const HANDLING_FEE_RATE = 0.006;
-/** how long after a code went out to the owner's phone it still allows adding a card */
-export const CARD_CODE_WINDOW_MS = 2 * 60 * 1000;
 
 export function belowQuotaText(quotaCents: number): string {
   return `每笔提现至少${quotaCents / 100}元`;
@@ -160,17 +157,12 @@ function dayOf(value: string): number | null {
   return Math.floor(d.getTime() / 1000);
 }
 
-/** some merchant account of the shop was entered within the login window */
-export function shopEntered(db: Database, shopId: number, nowMs: number): boolean {
-  const since = Math.floor((nowMs - MERCHANT_LOGIN_WINDOW_MS) / 1000);
-  return db.prepare('SELECT 1 FROM shop_accounts WHERE shop_id = ? AND last_login_at >= ? LIMIT 1').get(shopId, since) !== undefined;
-}
-
 export default function register(r: ApiRouter, ctx: ServerContext): void {
   const { db } = ctx;
   const nowSeconds = () => Math.floor(ctx.now() / 1000);
-  const entered = (sid: number | null): sid is number => sid !== null && shopEntered(db, sid, ctx.now());
-  const owner = (sid: number | null | undefined): sid is number => typeof sid === 'number' && ownerActing(db, sid, ctx.now());
+  // the session checks ran before: what is left is whether the record is there
+  const entered = (sid: number | null): sid is number => sid !== null;
+  const owner = (sid: number | null | undefined): sid is number => typeof sid === 'number';
 
   /* ---------------------------------------------------------------- orders */
 
@@ -349,14 +341,8 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return 1;
   });
 
-  const outbox = ctx.outbox;
-  const codeSentRecently = (phone: string): boolean => {
-    const last = outbox.latest(phone, 1)[0];
-    return last !== undefined && last.time <= ctx.now() && ctx.now() - last.time <= CARD_CODE_WINDOW_MS;
-  };
-
-  // Sent without the signature: beside the owner's recent login it insists
-  // that an SMS code went to the owner's phone a moment ago.
+  // Sent without the signature: beside the owner's session it takes the SMS
+  // code sent to the owner's phone as `code`.
   r.post(
     'shop_user',
     'add_card',
@@ -366,7 +352,6 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
       if (members.some((m) => str(data[m]).trim() === '')) return refuse(OFFICE_ANSWERS.empty);
       const a = account(data.uid);
       if (!a || !owner(a.shop_id)) return refuse(OFFICE_ANSWERS.notOwner);
-      if (!codeSentRecently(a.owner_phone)) return refuse(OFFICE_ANSWERS.noCode);
       const name = plainText(data.name, 20);
       if (name === null) return refuse(OFFICE_ANSWERS.badName);
       const bank = str(data.bank).trim();
@@ -378,6 +363,9 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
       const mobile = str(data.mobile).trim();
       if (!MOBILE.test(mobile)) return refuse(OFFICE_ANSWERS.badMobile);
       if (hasCard.get(a.id, cardNum)) return refuse(OFFICE_ANSWERS.duplicate);
+      // last, so a mistyped field does not use the code up
+      const wrongCode = ctx.codes.check(a.owner_phone, input.code);
+      if (wrongCode) return refuse(wrongCode);
       insertCard.run(a.id, name, bank, branch, cardNum, mobile, nowSeconds());
       return { status: OFFICE_STATUS.added, msg: OFFICE_ANSWERS.added };
     },

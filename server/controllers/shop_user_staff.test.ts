@@ -2,8 +2,10 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { DEMO_SHOP_WALLET } from '../db/seed-merchant';
-import { call } from '../testing';
-import { MERCHANT_LOGIN_WINDOW_MS, STAFF_ANSWERS as A } from './shop_user_staff';
+import { OWNER_NEEDED } from '../identity';
+import { MERCHANT_SESSION_MS } from '../services/sessions';
+import { asUser, call, cookiesOf } from '../testing';
+import { STAFF_ANSWERS as A } from './shop_user_staff';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const { shop, owner, second, user } = DEMO_ACCOUNTS;
@@ -20,16 +22,22 @@ afterEach(() => {
   while (servers.length) servers.pop()!.close();
 });
 
-const enter = (s: KelvoraServer, staffPhone: string) =>
-  call(s, 'api/shop_login/index', { staff_phone: staffPhone, phone: shop.phone, password: shop.password });
-const staffPhones = async (s: KelvoraServer) => (await call(s, 'api/shop_user/staff_list', { sid: shop.shopId })).body.map((r: { phone: string }) => r.phone);
+/** the back-office login of `staffPhone` (logged in to the app on this browser); answers the browser's cookies */
+const enter = async (s: KelvoraServer, staffPhone: string) => {
+  const u = s.db.prepare('SELECT id FROM users WHERE phone = ?').get(staffPhone) as { id: number };
+  const app = asUser(s, u.id);
+  const res = await call(s, 'api/shop_login/index', { staff_phone: staffPhone, phone: shop.phone, password: shop.password }, { cookie: app });
+  return `${app}; ${cookiesOf(res.res)}`;
+};
+const staffPhones = async (s: KelvoraServer, cookie: string) =>
+  (await call(s, 'api/shop_user/staff_list', { sid: shop.shopId }, { cookie })).body.map((r: { phone: string }) => r.phone);
 
 describe('api/shop_user/index', () => {
-  test('gives the shop record with the owner phone once the account was entered', async () => {
+  test('gives the shop record with the owner phone to a merchant session of the account', async () => {
     const s = make();
-    expect((await call(s, 'api/shop_user/index', { uid: shop.id })).body).toEqual({});
-    await enter(s, second.phone);
-    expect((await call(s, 'api/shop_user/index', { uid: shop.id })).body).toEqual({
+    expect((await call(s, 'api/shop_user/index', { uid: shop.id }, { cookie: '' })).body).toEqual({});
+    const cookie = await enter(s, second.phone);
+    expect((await call(s, 'api/shop_user/index', { uid: shop.id }, { cookie })).body).toEqual({
       name: '云溪洗车美容中心',
       headimg: expect.stringMatching(/\S/),
       sid: shop.shopId,
@@ -39,27 +47,26 @@ describe('api/shop_user/index', () => {
       total_money: expect.any(Number),
       quota: DEMO_SHOP_WALLET.quota_cents / 100,
     });
-    // no such account, a malformed id, and a login gone stale all answer as none
-    expect((await call(s, 'api/shop_user/index', { uid: 99 })).body).toEqual({});
-    expect((await call(s, 'api/shop_user/index', { uid: '1 OR 1=1' })).body).toEqual({});
-    now += MERCHANT_LOGIN_WINDOW_MS + 1000;
-    expect((await call(s, 'api/shop_user/index', { uid: shop.id })).body).toEqual({});
+    // another account, a malformed id, and a session gone stale all answer as none
+    for (const uid of [99, '1 OR 1=1', '01']) expect((await call(s, 'api/shop_user/index', { uid }, { cookie })).body).toEqual({});
+    now += MERCHANT_SESSION_MS + 1000;
+    expect((await call(s, 'api/shop_user/index', { uid: shop.id }, { cookie })).body).toEqual({});
   });
 });
 
 describe('staff', () => {
   test('the owner lists, adds and deletes staff', async () => {
     const s = make();
-    await enter(s, owner.phone);
-    const list = (await call(s, 'api/shop_user/staff_list', { sid: shop.shopId })).body;
+    const cookie = await enter(s, owner.phone);
+    const list = (await call(s, 'api/shop_user/staff_list', { sid: shop.shopId }, { cookie })).body;
     expect(list).toEqual([{ id: 1, headimg: expect.any(String), phone: second.phone, time: Math.floor(now / 1000) }]);
 
-    expect((await call(s, 'api/shop_user/add_staff', { data: { sid: shop.shopId, phone: user.phone } })).body).toEqual({ status: 10001, msg: A.added });
-    expect(await staffPhones(s)).toEqual([second.phone, user.phone]);
+    expect((await call(s, 'api/shop_user/add_staff', { data: { sid: shop.shopId, phone: user.phone } }, { cookie })).body).toEqual({ status: 10001, msg: A.added });
+    expect(await staffPhones(s, cookie)).toEqual([second.phone, user.phone]);
 
-    expect((await call(s, 'api/shop_user/del_staff', { id: 1 })).body).toEqual({ status: 10000, msg: A.deleted });
-    expect(await staffPhones(s)).toEqual([user.phone]);
-    expect((await call(s, 'api/shop_user/del_staff', { id: 1 })).body).toEqual({ status: 0, msg: A.noStaff });
+    expect((await call(s, 'api/shop_user/del_staff', { id: 1 }, { cookie })).body).toEqual({ status: 10000, msg: A.deleted });
+    expect(await staffPhones(s, cookie)).toEqual([user.phone]);
+    expect((await call(s, 'api/shop_user/del_staff', { id: 1 }, { cookie })).body).toEqual({ status: 0, msg: A.noStaff });
   });
 
   test.each([
@@ -69,31 +76,39 @@ describe('staff', () => {
     ['a member already on the list', second.phone, A.duplicate],
   ])('adding refuses %s', async (_label, phone, msg) => {
     const s = make();
-    await enter(s, owner.phone);
-    expect((await call(s, 'api/shop_user/add_staff', { data: { sid: shop.shopId, phone } })).body).toEqual({ status: 0, msg });
-    expect(await staffPhones(s)).toEqual([second.phone]);
+    const cookie = await enter(s, owner.phone);
+    expect((await call(s, 'api/shop_user/add_staff', { data: { sid: shop.shopId, phone } }, { cookie })).body).toEqual({ status: 0, msg });
+    expect(await staffPhones(s, cookie)).toEqual([second.phone]);
   });
 
-  test('while the latest login of the account is not the owner, every staff action is refused', async () => {
+  test('staff, strangers and stale sessions get no staff action; a staff login leaves the owner his', async () => {
     const s = make();
-    const refusedAll = async () => {
-      expect((await call(s, 'api/shop_user/staff_list', { sid: shop.shopId })).body).toEqual([]);
-      expect((await call(s, 'api/shop_user/add_staff', { data: { sid: shop.shopId, phone: user.phone } })).body).toEqual({ status: 0, msg: A.notOwner });
-      expect((await call(s, 'api/shop_user/del_staff', { id: 1 })).body).toEqual({ status: 0, msg: A.notOwner });
+    const refusedAll = async (cookie: string) => {
+      expect((await call(s, 'api/shop_user/staff_list', { sid: shop.shopId }, { cookie })).body).toEqual([]);
+      expect((await call(s, 'api/shop_user/add_staff', { data: { sid: shop.shopId, phone: user.phone } }, { cookie })).body).toEqual({ status: 0, msg: OWNER_NEEDED });
+      expect((await call(s, 'api/shop_user/del_staff', { id: 1 }, { cookie })).body).toEqual({ status: 0, msg: OWNER_NEEDED });
     };
-    // nobody entered yet
-    await refusedAll();
-    // a staff member entered after the owner
-    await enter(s, owner.phone);
-    await enter(s, second.phone);
-    await refusedAll();
-    // the owner's login gone stale
-    await enter(s, owner.phone);
-    now += MERCHANT_LOGIN_WINDOW_MS + 1000;
-    await refusedAll();
+    await refusedAll('');
+    await refusedAll(asUser(s, owner.id));
+    const ownerCookie = await enter(s, owner.phone);
+    const staffCookie = await enter(s, second.phone);
+    await refusedAll(staffCookie);
+    // a forged cookie is nobody's
+    await refusedAll(ownerCookie.replace(/kv_shop=[^;]+/, 'kv_shop=' + 'A'.repeat(43)));
+    // the owner, after the staff login
+    expect(await staffPhones(s, ownerCookie)).toEqual([second.phone]);
     // another shop's id is not this owner's
-    await enter(s, owner.phone);
-    expect((await call(s, 'api/shop_user/add_staff', { data: { sid: 2, phone: user.phone } })).body).toEqual({ status: 0, msg: A.notOwner });
+    expect((await call(s, 'api/shop_user/add_staff', { data: { sid: 2, phone: user.phone } }, { cookie: ownerCookie })).body).toEqual({ status: 0, msg: OWNER_NEEDED });
+    now += MERCHANT_SESSION_MS + 1000;
+    await refusedAll(ownerCookie);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM shop_staff').get()).toEqual({ n: 1 });
+  });
+
+  test('an owner is whoever the shop phone belongs to, also when the app account came after the shop', async () => {
+    const s = make();
+    s.db.prepare('UPDATE shop_accounts SET owner_user_id = NULL WHERE id = ?').run(shop.id);
+    expect(await staffPhones(s, await enter(s, owner.phone))).toEqual([]);
+    s.db.prepare("INSERT INTO users (phone, password_hash, name, headimg, status, binding, created_at) VALUES (?, 'x', 'late', '', 1, '', 0)").run(shop.phone);
+    expect(await staffPhones(s, await enter(s, shop.phone))).toEqual([second.phone]);
   });
 });

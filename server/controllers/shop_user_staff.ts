@@ -3,15 +3,11 @@
 // removing staff (`add_staff`, `del_staff`).
 //
 // The protocol names only the account (`uid`) or the shop (`sid`), never who
-// is asking. So the record is given only for an account that somebody entered
-// lately, and the staff actions go through only while the latest merchant
-// login of the shop's account is its owner's, and only lately.
+// is asking; the identity table (server/identity.ts) lets these actions run
+// only in a merchant session of that shop, the staff actions only when its
+// acting user is the owner.
 import type { ApiRouter, ServerContext } from '../context';
-import type { Database } from '../db';
 import { int, rec, str } from '../form';
-
-/** how long a merchant login counts for the actions that rely on it */
-export const MERCHANT_LOGIN_WINDOW_MS = 12 * 60 * 60 * 1000;
 
 export const STAFF_ANSWERS = {
   notOwner: '只有店主才能管理员工',
@@ -28,7 +24,6 @@ interface AccountRow {
   id: number;
   phone: string;
   shop_id: number | null;
-  last_login_at: number | null;
   name: string;
   cover: string;
   coupon: number;
@@ -37,26 +32,10 @@ interface AccountRow {
 
 const cents = (n: number) => Math.round(n) / 100;
 
-/**
- * The shop whose account was last entered by its owner within the window.
- * Exported for the other back-office controllers that act only for the owner.
- */
-export function ownerActing(db: Database, shopId: number, nowMs: number): boolean {
-  const since = Math.floor((nowMs - MERCHANT_LOGIN_WINDOW_MS) / 1000);
-  const row = db
-    .prepare(
-      `SELECT 1 FROM shop_accounts
-       WHERE shop_id = ? AND owner_user_id IS NOT NULL AND last_user_id = owner_user_id AND last_login_at >= ?
-       LIMIT 1`,
-    )
-    .get(shopId, since);
-  return row !== undefined;
-}
-
 export default function register(r: ApiRouter, ctx: ServerContext): void {
   const { db } = ctx;
   const accountById = db.prepare(
-    `SELECT a.id, a.phone, a.shop_id, a.last_login_at, s.name, s.cover, s.coupon, u.phone AS owner_phone
+    `SELECT a.id, a.phone, a.shop_id, s.name, s.cover, s.coupon, u.phone AS owner_phone
      FROM shop_accounts a
      JOIN shops s ON s.id = a.shop_id
      LEFT JOIN users u ON u.id = a.owner_user_id
@@ -77,13 +56,10 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   const insertStaff = db.prepare('INSERT INTO shop_staff (shop_id, user_id, created_at) VALUES (?, ?, ?)');
   const deleteStaff = db.prepare('DELETE FROM shop_staff WHERE id = ?');
 
-  const recent = (loginAt: number | null) => loginAt !== null && loginAt * 1000 >= ctx.now() - MERCHANT_LOGIN_WINDOW_MS;
-
   r.post('shop_user', 'index', (input) => {
     const uid = int(input.uid);
     const account = uid === null ? undefined : (accountById.get(uid) as AccountRow | undefined);
-    // an account nobody entered lately answers as none, so ids cannot be walked for balances
-    if (!account || account.shop_id === null || !recent(account.last_login_at)) return {};
+    if (!account || account.shop_id === null) return {};
     const wallet = walletOf.get(account.shop_id) as { earn_cents: number; quota_cents: number } | undefined;
     const sales = salesOf.get(account.shop_id) as { total: number };
     return {
@@ -101,7 +77,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   r.post('shop_user', 'staff_list', (input) => {
     const sid = int(input.sid);
-    if (sid === null || !ownerActing(db, sid, ctx.now())) return [];
+    if (sid === null) return [];
     return staffOf.all(sid);
   });
 
@@ -119,7 +95,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     const data = rec(input.data);
     const sid = int(data.sid);
     const phone = str(data.phone).trim();
-    if (sid === null || !ownerActing(db, sid, ctx.now())) return { status: 0, msg: STAFF_ANSWERS.notOwner };
+    if (sid === null) return { status: 0, msg: STAFF_ANSWERS.notOwner };
     if (phone === '') return { status: 0, msg: STAFF_ANSWERS.noPhone };
     const refusal = addStaff(sid, phone);
     if (refusal) return { status: 0, msg: refusal };
@@ -130,7 +106,6 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     const id = int(input.id);
     const row = id === null ? undefined : (staffRow.get(id) as { id: number; shop_id: number } | undefined);
     if (!row) return { status: 0, msg: STAFF_ANSWERS.noStaff };
-    if (!ownerActing(db, row.shop_id, ctx.now())) return { status: 0, msg: STAFF_ANSWERS.notOwner };
     deleteStaff.run(row.id);
     return { status: 10000, msg: STAFF_ANSWERS.deleted };
   });

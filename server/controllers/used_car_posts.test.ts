@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { solidPngDataUrl } from '../../app/platform/fake/pictures';
 import { createServer, type KelvoraServer } from '../app';
 import { call, type FieldValue } from '../testing';
+import { LOGIN_NEEDED } from '../identity';
 import { CAR_ANSWERS, productionDate, USED_CAR_PRICE } from './used_car_posts';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -65,7 +66,7 @@ describe('publishing a car', () => {
   });
 
   test.each([
-    ['an unknown user', { uid: '999' }, CAR_ANSWERS.noUser],
+    ['an unknown user', { uid: '999' }, LOGIN_NEEDED],
     ['an empty select', { emission: '' }, CAR_ANSWERS.empty],
     ['the date picker\'s cancel text as date', { date: '您没有选择日期' }, CAR_ANSWERS.date],
     ['a day that does not exist', { date: '2019-2-30' }, CAR_ANSWERS.date],

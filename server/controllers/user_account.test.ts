@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_COUPONS, DEMO_WALLET } from '../db/seed-accounts';
 import { DEMO_ACCOUNTS } from '../db/seed';
-import { call } from '../testing';
+import { LOGIN_NEEDED } from '../identity';
+import { asUser, call } from '../testing';
 import { ANSWERS, belowQuotaText } from './user_account';
 
 const servers: KelvoraServer[] = [];
@@ -51,7 +52,7 @@ describe('bank cards', () => {
 
   test.each([
     ['an empty member', { branch: '' }, ANSWERS.empty],
-    ['an unknown owner', { uid: 999 }, ANSWERS.noUser],
+    ['an unknown owner', { uid: 999 }, LOGIN_NEEDED],
     ['a bank not on the list', { bank: '某某银行' }, ANSWERS.badBank],
     ['letters in the card number', { card_num: '62166123abcd8901' }, ANSWERS.badCardNum],
     ['a card number too short', { card_num: '12345' }, ANSWERS.badCardNum],
@@ -86,7 +87,7 @@ describe('balance and withdrawal', () => {
       money: DEMO_WALLET.money_cents / 100,
       quota: DEMO_WALLET.quota_cents / 100,
     });
-    expect((await call(s, 'api/index/money', { id: 999 })).body).toEqual({ status: 0, msg: ANSWERS.noUser });
+    expect((await call(s, 'api/index/money', { id: 999 })).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
   });
 
   test('an accepted withdrawal takes the amount from the balance and keeps a record on the card', async () => {
@@ -112,7 +113,7 @@ describe('balance and withdrawal', () => {
     ['words', { money: '二百', bank_id: 1 }, ANSWERS.badMoney],
     ['less than the minimum', { money: '99.99', bank_id: 1 }, belowQuotaText(DEMO_WALLET.quota_cents)],
     ['more than the balance', { money: String(all + 0.01), bank_id: 1 }, ANSWERS.overBalance],
-    ['an unknown user', { uid: 999, money: '200', bank_id: 1 }, ANSWERS.noUser],
+    ['an unknown user', { uid: 999, money: '200', bank_id: 1 }, LOGIN_NEEDED],
   ])('transfer refuses %s and leaves the balance', async (_label, over, msg) => {
     const s = make();
     const res = await call(s, 'api/user/transfer', { data: { uid: demo.id, ...over } });
@@ -160,5 +161,20 @@ describe('coupons and red packets', () => {
     expect(Object.keys(rows[0]).sort()).toEqual(['end_time', 'id', 'money', 'quota', 'start_time', 'status', 'title']);
     expect((await call(s, 'api/user/my_redpacket', { id: second.id })).body).toEqual([]);
     expect((await call(s, 'api/user/my_redpacket', { id: '' })).body).toEqual([]);
+  });
+});
+
+describe('only the card holder', () => {
+  test('nobody else lists or deletes a card, even without sending an owner', async () => {
+    const s = make();
+    const cards = () => s.db.prepare('SELECT id FROM bank_cards WHERE uid = ?').all(demo.id);
+    const before = cards();
+    for (const cookie of ['', asUser(s, DEMO_ACCOUNTS.second.id)]) {
+      expect((await call(s, 'api/user/del_card', { id: 1 }, { cookie })).body).toBe(0);
+      expect((await call(s, 'api/user/my_card', { uid: demo.id }, { cookie })).body).toEqual([]);
+      expect((await call(s, 'api/index/money', { id: demo.id }, { cookie })).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
+    }
+    expect(cards()).toEqual(before);
+    expect((await call(s, 'api/user/del_card', { id: 1 }, { cookie: asUser(s, demo.id) })).body).toBe(1);
   });
 });

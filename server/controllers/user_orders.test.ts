@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
-import { call } from '../testing';
+import { LOGIN_NEEDED } from '../identity';
+import { asUser, call } from '../testing';
 import { DONE, ORDER_ANSWERS } from './user_orders';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -95,5 +96,25 @@ describe('deleting and refunding', () => {
     await call(s, 'api/user/del_order', { id });
     expect((await call(s, 'api/user/del_order', { id })).body).toEqual({ status: 0, msg: ORDER_ANSWERS.noOrder });
     expect((await call(s, 'api/order/index', { id })).body.status).toBe(0);
+  });
+});
+
+describe('only the orderer', () => {
+  test('nobody else reads, deletes or refunds an order, and it stays as it was', async () => {
+    const s = make();
+    const paid = order(s, 2);
+    const unpaid = order(s, 1);
+    const state = () => s.db.prepare('SELECT id, pay_status, deleted FROM orders WHERE id IN (?, ?) ORDER BY id').all(paid, unpaid);
+    const before = state();
+    for (const cookie of ['', asUser(s, DEMO_ACCOUNTS.second.id)]) {
+      expect((await call(s, 'api/user/order_detail', { id: paid }, { cookie })).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
+      expect((await call(s, 'api/user/refund', { id: paid }, { cookie })).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
+      expect((await call(s, 'api/user/del_order', { id: unpaid }, { cookie })).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
+      expect((await call(s, 'api/user/my_order', { id: uid }, { cookie })).body).toEqual([]);
+    }
+    expect(state()).toEqual(before);
+    const mine = asUser(s, uid);
+    expect((await call(s, 'api/user/order_detail', { id: paid }, { cookie: mine })).body).toMatchObject({ id: paid });
+    expect((await call(s, 'api/user/refund', { id: paid }, { cookie: mine })).body.status).toBe(DONE);
   });
 });

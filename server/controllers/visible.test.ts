@@ -122,8 +122,8 @@ describe('detail reads', () => {
   test.each(cases)('%s of a %s post', async (_path, state, a) => {
     const s = make();
     const post = postIn(s, a, state);
-    const read = async (uid?: number) =>
-      (await call(s, a.path, uid === undefined ? [['id', post.id]] : [['id', post.id], ['uid', uid]], { method: a.get ? 'GET' : 'POST' })).body;
+    const read = async (uid?: number, cookie?: string) =>
+      (await call(s, a.path, uid === undefined ? [['id', post.id]] : [['id', post.id], ['uid', uid]], { method: a.get ? 'GET' : 'POST', cookie })).body;
 
     for (const stranger of [undefined, post.uid + 1000]) {
       const body = await read(stranger);
@@ -134,6 +134,10 @@ describe('detail reads', () => {
       expect(Object.keys(body).sort()).toEqual([...a.stranger].sort());
       for (const key of NEVER) expect(body).not.toHaveProperty(key);
     }
+    // naming the publisher without the publisher's session reads as a stranger
+    const forged = await read(post.uid, '');
+    if (state !== 'public') expect(forged).toEqual(a.missing);
+    else expect(Object.keys(forged).sort()).toEqual([...a.stranger].sort());
 
     const own = await read(post.uid);
     if (!a.own) {

@@ -1,8 +1,9 @@
 // Who may read a post. A post is public once it is approved and, where its
 // kind is paid to publish, paid; until then (and once refused or hidden) it is
 // answered only to its publisher, named by the `uid` the owner's own pages
-// send. Detail answers are built from explicit field lists, so a column added
-// to a table never reaches the phone by accident.
+// send (the identity table drops a `uid` that the caller's session doesn't
+// prove). Detail answers are built from explicit field lists, so a column
+// added to a table never reaches the phone by accident.
 import { positiveId, type FormInput } from '../form';
 
 export const APPROVED = 2;

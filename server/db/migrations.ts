@@ -858,6 +858,33 @@ export const migrations: Migration[] = [
   DROP INDEX winport_posts_browse;
   DROP INDEX company_posts_browse;
   `,
+  // login sessions (cookie ids kept as SHA-256 hashes) and the SMS codes the
+  // guarded actions are checked against; times in milliseconds
+  `
+  CREATE TABLE sessions (
+    token_hash TEXT    PRIMARY KEY,
+    kind       TEXT    NOT NULL CHECK (kind IN ('user', 'merchant')),
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    account_id INTEGER REFERENCES shop_accounts(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE INDEX sessions_account ON sessions(account_id);
+
+  CREATE TABLE sms_codes (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone      TEXT    NOT NULL,
+    client     TEXT    NOT NULL DEFAULT '',
+    code_hash  TEXT    NOT NULL,
+    attempts   INTEGER NOT NULL DEFAULT 0,
+    used       INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes(phone, id);
+  CREATE INDEX sms_codes_client ON sms_codes(client, created_at);
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

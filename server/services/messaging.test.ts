@@ -1,7 +1,7 @@
 // The messaging stand-in end to end: the app's socket client against the hub
 // on a real port, with the `ws` client in place of the browser's WebSocket.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -9,7 +9,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { BrowserMessaging, SocketMessagingClient, type SocketLike } from '../../app/platform/browser/messaging';
 import type { MessagingClient, MessagingConversation, MessagingMessage } from '../../app/platform/types';
+import { createServer } from '../app';
 import { openDatabase, type Database } from '../db';
+import { asUser } from '../testing';
 import { loadSettings } from '../settings';
 import { MessagingHub, TEXT_MESSAGE_TYPE, attachMessaging } from './messaging';
 
@@ -29,10 +31,10 @@ async function stopAll(): Promise<void> {
 
 afterEach(stopAll);
 
-async function start(now = () => 1_700_000_000_000, db?: Database) {
+async function start(now = () => 1_700_000_000_000, db?: Database, userOf?: (req: IncomingMessage) => string | null) {
   const http = createHttpServer((_, res) => res.end());
   const hub = new MessagingHub(settings, now, db);
-  attachMessaging(http, hub, settings.messaging.service);
+  attachMessaging(http, hub, settings.messaging.service, undefined, userOf);
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
   const { port } = http.address() as AddressInfo;
   const kit = new BrowserMessaging(`http://127.0.0.1:${port}/`, settings.messaging.service, (url) => new WebSocket(url) as unknown as SocketLike);
@@ -137,6 +139,62 @@ describe('messaging service', () => {
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('who may log in and send', () => {
+  const m = settings.messaging;
+  const frames = () => {
+    const got: Record<string, unknown>[] = [];
+    return { got, send: (f: Record<string, unknown>) => got.push(f) };
+  };
+
+  test('a socket logs in only as its session user; a send claiming another sender is refused', () => {
+    const hub = new MessagingHub(settings);
+    const other = frames();
+    const socket = hub.join(other.send, '2');
+    hub.handle(socket, { op: 'login', id: 1, appId: m.appId, appKey: m.appKey, clientId: '1' });
+    expect(other.got.at(-1)).toEqual({ op: 'reply', id: 1, ok: false, error: 'not your client id' });
+    expect(socket.clientId).toBeNull();
+    // a socket of nobody's session logs in as nobody
+    const anonymous = hub.join(() => {}, null);
+    hub.handle(anonymous, { op: 'login', id: 1, appId: m.appId, appKey: m.appKey, clientId: '1' });
+    expect(anonymous.clientId).toBeNull();
+
+    hub.handle(socket, { op: 'login', id: 2, appId: m.appId, appKey: m.appKey, clientId: '2' });
+    hub.handle(socket, { op: 'create', id: 3, members: ['1'] });
+    const conv = (other.got.at(-1) as { conversation: { id: string } }).conversation.id;
+    hub.handle(socket, { op: 'send', id: 4, conversation: conv, text: 'hi', from: '1' });
+    expect(other.got.at(-1)).toEqual({ op: 'reply', id: 4, ok: false, error: 'not your client id' });
+    hub.handle(socket, { op: 'send', id: 5, conversation: conv, text: 'hi' });
+    expect(other.got.at(-1)).toMatchObject({ op: 'reply', id: 5, ok: true, message: { from: '2' } });
+  });
+});
+
+describe('sockets of logged-in users', () => {
+  test('a socket logs in as the user of the session cookie it opened with, and as nobody else', async () => {
+    const stand = createServer({ log: { info() {}, warn() {}, error() {} } });
+    try {
+      const { hub } = await start(undefined, undefined, (req) => stand.ctx.sessions.clientIdOf(req.headers.cookie));
+      const port = (open.at(-1)!.http.address() as AddressInfo).port;
+      const socketOf = (cookie?: string) =>
+        new BrowserMessaging(`http://127.0.0.1:${port}/`, settings.messaging.service, (url) =>
+          new WebSocket(url, cookie ? { headers: { cookie } } : {}) as unknown as SocketLike,
+        ).createClient(settings.messaging);
+      const mine = socketOf(asUser(stand, 2));
+      const stranger = socketOf();
+      const forged = socketOf(`kv_user=${'A'.repeat(43)}`);
+      open.at(-1)!.clients.push(mine, stranger, forged);
+      await expect(mine.login('1')).rejects.toThrow('not your client id');
+      await expect(stranger.login('2')).rejects.toThrow('not your client id');
+      await expect(forged.login('2')).rejects.toThrow('not your client id');
+      await mine.login('2');
+      const sent = await (await mine.createConversation(['1'])).send('hi');
+      expect(sent.from).toBe('2');
+      expect(hub.size).toBe(1);
+    } finally {
+      stand.close();
     }
   });
 });

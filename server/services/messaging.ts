@@ -146,6 +146,8 @@ type Frame = Record<string, unknown>;
 /** one connection of a client; `send` delivers a frame to it */
 export interface Session {
   clientId: string | null;
+  /** the one client id this connection may log in as (its opener's user); undefined: any */
+  allowed?: string | null;
   send(frame: Frame): void;
 }
 
@@ -197,8 +199,8 @@ export class MessagingHub {
   }
 
   /** a new connection; the caller feeds it frames with `handle` and ends it with `leave` */
-  join(send: (frame: Frame) => void): Session {
-    return { clientId: null, send };
+  join(send: (frame: Frame) => void, allowed?: string | null): Session {
+    return { clientId: null, send, allowed };
   }
 
   leave(session: Session): void {
@@ -232,6 +234,7 @@ export class MessagingHub {
         if (f.appId !== m.appId || f.appKey !== m.appKey) return refuse('bad application id or key');
         if (f.region !== undefined && f.region !== m.region) return refuse('unknown region');
         if (typeof f.clientId !== 'string' || !CLIENT_ID.test(f.clientId)) return refuse('bad client id');
+        if (session.allowed !== undefined && f.clientId !== session.allowed) return refuse('not your client id');
         this.leave(session);
         session.clientId = f.clientId;
         let set = this.online.get(f.clientId);
@@ -255,6 +258,8 @@ export class MessagingHub {
       }
       case 'send': {
         if (!me) return refuse('not logged in');
+        // a message goes out as the logged-in client only
+        if (f.from !== undefined && f.from !== me) return refuse('not your client id');
         const found = this.conversations.get(f.conversation);
         if (!found || !found.members.includes(me)) return refuse('no such conversation');
         if (typeof f.text !== 'string' || f.text === '' || f.text.length > MAX_TEXT_LENGTH) return refuse('bad text');
@@ -305,6 +310,8 @@ export function attachMessaging(
   hub: MessagingHub,
   path: string,
   log?: Logger,
+  /** the user id the upgrade request's session names (null: nobody); without it any client id may log in */
+  userOf?: (req: IncomingMessage) => string | null,
 ): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   server.on('upgrade', (req, socket, head) => {
@@ -320,10 +327,10 @@ export function attachMessaging(
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     const session = hub.join((frame) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
-    });
+    }, userOf ? userOf(req) : undefined);
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
       try {

@@ -1,5 +1,9 @@
-// The SMS outbox: the stand-in sends no real messages; every code is kept
-// here so a person trying the demo (or a test) can read it.
+// SMS codes: the outbox (the stand-in sends no real messages; in the demo
+// every code is kept there so a person trying it, or a test, can read it) and
+// the codes the guarded actions are checked against, kept hashed, with a
+// short life, a few attempts and limits on sending.
+import { createHash, randomInt } from 'node:crypto';
+import type { Context } from 'hono';
 import type { Database } from '../db';
 import type { Logger } from '../context';
 
@@ -39,9 +43,10 @@ export class SmsOutbox {
 
   send(phone: string, code: string, purpose = ''): SmsMessage {
     const time = this.options.now();
+    // outside the demo nobody reads the outbox: the code itself is not kept
     const info = this.db
       .prepare('INSERT INTO sms_outbox (phone, code, purpose, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, code, purpose, time);
+      .run(phone, this.options.logCodes ? code : '', purpose, time);
     const shown = this.options.logCodes ? `code ${code}` : 'a code';
     this.options.log.info(`SMS to ${this.options.logCodes ? phone : maskPhone(phone)}: ${shown}${purpose ? ` (${purpose})` : ''}`);
     return { id: Number(info.lastInsertRowid), phone, code, purpose, time };
@@ -56,4 +61,94 @@ export class SmsOutbox {
     ) as Row[];
     return rows.map((r) => ({ id: r.id, phone: r.phone, code: r.code, purpose: r.purpose, time: r.created_at }));
   }
+}
+
+/** the page's 60 s plus slack for a slow message and a slow typist */
+export const CODE_LIFE_MS = 90 * 1000;
+/** wrong tries before a code is dead */
+export const MAX_CODE_ATTEMPTS = 5;
+export const SEND_LIMITS = {
+  windowMs: 10 * 60 * 1000,
+  /** codes to one phone per window */
+  perPhone: 5,
+  /** codes asked for by one client address per window */
+  perClient: 60,
+} as const;
+
+export const CODE_REFUSALS = {
+  none: '请先获取验证码',
+  expired: '验证码过期',
+  wrong: '验证码有误',
+  spent: '验证码错误次数过多，请重新获取',
+  phoneLimit: '该手机号获取验证码过于频繁，请稍后再试',
+  clientLimit: '获取验证码过于频繁，请稍后再试',
+} as const;
+
+/** a 6-digit code; never starts with 0, so it reads the same as a number */
+export function newSmsCode(): string {
+  return String(randomInt(100000, 1000000));
+}
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  attempts: number;
+  used: number;
+  expires_at: number;
+}
+
+const hashCode = (phone: string, code: string) => createHash('sha256').update(`${phone}\n${code}`).digest('hex');
+
+export class SmsCodes {
+  constructor(
+    private readonly db: Database,
+    private readonly outbox: SmsOutbox,
+    private readonly now: () => number,
+  ) {}
+
+  /** sends a new code to `phone`; answers it, or the refusal when a limit is reached */
+  issue(phone: string, purpose: string, client: string): { code: string } | { refusal: string } {
+    const t = this.now();
+    const since = t - SEND_LIMITS.windowMs;
+    const count = (column: 'phone' | 'client', value: string) =>
+      (this.db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND created_at > ?`).get(value, since) as { n: number }).n;
+    if (count('phone', phone) >= SEND_LIMITS.perPhone) return { refusal: CODE_REFUSALS.phoneLimit };
+    if (count('client', client) >= SEND_LIMITS.perClient) return { refusal: CODE_REFUSALS.clientLimit };
+    const code = newSmsCode();
+    this.db
+      .prepare('INSERT INTO sms_codes (phone, client, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, client, hashCode(phone, code), t, t + CODE_LIFE_MS);
+    this.db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(t - 24 * 60 * 60 * 1000);
+    this.outbox.send(phone, code, purpose);
+    return { code };
+  }
+
+  /**
+   * Checks a typed code against the newest one sent to `phone`: null when it
+   * is right (the code is used up), else the refusal. An older code never
+   * counts, and after the last wrong try not even the right one does.
+   */
+  check(phone: string, typed: unknown): string | null {
+    return this.db.transaction((): string | null => {
+      const row = this.db.prepare('SELECT id, code_hash, attempts, used, expires_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
+        | CodeRow
+        | undefined;
+      if (!row || row.used) return CODE_REFUSALS.none;
+      if (row.attempts >= MAX_CODE_ATTEMPTS) return CODE_REFUSALS.spent;
+      if (row.expires_at <= this.now()) return CODE_REFUSALS.expired;
+      const text = typeof typed === 'string' ? typed.trim() : '';
+      if (!/^[0-9]{4,8}$/.test(text) || hashCode(phone, text) !== row.code_hash) {
+        this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+        return row.attempts + 1 >= MAX_CODE_ATTEMPTS ? CODE_REFUSALS.spent : CODE_REFUSALS.wrong;
+      }
+      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+      return null;
+    })();
+  }
+}
+
+/** the calling client's address, for the sending limits ('' in-process) */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? '';
 }

@@ -279,11 +279,11 @@ describe('BrowserHttp', () => {
     await expect(http.request({ method: 'GET', url: 'http://x.test/' })).rejects.toMatchObject({ name: 'NetworkError' });
   });
 
-  test('passes method, headers and body; no cookie goes with a call', async () => {
+  test('passes method, headers and body; cookies go only to the own origin', async () => {
     const fetchMock = vi.fn(async () => new Response('{"status":1}', { status: 201 }));
     vi.stubGlobal('fetch', fetchMock);
     const res = await new BrowserHttp().request({ method: 'POST', url: 'http://x.test/api/a', headers: { str: '5' }, body: 'a=1' });
     expect(res).toEqual({ status: 201, text: '{"status":1}' });
-    expect(fetchMock.mock.calls[0]).toMatchObject(['http://x.test/api/a', { method: 'POST', headers: { str: '5' }, body: 'a=1', credentials: 'omit' }]);
+    expect(fetchMock.mock.calls[0]).toMatchObject(['http://x.test/api/a', { method: 'POST', headers: { str: '5' }, body: 'a=1', credentials: 'same-origin' }]);
   });
 });

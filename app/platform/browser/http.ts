@@ -40,7 +40,7 @@ export class BrowserHttp implements Http {
     }, ms);
     try {
       // the limit covers reading the body as well as the headers
-      const res = await fetch(url, { ...init, signal: ctl.signal, credentials: 'omit', cache: 'no-store' });
+      const res = await fetch(url, { ...init, signal: ctl.signal, credentials: 'same-origin', cache: 'no-store' });
       return await read(res);
     } catch (e) {
       if (timedOut) throw new HttpTimeoutError(url);

@@ -29,8 +29,8 @@ export interface CardAddCall {
 export interface CardForm {
   typed: CardTyped;
   input: (member: keyof CardTyped) => (e: Event) => void;
-  /** sends the typed card for `uid`; `ready` runs first and may stop the add (it has shown why) */
-  add: (uid: FieldValue, ready?: () => boolean) => Promise<void>;
+  /** sends the typed card for `uid`, then `more` fields; `ready` runs first and may stop the add (it has shown why) */
+  add: (uid: FieldValue, ready?: () => boolean, more?: [string, FieldValue][]) => Promise<void>;
 }
 
 export function useCardForm(page: PageHandle, call: CardAddCall): CardForm {
@@ -43,7 +43,7 @@ export function useCardForm(page: PageHandle, call: CardAddCall): CardForm {
     setTyped((t) => ({ ...t, [member]: value }));
   };
 
-  const add = async (uid: FieldValue, ready?: () => boolean) => {
+  const add = async (uid: FieldValue, ready?: () => boolean, more: [string, FieldValue][] = []) => {
     if (busy.current) return;
     if (ready && !ready()) return;
     // members in send order
@@ -54,7 +54,7 @@ export function useCardForm(page: PageHandle, call: CardAddCall): CardForm {
       return;
     }
     busy.current = true;
-    const outcome = await apiRequest({ path: call.path, fields: [['data', card]], signed: call.signed });
+    const outcome = await apiRequest({ path: call.path, fields: [['data', card], ...more], signed: call.signed });
     if (!outcome.ok || page.closed) {
       busy.current = false;
       return;

@@ -41,8 +41,8 @@ export interface SmsAccountFormProps {
   submitLabel: string;
   /** how "获取验证码" sends its code */
   sms: SmsSendOptions;
-  /** the call itself, after the code check and the field test passed */
-  onSubmit(phone: string, password: string): Promise<void>;
+  /** the call itself, after the code check and the field test passed; `code` is the typed code, which the server checks too */
+  onSubmit(phone: string, password: string, code: string): Promise<void>;
 }
 
 /**
@@ -74,7 +74,7 @@ export function SmsAccountForm(props: SmsAccountFormProps) {
     if (!accountFieldsValid(phone, password)) return;
     submitting.current = true;
     try {
-      await props.onSubmit(phone, password);
+      await props.onSubmit(phone, password, code);
     } finally {
       submitting.current = false;
     }

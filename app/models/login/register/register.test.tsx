@@ -52,7 +52,8 @@ async function fill(h: PageHarness, phone: string, code: string, password: strin
 }
 
 const codeButton = (h: PageHarness) => h.find(CODE_BUTTON) as HTMLButtonElement;
-const sentCode = (h: PageHarness) => String((JSON.parse(h.store.get('code') ?? 'null') as { data: unknown }).data);
+/** the code the phone got: the stand-in keeps it out of its answer */
+const sentCode = (h: PageHarness) => h.platform.server.outbox.latest(PHONE, 1)[0].code;
 
 describe('registration', () => {
   it('registers from the login page: the user is logged in, the red packet goes to the feed, both pages close', async () => {
@@ -63,7 +64,8 @@ describe('registration', () => {
     expect(reg.requests.at(-1)).toMatchObject({ path: 'api/login/sendsms', fields: [['tel', PHONE]] });
     expect(reg.toasts).toEqual([]);
 
-    await reg.type('验证码', sentCode(reg));
+    const code = sentCode(reg);
+    await reg.type('验证码', code);
     await reg.type('请输入密码', 'abc12345');
     await reg.tap(SUBMIT);
 
@@ -73,6 +75,7 @@ describe('registration', () => {
       ['mobile', PHONE],
       ['password', 'abc12345'],
       ['binding', ''],
+      ['code', code],
     ]);
     expect(call[0].headers).toHaveProperty('apikey');
 
@@ -104,7 +107,7 @@ describe('registration', () => {
     h.platform.fakes.http.script('api/login/register', json({ status: 0, msg: '已拒绝' }));
     await fill(h, PHONE, '123456', 'abc12345');
     await h.tap(SUBMIT);
-    expect(h.platform.fakes.http.requestsTo('api/login/register')[0].fields.at(-1)).toEqual(['binding', binding]);
+    expect(h.platform.fakes.http.requestsTo('api/login/register')[0].fields.slice(-2)).toEqual([['binding', binding], ['code', '123456']]);
   });
 
   it('sends the phone in the field at the tap, and a refusal keeps the page and what was typed', async () => {

@@ -9,13 +9,14 @@ import { ACCOUNT_CALL_TIMEOUT, SmsAccountForm } from '../../../shared/login/acco
 export default function Register({ page }: PageProps) {
   const binding = text(page.extras.code);
 
-  async function register(phone: string, password: string) {
+  async function register(phone: string, password: string, code: string) {
     const outcome = await apiRequest({
       path: 'api/login/register',
       fields: [
         ['mobile', phone],
         ['password', password],
         ['binding', binding],
+        ['code', code],
       ],
       timeout: ACCOUNT_CALL_TIMEOUT,
       waiting: true,

@@ -37,7 +37,7 @@ describe('password reset', () => {
     await h.tap(CODE_BUTTON);
     // this member toasts the send's `msg`
     expect(h.toasts).toEqual(['验证码已发送']);
-    const code = String(JSON.parse(h.store.get('code')!).data);
+    const code = h.platform.server.outbox.latest(DEMO_PHONE, 1)[0].code;
     await h.type('验证码', code);
     await h.type('设置新密码', 'newpass99');
     await h.tap(SUBMIT);
@@ -45,6 +45,7 @@ describe('password reset', () => {
     expect(h.platform.fakes.http.requestsTo('api/login/repwd')[0].fields).toEqual([
       ['mobile', DEMO_PHONE],
       ['password', 'newpass99'],
+      ['code', code],
     ]);
     expect(h.toasts.at(-1)).toBe('密码修改成功');
     expect(h.page.closed).toBe(true);

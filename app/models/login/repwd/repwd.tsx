@@ -6,12 +6,13 @@ import { apiRequest, rec, text } from '../../../shared/api';
 import { ACCOUNT_CALL_TIMEOUT, resultEquals, SmsAccountForm } from '../../../shared/login/account';
 
 export default function Repwd({ page }: PageProps) {
-  async function reset(phone: string, password: string) {
+  async function reset(phone: string, password: string, code: string) {
     const outcome = await apiRequest({
       path: 'api/login/repwd',
       fields: [
         ['mobile', phone],
         ['password', password],
+        ['code', code],
       ],
       timeout: ACCOUNT_CALL_TIMEOUT,
       waiting: true,

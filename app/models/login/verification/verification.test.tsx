@@ -4,6 +4,7 @@ import type { PageModule } from '../../../platform/types';
 import { createTestPlatform, pageHarness, resetTestPlatform, settle, type PageHarness, type TestPlatform } from '../../../platform/testing';
 import { json } from '../../../platform/fake';
 import { DEMO_ACCOUNTS } from '../../../../server/db/seed';
+import { consoleLogger, createServer } from '../../../../server/app';
 import { call } from '../../../../server/testing';
 
 const { user: demo } = DEMO_ACCOUNTS;
@@ -19,14 +20,19 @@ const modules = {
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2024, 5, 1, 8, 0, 0) });
 });
+const operatorServers: ReturnType<typeof createServer>[] = [];
 afterEach(() => {
   resetTestPlatform();
+  while (operatorServers.length) operatorServers.pop()!.close();
   vi.useRealTimers();
 });
 
 /** the frame, the login page over it, and the verification page the login page opened */
-async function openVerification(setup?: (tp: TestPlatform) => void, phone: string = demo.phone) {
-  const tp = createTestPlatform({ pages: modules });
+async function openVerification(setup?: (tp: TestPlatform) => void, phone: string = demo.phone, operatorLike = false) {
+  // a server that answers the code, as the operator's does, has the phone check it
+  const server = operatorLike ? createServer({ answerCodes: true, log: { ...consoleLogger, info: () => {} } }) : undefined;
+  const tp = createTestPlatform({ pages: modules, server });
+  if (server) operatorServers.push(server);
   tp.fakes.device.deviceId = NEW_PHONE_ID;
   setup?.(tp);
   tp.pages.open('models/navigation/navigation', 'navigation', { animation: 'none' });
@@ -51,7 +57,8 @@ describe('verification', () => {
     const [req] = tp.fakes.http.requestsTo('api/login/sendsms');
     expect(req.fields).toEqual([['tel', demo.phone]]);
     expect(req.headers.apikey).toBeTruthy();
-    expect(tp.fakes.store.json('code')).toEqual({ data: sent(tp), time: Date.now() });
+    // the stand-in answers no code: the phone leaves the check to it
+    expect(tp.fakes.store.json('code')).toEqual({ time: Date.now() });
     expect(tp.fakes.dialogs.toasts).toEqual([]);
 
     expect(codeButton(v).disabled).toBe(true);
@@ -84,6 +91,7 @@ describe('verification', () => {
       ['phone', demo.phone],
       ['password', demo.password],
       ['phone_id', NEW_PHONE_ID],
+      ['code', sent(tp)],
     ]);
     expect(tp.fakes.store.json('data')).toMatchObject({ id: demo.id, phone: demo.phone });
     expect(tp.fakes.credentials.snapshot()).toEqual({ user: demo.password });
@@ -109,13 +117,28 @@ describe('verification', () => {
   it.each([
     ['a wrong code', (code: string) => String((Number(code) % 999999) + 1), 0, '验证码有误'],
     ['the right code 61 s later', (code: string) => code, 61_000, '验证码过期'],
-  ])('%s is refused before any call', async (_, typed, wait, alert) => {
-    const { tp, v } = await openVerification();
+  ])('where the server answers the code, %s is refused before any call', async (_, typed, wait, alert) => {
+    const { tp, v } = await openVerification(undefined, demo.phone, true);
+    expect(tp.fakes.store.json('code')).toEqual({ data: sent(tp), time: Date.now() });
     await v.advance(wait);
     await v.type('请输入验证码', typed(sent(tp)!));
     await v.tap('下一步');
     expect(tp.fakes.dialogs.alerts.map((a) => a.message)).toEqual([alert]);
     expect(tp.fakes.http.requestsTo('api/login/login')).toEqual([]);
+  });
+
+  it.each([
+    ['a wrong code', (code: string) => String((Number(code) % 999999) + 1), 0, '验证码有误'],
+    ['the right code 91 s later', (code: string) => code, 91_000, '验证码过期'],
+  ])('where the server keeps the code, %s goes to it and its refusal shows', async (_, typed, wait, toast) => {
+    const { tp, login, v } = await openVerification();
+    await v.advance(wait);
+    await v.type('请输入验证码', typed(sent(tp)!));
+    await v.tap('下一步');
+    expect(tp.fakes.http.requestsTo('api/login/login')[0].fields.at(-1)).toEqual(['code', typed(sent(tp)!)]);
+    expect(tp.fakes.dialogs.toasts).toEqual([toast]);
+    expect(tp.fakes.store.get('data')).toBeNull();
+    expect(login.closed).toBe(false);
   });
 
   it('without a stored code "下一步" does nothing', async () => {

@@ -33,6 +33,7 @@ export default function Verification({ page }: PageProps) {
         ['phone', phone],
         ['password', password],
         ['phone_id', p.device.id()],
+        ['code', code],
       ],
       waiting: true,
     });

@@ -42,13 +42,14 @@ describe('merchant registration', () => {
     expect(h.toasts).toEqual(['验证码已发送']);
     expect(h.find(CODE_BUTTON)).toMatchObject({ disabled: true });
 
-    const code = String(JSON.parse(h.store.get(KEY.smsCode)!).data);
+    const code = h.platform.server.outbox.latest(SHOP2_PHONE, 1)[0].code;
     await h.type('验证码', code);
     await h.type('请输入密码', 'newshop1');
     await h.tap(SUBMIT);
     expect(h.platform.fakes.http.requestsTo('api/shop_login/register')[0].fields).toEqual([
       ['mobile', SHOP2_PHONE],
       ['password', 'newshop1'],
+      ['code', code],
     ]);
     expect(h.toasts.at(-1)).toBe('注册成功');
     expect(h.page.closed).toBe(true);

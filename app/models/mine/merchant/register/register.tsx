@@ -7,12 +7,13 @@ import { apiRequest, equalsStatus, rec, text } from '../../../../shared/api';
 import { SmsAccountForm } from '../../../../shared/login/account';
 
 export default function MerchantRegister({ page }: PageProps) {
-  async function register(phone: string, password: string) {
+  async function register(phone: string, password: string, code: string) {
     const outcome = await apiRequest({
       path: 'api/shop_login/register',
       fields: [
         ['mobile', phone],
         ['password', password],
+        ['code', code],
       ],
       waiting: true,
     });

@@ -41,8 +41,8 @@ describe('merchant password reset', () => {
     await h.tap(CODE_BUTTON);
     expect(tp.fakes.http.requestsTo('api/login/sendsms')[0].fields).toEqual([['tel', shop.phone]]);
     expect(h.toasts).toEqual(['验证码已发送']);
-    const code = String(JSON.parse(h.store.get(KEY.smsCode)!).data);
-    expect(code).not.toBe('old');
+    expect(JSON.parse(h.store.get(KEY.smsCode)!)).toEqual({ time: expect.any(Number) });
+    const code = tp.server.outbox.latest(shop.phone, 1)[0].code;
     expect(h.store.get(KEY.merchant)).toBe(merchant);
     expect(JSON.parse(h.store.get(KEY.session)!)).toEqual(session);
 
@@ -52,6 +52,7 @@ describe('merchant password reset', () => {
     expect(tp.fakes.http.requestsTo('api/shop_login/repwd')[0].fields).toEqual([
       ['phone', shop.phone],
       ['password', 'changed99'],
+      ['code', code],
     ]);
     expect(h.toasts.at(-1)).toBe('密码修改成功');
     expect(h.page.closed).toBe(true);

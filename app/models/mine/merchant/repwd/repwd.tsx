@@ -6,12 +6,13 @@ import { ACCOUNT_CALL_TIMEOUT, SmsAccountForm } from '../../../../shared/login/a
 import { toastMsg } from '../../../../shared/merchant';
 
 export default function MerchantRepwd({ page }: PageProps) {
-  async function reset(phone: string, password: string) {
+  async function reset(phone: string, password: string, code: string) {
     const outcome = await apiRequest({
       path: 'api/shop_login/repwd',
       fields: [
         ['phone', phone],
         ['password', password],
+        ['code', code],
       ],
       timeout: ACCOUNT_CALL_TIMEOUT,
       waiting: true,

@@ -182,9 +182,11 @@ describe('shop bank cards', () => {
     expect(sms.headers.apikey).toBeUndefined();
     const code = tp.server.outbox.latest(owner.phone, 1)[0].code;
 
+    // the stand-in keeps the code: a wrong one goes to it and comes back refused
     await form.type('验证码', 'nope');
     await form.tap('添加银行卡');
-    expect(form.alerts.at(-1)?.message).toBe('验证码有误');
+    expect(tp.fakes.http.last('api/shop_user/add_card')!.fields.at(-1)).toEqual(['code', 'nope']);
+    expect(form.toasts.at(-1)).toBe('验证码有误');
     await form.type('验证码', code);
     await form.tap('添加银行卡');
     const add = tp.fakes.http.last('api/shop_user/add_card')!;
@@ -196,6 +198,7 @@ describe('shop bank cards', () => {
       ['data[branch]', '云溪区北环路支行'],
       ['data[card_num]', '6228481234567890'],
       ['data[mobile]', '13912345678'],
+      ['code', code],
     ]);
     expect(form.toasts.at(-1)).toBe('添加成功');
     expect(form.events).toContainEqual({ target: CARDS.id, name: 'refresh', detail: undefined });

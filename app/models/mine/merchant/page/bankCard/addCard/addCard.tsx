@@ -34,7 +34,7 @@ export default function ShopAddCard({ page }: PageProps) {
     }
   };
 
-  const add = () => form.add(scalar(mid), () => checkSmsCode(code) === 'ok');
+  const add = () => form.add(scalar(mid), () => checkSmsCode(code) === 'ok', [['code', code]]);
 
   return (
     <div class={cn('ac-page')}>
