@@ -76,3 +76,23 @@ export const HOUSE_PAGES = {
   sellList: 'models/house/sell/list/list',
   search: 'models/house/search/search',
 } as const;
+export const SHOP_SEARCH = { path: 'models/home/search/search', id: 'search' } as const;
+export const SCAN = { path: 'models/home/scan/scan', id: 'scan' } as const;
+export const BUY_CATE = { path: 'models/home/buyCate/buyCate', id: 'buyCate' } as const;
+export const RECRUIT_LIST = { path: 'models/home/recruitList/recruitList', id: 'recruitList' } as const;
+export const HOUSE = { path: 'models/house/list', id: 'house' } as const;
+export const USED_CAR = { path: 'models/usedCar/buyCar', id: 'usedCar' } as const;
+export const RESUME_LIST = { path: 'models/resume/list', id: 'resumeList' } as const;
+export const AD_LIST = { path: 'models/home/adList/adList', id: 'adList' } as const;
+export const AGENT = { path: 'models/mine/agent/agent', id: 'agent' } as const;
+export const TEAM = { path: 'models/mine/team/team', id: 'team' } as const;
+export const BANK_CARD = { path: 'models/mine/bankCard/bankCard', id: 'bankCard' } as const;
+export const ABOUT = { path: 'models/mine/about/about', id: 'about' } as const;
+export const MY_REDBAGS = { path: 'models/mine/redbag/redbag', id: 'redbag' } as const;
+export const COUPON = { path: 'models/mine/coupon/coupon', id: 'coupon' } as const;
+export const MY_RELEASE = { path: 'models/mine/my_release/my_release', id: 'my_release' } as const;
+export const AGENT_DETAILS = { path: 'models/mine/release_list/agent/details', id: 'agent_details' } as const;
+export const ASSESS_DETAILS = { path: 'models/mine/release_list/assess/details', id: 'assess_details' } as const;
+export const RENT_DETAILS = { path: 'models/mine/release_list/rent_house/details', id: 'rent_details' } as const;
+export const SELL_DETAILS = { path: 'models/mine/release_list/sell_house/details', id: 'sell_details' } as const;
+export const WINPORT_DETAILS = { path: 'models/mine/release_list/winport/details', id: 'winport_details' } as const;

@@ -6,6 +6,7 @@ import { usePageEvent } from '../../platform/pages/hooks';
 import type { PageHandle, PageProps, WaitingHandle } from '../../platform/types';
 import { locate, VARIANT } from '../../shared/location';
 import { KEY } from '../../shared/session';
+import { SHOP_SEARCH, SCAN } from '../../shared/routes';
 import css1 from './home.module.css';
 import { scoped } from '../../ui/scoped';
 
@@ -70,14 +71,14 @@ export default function Home({ page }: PageProps) {
     void locate({ ...VARIANT.header, onPlaceName: (title) => setPlace(title) });
   };
 
-  const search = () => platform().pages.open('models/home/search/search', 'search');
+  const search = () => platform().pages.open(SHOP_SEARCH.path, SHOP_SEARCH.id);
 
   const scan = () => {
     const { dialogs, pages } = platform();
     scanWaiting.current?.close();
     const waiting = dialogs.waiting();
     scanWaiting.current = waiting;
-    const scanPage = pages.create('models/home/scan/scan', 'scan');
+    const scanPage = pages.create(SCAN.path, SCAN.id);
     page.setTimeout(() => {
       if (!scanPage.closed) scanPage.show();
       waiting.close();

@@ -14,6 +14,7 @@ import { locate, VARIANT } from '../../shared/location';
 import { useIndexedNotices, type Notice } from '../../shared/notices';
 import { getSession } from '../../shared/session';
 import { checkForUpdate, installUpdate, UPDATE_TEXT, type UpdateOffer } from '../../shared/update';
+import { AD_LIST, AD_PAGE, BUY_CATE, HOUSE, RECRUIT_LIST, RESUME_LIST, USED_CAR } from '../../shared/routes';
 import css1 from './pull_refresh.module.css';
 import { scoped } from '../../ui/scoped';
 
@@ -110,16 +111,16 @@ function openShortcut(s: Shortcut): void {
   const { pages, dialogs } = platform();
   switch (s.kind) {
     case 'buyCate':
-      pages.open('models/home/buyCate/buyCate', 'buyCate', { extras: { mid: s.mid } });
+      pages.open(BUY_CATE.path, BUY_CATE.id, { extras: { mid: s.mid } });
       return;
     case 'recruit':
-      pages.open('models/home/recruitList/recruitList', 'recruitList', { extras: { name: s.label, cid: s.cid } });
+      pages.open(RECRUIT_LIST.path, RECRUIT_LIST.id, { extras: { name: s.label, cid: s.cid } });
       return;
     case 'house':
-      pages.open('models/house/list', 'house');
+      pages.open(HOUSE.path, HOUSE.id);
       return;
     case 'usedCar':
-      pages.open('models/usedCar/buyCar', 'usedCar');
+      pages.open(USED_CAR.path, USED_CAR.id);
       return;
     case 'resume': {
       const session = getSession();
@@ -128,7 +129,7 @@ function openShortcut(s: Shortcut): void {
         return;
       }
       const status = session.status;
-      if (status === 2 || status === '2') pages.open('models/resume/list', 'resumeList');
+      if (status === 2 || status === '2') pages.open(RESUME_LIST.path, RESUME_LIST.id);
       else dialogs.toast(FEED_TEXT.askService, { duration: 2000 });
       return;
     }
@@ -138,11 +139,11 @@ function openShortcut(s: Shortcut): void {
 function openAd(ad: AdPicture): void {
   // 0 (or no shop at all) advertises nothing to open
   if (ad.mid === 0 || String(ad.mid).trim() === '0') return;
-  platform().pages.open('models/home/adList/adPage/adPage', 'adPage', { extras: { shopId: ad.mid } });
+  platform().pages.open(AD_PAGE.path, AD_PAGE.id, { extras: { shopId: ad.mid } });
 }
 
 function openSubCategory(sub: SubCategory): void {
-  platform().pages.open('models/home/adList/adList', 'adList', { extras: { cid: sub.id, name: sub.name } });
+  platform().pages.open(AD_LIST.path, AD_LIST.id, { extras: { cid: sub.id, name: sub.name } });
 }
 
 /* ---------------------------------------------------------------- overlays */

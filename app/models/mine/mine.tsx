@@ -7,7 +7,7 @@ import type { PageHandle, PageProps } from '../../platform/types';
 import { usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, field, isStatus, pictureUrl, rec, text } from '../../shared/api';
 import { getMerchantLogin, getSession, getShopPassword, wipeSession } from '../../shared/session';
-import { EXTRACT, MERCHANT_LOGIN, PROFILE, RELEASE_LIST } from '../../shared/routes';
+import { ABOUT, AGENT, BANK_CARD, COUPON, EXTRACT, MERCHANT_LOGIN, MY_REDBAGS, MY_RELEASE, PROFILE, RELEASE_LIST, TEAM } from '../../shared/routes';
 import css1 from './mine.module.css';
 import { scoped } from '../../ui/scoped';
 
@@ -26,15 +26,15 @@ interface Tile {
 
 /** the tiles in page order */
 export const TILES: readonly Tile[] = [
-  { label: '全国分公司', icon: 'branch', colour: '#3d8bfd', action: { path: 'models/mine/agent/agent', id: 'agent' } },
-  { label: '我的团队', icon: 'team', colour: '#ff8a3d', action: { path: 'models/mine/team/team', id: 'team' } },
+  { label: '全国分公司', icon: 'branch', colour: '#3d8bfd', action: AGENT },
+  { label: '我的团队', icon: 'team', colour: '#ff8a3d', action: TEAM },
   { label: 'Tamlo', icon: 'chat', colour: '#22b573', action: 'chat' },
-  { label: '我的银行卡', icon: 'card', colour: '#7b61ff', action: { path: 'models/mine/bankCard/bankCard', id: 'bankCard' } },
-  { label: '关于我们', icon: 'about', colour: '#14b8c4', action: { path: 'models/mine/about/about', id: 'about' } },
-  { label: '红包', icon: 'packet', colour: '#e8382f', action: { path: 'models/mine/redbag/redbag', id: 'redbag' } },
+  { label: '我的银行卡', icon: 'card', colour: '#7b61ff', action: BANK_CARD },
+  { label: '关于我们', icon: 'about', colour: '#14b8c4', action: ABOUT },
+  { label: '红包', icon: 'packet', colour: '#e8382f', action: MY_REDBAGS },
   { label: '商户登录', icon: 'shop', colour: '#f5a623', action: 'merchant' },
-  { label: '优惠券', icon: 'coupon', colour: '#ff5a7a', action: { path: 'models/mine/coupon/coupon', id: 'coupon' } },
-  { label: '我要发布', icon: 'publish', colour: '#e8382f', action: { path: 'models/mine/my_release/my_release', id: 'my_release' } },
+  { label: '优惠券', icon: 'coupon', colour: '#ff5a7a', action: COUPON },
+  { label: '我要发布', icon: 'publish', colour: '#e8382f', action: MY_RELEASE },
 ];
 
 export const CHAT_CLOSED_TEXT = '暂未开放';

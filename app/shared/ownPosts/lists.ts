@@ -1,6 +1,7 @@
 // The own lists of the reviewed kinds, each as the own-list page reads it.
 import { time } from '../format';
 import { EMPTY_HINT, FIVE_POSTS_HINT, ONE_POST_HINT, PUBLISHED, type OwnListConfig } from '../ownList';
+import { AGENT_DETAILS, ASSESS_DETAILS, RENT_DETAILS, SELL_DETAILS, WINPORT_DETAILS } from '../routes';
 
 const CONTACT: OwnListConfig['footer'] = { label: '联系电话:', value: (p) => p.phone };
 const AD_PUBLISHED: OwnListConfig['footer'] = { label: '发布时间:', value: (p) => time(p.start_time) };
@@ -13,7 +14,7 @@ export const AGENT_LIST: OwnListConfig = {
   hint: { always: ONE_POST_HINT },
   refresh: 'reload',
   deletePath: 'api/house/del_agent',
-  detail: { path: 'models/mine/release_list/agent/details', id: 'agent_details' },
+  detail: AGENT_DETAILS,
 };
 
 export const ASSESS_LIST: OwnListConfig = {
@@ -24,7 +25,7 @@ export const ASSESS_LIST: OwnListConfig = {
   hint: { always: ONE_POST_HINT },
   refresh: 'request',
   deletePath: 'api/used_car/del_assess',
-  detail: { path: 'models/mine/release_list/assess/details', id: 'assess_details' },
+  detail: ASSESS_DETAILS,
 };
 
 export const RENT_LIST: OwnListConfig = {
@@ -35,7 +36,7 @@ export const RENT_LIST: OwnListConfig = {
   hint: { always: FIVE_POSTS_HINT },
   refresh: 'request',
   deletePath: 'api/house/del_rent',
-  detail: { path: 'models/mine/release_list/rent_house/details', id: 'rent_details' },
+  detail: RENT_DETAILS,
 };
 
 export const SELL_LIST: OwnListConfig = {
@@ -46,7 +47,7 @@ export const SELL_LIST: OwnListConfig = {
   hint: { always: FIVE_POSTS_HINT },
   refresh: 'request',
   deletePath: 'api/house/del_sell',
-  detail: { path: 'models/mine/release_list/sell_house/details', id: 'sell_details' },
+  detail: SELL_DETAILS,
 };
 
 export const WINPORT_LIST: OwnListConfig = {
@@ -58,7 +59,7 @@ export const WINPORT_LIST: OwnListConfig = {
   hint: { whenEmpty: EMPTY_HINT },
   refresh: 'none',
   deletePath: 'api/house/del_winport',
-  detail: { path: 'models/mine/release_list/winport/details', id: 'winport_details' },
+  detail: WINPORT_DETAILS,
 };
 
 const adList = (label: string, type: '1' | '2', folder: 'limit_ad' | 'today_ad'): OwnListConfig => ({
