@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { LAUNCH_CHAIN } from './app/platform/pages/launchChain.js';
+import { compressedCopies, launchPreload } from './scripts/speed-plugins.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -8,6 +10,10 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root: 'app',
   base: './',
+  plugins: [
+    launchPreload(LAUNCH_CHAIN.map((p) => `${p}.tsx`)),
+    compressedCopies(),
+  ],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

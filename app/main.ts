@@ -3,6 +3,7 @@ import { installPlatform, platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { createPageManager } from './platform/pages/manager';
 import { createLoader } from './platform/pages/loader';
+import { LAUNCH_CHAIN } from './platform/pages/launchChain';
 import type { PageModule } from './platform/types';
 
 export const LAUNCH_PATH = 'models/navigation/navigation';
@@ -25,7 +26,7 @@ if (import.meta.env.MODE === 'e2e') {
 
 const pages = createPageManager({
   root: pagesRoot,
-  loader: createLoader(fixtures),
+  loader: createLoader(fixtures, { first: LAUNCH_CHAIN, prefetch: true }),
   animate: true,
   waiting: () => platform().dialogs.waiting(),
 });

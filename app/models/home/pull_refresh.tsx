@@ -3,7 +3,7 @@
 // pull-down refresh, the once-per-start resource-update check and the
 // new-user red-packet popup.
 import type { TargetedTouchEvent } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import { PullDownRefresh } from '../../platform/controls/pulldown';
 import { usePageEvent } from '../../platform/pages/hooks';
@@ -182,7 +182,8 @@ export default function PullRefresh({ page }: PageProps) {
     if (feed.banner.length > 0) setBanner(feed.banner);
   };
 
-  useEffect(() => {
+  // the feed's request goes out as the page mounts, not a frame later
+  useLayoutEffect(() => {
     alive.current = true;
     void load();
     // the resource-update check runs once, when the feed is ready
