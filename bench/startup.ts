@@ -24,6 +24,10 @@ const TRIVIAL_PORT = Number(process.env.BENCH_TRIVIAL_PORT ?? PORT + 1);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BIG_CID = 3999;
 const BIG_SHOPS = 10_000;
+const PULL_ROWS = 1000;
+const PULL_CAP_MS = 180_000;
+/** which parts to run: start, opens, directory, server (default all) */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,opens,directory,server').split(','));
 
 /** first time (ms since navigation) each sign of start-up was on screen, noted every frame */
 const MARKS_SCRIPT = `(() => {
@@ -159,10 +163,13 @@ async function bigDirectory(browser: Browser, base: string): Promise<{ first: nu
     }, BIG_CID);
     await ph.page.waitForSelector('[data-page-id="adList"] .kv-shop-row', { timeout: 120_000 });
     first.push(Date.now() - t0);
+    console.log(`  ${BIG_SHOPS}-shop directory, run ${run + 1}: first rows after ${first[first.length - 1]} ms`);
     if (run === 0) {
       // pull up to 1,000 rows, the pull's delay run through on the page's clock
       const pull = ph.page.locator('[data-page-id="adList"] [data-control="pullup"]');
-      for (let n = 10; n < 1000; n += 10) {
+      // a list that maps every row again on each pull takes minutes to get there: stop at the time cap
+      const until = Date.now() + PULL_CAP_MS;
+      for (let n = 10; n < PULL_ROWS && Date.now() < until; n += 10) {
         await pull.dispatchEvent('click');
         await ph.page.clock.runFor(1600);
         await ph.page.waitForFunction((n) => document.querySelectorAll('[data-page-id="adList"] .kv-shop-row').length > n || !!document.querySelector('[data-page-id="adList"] [data-state="ended"]'), n, { timeout: 60_000 });
@@ -237,7 +244,38 @@ async function main(): Promise<void> {
     await waitFor(base);
     await waitFor(`http://127.0.0.1:${TRIVIAL_PORT}/`);
 
-    // start-up, cold (empty cache) then warm (reloaded in the same browser)
+    console.log(`phone profile: CPU 4x slower, ${RTT_MS} ms round trip, 1.6 Mbit/s down; medians of ${RUNS} runs`);
+    if (PARTS.has('start')) await startUp(browser, base);
+    if (PARTS.has('opens')) {
+      const opens = await pageOpens(browser, base);
+      console.log('page opens after the home has been on screen 3 s (cold: first open, warm: again):');
+      for (const [id, r] of opens) {
+        const c = median(r.cold);
+        const w = median(r.warm);
+        console.log(`  ${id.padEnd(12)} cold ${String(c).padStart(5)} ms   warm ${String(w).padStart(5)} ms   +${c - w} ms`);
+      }
+    }
+    if (PARTS.has('directory')) {
+      const big = await bigDirectory(browser, base);
+      console.log(`${BIG_SHOPS}-shop directory: first rows ${median(big.first)} ms (runs: ${big.first.join(', ')}); scroll frames with ${big.rows} rows: median ${median(big.frames).toFixed(1)} ms, p95 ${p95(big.frames).toFixed(1)} ms`);
+    }
+    if (PARTS.has('server')) {
+      const settings = loadSettings();
+      const list = await loadTest({ url: `${base}api/index/lists`, body: 'id=3101&lng=113.3261&lat=23.1083', signature: settings.signature });
+      const plain = await loadTest({ url: `http://127.0.0.1:${TRIVIAL_PORT}/` });
+      console.log(`stand-in at 64 connections: signed list read ${list.rps.toFixed(0)} req/s, trivial endpoint ${plain.rps.toFixed(0)} req/s: ${(list.rps / plain.rps).toFixed(2)}x (errors ${list.errors + plain.errors})`);
+    }
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+    trivial.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** start-up, cold (empty cache) then warm (reloaded in the same browser) */
+async function startUp(browser: Browser, base: string): Promise<void> {
+  {
     const cold: StartRun[] = [];
     const warm: StartRun[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -251,7 +289,6 @@ async function main(): Promise<void> {
       await ph.context.close();
     }
     const med = (runs: StartRun[], f: (r: StartRun) => number) => median(runs.map(f));
-    console.log(`phone profile: CPU 4x slower, ${RTT_MS} ms round trip, 1.6 Mbit/s down; medians of ${RUNS} runs`);
     for (const [name, runs] of [['cold start', cold], ['warm start', warm]] as const) {
       console.log(`${name}:`);
       // connection, page, its modules (all named by the page), then the feed's request
@@ -265,27 +302,6 @@ async function main(): Promise<void> {
     }
     console.log(`  runs (cold tiles): ${cold.map((r) => r.tiles).join(', ')}`);
     console.log(`  files before the tiles: ${cold[0].jsFiles.join(' ')}`);
-
-    const opens = await pageOpens(browser, base);
-    console.log('page opens after the home has been on screen 3 s (cold: first open, warm: again):');
-    for (const [id, r] of opens) {
-      const c = median(r.cold);
-      const w = median(r.warm);
-      console.log(`  ${id.padEnd(12)} cold ${String(c).padStart(5)} ms   warm ${String(w).padStart(5)} ms   +${c - w} ms`);
-    }
-
-    const big = await bigDirectory(browser, base);
-    console.log(`${BIG_SHOPS}-shop directory: first rows ${median(big.first)} ms (runs: ${big.first.join(', ')}); scroll frames with ${big.rows} rows: median ${median(big.frames).toFixed(1)} ms, p95 ${p95(big.frames).toFixed(1)} ms`);
-
-    const settings = loadSettings();
-    const list = await loadTest({ url: `${base}api/index/lists`, body: 'id=3101&lng=113.3261&lat=23.1083', signature: settings.signature });
-    const plain = await loadTest({ url: `http://127.0.0.1:${TRIVIAL_PORT}/` });
-    console.log(`stand-in at 64 connections: signed list read ${list.rps.toFixed(0)} req/s, trivial endpoint ${plain.rps.toFixed(0)} req/s: ${(list.rps / plain.rps).toFixed(2)}x (errors ${list.errors + plain.errors})`);
-  } finally {
-    await browser.close();
-    server.kill('SIGTERM');
-    trivial.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

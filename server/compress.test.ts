@@ -31,7 +31,7 @@ function make(distDir?: string): KelvoraServer {
 function post(s: KelvoraServer, path: string, acceptEncoding?: string): Promise<Response> {
   const headers: Record<string, string> = { ...signHeaders(settings.signature), 'content-type': 'application/x-www-form-urlencoded' };
   if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
-  return s.app.fetch(new Request(`http://localhost/${path}`, { method: 'POST', headers, body: '' }));
+  return Promise.resolve(s.app.fetch(new Request(`http://localhost/${path}`, { method: 'POST', headers, body: '' })));
 }
 
 function decode(encoding: string | null, body: Buffer): string {

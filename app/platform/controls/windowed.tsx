@@ -1,0 +1,97 @@
+// A list that, past a few hundred rows, puts on the page only the rows near
+// the visible part of its scroller, with empty space for the others, so
+// scrolling and appending stay cheap however long the list grows. Rows are
+// taken to be of one height, measured from the rows on show.
+import { Fragment, type ComponentChildren, type JSX } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { findScroller } from './pullup';
+
+/** lists up to this long are put on the page whole */
+export const WINDOW_FROM = 300;
+/** rows kept on the page above and below the visible ones */
+export const OVERSCAN = 12;
+/** a row's height until one has been measured */
+const GUESS_PX = 100;
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  /** the row's own key (its record id) */
+  keyOf: (item: T, index: number) => string | number;
+  /** the row's element, one `li` of one height */
+  render: (item: T, index: number) => JSX.Element;
+  class?: string;
+  /** windowing starts past this many rows */
+  from?: number;
+}
+
+interface Range {
+  start: number;
+  end: number;
+  rowPx: number;
+}
+
+export function WindowedList<T>({ items, keyOf, render, class: cls, from = WINDOW_FROM }: WindowedListProps<T>) {
+  const ref = useRef<HTMLUListElement>(null);
+  const windowed = items.length > from;
+  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, OVERSCAN * 3), rowPx: GUESS_PX });
+  const live = useRef({ count: items.length, range });
+  live.current = { count: items.length, range };
+
+  useLayoutEffect(() => {
+    const list = ref.current;
+    if (!windowed || !list) return;
+    const scroller = findScroller(list);
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const { count, range: was } = live.current;
+      // one row's height with its gap: the distance between two rows on show
+      const rows = list.querySelectorAll<HTMLElement>(':scope > :not([data-spacer])');
+      let rowPx = was.rowPx;
+      if (rows.length >= 2) {
+        const d = rows[1].offsetTop - rows[0].offsetTop;
+        if (d > 0) rowPx = d;
+      }
+      const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const view = scroller.clientHeight || list.ownerDocument.defaultView?.innerHeight || 0;
+      const first = Math.floor(Math.max(0, -top) / rowPx);
+      const last = Math.ceil(Math.max(0, -top + view) / rowPx);
+      const start = Math.max(0, Math.min(count, first - OVERSCAN));
+      const end = Math.max(start, Math.min(count, last + OVERSCAN));
+      if (start !== was.start || end !== was.end || rowPx !== was.rowPx) setRange({ start, end, rowPx });
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [windowed, items.length]);
+
+  let children: ComponentChildren;
+  if (!windowed) {
+    children = items.map((item, i) => withKey(render(item, i), keyOf(item, i)));
+  } else {
+    const start = Math.min(range.start, items.length);
+    const end = Math.min(Math.max(range.end, start), items.length);
+    const shown: JSX.Element[] = [];
+    for (let i = start; i < end; i++) shown.push(withKey(render(items[i], i), keyOf(items[i], i)));
+    children = [
+      <li key="kv-before" aria-hidden="true" data-spacer="before" style={{ height: `${start * range.rowPx}px`, listStyle: 'none' }} />,
+      ...shown,
+      <li key="kv-after" aria-hidden="true" data-spacer="after" style={{ height: `${(items.length - end) * range.rowPx}px`, listStyle: 'none' }} />,
+    ];
+  }
+  return (
+    <ul ref={ref} class={cls} data-windowed={windowed ? '' : undefined}>
+      {children}
+    </ul>
+  );
+}
+
+function withKey(el: JSX.Element, key: string | number): JSX.Element {
+  return <Fragment key={key}>{el}</Fragment>;
+}
