@@ -10,6 +10,7 @@ import { usePageEvent } from '../../platform/pages/hooks';
 import type { PageProps } from '../../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../shared/api';
 import { BannerSlider, type BannerImage } from '../../shared/banner';
+import { BuiltInPicture } from '../../shared/builtInPicture';
 import { locate, VARIANT } from '../../shared/location';
 import { useIndexedNotices, type Notice } from '../../shared/notices';
 import { getSession } from '../../shared/session';
@@ -241,7 +242,7 @@ export default function PullRefresh({ page }: PageProps) {
             <div class="kv-feed-shortcut-row" key={r}>
               {row.map((s, i) => (
                 <button type="button" class="kv-feed-shortcut" key={i} onClick={() => openShortcut(s)}>
-                  <img src={s.picture} alt="" />
+                  <BuiltInPicture src={s.picture} alt="" />
                   <span>{s.label}</span>
                 </button>
               ))}
