@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { LAUNCH_CHAIN } from './app/platform/pages/launchChain.js';
+import { WEBP_COPIES, webpOf } from './app/shared/lightPictures.js';
 import { compressedCopies, launchPreload } from './scripts/speed-plugins.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -11,7 +12,10 @@ export default defineConfig({
   root: 'app',
   base: './',
   plugins: [
-    launchPreload(LAUNCH_CHAIN.map((p) => `${p}.tsx`)),
+    launchPreload(
+      LAUNCH_CHAIN.map((p) => `${p}.tsx`),
+      [...WEBP_COPIES].map(webpOf),
+    ),
     compressedCopies(),
   ],
   build: {

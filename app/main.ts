@@ -24,13 +24,18 @@ if (import.meta.env.MODE === 'e2e') {
   }
 }
 
+// set once the platform exists: the services a page needs that load with it
+let prepareFor: (path: string) => Promise<void> | null = () => null;
+
 const pages = createPageManager({
   root: pagesRoot,
-  loader: createLoader(fixtures, { first: LAUNCH_CHAIN, prefetch: true }),
+  loader: createLoader(fixtures, { first: LAUNCH_CHAIN, prefetch: true, before: (path) => prepareFor(path) }),
   animate: true,
   waiting: () => platform().dialogs.waiting(),
 });
-installPlatform(createBrowserPlatform({ pages, dialogRoot }));
+const browser = createBrowserPlatform({ pages, dialogRoot });
+prepareFor = (path) => browser.prepareFor(path);
+installPlatform(browser);
 
 // The browser's back button runs the top page's back handling; one extra
 // history entry is kept so the browser never leaves the app.

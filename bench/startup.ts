@@ -172,7 +172,12 @@ async function bigDirectory(browser: Browser, base: string): Promise<{ first: nu
       for (let n = 10; n < PULL_ROWS && Date.now() < until; n += 10) {
         await pull.dispatchEvent('click');
         await ph.page.clock.runFor(1600);
-        await ph.page.waitForFunction((n) => document.querySelectorAll('[data-page-id="adList"] .kv-shop-row').length > n || !!document.querySelector('[data-page-id="adList"] [data-state="ended"]'), n, { timeout: 60_000 });
+        await ph.page.waitForFunction((n) => {
+          // a windowed list puts only some rows on the page and names its length
+          const list = document.querySelector<HTMLElement>('[data-page-id="adList"] .kv-shop-list');
+          const rows = Number(list?.dataset.count ?? document.querySelectorAll('[data-page-id="adList"] .kv-shop-row').length);
+          return rows > n || !!document.querySelector('[data-page-id="adList"] [data-state="ended"]');
+        }, n, { timeout: 60_000 });
       }
       await ph.page.clock.resume();
       frames = await ph.page.evaluate(async () => {
@@ -192,7 +197,10 @@ async function bigDirectory(browser: Browser, base: string): Promise<{ first: nu
         }
         return deltas;
       });
-      rows = await ph.page.locator('[data-page-id="adList"] .kv-shop-row').count();
+      rows = await ph.page.evaluate(() => {
+        const list = document.querySelector<HTMLElement>('[data-page-id="adList"] .kv-shop-list');
+        return Number(list?.dataset.count ?? document.querySelectorAll('[data-page-id="adList"] .kv-shop-row').length);
+      });
     }
     await ph.context.close();
   }

@@ -86,8 +86,12 @@ export function launchFiles(bundle: Record<string, ChunkLike>, modules: readonly
   return { scripts, styles };
 }
 
-/** `modules`: the launch chain's page modules, below the app root (`models/home/home.tsx`) */
-export function launchPreload(modules: readonly string[]): Plugin {
+/**
+ * `modules`: the launch chain's page modules, below the app root
+ * (`models/home/home.tsx`); `pictures`: what they show at once (paths below
+ * the public folder), fetched beside the scripts instead of after them.
+ */
+export function launchPreload(modules: readonly string[], pictures: readonly string[] = []): Plugin {
   let base = './';
   return {
     name: 'kelvora-launch-preload',
@@ -108,6 +112,11 @@ export function launchPreload(modules: readonly string[]): Plugin {
           ...scripts
             .filter((f) => !named.has(f))
             .map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          ...pictures.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: base + href, ...(href.endsWith('.webp') ? { type: 'image/webp' } : {}) },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },

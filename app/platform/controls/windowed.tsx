@@ -86,7 +86,7 @@ export function WindowedList<T>({ items, keyOf, render, class: cls, from = WINDO
     ];
   }
   return (
-    <ul ref={ref} class={cls} data-windowed={windowed ? '' : undefined}>
+    <ul ref={ref} class={cls} data-count={items.length} data-windowed={windowed ? '' : undefined}>
       {children}
     </ul>
   );

@@ -38,6 +38,8 @@ export interface LoaderOptions {
   /** runs a task when the main thread is idle (default requestIdleCallback, else a timeout) */
   idle?: (task: () => void) => void;
   next?: Readonly<Record<string, readonly string[]>>;
+  /** what else a page needs before it mounts (the platform's services that load later), loaded beside its module */
+  before?: (path: string) => Promise<void> | null;
 }
 
 export const LAUNCH_HOLD_MS = 3000;
@@ -86,9 +88,14 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
   };
 
   return (raw) => {
-    const load = find(raw);
-    if (!load) return null;
+    const own = find(raw);
+    if (!own) return null;
     const path = pagePath(raw);
+    const load = (): Promise<PageModule> => {
+      const mod = own();
+      const needs = options.before?.(path);
+      return needs ? Promise.all([mod, needs]).then(([m]) => m) : mod;
+    };
     fetched.add(path);
     if (held && waitingFor.has(path)) {
       const done = () => {
