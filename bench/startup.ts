@@ -195,6 +195,7 @@ async function bigDirectory(browser: Browser, base: string): Promise<{ first: nu
           deltas.push(now - last);
           last = now;
         }
+        console.log(`scroller ${scroller.className}, rows on the page ${document.querySelectorAll('[data-page-id="adList"] .kv-shop-row').length}`);
         return deltas;
       });
       rows = await ph.page.evaluate(() => {

@@ -57,6 +57,7 @@ interface ChunkLike {
   type: 'chunk' | 'asset';
   fileName: string;
   facadeModuleId?: string | null;
+  moduleIds?: string[];
   imports?: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -79,11 +80,46 @@ export function launchFiles(bundle: Record<string, ChunkLike>, modules: readonly
     scripts.push(fileName);
   };
   for (const m of modules) {
-    const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + m));
+    const isIt = (id: string | null | undefined) => !!id && id.replace(/\\/g, '/').endsWith('/' + m);
+    const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && (isIt(c.facadeModuleId) || (c.moduleIds ?? []).some(isIt)));
     if (!chunk) throw new Error(`launch module not in the build: ${m}`);
     visit(chunk.fileName);
   }
   return { scripts, styles };
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** every module `from` imports statically, themselves included */
+function staticGraph(graph: ModuleGraph, from: Iterable<string>): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...from];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) todo.push(dep);
+  }
+  return seen;
+}
+
+/**
+ * A chunk function that puts the launch chain's pages and everything they
+ * import beyond what the entry holds into one chunk, `launch`: one file on
+ * the wire instead of a dozen small ones, which over HTTP/1.1's few
+ * connections to a host cost a round trip every few files.
+ */
+export function launchChunk(entry: string, pages: readonly string[]) {
+  let launch: Set<string> | null = null;
+  return (id: string, meta: ModuleGraph): string | null => {
+    if (!launch) {
+      const shell = staticGraph(meta, [entry]);
+      launch = new Set([...staticGraph(meta, pages)].filter((m) => !shell.has(m)));
+    }
+    return launch.has(id) ? 'launch' : null;
+  };
 }
 
 /**

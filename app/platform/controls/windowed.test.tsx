@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage, resetTestPlatform, type PageHarness } from '../testing';
 import type { PageProps } from '../types';
 import { END_CAPTION, PullUpControl, useLoadMorePaging, type LoadMorePaging } from './pullup';
-import { OVERSCAN, WINDOW_FROM, WindowedList } from './windowed';
+import { OVERSCAN, WINDOW_FROM, WINDOW_STEP, WindowedList } from './windowed';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -65,7 +65,7 @@ describe('a long paged list', () => {
     expect(paging.ended).toBe(true);
     expect(h.find('[data-control="pullup"]')!.textContent).toBe(END_CAPTION);
     const shown = rowEls(h);
-    expect(shown.length).toBeLessThan(4 * OVERSCAN);
+    expect(shown.length).toBeLessThan(WINDOW_FROM / 2);
     expect(shown[0].dataset.id).toBe('1000');
     expect(parseFloat(spacer(h, 'before').style.height)).toBe(0);
     expect(parseFloat(spacer(h, 'after').style.height)).toBeGreaterThan(0);
@@ -89,8 +89,9 @@ describe('a long paged list', () => {
     await h.settle();
     const ids = rowEls(h).map((li) => Number(li.dataset.id) - 1000);
     // 100 px a row until one is measured: row 200 is at the top of the view
-    expect(ids[0]).toBe(200 - OVERSCAN);
-    expect(ids).toContain(205);
+    expect(ids[0]).toBeLessThanOrEqual(200 - OVERSCAN);
+    expect(ids[0]).toBeGreaterThan(200 - OVERSCAN - WINDOW_STEP);
+    expect(ids).toEqual(expect.arrayContaining([200, 207]));
     const before = parseFloat(spacer(h, 'before').style.height);
     const after = parseFloat(spacer(h, 'after').style.height);
     expect(before).toBe(ids[0] * 100);

@@ -9,7 +9,12 @@ import { findScroller } from './pullup';
 /** lists up to this long are put on the page whole */
 export const WINDOW_FROM = 300;
 /** rows kept on the page above and below the visible ones */
-export const OVERSCAN = 12;
+export const OVERSCAN = 20;
+/**
+ * The window moves in steps of this many rows: between steps a scroll is
+ * the browser's alone, with no page work in its frames.
+ */
+export const WINDOW_STEP = 20;
 /** a row's height until one has been measured */
 const GUESS_PX = 100;
 
@@ -56,8 +61,8 @@ export function WindowedList<T>({ items, keyOf, render, class: cls, from = WINDO
       const view = scroller.clientHeight || list.ownerDocument.defaultView?.innerHeight || 0;
       const first = Math.floor(Math.max(0, -top) / rowPx);
       const last = Math.ceil(Math.max(0, -top + view) / rowPx);
-      const start = Math.max(0, Math.min(count, first - OVERSCAN));
-      const end = Math.max(start, Math.min(count, last + OVERSCAN));
+      const start = Math.max(0, Math.min(count, Math.floor((first - OVERSCAN) / WINDOW_STEP) * WINDOW_STEP));
+      const end = Math.max(start, Math.min(count, Math.ceil((last + OVERSCAN) / WINDOW_STEP) * WINDOW_STEP));
       if (start !== was.start || end !== was.end || rowPx !== was.rowPx) setRange({ start, end, rowPx });
     };
     const onScroll = () => {

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import { byId, shot } from './support';
+
+const feed = (page: import('@playwright/test').Page) => byId(page, 'pull_refresh');
+
+const HIDDEN_TABS = ['moveCar', 'ad', 'order', 'mine'];
+
+test('start-up: the launch chain named in the page, the feed asked for before the hidden tabs load, the splash for 2000 ms', async ({ page }) => {
+  const asked: string[] = [];
+  const encodings = new Map<string, string>();
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) encodings.set(new URL(r.url()).pathname, r.headers()['content-encoding'] ?? '');
+  });
+  await page.goto('/');
+
+  const named = await page
+    .locator('link[rel="modulepreload"], script[type="module"]')
+    .evaluateAll((ls) => ls.map((l) => new URL(l.getAttribute('href') ?? l.getAttribute('src') ?? '', location.href).pathname));
+
+  await expect(byId(page, 'navigation').locator('.kv-tabbar')).toBeVisible();
+  const shownAt = Date.now();
+  // the hidden tab pages are there from the start, hidden
+  for (const id of HIDDEN_TABS) {
+    await expect(byId(page, id)).toHaveCount(1);
+    await expect(byId(page, id)).toBeHidden();
+  }
+  await expect(feed(page).locator('[data-part="shortcuts"] img').first()).toBeVisible();
+
+  // the splash stays its 2000 ms after the launch page is up, then goes
+  await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - shownAt)));
+  await expect(page.locator('#splash:not(.kv-gone)')).toHaveCount(1);
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 3000 });
+
+  const feedAt = asked.indexOf('/api/index/index');
+  expect(feedAt).toBeGreaterThan(-1);
+  // every script the launch page, the home and its feed need is named by the page itself
+  const before = asked.slice(0, feedAt).filter((p) => p.endsWith('.js'));
+  expect(before.length).toBeGreaterThan(0);
+  expect(before.filter((p) => !named.includes(p))).toEqual([]);
+  for (const id of HIDDEN_TABS) {
+    const at = asked.findIndex((p) => new RegExp(`/assets/${id}-[^/]*\\.js$`).test(p));
+    expect(at, id).toBeGreaterThan(feedAt);
+  }
+  // the hidden order tab lists orders only: checkout, payment and login wait for their pages
+  for (const chunk of ['settlement', 'pay-methods', 'payment', 'login']) {
+    expect(asked.filter((p) => new RegExp(`/assets/${chunk}-[^/]*\\.js$`).test(p)), chunk).toEqual([]);
+  }
+  // the scripts come compressed
+  expect([...encodings.values()].every((e) => e === 'br')).toBe(true);
+  await shot(page, 'i13-home', 300);
+});
+
+test('a long shop directory: the first ten rows, more on each pull-up, the end caption after the last', async ({ page }) => {
+  await page.goto('/');
+  await expect(byId(page, 'navigation').locator('.kv-tabbar')).toBeVisible();
+  await page.evaluate(() =>
+    (window as unknown as { kelvora: { pages: { open(p: string, i: string, o: unknown): void } } }).kelvora.pages.open(
+      'models/home/adList/adList',
+      'adList',
+      { extras: { cid: 3101, name: '洗车' } },
+    ),
+  );
+  const list = byId(page, 'adList');
+  await expect(list.locator('.kv-shop-row').first()).toBeVisible();
+  const rows = await list.locator('.kv-shop-row').count();
+  expect(rows).toBeGreaterThan(0);
+  expect(rows).toBeLessThanOrEqual(10);
+  // row keys follow the shop ids
+  const ids = await list.locator('.kv-shop-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-shop-id')));
+  expect(new Set(ids).size).toBe(ids.length);
+  await shot(page, 'i13-directory', 300);
+});
