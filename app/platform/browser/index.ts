@@ -37,14 +37,23 @@ export const CHAT_STORE_PREFIX = 'kelvora.chat:';
 
 /**
  * The services only a few pages use, each with its own chunk: the page
- * loader has them loaded with the first page that names them here.
+ * loader has them loaded with the first page that names them here. A page
+ * that reaches one through its imports must be named (pageServices.test.ts
+ * checks).
  */
 export const PAGE_SERVICES: Readonly<Record<string, readonly ('mapView' | 'messaging')[]>> = {
-  'models/home/adList/adPage/mapX/map': ['mapView'],
+  'models/map/map': ['mapView'],
   'models/map/route': ['mapView'],
+  'models/home/adList/adPage/mapX/map': ['mapView'],
+  'models/home/buyCate/cateList/catePage/mapX/map': ['mapView'],
   'models/chat/chat': ['messaging'],
   'models/chat/chatPage/chatPage': ['messaging'],
   'models/chat/chatPage/chatPage1': ['messaging'],
+  // these reach the messaging client through the chat store
+  'models/chat/friends/friends': ['messaging'],
+  'models/chat/friends/friendsPage/friendsPage': ['messaging'],
+  'models/chat/friends/englishChat/englishChat': ['messaging'],
+  'models/chat/friends/newFriend/newFriend': ['messaging'],
 };
 
 /** one instance, made on the first call; a failed load is tried again on the next */
