@@ -5,7 +5,9 @@
 //   - cold and warm opens of ten pages
 //   - the first rows of a 10,000-shop directory and its scroll frames past 1,000 rows
 //   - the stand-in's signed list read at 64 connections beside a trivial endpoint
-// Run with `npm run bench` (BENCH_PORT and BENCH_TRIVIAL_PORT move its two servers).
+// Run with `npm run bench` (BENCH_PORT and BENCH_TRIVIAL_PORT move its two
+// servers, BENCH_RUNS sets the runs, BENCH_PARTS=start,opens,directory,server
+// picks the parts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -195,7 +197,6 @@ async function bigDirectory(browser: Browser, base: string): Promise<{ first: nu
           deltas.push(now - last);
           last = now;
         }
-        console.log(`scroller ${scroller.className}, rows on the page ${document.querySelectorAll('[data-page-id="adList"] .kv-shop-row').length}`);
         return deltas;
       });
       rows = await ph.page.evaluate(() => {

@@ -2,7 +2,7 @@
 // the visible part of its scroller, with empty space for the others, so
 // scrolling and appending stay cheap however long the list grows. Rows are
 // taken to be of one height, measured from the rows on show.
-import { Fragment, type ComponentChildren, type JSX } from 'preact';
+import { Component, type ComponentChildren, type JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { findScroller } from './pullup';
 
@@ -78,12 +78,12 @@ export function WindowedList<T>({ items, keyOf, render, class: cls, from = WINDO
 
   let children: ComponentChildren;
   if (!windowed) {
-    children = items.map((item, i) => withKey(render(item, i), keyOf(item, i)));
+    children = items.map((item, i) => <KeptRow key={keyOf(item, i)} item={item} index={i} render={render} />);
   } else {
     const start = Math.min(range.start, items.length);
     const end = Math.min(Math.max(range.end, start), items.length);
     const shown: JSX.Element[] = [];
-    for (let i = start; i < end; i++) shown.push(withKey(render(items[i], i), keyOf(items[i], i)));
+    for (let i = start; i < end; i++) shown.push(<KeptRow key={keyOf(items[i], i)} item={items[i]} index={i} render={render} />);
     children = [
       <li key="kv-before" aria-hidden="true" data-spacer="before" style={{ height: `${start * range.rowPx}px`, listStyle: 'none' }} />,
       ...shown,
@@ -97,6 +97,22 @@ export function WindowedList<T>({ items, keyOf, render, class: cls, from = WINDO
   );
 }
 
-function withKey(el: JSX.Element, key: string | number): JSX.Element {
-  return <Fragment key={key}>{el}</Fragment>;
+interface KeptRowProps {
+  item: unknown;
+  index: number;
+  render: (item: never, index: number) => JSX.Element;
+}
+
+/**
+ * A row drawn again only when its record, its place or the list's drawing
+ * changes: when the window moves, the rows that stay cost nothing.
+ */
+class KeptRow extends Component<KeptRowProps> {
+  override shouldComponentUpdate(next: KeptRowProps): boolean {
+    return next.item !== this.props.item || next.index !== this.props.index || next.render !== this.props.render;
+  }
+
+  override render() {
+    return this.props.render(this.props.item as never, this.props.index);
+  }
 }
