@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { byId, shot } from './support';
+import { byId, openApp, shot } from './support';
 
 const feed = (page: import('@playwright/test').Page) => byId(page, 'pull_refresh');
 
@@ -63,8 +63,7 @@ test('start-up: the launch chain named in the page, the feed asked for before th
 });
 
 test('a shop directory: its first rows, one per shop id', async ({ page }) => {
-  await page.goto('/');
-  await expect(byId(page, 'navigation').locator('.kv-tabbar')).toBeVisible();
+  await openApp(page);
   await page.evaluate(() =>
     (window as unknown as { kelvora: { pages: { open(p: string, i: string, o: unknown): void } } }).kelvora.pages.open(
       'models/home/adList/adList',
