@@ -1,6 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { LAUNCH_CHAIN } from './app/platform/pages/launchChain.js';
+import { WEBP_COPIES, webpOf } from './app/shared/lightPictures.js';
 import { resourcesPlugin } from './scripts/resources-plugin';
+import { compressedCopies, launchChunk, launchPreload } from './scripts/speed-plugins.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -9,11 +12,35 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root: 'app',
   base: './',
-  plugins: [resourcesPlugin()],
+  plugins: [
+    resourcesPlugin(),
+    launchPreload(
+      LAUNCH_CHAIN.map((p) => `${p}.tsx`),
+      // the tiles; the banner's placeholder would only share the line with them
+      [...WEBP_COPIES].filter((p) => p.startsWith('img/cate/')).map(webpOf),
+    ),
+    compressedCopies(),
+  ],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // what the entry needs stays in the entry
+              name: launchChunk(
+                `${here}app/main.ts`,
+                LAUNCH_CHAIN.map((p) => `${here}app/${p}.tsx`),
+              ),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     // `npm run dev` talks to a stand-in server started with `npm run serve`

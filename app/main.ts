@@ -3,6 +3,7 @@ import { installPlatform, platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { createPageManager } from './platform/pages/manager';
 import { createLoader } from './platform/pages/loader';
+import { LAUNCH_CHAIN } from './platform/pages/launchChain';
 import type { PageModule } from './platform/types';
 import { startResources } from './platform/browser/worker';
 
@@ -24,13 +25,18 @@ if (import.meta.env.MODE === 'e2e') {
   }
 }
 
+// set once the platform exists: the services a page needs that load with it
+let prepareFor: (path: string) => Promise<void> | null = () => null;
+
 const pages = createPageManager({
   root: pagesRoot,
-  loader: createLoader(fixtures),
+  loader: createLoader(fixtures, { first: LAUNCH_CHAIN, prefetch: true, before: (path) => prepareFor(path) }),
   animate: true,
   waiting: () => platform().dialogs.waiting(),
 });
-installPlatform(createBrowserPlatform({ pages, dialogRoot }));
+const browser = createBrowserPlatform({ pages, dialogRoot });
+prepareFor = (path) => browser.prepareFor(path);
+installPlatform(browser);
 
 // The browser's back button runs the top page's back handling; one extra
 // history entry is kept so the browser never leaves the app.

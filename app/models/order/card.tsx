@@ -2,7 +2,7 @@
 // state label, goods rows (a tap opens the detail), total and the buttons.
 import type { ComponentChildren } from 'preact';
 import { arr, pictureUrl, rec, text } from '../../shared/api';
-import { readGoods, type OrderGoods } from '../home/buyCate/cateList/catePage/settlement/settlement';
+import { readGoods, type OrderGoods } from '../../shared/orderGoods';
 
 /** a row of `api/user/my_order` and `api/user/end_order` */
 export interface OrderListRow {

@@ -7,7 +7,7 @@ import { PullUpControl, useLoadMorePaging } from '../../../platform/controls/pul
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../../shared/api';
 import { TitleBar } from '../../login/login';
-import { CATE_PAGE, openShopPage, ShopRows, storedPosition, type Shop, readShops } from './shopList';
+import { CATE_PAGE, openShopPage, readShop, shopListRows, ShopRows, storedPosition, type Shop } from './shopList';
 import './buyCate.css';
 
 export interface SubCategory {
@@ -67,7 +67,7 @@ export default function BuyCate({ page }: PageProps) {
     })();
   }, [page, mid]);
 
-  const nearby = useLoadMorePaging<Shop>(page, {
+  const nearby = useLoadMorePaging<Shop, unknown>(page, {
     step: NEARBY_STEP,
     delay: NEARBY_DELAY,
     failToast: TEXT.nearbyFailed,
@@ -81,8 +81,9 @@ export default function BuyCate({ page }: PageProps) {
         fields: [['mid', typeof mid === 'number' || typeof mid === 'string' ? mid : ''], ['lng', lng], ['lat', lat]],
       });
       if (page.closed) return null;
-      return (outcome.ok && readShops(outcome.answer)) || 'failed';
+      return shopListRows(outcome);
     },
+    read: readShop,
   });
 
   const openSub = (sub: SubCategory) => {

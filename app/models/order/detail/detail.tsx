@@ -8,7 +8,7 @@ import { apiRequest, pictureUrl, rec, text } from '../../../shared/api';
 import { time } from '../../../shared/format';
 import { PayMethods } from '../../../shared/pay-methods';
 import { PAID_BACK_MS, PAY_TEXT, loadPaymentChannels, payment, usePayLock, type PayType, type PaymentChannels } from '../../../shared/payment';
-import { readGoods, type OrderGoods } from '../../home/buyCate/cateList/catePage/settlement/settlement';
+import { readGoods, type OrderGoods } from '../../../shared/orderGoods';
 import { TitleBar } from '../../login/login';
 import { equalsNumber } from '../card';
 import '../order.css';

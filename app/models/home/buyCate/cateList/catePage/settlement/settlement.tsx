@@ -17,26 +17,14 @@ import {
   type PaymentChannels,
 } from '../../../../../../shared/payment';
 import { TitleBar } from '../../../../../login/login';
+import { readGoods, type OrderGoods } from '../../../../../../shared/orderGoods';
 import './settlement.css';
+
+export { readGoods, type OrderGoods };
 
 export const SETTLEMENT = { path: 'models/home/buyCate/cateList/catePage/settlement/settlement', id: 'settlement' } as const;
 export const REDBAG = { path: 'models/home/buyCate/cateList/catePage/settlement/redbag/redbag', id: 'redbag' } as const;
 export const ORDER_TAB_ID = 'order';
-
-/** a goods line of an order as checkout and the order pages read it */
-export interface OrderGoods {
-  cover: string;
-  name: string;
-  s_price: number | string;
-  num: number | string;
-}
-
-export function readGoods(x: unknown): OrderGoods[] {
-  return arr(x).map((g) => {
-    const r = rec(g);
-    return { cover: text(r.cover), name: text(r.name), s_price: text(r.s_price), num: text(r.num) };
-  });
-}
 
 /**
  * A line's amount, num × s_price, as a plain number; fen arithmetic keeps
