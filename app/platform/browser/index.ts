@@ -57,6 +57,7 @@ export const PAGE_SERVICES: Readonly<Record<string, readonly ('mapView' | 'messa
   'models/chat/friends/friendsPage/friendsPage': ['messaging'],
   'models/chat/friends/englishChat/englishChat': ['messaging'],
   'models/chat/friends/newFriend/newFriend': ['messaging'],
+  'models/mine/addressX/address': ['messaging'],
 };
 
 /** one instance, made on the first call; a failed load is tried again on the next */
