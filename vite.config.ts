@@ -2,7 +2,10 @@ import { createHash } from 'node:crypto';
 import { basename, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { LAUNCH_CHAIN } from './app/platform/pages/launchChain.js';
+import { WEBP_COPIES, webpOf } from './app/shared/lightPictures.js';
 import { resourcesPlugin } from './scripts/resources-plugin';
+import { compressedCopies, launchChunk, launchPreload } from './scripts/speed-plugins.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -11,11 +14,35 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ mode }) => ({
   root: 'app',
   base: './',
-  plugins: [resourcesPlugin()],
+  plugins: [
+    resourcesPlugin(),
+    launchPreload(
+      LAUNCH_CHAIN.map((p) => `${p}.tsx`),
+      // the tiles; the banner's placeholder would only share the line with them
+      [...WEBP_COPIES].filter((p) => p.startsWith('img/cate/')).map(webpOf),
+    ),
+    compressedCopies(),
+  ],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // what the entry needs stays in the entry
+              name: launchChunk(
+                `${here}app/main.ts`,
+                LAUNCH_CHAIN.map((p) => `${here}app/${p}.tsx`),
+              ),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   css: {
     modules: {

@@ -4,6 +4,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { createPageManager } from './platform/pages/manager';
 import { createLoader } from './platform/pages/loader';
 import { Layers } from './platform/layers';
+import { LAUNCH_CHAIN } from './platform/pages/launchChain';
 import type { PageModule } from './platform/types';
 import { PageNotice } from './ui/notice';
 import { LAUNCH_PATH } from './shared/routes';
@@ -26,6 +27,9 @@ if (import.meta.env.MODE === 'e2e') {
   }
 }
 
+// set once the platform exists: the services a page needs that load with it
+let prepareFor: (path: string) => Promise<void> | null = () => null;
+
 // dialogs, sheets and previews over the pages: back closes the top one first
 const layers = new Layers();
 const pages = createPageManager({
@@ -33,11 +37,13 @@ const pages = createPageManager({
   layers,
   // a missing or failed page shows its message under a title bar with back
   notice: PageNotice,
-  loader: createLoader(fixtures),
+  loader: createLoader(fixtures, { first: LAUNCH_CHAIN, prefetch: true, before: (path) => prepareFor(path) }),
   animate: true,
   waiting: () => platform().dialogs.waiting(),
 });
-installPlatform(createBrowserPlatform({ pages, dialogRoot, layers }));
+const browser = createBrowserPlatform({ pages, dialogRoot, layers });
+prepareFor = (path) => browser.prepareFor(path);
+installPlatform(browser);
 
 // The browser's back button (and Escape) closes the top dialog if one is
 // open, else runs the top page's back handling; one extra

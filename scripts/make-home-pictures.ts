@@ -1,8 +1,10 @@
 // Renders the home tab's built-in pictures (tile icons, banner placeholder,
-// update and red-packet artwork) from SVG to PNG with headless Chromium.
-// The PNGs are committed; run this only to change the artwork:
+// update and red-packet artwork) from SVG to PNG with headless Chromium, each
+// at twice the size it is drawn at on a phone; the tiles and the banner, which
+// load with the home, also as a much lighter WebP beside the PNG.
+// The pictures are committed; run this only to change the artwork:
 //   npx tsx scripts/make-home-pictures.ts
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -16,17 +18,21 @@ interface Picture {
   width: number;
   height: number;
   svg: string;
+  /** also write a WebP of this quality (0..1) beside the PNG */
+  webp?: number;
 }
 
 /* ------------------------------------------------------------ tile icons */
 
-const TILE = 120;
+// drawn at 46 px: 92 px for a 2x screen (the artwork keeps its 120-unit view box)
+const TILE = 92;
 
 function tile(file: string, from: string, to: string, glyph: string): Picture {
   return {
     file,
     width: TILE,
     height: TILE,
+    webp: 0.9,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="0 0 120 120">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
@@ -56,6 +62,7 @@ const BANNER: Picture = {
   file: 'home.png',
   width: 780,
   height: 312,
+  webp: 0.8,
   svg: `<svg xmlns="http://www.w3.org/2000/svg" width="780" height="312" viewBox="0 0 780 312">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff7a45"/><stop offset=".55" stop-color="#f24b36"/><stop offset="1" stop-color="#d92a2a"/></linearGradient>
@@ -161,9 +168,27 @@ async function main(): Promise<void> {
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${pic.svg}</body></html>`);
       const file = join(OUT, pic.file);
       mkdirSync(dirname(file), { recursive: true });
-      await page.locator('svg').screenshot({ path: file, omitBackground: true });
+      const png = await page.locator('svg').screenshot({ path: file, omitBackground: true });
+      console.log('wrote', file, png.length);
+      if (pic.webp !== undefined) {
+        const data = await page.evaluate(
+          async ({ png, quality }) => {
+            const img = new Image();
+            img.src = `data:image/png;base64,${png}`;
+            await img.decode();
+            const canvas = document.createElement('canvas');
+            canvas.width = img.naturalWidth;
+            canvas.height = img.naturalHeight;
+            canvas.getContext('2d')!.drawImage(img, 0, 0);
+            return canvas.toDataURL('image/webp', quality).split(',')[1];
+          },
+          { png: png.toString('base64'), quality: pic.webp },
+        );
+        const webp = Buffer.from(data, 'base64');
+        writeFileSync(file.replace(/\.png$/, '.webp'), webp);
+        console.log('wrote', file.replace(/\.png$/, '.webp'), webp.length);
+      }
       await page.close();
-      console.log('wrote', file);
     }
   } finally {
     await browser.close();

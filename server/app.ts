@@ -7,6 +7,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { acceptedEncodings, compressAnswers, COPY_SUFFIX } from './compress';
 import { controllers as defaultControllers } from './controllers/index';
 import {
   HttpError,
@@ -155,6 +156,7 @@ function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; co
   );
   app.use('*', keepConnectionSound);
   app.use('*', keepCookies);
+  app.use('*', compressAnswers());
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(ANSWERS.tooLarge, 413) }));
 
   if (opts.dev) {
@@ -372,23 +374,30 @@ function staticFiles(root: string) {
     if (path.endsWith('/')) path += 'index.html';
     const file = resolve(join(root, path));
     if (!file.startsWith(root + sep)) return next();
-    let isFile = false;
-    try {
-      isFile = statSync(file).isFile();
-    } catch {
-      isFile = false;
-    }
-    if (!isFile) return next();
-    const body = await readFile(file);
+    if (!isFileAt(file)) return next();
     const ext = extname(file).toLowerCase();
+    // the build's Brotli and gzip copies, the best one the browser takes
+    const encoding = acceptedEncodings(c.req.header('Accept-Encoding')).find((e) => isFileAt(file + COPY_SUFFIX[e]));
+    const body = await readFile(encoding ? file + COPY_SUFFIX[encoding] : file);
     // hashed build assets never change; the page itself must be revalidated
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : ext === '.html' ? 'no-cache' : 'public, max-age=3600';
-    return c.body(body as Uint8Array<ArrayBuffer>, 200, {
+    const headers: Record<string, string> = {
       'Content-Type': STATIC_TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': cache,
       'X-Content-Type-Options': 'nosniff',
-    });
+    };
+    if (encoding) headers['Content-Encoding'] = encoding;
+    if (encoding || isFileAt(file + COPY_SUFFIX.gzip)) headers.Vary = 'Accept-Encoding';
+    return c.body(body as Uint8Array<ArrayBuffer>, 200, headers);
   };
+}
+
+function isFileAt(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
 }
 
 /* ------------------------------------------------------------ dev pages */

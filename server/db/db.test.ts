@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { loadSettings } from '../settings';
 import { distanceMetres } from '../services/map';
 import { verifyPassword } from '../services/passwords';
-import { openDatabase, type Database } from './index';
+import { openDatabase, STATEMENT_CACHE_SIZE, type Database } from './index';
 import { applyMigrations, migrations, schemaVersion } from './migrations';
 import { DEMO_ACCOUNTS, seedDatabase } from './seed';
 
@@ -88,5 +88,22 @@ describe('seed', () => {
     expect(account.owner_user_id).toBe(DEMO_ACCOUNTS.owner.id);
     expect(db.prepare('SELECT 1 FROM shops WHERE id = ?').get(account.shop_id)).toBeDefined();
     db.close();
+  });
+});
+
+describe('prepared statements', () => {
+  test('one statement per text serves every caller with its own values; the least used one goes past the cache size', () => {
+    const db = openDatabase(':memory:');
+    try {
+      const sql = 'SELECT ? + 1 AS n';
+      const first = db.prepare(sql);
+      expect(db.prepare(sql)).toBe(first);
+      expect((db.prepare(sql).get(1) as { n: number }).n).toBe(2);
+      expect((db.prepare(sql).get(41) as { n: number }).n).toBe(42);
+      for (let i = 0; i < STATEMENT_CACHE_SIZE; i++) db.prepare(`SELECT ${i}`);
+      expect(db.prepare(sql)).not.toBe(first);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -3,13 +3,14 @@
 // pull-down refresh, the once-per-start resource-update check and the
 // new-user red-packet popup.
 import type { TargetedTouchEvent } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import { PullDownRefresh } from '../../platform/controls/pulldown';
 import { usePageEvent } from '../../platform/pages/hooks';
 import type { PageProps } from '../../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../shared/api';
 import { BannerSlider, type BannerImage } from '../../shared/banner';
+import { BuiltInPicture } from '../../shared/builtInPicture';
 import { locate, VARIANT } from '../../shared/location';
 import { useIndexedNotices, type Notice } from '../../shared/notices';
 import { getSession } from '../../shared/session';
@@ -186,7 +187,8 @@ export default function PullRefresh({ page }: PageProps) {
     if (feed.banner.length > 0) setBanner(feed.banner);
   };
 
-  useEffect(() => {
+  // the feed's request goes out as the page mounts, not a frame later
+  useLayoutEffect(() => {
     alive.current = true;
     void load();
     // the resource-update check runs once, when the feed is ready
@@ -244,7 +246,7 @@ export default function PullRefresh({ page }: PageProps) {
             <div class={cn('kv-feed-shortcut-row')} key={r}>
               {row.map((s, i) => (
                 <button type="button" class={cn('kv-feed-shortcut')} key={i} onClick={() => openShortcut(s)}>
-                  <img src={s.picture} alt="" />
+                  <BuiltInPicture src={s.picture} alt="" />
                   <span>{s.label}</span>
                 </button>
               ))}

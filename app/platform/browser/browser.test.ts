@@ -7,6 +7,8 @@ import { DomDialogs } from './dialogs';
 import { BrowserHttp } from './http';
 import { BrowserMapService, POSITION_DENIED } from './map';
 import { LocalStorageStore } from './stores';
+import { createBrowserPlatform, PAGE_SERVICES } from './index';
+import type { PageManager } from '../types';
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
@@ -285,5 +287,27 @@ describe('BrowserHttp', () => {
     const res = await new BrowserHttp().request({ method: 'POST', url: 'http://x.test/api/a', headers: { str: '5' }, body: 'a=1' });
     expect(res).toEqual({ status: 201, text: '{"status":1}' });
     expect(fetchMock.mock.calls[0]).toMatchObject(['http://x.test/api/a', { method: 'POST', headers: { str: '5' }, body: 'a=1', credentials: 'same-origin' }]);
+  });
+});
+
+describe('services that load later', () => {
+  const make = () => createBrowserPlatform({ pages: {} as PageManager, dialogRoot: document.body });
+
+  test('the map view and the messaging client arrive with the pages that name them; other pages wait for nothing', async () => {
+    const p = make();
+    expect(() => p.mapView.create).toThrow(/not loaded/);
+    expect(p.prepareFor('models/home/home')).toBeNull();
+    await p.prepareFor('models/map/route');
+    expect(typeof p.mapView.create).toBe('function');
+    expect(() => p.messaging.createClient).toThrow(/not loaded/);
+    // the loader's own spelling of a path, without models/
+    await p.prepareFor('chat/chat');
+    expect(typeof p.messaging.createClient).toBe('function');
+    for (const path of Object.keys(PAGE_SERVICES)) expect(p.prepareFor(path)).not.toBeNull();
+  });
+
+  test('payment answers through its module, loaded on the first call', async () => {
+    const channels = await make().payment.channels();
+    expect(channels.map((c) => c.id)).toEqual(['alipay', 'wxpay']);
   });
 });

@@ -1,8 +1,9 @@
 // Code reading in a real browser: the camera through getUserMedia shown in a
 // video element inside the page's view, pictures through an image element;
-// both decoded by @zxing/library, which is loaded on first use so it stays
-// out of the start-up bundle.
-import type { CameraScan, CameraScanOptions, CodeFormat, Picture, Scanner } from '../types';
+// both decoded by @zxing/library, loaded on first use so it stays out of the
+// start-up bundle: the camera takes only its QR and Aztec readers, a picture
+// (read for any format) the whole library.
+import type { CameraScan, CameraScanOptions, Picture, Scanner } from '../types';
 
 type Zxing = typeof import('@zxing/library');
 
@@ -12,17 +13,9 @@ function library(): Promise<Zxing> {
   return zxing;
 }
 
-function hintsFor(lib: Zxing, formats: CodeFormat[] | undefined): Map<import('@zxing/library').DecodeHintType, unknown> {
-  const hints = new Map<import('@zxing/library').DecodeHintType, unknown>();
-  hints.set(lib.DecodeHintType.TRY_HARDER, true);
-  if (formats && formats.length) {
-    const byName: Record<CodeFormat, import('@zxing/library').BarcodeFormat> = {
-      qr: lib.BarcodeFormat.QR_CODE,
-      aztec: lib.BarcodeFormat.AZTEC,
-    };
-    hints.set(lib.DecodeHintType.POSSIBLE_FORMATS, formats.map((f) => byName[f]));
-  }
-  return hints;
+/** a picture is read for any format, as hard as the library can */
+function pictureHints(lib: Zxing): Map<import('@zxing/library').DecodeHintType, unknown> {
+  return new Map<import('@zxing/library').DecodeHintType, unknown>([[lib.DecodeHintType.TRY_HARDER, true]]);
 }
 
 const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
@@ -41,7 +34,7 @@ export class BrowserScanner implements Scanner {
 
     let stopped = false;
     let stream: MediaStream | null = null;
-    let reader: import('@zxing/library').BrowserMultiFormatReader | null = null;
+    let reader: import('@zxing/library/esm/browser/BrowserCodeReader').BrowserCodeReader | null = null;
     const stop = () => {
       if (stopped) return;
       stopped = true;
@@ -58,13 +51,13 @@ export class BrowserScanner implements Scanner {
       try {
         const media = this.doc.defaultView?.navigator.mediaDevices;
         if (!media?.getUserMedia) throw new Error('no camera in this browser');
-        const [lib, s] = await Promise.all([library(), media.getUserMedia({ video: { facingMode: 'environment' }, audio: false })]);
+        const [readers, s] = await Promise.all([import('./codeReader'), media.getUserMedia({ video: { facingMode: 'environment' }, audio: false })]);
         if (stopped) {
           s.getTracks().forEach((t) => t.stop());
           return;
         }
         stream = s;
-        reader = new lib.BrowserMultiFormatReader(hintsFor(lib, options.formats), 300);
+        reader = readers.cameraReader(options.formats, 300);
         await reader.decodeFromStream(s, video, (result) => {
           if (!result || stopped) return;
           const text = result.getText();
@@ -86,7 +79,7 @@ export class BrowserScanner implements Scanner {
     const url = typeof picture === 'string' ? picture : picture.url;
     if (!url) return null;
     const lib = await library();
-    const reader = new lib.BrowserMultiFormatReader(hintsFor(lib, undefined));
+    const reader = new lib.BrowserMultiFormatReader(pictureHints(lib));
     try {
       const result = await reader.decodeFromImageUrl(url);
       return result.getText();

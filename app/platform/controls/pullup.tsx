@@ -49,7 +49,7 @@ function isScroller(el: HTMLElement): boolean {
 }
 
 /** the element whose scrolling brings the control into view */
-function findScroller(from: HTMLElement): HTMLElement {
+export function findScroller(from: HTMLElement): HTMLElement {
   for (let e = from.parentElement; e; e = e.parentElement) if (isScroller(e)) return e;
   return from.ownerDocument.documentElement;
 }
@@ -266,13 +266,18 @@ export function useLoadPaging<T>(page: PageHandle, options: LoadPagingOptions): 
  */
 export type SliceRead<T> = readonly T[] | 'failed' | null;
 
-export interface LoadMorePagingOptions<T> {
+export interface LoadMorePagingOptions<T, R = T> {
   /** rows appended per slice */
   step: number;
   /** ms between the pull and the read */
   delay: number;
   /** reads the whole list; `from` is the count already shown */
-  list: (from: number) => Promise<SliceRead<T>>;
+  list: (from: number) => Promise<SliceRead<R>>;
+  /**
+   * Makes a row of the list as read into a row on show. Only the appended
+   * slice is made, so a long list costs a pull its step, not its length.
+   */
+  read?: (row: R) => T;
   /** toasted when a read fails */
   failToast?: string;
   /** a failed read switches the control off with the end caption (default) */
@@ -293,7 +298,7 @@ export interface LoadMorePaging<T> {
   control: PullUpControlProps;
 }
 
-export function useLoadMorePaging<T>(page: PageHandle, options: LoadMorePagingOptions<T>): LoadMorePaging<T> {
+export function useLoadMorePaging<T, R = T>(page: PageHandle, options: LoadMorePagingOptions<T, R>): LoadMorePaging<T> {
   const { delay, idleCaption } = options;
   const rerender = useRerender();
   const { after, alive } = useTimers(page);
@@ -307,10 +312,19 @@ export function useLoadMorePaging<T>(page: PageHandle, options: LoadMorePagingOp
       const o = opts.current;
       s.busy = true;
       let waiting: WaitingHandle | null = null;
+      const step = Math.max(0, Math.floor(o.step));
       let read: SliceRead<T>;
+      let length = 0;
       try {
         if (o.waiting) waiting = platform().dialogs.waiting(typeof o.waiting === 'string' ? o.waiting : undefined);
-        read = await o.list(from);
+        const whole = await o.list(from);
+        if (Array.isArray(whole)) {
+          length = whole.length;
+          const part = whole.slice(from, from + step);
+          read = o.read ? part.map(o.read) : (part as unknown as T[]);
+        } else {
+          read = whole as 'failed' | null;
+        }
       } catch {
         read = 'failed';
       } finally {
@@ -322,9 +336,8 @@ export function useLoadMorePaging<T>(page: PageHandle, options: LoadMorePagingOp
         if (o.failToast) platform().dialogs.toast(o.failToast);
         if (o.endOnFailure !== false) s.state = 'ended';
       } else if (Array.isArray(read)) {
-        const step = Math.max(0, Math.floor(o.step));
-        s.rows = s.rows.concat(read.slice(from, from + step));
-        if (from + step > read.length) s.state = 'ended';
+        s.rows = s.rows.concat(read);
+        if (from + step > length) s.state = 'ended';
       }
       rerender();
     },

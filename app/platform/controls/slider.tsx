@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { usePageInterval } from '../pages/hooks';
 import type { PageHandle } from '../types';
 import '../../common/controls.css';
+import { BuiltInPicture } from '../../shared/builtInPicture';
 
 /** how long a slide's move takes; the wrap to the real picture follows it */
 const MOVE_MS = 300;
@@ -133,7 +134,7 @@ export function Slider({ page, urls, placeholder, interval, height, class: cls }
   if (urls === null) {
     return (
       <div class={className} style={boxStyle} data-control="slider" data-state="placeholder">
-        {placeholder && <img class="kv-slider-placeholder" src={placeholder} alt="" />}
+        {placeholder && <BuiltInPicture class="kv-slider-placeholder" src={placeholder} alt="" />}
       </div>
     );
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PageModule } from '../types';
 import { createLoader, globLoader } from './loader';
 
@@ -21,5 +21,81 @@ describe('page loader', () => {
     const load = createLoader({ 'models/navigation/navigation': () => Promise.resolve(own) });
     expect(await load('models/navigation/navigation')).toBe(own);
     expect(load('models/no/such')).toBeNull();
+  });
+});
+
+describe('launch order and prefetch', () => {
+  const page: PageModule = { default: () => null };
+  /** extra modules that note when each is imported; `gate` ones resolve when told */
+  function modulesOf(paths: string[]) {
+    const imported: string[] = [];
+    const finish = new Map<string, () => void>();
+    const extra = Object.fromEntries(
+      paths.map((p) => [
+        p,
+        () => {
+          imported.push(p);
+          return new Promise<PageModule>((resolve) => finish.set(p, () => resolve(page)));
+        },
+      ]),
+    );
+    return { extra, imported, finish: (p: string) => finish.get(p)?.() };
+  }
+
+  it('holds every other page until the launch chain has loaded and a task has run, or the hold has run out', async () => {
+    vi.useFakeTimers();
+    try {
+      const m = modulesOf(['models/a', 'models/b', 'models/tab']);
+      const load = createLoader(m.extra, { first: ['models/a', 'b'], holdMs: 3000 });
+      void load('models/a');
+      const tab = load('models/tab');
+      void load('models/b');
+      expect(load('models/no/such')).toBeNull();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(m.imported).toEqual(['models/a', 'models/b']);
+      m.finish('models/a');
+      m.finish('models/b');
+      await Promise.resolve();
+      expect(m.imported).not.toContain('models/tab');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(m.imported).toContain('models/tab');
+      m.finish('models/tab');
+      expect(await tab).toBe(page);
+
+      const late = modulesOf(['models/a', 'models/tab']);
+      void createLoader(late.extra, { first: ['models/a'], holdMs: 3000 })('models/tab');
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(late.imported).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(late.imported).toEqual(['models/tab']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fetches the next pages of a loaded page when idle, after the launch, and none for pages loaded while held', async () => {
+    const m = modulesOf(['models/a', 'models/tab', 'models/a1', 'models/a2', 'models/t1']);
+    const tasks: (() => void)[] = [];
+    const load = createLoader(m.extra, {
+      first: ['models/a'],
+      prefetch: true,
+      idle: (t) => tasks.push(t),
+      next: { 'models/a': ['models/a1', 'models/a2', 'models/tab'], 'models/tab': ['models/t1'] },
+    });
+    void load('models/a');
+    void load('models/tab');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(tasks).toHaveLength(0);
+    m.finish('models/a');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(tasks).toHaveLength(1);
+    tasks.shift()!();
+    // the tab was asked for already: it is not fetched twice
+    expect(m.imported.filter((p) => p === 'models/tab')).toHaveLength(1);
+    expect(m.imported).toEqual(expect.arrayContaining(['models/a1', 'models/a2']));
+    m.finish('models/tab');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(tasks).toHaveLength(0);
+    expect(m.imported).not.toContain('models/t1');
   });
 });

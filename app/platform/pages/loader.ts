@@ -1,6 +1,9 @@
 // Finds a page's module by its path. The glob is lazy, so each page is a
 // chunk of its own; only files under models/ can ever be loaded.
 import type { PageLoader, PageModule } from '../types';
+import { NEXT_PAGES } from './nextPages';
+
+type Import = () => Promise<PageModule>;
 
 const modules = import.meta.glob<PageModule>(['../../models/**/*.tsx', '!../../models/**/*.test.tsx']);
 
@@ -10,12 +13,105 @@ function keyOf(path: string): string {
   return '../../' + (p.startsWith('models/') ? p : 'models/' + p) + '.tsx';
 }
 
-export const globLoader: PageLoader = (path) => modules[keyOf(path)]?.() ?? null;
+/** `login/login` and `models/login/login` alike as `models/login/login` */
+function pagePath(path: string): string {
+  const p = path.replace(/^\.?\//, '');
+  return p.startsWith('models/') ? p : 'models/' + p;
+}
+
+function globImport(path: string): Import | null {
+  return (modules[keyOf(path)] as Import | undefined) ?? null;
+}
+
+export const globLoader: PageLoader = (path) => globImport(path)?.() ?? null;
+
+export interface LoaderOptions {
+  /**
+   * The launch chain: these pages load at once; every other page's module
+   * waits until they have loaded and mounted (so their first requests are
+   * out before the other chunks take the line), or `holdMs` at the most.
+   */
+  first?: readonly string[];
+  holdMs?: number;
+  /** after a page has loaded, fetch the pages of its NEXT_PAGES row once the main thread is idle */
+  prefetch?: boolean;
+  /** runs a task when the main thread is idle (default requestIdleCallback, else a timeout) */
+  idle?: (task: () => void) => void;
+  next?: Readonly<Record<string, readonly string[]>>;
+  /** what else a page needs before it mounts (the platform's services that load later), loaded beside its module */
+  before?: (path: string) => Promise<void> | null;
+}
+
+export const LAUNCH_HOLD_MS = 3000;
+
+function whenIdle(task: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  if (ric) ric(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
 
 /** The app's pages plus extra modules by path (checked first), for tests and fixtures. */
-export function createLoader(extra: Record<string, () => Promise<PageModule>> = {}): PageLoader {
-  return (path) => {
-    const own = Object.prototype.hasOwnProperty.call(extra, path) ? extra[path] : undefined;
-    return own ? own() : globLoader(path);
+export function createLoader(extra: Record<string, () => Promise<PageModule>> = {}, options: LoaderOptions = {}): PageLoader {
+  const find = (path: string): Import | null =>
+    (Object.prototype.hasOwnProperty.call(extra, path) ? extra[path] : undefined) ?? globImport(path);
+  const idle = options.idle ?? whenIdle;
+  const next = options.next ?? NEXT_PAGES;
+
+  // the launch chain's hold on every other page
+  const waitingFor = new Set((options.first ?? []).map(pagePath));
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = waitingFor.size > 0;
+  const open = () => {
+    if (!held) return;
+    held = false;
+    release();
+  };
+  if (held) setTimeout(open, options.holdMs ?? LAUNCH_HOLD_MS);
+  else release();
+
+  const fetched = new Set<string>();
+  const prefetchAfter = (path: string) => {
+    if (!options.prefetch) return;
+    const row = next[path];
+    if (!row) return;
+    void released.then(() =>
+      idle(() => {
+        for (const p of row) {
+          if (fetched.has(p)) continue;
+          fetched.add(p);
+          // a failed prefetch is retried by the tap itself
+          find(p)?.().catch(() => fetched.delete(p));
+        }
+      }),
+    );
+  };
+
+  return (raw) => {
+    const own = find(raw);
+    if (!own) return null;
+    const path = pagePath(raw);
+    const load = (): Promise<PageModule> => {
+      const mod = own();
+      const needs = options.before?.(path);
+      return needs ? Promise.all([mod, needs]).then(([m]) => m) : mod;
+    };
+    fetched.add(path);
+    if (held && waitingFor.has(path)) {
+      const done = () => {
+        // one task more: the page mounts (and sends its first request) right after its module arrives
+        setTimeout(() => {
+          waitingFor.delete(path);
+          if (waitingFor.size === 0) open();
+        }, 0);
+      };
+      const mod = load();
+      mod.then(done, done);
+      prefetchAfter(path);
+      return mod;
+    }
+    if (held) return released.then(load);
+    prefetchAfter(path);
+    return load();
   };
 }

@@ -2,7 +2,7 @@
 // state label, goods rows (a tap opens the detail), total and the buttons.
 import type { ComponentChildren } from 'preact';
 import { arr, pictureUrl, rec, text } from '../../shared/api';
-import { readGoods, type OrderGoods } from './goods';
+import { readGoods, type OrderGoods } from '../orderGoods';
 import css1 from '../../ui/orders/order.module.css';
 import { scoped } from '../../ui/scoped';
 

@@ -3,8 +3,9 @@
 // row opens its shop page.
 import { platform } from '../../platform';
 import { PullUpControl, useLoadMorePaging } from '../../platform/controls/pullup';
+import { WindowedList } from '../../platform/controls/windowed';
 import type { PageHandle } from '../../platform/types';
-import { apiRequest, arr, pictureUrl, rec, text } from '../api';
+import { apiRequest, arr, pictureUrl, rec, text, type ApiOutcome } from '../api';
 import { distance } from '../format';
 import { KEY } from '../session';
 import { TitleBar } from '../../ui/titlebar';
@@ -32,7 +33,7 @@ export const SHOP_PAGE_DELAY = 500;
 
 const isOne = (v: unknown) => v === 1 || v === '1';
 
-function readShop(x: unknown): Shop {
+export function readShop(x: unknown): Shop {
   const r = rec(x);
   const id = typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '';
   const d = r.distance;
@@ -51,6 +52,11 @@ function readShop(x: unknown): Shop {
 export function readShops(answer: unknown): Shop[] | null {
   if (!Array.isArray(answer)) return null;
   return arr(answer).map(readShop);
+}
+
+/** a list read's rows as they came, for the paging to make only the slice it shows; 'failed' otherwise */
+export function shopListRows(outcome: ApiOutcome): unknown[] | 'failed' {
+  return outcome.ok && Array.isArray(outcome.answer) ? outcome.answer : 'failed';
 }
 
 /** `lng` and `lat` as the positioning stored them; missing ones as empty text */
@@ -107,14 +113,11 @@ export function ShopRow({ shop, marks, onTap }: { shop: Shop; marks: boolean; on
   );
 }
 
+/** a row's key: its shop id, or its place for a row without one */
+const shopKey = (s: Shop, i: number) => (s.id === '' ? `#${i}` : `id${s.id}`);
+
 export function ShopRows({ shops, marks, onTap }: { shops: readonly Shop[]; marks: boolean; onTap: (shop: Shop) => void }) {
-  return (
-    <ul class={cn('kv-shop-list')}>
-      {shops.map((s, i) => (
-        <ShopRow key={i} shop={s} marks={marks} onTap={onTap} />
-      ))}
-    </ul>
-  );
+  return <WindowedList class={cn('kv-shop-list')} items={shops} keyOf={shopKey} render={(s) => <ShopRow shop={s} marks={marks} onTap={onTap} />} />;
 }
 
 /* ------------------------------------------ the sub-category shop lists */
@@ -135,7 +138,7 @@ export interface SubCategoryListProps {
 
 /** the shops of one sub-category, ten at a time, the whole list read again for each slice */
 export function SubCategoryList({ page, title, categoryId, marks, target }: SubCategoryListProps) {
-  const paging = useLoadMorePaging<Shop>(page, {
+  const paging = useLoadMorePaging<Shop, unknown>(page, {
     step: LIST_STEP,
     delay: LIST_DELAY,
     failToast: LIST_FAILED,
@@ -144,8 +147,9 @@ export function SubCategoryList({ page, title, categoryId, marks, target }: SubC
       const id = typeof categoryId === 'number' || typeof categoryId === 'string' ? categoryId : '';
       const outcome = await apiRequest({ path: 'api/index/lists', fields: [['id', id], ['lng', lng], ['lat', lat]] });
       if (page.closed) return null;
-      return (outcome.ok && readShops(outcome.answer)) || 'failed';
+      return shopListRows(outcome);
     },
+    read: readShop,
   });
   return (
     <div class={cn('kv-shops-page')}>

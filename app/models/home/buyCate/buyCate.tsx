@@ -7,7 +7,7 @@ import { PullUpControl, useLoadMorePaging } from '../../../platform/controls/pul
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../../shared/api';
 import { TitleBar } from '../../../ui/titlebar';
-import { openShopPage, ShopRows, storedPosition, type Shop, readShops } from '../../../shared/shops/shopList';
+import { openShopPage, readShop, shopListRows, ShopRows, storedPosition, type Shop } from '../../../shared/shops/shopList';
 import { CATE_LIST, CATE_PAGE } from '../../../shared/routes';
 import css2 from './buyCate.module.css';
 import css1 from '../../../shared/shops/shopList.module.css';
@@ -71,7 +71,7 @@ export default function BuyCate({ page }: PageProps) {
     })();
   }, [page, mid]);
 
-  const nearby = useLoadMorePaging<Shop>(page, {
+  const nearby = useLoadMorePaging<Shop, unknown>(page, {
     step: NEARBY_STEP,
     delay: NEARBY_DELAY,
     failToast: TEXT.nearbyFailed,
@@ -85,8 +85,9 @@ export default function BuyCate({ page }: PageProps) {
         fields: [['mid', typeof mid === 'number' || typeof mid === 'string' ? mid : ''], ['lng', lng], ['lat', lat]],
       });
       if (page.closed) return null;
-      return (outcome.ok && readShops(outcome.answer)) || 'failed';
+      return shopListRows(outcome);
     },
+    read: readShop,
   });
 
   const openSub = (sub: SubCategory) => {

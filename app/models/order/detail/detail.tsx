@@ -8,7 +8,7 @@ import { apiRequest, pictureUrl, rec, text } from '../../../shared/api';
 import { time } from '../../../shared/format';
 import { PayMethods } from '../../../ui/payMethods';
 import { PAID_BACK_MS, PAY_TEXT, loadPaymentChannels, payment, usePayLock, type PayType, type PaymentChannels } from '../../../shared/payment';
-import { readGoods, type OrderGoods } from '../../../shared/orders/goods';
+import { readGoods, type OrderGoods } from '../../../shared/orderGoods';
 import { TitleBar } from '../../../ui/titlebar';
 import { equalsNumber } from '../../../shared/orders/card';
 import css1 from '../../../ui/orders/order.module.css';

@@ -19,10 +19,12 @@ import {
 import { TitleBar } from '../../../../../../ui/titlebar';
 import { REDBAG } from '../../../../../../shared/routes';
 import css1 from '../../../../../../ui/checkout/settlement.module.css';
-import { readGoods, OrderGoods } from '../../../../../../shared/orders/goods';
+import { readGoods, type OrderGoods } from '../../../../../../shared/orderGoods';
 import { scoped } from '../../../../../../ui/scoped';
 
 const cn = scoped(css1);
+
+export { readGoods, type OrderGoods };
 
 export const SETTLEMENT = { path: 'models/home/buyCate/cateList/catePage/settlement/settlement', id: 'settlement' } as const;
 export const ORDER_TAB_ID = 'order';

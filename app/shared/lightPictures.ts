@@ -1,0 +1,9 @@
+// The app's own pictures that the build also keeps as WebP: the home's tiles
+// and its banner placeholder, all on screen at start (index.html preloads
+// them; see vite.config.ts).
+export const WEBP_COPIES: ReadonlySet<string> = new Set([
+  'img/home.png',
+  ...['11', '22', '33', '44', '67', '8', '9', '10'].map((n) => `img/cate/${n}.png`),
+]);
+
+export const webpOf = (png: string): string => png.replace(/\.png$/, '.webp');

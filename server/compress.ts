@@ -1,0 +1,74 @@
+// Compression of the stand-in's answers: the encoding a request accepts, and a
+// middleware that compresses text answers past a small size on the fly.
+// Built assets carry ready-made copies instead (see staticFiles in app.ts).
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Context, Next } from 'hono';
+
+export type Encoding = 'br' | 'gzip';
+
+/** the file-name endings of the build's compressed copies */
+export const COPY_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** answers below this many bytes go as they are: compressing them gains less than a packet */
+export const COMPRESS_THRESHOLD = 1024;
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/i;
+
+/**
+ * The encodings `Accept-Encoding` allows, best first (Brotli before gzip);
+ * a `q=0` refuses one, `*` stands for any not named.
+ */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  if (!header) return [];
+  const q = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [raw, ...params] = part.toLowerCase().split(';');
+    const name = raw.trim();
+    if (!name) continue;
+    let weight = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) weight = Number(m[1]);
+    }
+    q.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const any = q.get('*');
+  return (['br', 'gzip'] as const).filter((e) => (q.get(e) ?? any ?? 0) > 0);
+}
+
+/** compresses text answers past the threshold with the best encoding the caller accepts */
+export function compressAnswers(options: { threshold?: number } = {}) {
+  const threshold = options.threshold ?? COMPRESS_THRESHOLD;
+  return async (c: Context, next: Next) => {
+    await next();
+    const res = c.res;
+    // the answer depends on the header whether or not this one is compressed
+    if (COMPRESSIBLE.test(res.headers.get('Content-Type') ?? '')) appendVary(res.headers);
+    if (c.req.method === 'HEAD' || !res.body || res.headers.has('Content-Encoding')) return;
+    if (!COMPRESSIBLE.test(res.headers.get('Content-Type') ?? '')) return;
+    if (/no-transform/i.test(res.headers.get('Cache-Control') ?? '')) return;
+    const encoding = acceptedEncodings(c.req.header('Accept-Encoding'))[0];
+    if (!encoding) return;
+    const known = Number(res.headers.get('Content-Length') ?? NaN);
+    if (Number.isFinite(known) && known < threshold) return;
+    const body = Buffer.from(await res.arrayBuffer());
+    if (body.length < threshold) {
+      c.res = new Response(body, res);
+      return;
+    }
+    // a fast Brotli level: these answers are made for one request only
+    const out =
+      encoding === 'br'
+        ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : gzipSync(body, { level: 6 });
+    c.res = new Response(out as Uint8Array<ArrayBuffer>, res);
+    c.res.headers.set('Content-Encoding', encoding);
+    c.res.headers.set('Content-Length', String(out.length));
+  };
+}
+
+export function appendVary(headers: Headers): void {
+  const vary = headers.get('Vary');
+  if (!vary) headers.set('Vary', 'Accept-Encoding');
+  else if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(vary)) headers.set('Vary', `${vary}, Accept-Encoding`);
+}
