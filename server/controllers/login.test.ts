@@ -40,7 +40,7 @@ describe('api/login/index', () => {
     expect(server.ctx.sessions.clientIdOf(first)).toBe(String(demo.id));
     // another user's cookie is dropped and a new session starts
     const other = cookiesOf(
-      (await call(server, 'api/login/index', [['phone', second.phone], ['password', second.password], ['phone_id', second.phoneId]], { cookie: '' })).res,
+      (await call(server, 'api/login/index', [['phone', second.phone], ['password', second.password], ['phone_id', 'second-phone']], { cookie: '' })).res,
     );
     const replaced = cookiesOf((await relogin(other)).res);
     expect(replaced).not.toBe(other);
