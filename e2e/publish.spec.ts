@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { byId, logInAsDemo, pickPictures, shot, tab, toast } from './support';
+import { byId, fillPlace, logInAsDemo, pickPictures, shot, tab, toast } from './support';
 
 test('a house for rent: published with a picture, paid, approved, then listed in the house hub', async ({ page }) => {
   await logInAsDemo(page);
@@ -30,14 +30,8 @@ test('a house for rent: published with a picture, paid, approved, then listed in
   await form.getByPlaceholder('2008', { exact: true }).fill('2012');
   await form.getByPlaceholder('1500', { exact: true }).fill('2600');
   await form.getByPlaceholder('13812345678').fill('13800000001');
-  const province = form.locator('select[name="location_p"]');
-  await expect(province.locator('option')).not.toHaveCount(1);
-  await province.selectOption('广东省');
-  const address = form.getByPlaceholder('详细地址');
-  await address.fill('云溪广场东侧');
-  await address.blur();
-  // the geocoder found the square
-  await expect(form.locator('output[name="lng"]')).toHaveText(/^\d+\.\d+$/);
+  // the geocoder finds the square
+  await fillPlace(form);
   await form.locator('textarea[name="describe"]').fill('南北通透，近地铁');
   await form.locator('[class*=kv-pf__]').evaluate((el) => el.closest('.kv-page-view')?.scrollTo(0, 0));
   await shot(page, 'publish-rent-top');

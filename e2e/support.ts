@@ -256,13 +256,7 @@ export async function fillCarForm(page: Page, form: Locator, describe: string, s
 
   await form.getByPlaceholder('联系人').fill('刘先生');
   await form.getByPlaceholder('电话', { exact: true }).fill('13912345678');
-  const province = form.locator('select[name="location_p"]');
-  await expect(province.locator('option')).not.toHaveCount(1);
-  await province.selectOption('广东省');
-  const address = form.getByPlaceholder('详细地址');
-  await address.fill('云溪广场东侧');
-  await address.blur();
-  await expect(form.locator('output[name="lng"]')).toHaveText(/^\d+\.\d+$/);
+  await fillPlace(form);
   await form.locator('textarea[name="describe"]').fill(describe);
   return seriesName;
 }

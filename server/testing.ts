@@ -1,6 +1,7 @@
 // Helpers for server tests: encode fields as the app does and call the
 // stand-in in-process, signed by default.
-import type { KelvoraServer } from './app';
+import { afterEach } from 'vitest';
+import { createServer, type KelvoraServer } from './app';
 import { decodeForm, type FormInput, type FormValue } from './form';
 import { IDENTITY, type Subject } from './identity';
 import { MERCHANT_COOKIE, USER_COOKIE } from './services/sessions';
@@ -141,4 +142,20 @@ export async function call<T = any>(server: KelvoraServer, path: string, fields:
     // not JSON: the text itself
   }
   return { status: res.status, body: parsed as T, res };
+}
+
+/**
+ * A maker of fresh in-memory servers with a quiet log for one test file; the
+ * servers it made are closed after each test.
+ */
+export function serverMaker(): () => KelvoraServer {
+  const made: KelvoraServer[] = [];
+  afterEach(() => {
+    while (made.length) made.pop()!.close();
+  });
+  return () => {
+    const s = createServer({ log: { info() {}, warn() {}, error() {} } });
+    made.push(s);
+    return s;
+  };
 }

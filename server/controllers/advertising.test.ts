@@ -1,22 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
+import { describe, expect, test } from 'vitest';
 import { AD_POSTS, MOVECAR_PLATES } from '../db/seed-ad';
-import { call } from '../testing';
+import { call, serverMaker } from '../testing';
 import { AD_MESSAGES } from './advertising';
 import { MOVECAR_MESSAGES, MOVECAR_STATUS } from './movecar';
 
-const servers: KelvoraServer[] = [];
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const make = serverMaker();
 
-function make(): KelvoraServer {
-  const s = createServer({ log: quiet });
-  servers.push(s);
-  return s;
-}
 
-afterEach(() => {
-  while (servers.length) servers.pop()!.close();
-});
 
 const shown = (type: 1 | 2) =>
   AD_POSTS.filter((a) => a.type === type && a.status === 2 && (type === 2 || a.paid))

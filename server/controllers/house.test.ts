@@ -1,21 +1,11 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
+import { describe, expect, test } from 'vitest';
 import { offsetPoint } from '../db/seed-data';
 import { COMPANY_POSTS, HOUSE_REGION, OWN_RENT_POSTS, RENT_POSTS, SELL_POSTS, WINPORT_POSTS } from '../db/seed-house';
-import { call } from '../testing';
+import { call, serverMaker } from '../testing';
 
-const servers: KelvoraServer[] = [];
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const make = serverMaker();
 
-function make(): KelvoraServer {
-  const s = createServer({ log: quiet });
-  servers.push(s);
-  return s;
-}
 
-afterEach(() => {
-  while (servers.length) servers.pop()!.close();
-});
 
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
 const region = HOUSE_REGION.location_p + HOUSE_REGION.location_c + HOUSE_REGION.location_a;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
-import { call } from '../testing';
+import { call, cookiesOf } from '../testing';
 import { CODE_LIFE_MS, CODE_REFUSALS, MAX_CODE_ATTEMPTS, SEND_LIMITS } from '../services/sms';
 import { LOGIN_MESSAGES } from './login';
 
@@ -30,6 +30,24 @@ const devicesOf = (userId: number) =>
   );
 
 describe('api/login/index', () => {
+  it('renews the session a browser already has for the same user, and replaces one of another user', async () => {
+    const first = cookiesOf((await login('index', demo.phone, demo.password, demo.phoneId)).res);
+    const relogin = (cookie: string) =>
+      call(server, 'api/login/index', [['phone', demo.phone], ['password', demo.password], ['phone_id', demo.phoneId]], { cookie });
+    // the start-up re-login: the same session goes on, so a socket opened with it keeps its caller
+    clock += 60_000;
+    expect(cookiesOf((await relogin(first)).res)).toBe(first);
+    expect(server.ctx.sessions.clientIdOf(first)).toBe(String(demo.id));
+    // another user's cookie is dropped and a new session starts
+    const other = cookiesOf(
+      (await call(server, 'api/login/index', [['phone', second.phone], ['password', second.password], ['phone_id', 'second-phone']], { cookie: '' })).res,
+    );
+    const replaced = cookiesOf((await relogin(other)).res);
+    expect(replaced).not.toBe(other);
+    expect(server.ctx.sessions.clientIdOf(other)).toBeNull();
+    expect(server.ctx.sessions.clientIdOf(replaced)).toBe(String(demo.id));
+  });
+
   it('remembers the first device of an account, logs it straight in, and asks any other device for SMS', async () => {
     expect(devicesOf(second.id)).toEqual([]);
     const first = await login('index', second.phone, second.password, 'phone-a');

@@ -1,22 +1,13 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
+import { describe, expect, test } from 'vitest';
+import { type KelvoraServer } from '../app';
 import { MOVECAR_PLATES } from '../db/seed-ad';
-import { call } from '../testing';
+import { call, serverMaker } from '../testing';
 import { LOGIN_NEEDED } from '../identity';
 import { MAX_PLATES_PER_USER, normalisePlate, PLATE_MESSAGES } from './movecar_posts';
 
-const servers: KelvoraServer[] = [];
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const make = serverMaker();
 
-function make(): KelvoraServer {
-  const s = createServer({ log: quiet });
-  servers.push(s);
-  return s;
-}
 
-afterEach(() => {
-  while (servers.length) servers.pop()!.close();
-});
 
 // demo user 2 owns seeded plate 2; user 1 owns plate 1
 const plate = (fields: Record<string, string> = {}) => ({

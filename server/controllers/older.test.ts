@@ -1,22 +1,13 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
+import { describe, expect, test } from 'vitest';
+import { type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { OLDER_ORDERS } from '../db/seed-recruit';
-import { call } from '../testing';
+import { call, serverMaker } from '../testing';
 import { OLDER_MESSAGES } from './older';
 
-const servers: KelvoraServer[] = [];
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const make = serverMaker();
 
-function make(): KelvoraServer {
-  const s = createServer({ log: quiet });
-  servers.push(s);
-  return s;
-}
 
-afterEach(() => {
-  while (servers.length) servers.pop()!.close();
-});
 
 const user = DEMO_ACCOUNTS.user.id;
 const other = DEMO_ACCOUNTS.second.id;

@@ -1,20 +1,11 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
+import { describe, expect, test } from 'vitest';
+import { type KelvoraServer } from '../app';
 import { OWN_SEED_POSTS } from '../db/seed-own';
-import { call } from '../testing';
+import { call, serverMaker } from '../testing';
 
-const servers: KelvoraServer[] = [];
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const make = serverMaker();
 
-function make(): KelvoraServer {
-  const s = createServer({ log: quiet });
-  servers.push(s);
-  return s;
-}
 
-afterEach(() => {
-  while (servers.length) servers.pop()!.close();
-});
 
 type Row = { id: number; name: string; status: number; objection: string; time: number; phone?: string; start_time?: number };
 const DEMO = 1;

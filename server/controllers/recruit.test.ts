@@ -1,22 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
+import { describe, expect, test } from 'vitest';
 import { RECRUIT_SHOPS, JOB_POSTS } from '../db/seed-recruit';
 import { offsetPoint } from '../db/seed-data';
-import { call } from '../testing';
+import { call, serverMaker } from '../testing';
 import { RECRUIT_MESSAGES, RECRUIT_STATUS } from './recruit';
 
-const servers: KelvoraServer[] = [];
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const make = serverMaker();
 
-function make(): KelvoraServer {
-  const s = createServer({ log: quiet });
-  servers.push(s);
-  return s;
-}
 
-afterEach(() => {
-  while (servers.length) servers.pop()!.close();
-});
 
 describe('recruiting shops', () => {
   test('index lists a category in the server order with metres from the position sent', async () => {

@@ -1,22 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
+import { describe, expect, test } from 'vitest';
 import { offsetPoint } from '../db/seed-data';
 import { RESUMES } from '../db/seed-recruit';
 import { HIDDEN_RESUME_IDS, JOB_CATEGORIES, MORE_RESUMES } from '../db/seed-resume';
-import { call } from '../testing';
+import { call, serverMaker } from '../testing';
 
-const servers: KelvoraServer[] = [];
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const make = serverMaker();
 
-function make(): KelvoraServer {
-  const s = createServer({ log: quiet });
-  servers.push(s);
-  return s;
-}
 
-afterEach(() => {
-  while (servers.length) servers.pop()!.close();
-});
 
 const ALL = [...RESUMES, ...MORE_RESUMES];
 const PUBLIC = ALL.filter((r) => !HIDDEN_RESUME_IDS.includes(r.id));

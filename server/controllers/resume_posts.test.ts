@@ -1,22 +1,13 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
+import { describe, expect, test } from 'vitest';
+import { type KelvoraServer } from '../app';
 import { RESUMES } from '../db/seed-recruit';
-import { call } from '../testing';
+import { call, serverMaker } from '../testing';
 import { LOGIN_NEEDED } from '../identity';
 import { MAX_TEXT, normaliseSalary, RESUME_MESSAGES } from './resume_posts';
 
-const servers: KelvoraServer[] = [];
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const make = serverMaker();
 
-function make(): KelvoraServer {
-  const s = createServer({ log: quiet });
-  servers.push(s);
-  return s;
-}
 
-afterEach(() => {
-  while (servers.length) servers.pop()!.close();
-});
 
 // seeded resume 5 belongs to demo user 1; resume 1 to user 2
 const OWN = RESUMES.find((r) => r.id === 5)!;

@@ -1,21 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
+import { describe, expect, test } from 'vitest';
+import { type KelvoraServer } from '../app';
 import { offsetPoint, SHOPS } from '../db/seed-data';
-import { call } from '../testing';
+import { call, serverMaker } from '../testing';
 import type { ShopRow } from './shops';
 
-const servers: KelvoraServer[] = [];
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const make = serverMaker();
 
-function make(): KelvoraServer {
-  const s = createServer({ log: quiet });
-  servers.push(s);
-  return s;
-}
 
-afterEach(() => {
-  while (servers.length) servers.pop()!.close();
-});
 
 /** the position `east`/`north` metres from the district centre, as the phone stores it */
 function at(s: KelvoraServer, east = 0, north = 0): { lng: string; lat: string } {

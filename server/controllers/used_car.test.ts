@@ -1,21 +1,12 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
+import { describe, expect, test } from 'vitest';
+import { type KelvoraServer } from '../app';
 import { CAR_BRANDS, USED_CARS, seriesById } from '../db/seed-car';
 import { offsetPoint } from '../db/seed-data';
-import { call } from '../testing';
+import { call, serverMaker } from '../testing';
 
-const servers: KelvoraServer[] = [];
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const make = serverMaker();
 
-function make(): KelvoraServer {
-  const s = createServer({ log: quiet });
-  servers.push(s);
-  return s;
-}
 
-afterEach(() => {
-  while (servers.length) servers.pop()!.close();
-});
 
 const listed = USED_CARS.filter((c) => (c.status ?? 2) === 2);
 const brandOf = (sid: number) => seriesById(sid)!.brand.id;

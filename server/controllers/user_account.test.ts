@@ -1,23 +1,14 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
+import { describe, expect, test } from 'vitest';
+import { type KelvoraServer } from '../app';
 import { DEMO_COUPONS, DEMO_WALLET } from '../db/seed-accounts';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { LOGIN_NEEDED } from '../identity';
-import { asUser, call } from '../testing';
+import { asUser, call, serverMaker } from '../testing';
 import { ANSWERS, belowQuotaText } from './user_account';
 
-const servers: KelvoraServer[] = [];
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const make = serverMaker();
 
-function make(): KelvoraServer {
-  const s = createServer({ log: quiet });
-  servers.push(s);
-  return s;
-}
 
-afterEach(() => {
-  while (servers.length) servers.pop()!.close();
-});
 
 const demo = DEMO_ACCOUNTS.user;
 const second = DEMO_ACCOUNTS.second;

@@ -1,19 +1,10 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
-import { call } from '../testing';
+import { describe, expect, test } from 'vitest';
+import { type KelvoraServer } from '../app';
+import { call, serverMaker } from '../testing';
 
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-const servers: KelvoraServer[] = [];
+const make = serverMaker();
 
-function make(): KelvoraServer {
-  const s = createServer({ log: quiet });
-  servers.push(s);
-  return s;
-}
 
-afterEach(() => {
-  while (servers.length) servers.pop()!.close();
-});
 
 const PLACE = ['location_p', 'location_c', 'location_a', 'address', 'lat', 'lng'];
 const LAYOUT = ['room', 'office', 'kitchen', 'guard'];

@@ -71,6 +71,7 @@ export class Sessions {
   private readonly insert;
   private readonly byHash;
   private readonly dropHash;
+  private readonly renew;
   private readonly dropExpired;
   private readonly dropUser;
   private readonly dropAccount;
@@ -86,6 +87,7 @@ export class Sessions {
     );
     this.byHash = db.prepare('SELECT user_id, account_id, expires_at FROM sessions WHERE token_hash = ? AND kind = ?');
     this.dropHash = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.renew = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
     this.dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
     this.dropUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
     this.dropAccount = db.prepare("DELETE FROM sessions WHERE kind = 'merchant' AND account_id = ?");
@@ -104,14 +106,25 @@ export class Sessions {
 
   private start(c: Context, kind: Kind, userId: number, accountId: number | null): void {
     const name = kind === 'user' ? USER_COOKIE : MERCHANT_COOKIE;
-    // a new login replaces the one this browser had
+    const life = kind === 'user' ? USER_SESSION_MS : MERCHANT_SESSION_MS;
     const old = getCookie(c, name);
-    if (old && TOKEN.test(old)) this.dropHash.run(hashToken(old));
-    setCookie(c, name, this.issue(kind, userId, accountId), {
+    const held = this.lookup(old, kind);
+    let token: string;
+    if (held && held.user_id === userId && held.account_id === accountId) {
+      // the same login again (the start-up re-login): the session lives on, renewed, so
+      // what already runs on it (the messaging socket opened with it) keeps its caller
+      token = old!;
+      this.renew.run(this.now() + life, hashToken(token));
+    } else {
+      // a new login replaces the one this browser had
+      if (old && TOKEN.test(old)) this.dropHash.run(hashToken(old));
+      token = this.issue(kind, userId, accountId);
+    }
+    setCookie(c, name, token, {
       httpOnly: true,
       sameSite: 'Strict',
       path: '/',
-      maxAge: Math.floor((kind === 'user' ? USER_SESSION_MS : MERCHANT_SESSION_MS) / 1000),
+      maxAge: Math.floor(life / 1000),
       secure: new URL(c.req.url).protocol === 'https:',
     });
   }
