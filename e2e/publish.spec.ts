@@ -31,6 +31,7 @@ test('a house for rent: published with a picture, paid, approved, then listed in
   await form.getByPlaceholder('1500', { exact: true }).fill('2600');
   await form.getByPlaceholder('13812345678').fill('13800000001');
   const province = form.locator('select[name="location_p"]');
+  await province.focus();
   await expect(province.locator('option')).not.toHaveCount(1);
   await province.selectOption('广东省');
   const address = form.getByPlaceholder('详细地址');

@@ -257,6 +257,8 @@ export async function fillCarForm(page: Page, form: Locator, describe: string, s
   await form.getByPlaceholder('联系人').fill('刘先生');
   await form.getByPlaceholder('电话', { exact: true }).fill('13912345678');
   const province = form.locator('select[name="location_p"]');
+  // the region list is fetched when a person first opens the picker
+  await province.focus();
   await expect(province.locator('option')).not.toHaveCount(1);
   await province.selectOption('广东省');
   const address = form.getByPlaceholder('详细地址');
@@ -365,6 +367,7 @@ export async function openForm(page: Page, row: string, formId: string): Promise
 /** chooses a province of the form's region and types an address the geocoder finds; the coordinates read out */
 export async function fillPlace(form: Locator, province = '广东省', street = '云溪广场东侧'): Promise<void> {
   const select = form.locator('select[name="location_p"]');
+  await select.focus();
   await expect(select.locator('option')).not.toHaveCount(1);
   await select.selectOption(province);
   const address = form.getByPlaceholder('详细地址');
