@@ -17,6 +17,7 @@ test('register a plate, find it on the move-car tab, edit it and delete it', asy
   await form.locator('select[name=capital]').selectOption(PLATE.capital);
   await form.locator('select[name=letter]').selectOption(PLATE.letter);
   await form.getByPlaceholder('请输入车牌后5或6位数').fill(PLATE.rest);
+  await form.locator('select[name=location_p]').focus();
   await form.locator('select[name=location_p]').selectOption('广东省');
   await expect(form.locator('select[name=location_a]')).not.toHaveValue('');
   await form.getByPlaceholder('手机号码').fill(PLATE.phone);

@@ -37,6 +37,7 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   await form.getByPlaceholder('4000').fill('7000');
   await form.getByPlaceholder('6000').fill('9000');
   await form.getByPlaceholder('联系电话').fill('13712345678');
+  await form.locator('select[name=location_p]').focus();
   await form.locator('select[name=location_p]').selectOption('广东省');
   await expect(form.locator('select[name=location_a]')).not.toHaveValue('');
   // the alert while the address is not placed yet

@@ -26,6 +26,8 @@ test('the shared routines in a phone: slider, region selects, pull-up paging and
 
   // region selects: a province fills its cities and the first city's districts, without change events of their own
   const province = view.locator('select[name="location_p"]');
+  // fetched when the picker is first opened
+  await province.focus();
   await expect(province.locator('option')).not.toHaveCount(1);
   await province.selectOption('广东省');
   await expect(view.locator('select[name="location_c"]')).toHaveValue('广州市');

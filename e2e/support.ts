@@ -359,6 +359,7 @@ export async function openForm(page: Page, row: string, formId: string): Promise
 /** chooses a province of the form's region and types an address the geocoder finds; the coordinates read out */
 export async function fillPlace(form: Locator, province = '广东省', street = '云溪广场东侧'): Promise<void> {
   const select = form.locator('select[name="location_p"]');
+  await select.focus();
   await expect(select.locator('option')).not.toHaveCount(1);
   await select.selectOption(province);
   const address = form.getByPlaceholder('详细地址');

@@ -2,6 +2,7 @@
 // image upload server, map service, update manifests) under one origin, with
 // the signature check, form decoding and JSON answers of the protocol.
 import { existsSync, statSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { Hono, type Context, type Next } from 'hono';
@@ -150,14 +151,21 @@ function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; co
 
   const app = new Hono();
 
-  app.use(
-    '*',
-    cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['str', 'apikey', 'content-type'], maxAge: 600 }),
-  );
+  const preflight = cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['str', 'apikey', 'content-type'], maxAge: 600 });
+  app.use('*', (c, next) => (c.req.method === 'OPTIONS' ? preflight(c, next) : allowAnyOrigin(c, next)));
   app.use('*', keepConnectionSound);
   app.use('*', keepCookies);
   app.use('*', compressAnswers());
-  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(ANSWERS.tooLarge, 413) }));
+  const tooLarge = (c: Context) => c.json(ANSWERS.tooLarge, 413);
+  const limit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
+  // a GET has no body, and a declared length is checked as it stands: asking
+  // the stock middleware would build the whole web Request and its streams
+  app.use('*', async (c, next) => {
+    if (hasNoBody(c)) return next();
+    const declared = declaredLength(c);
+    if (declared === null) return limit(c, next);
+    return declared > MAX_BODY_BYTES ? tooLarge(c) : next();
+  });
 
   if (opts.dev) {
     app.get('/dev/sms', (c) => {
@@ -259,7 +267,40 @@ async function runAction(c: Context, entry: ActionEntry, ctx: ServerContext): Pr
   }
   const result = await entry.handler(input, c);
   if (result instanceof Response) return result;
-  return c.json((result ?? null) as object);
+  return jsonAnswer(c, result ?? null);
+}
+
+/**
+ * A JSON answer that names its length, so the compression middleware can
+ * pass a small one by without reading its body back.
+ */
+function jsonAnswer(c: Context, value: unknown): Response {
+  const text = JSON.stringify(value);
+  return c.body(text, 200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)) });
+}
+
+const hasNoBody = (c: Context) => c.req.method === 'GET' || c.req.method === 'HEAD';
+
+/**
+ * CORS on an answer: set after the handler, on the answer itself. Setting it
+ * before (as the stock middleware does) makes an early answer that every
+ * later one is copied over, which costs a web Response and a stream each time.
+ */
+async function allowAnyOrigin(c: Context, next: Next): Promise<void> {
+  await next();
+  setAnswerHeader(c, 'Access-Control-Allow-Origin', '*');
+}
+
+/** sets a header on the answer, copying it first if its headers are fixed */
+export function setAnswerHeader(c: Context, name: string, value: string): void {
+  try {
+    c.res.headers.set(name, value);
+  } catch {
+    const res = c.res;
+    c.res = undefined;
+    c.res = new Response(res.body, res);
+    c.res.headers.set(name, value);
+  }
 }
 
 /** The fields of a POST body; a body that cannot be read as a form is a 400 refusal. */
@@ -279,10 +320,38 @@ async function bodyPairs(c: Context): Promise<FormPair[]> {
       if (typeof value === 'string') pairs.push([name, value]);
     });
   } else {
-    pairs = parseUrlEncoded(await c.req.text());
+    pairs = parseUrlEncoded(await bodyText(c));
   }
   if (pairs.length > MAX_FIELDS || pairs.some(([name]) => bracketCount(name) > MAX_NESTING)) throw new HttpError(400, ANSWERS.badBody);
   return pairs;
+}
+
+/** the request's Content-Length, or null without one (or with a chunked body) */
+function declaredLength(c: Context): number | null {
+  const length = c.req.header('content-length');
+  if (length === undefined || c.req.header('transfer-encoding') !== undefined) return null;
+  const n = Number(length);
+  return Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
+/**
+ * A body of a declared length read straight from the Node request when no
+ * one has touched it yet: the web Request around it, with its streams, costs
+ * more than the rest of a small list read. Elsewhere (tests' fetch, a chunked
+ * body the size limit has already read) through the Request.
+ */
+async function bodyText(c: Context): Promise<string> {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (!incoming || declaredLength(c) === null || incoming.readableFlowing !== null || incoming.readableDidRead) return c.req.text();
+  const chunks: Buffer[] = [];
+  await new Promise<void>((done, fail) => {
+    const broken = () => fail(new HttpError(400, ANSWERS.badBody));
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.once('end', () => done());
+    incoming.once('error', broken);
+    incoming.once('close', () => (incoming.readableEnded ? done() : broken()));
+  });
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 function bracketCount(name: string): number {
@@ -300,6 +369,8 @@ function bracketCount(name: string): number {
 async function keepConnectionSound(c: Context, next: Next): Promise<void> {
   const raw = c.req.raw;
   await next();
+  // a body read to its end leaves nothing on the connection
+  if (hasNoBody(c) || (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.readableEnded) return;
   if (raw.body === null) return;
   // a body read through another request (the size limit wraps it) is locked, not used
   const read = raw.bodyUsed || raw.body.locked;

@@ -97,6 +97,19 @@ describe('a keep-alive connection after an early answer', () => {
         expect(closed).toBe(false);
       }
 
+      // signed form posts, their bodies read straight off the socket, one after another on one connection
+      const signed = (fields: string) => {
+        const { str, apikey } = signHeaders(settings.signature);
+        const bytes = Buffer.from(fields);
+        return Buffer.concat([
+          Buffer.from(`POST /api/probe/echo HTTP/1.1\r\nHost: x\r\nstr: ${str}\r\napikey: ${apikey}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${bytes.length}\r\n\r\n`),
+          bytes,
+        ]);
+      };
+      const posts = await exchange(port, [signed('a=1&b=%E4%B8%AD'), signed('名=云溪&c=3&d=4'), next], /HTTP\/1\.1 404/);
+      expect(posts.text.match(/HTTP\/1\.1 [0-9]{3}|\{"count":[0-9]+\}/g)).toEqual(['HTTP/1.1 200', '{"count":2}', 'HTTP/1.1 200', '{"count":3}', 'HTTP/1.1 404']);
+      expect(posts.closed).toBe(false);
+
       const huge = `POST /api/probe/echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${MAX_DRAIN_BYTES + 1}\r\n\r\na=xxxx`;
       const { text, closed } = await exchange(port, [huge], /\}$/);
       expect(text).toMatch(/^HTTP\/1\.1 413/);

@@ -67,6 +67,9 @@ describe('compressed answers', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-encoding')).toBe(encoding);
     expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+    // the compressed answer keeps the headers of the one it replaces
+    expect(res.headers.get('content-type')).toBe('application/json');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
     const body = Buffer.from(await res.arrayBuffer());
     if (encoding) expect(Number(res.headers.get('content-length'))).toBe(body.length);
     expect(JSON.parse(decode(encoding, body))).toEqual(rows);

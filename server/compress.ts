@@ -42,28 +42,35 @@ export function compressAnswers(options: { threshold?: number } = {}) {
   return async (c: Context, next: Next) => {
     await next();
     const res = c.res;
+    const type = res.headers.get('Content-Type') ?? '';
+    if (!COMPRESSIBLE.test(type)) return;
     // the answer depends on the header whether or not this one is compressed
-    if (COMPRESSIBLE.test(res.headers.get('Content-Type') ?? '')) appendVary(res.headers);
-    if (c.req.method === 'HEAD' || !res.body || res.headers.has('Content-Encoding')) return;
-    if (!COMPRESSIBLE.test(res.headers.get('Content-Type') ?? '')) return;
+    appendVary(res.headers);
+    // cheap checks first: asking for the body of a small answer would turn it
+    // into a stream to be read back
+    if (c.req.method === 'HEAD' || res.headers.has('Content-Encoding')) return;
     if (/no-transform/i.test(res.headers.get('Cache-Control') ?? '')) return;
     const encoding = acceptedEncodings(c.req.header('Accept-Encoding'))[0];
     if (!encoding) return;
     const known = Number(res.headers.get('Content-Length') ?? NaN);
     if (Number.isFinite(known) && known < threshold) return;
+    if (!res.body) return;
     const body = Buffer.from(await res.arrayBuffer());
-    if (body.length < threshold) {
-      c.res = new Response(body, res);
-      return;
+    const headers = new Headers(res.headers);
+    let out: Uint8Array = body;
+    if (body.length >= threshold) {
+      // fast levels: these answers are made for one request only
+      out =
+        encoding === 'br'
+          ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+          : gzipSync(body, { level: 6 });
+      headers.set('Content-Encoding', encoding);
     }
-    // a fast Brotli level: these answers are made for one request only
-    const out =
-      encoding === 'br'
-        ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-        : gzipSync(body, { level: 6 });
-    c.res = new Response(out as Uint8Array<ArrayBuffer>, res);
-    c.res.headers.set('Content-Encoding', encoding);
-    c.res.headers.set('Content-Length', String(out.length));
+    headers.set('Content-Length', String(out.length));
+    // the answer replaces the old one whole (its headers are copied above):
+    // assigned over the old one, it would be copied once more through a stream
+    c.res = undefined;
+    c.res = new Response(out as Uint8Array<ArrayBuffer>, { status: res.status, statusText: res.statusText, headers });
   };
 }
 

@@ -284,6 +284,17 @@ function findIn(root: HTMLElement, textOrSelector: string): HTMLElement | null {
   }
 }
 
+/** waits (in real time, up to the load wait) while the element sits in an `aria-busy` part */
+async function untilNotBusy(el: Element): Promise<void> {
+  let timedOut = false;
+  const timer = realSetTimeout(() => (timedOut = true), LOAD_WAIT_MS);
+  try {
+    while (el.closest('[aria-busy="true"]') && !timedOut) await new Promise<void>((resolve) => realSetTimeout(resolve, 5));
+  } finally {
+    realClearTimeout(timer);
+  }
+}
+
 function fireEvent(el: Element, type: string): void {
   const init = { bubbles: true, cancelable: true, composed: true };
   let ev: Event;
@@ -355,6 +366,11 @@ export function pageHarness(page: PageHandle, tp: TestPlatform): PageHarness {
         el = null;
       }
       if (!el) throw new Error(`no select "${sel}"; ${describe()}`);
+      // as a person does: open the list first, and wait for options it is still fetching
+      el.focus();
+      fireEvent(el, 'pointerdown');
+      await settle(tp);
+      await untilNotBusy(el);
       setValue(el, value);
       fireEvent(el, 'input');
       fireEvent(el, 'change');

@@ -34,13 +34,37 @@ function lists(h: PageHarness) {
 }
 
 describe('region choice', () => {
-  it('opens on the three prompts, with empty values', async () => {
-    const h = await mount(async () => TREE);
-    expect(lists(h)).toEqual([
-      ['', '--请选择省份--', '甲省', '乙省'],
+  it('opens on the three prompts, fetching nothing until a list is first opened, then offers the provinces', async () => {
+    let asked = 0;
+    let arrive!: (t: RegionTree) => void;
+    const h = await mount(() => {
+      asked++;
+      return new Promise<RegionTree>((resolve) => (arrive = resolve));
+    });
+    const prompts = [
+      ['', '--请选择省份--'],
       ['', '--请选择城市--'],
       ['', '--请选择地区--'],
-    ]);
+    ];
+    expect(lists(h)).toEqual(prompts);
+    expect(asked).toBe(0);
+
+    (h.find('select[name="location_c"]') as HTMLSelectElement).focus();
+    (h.find('select[name="location_p"]') as HTMLSelectElement).focus();
+    await h.settle();
+    // one fetch for the three lists, and they say they are waiting for it
+    expect(asked).toBe(1);
+    expect(h.find('[data-control="regions"]')!.getAttribute('aria-busy')).toBe('true');
+    expect(lists(h)).toEqual(prompts);
+
+    arrive(TREE);
+    await h.settle();
+    expect(h.find('[data-control="regions"]')!.hasAttribute('aria-busy')).toBe(false);
+    expect(lists(h)).toEqual([['', '--请选择省份--', '甲省', '乙省'], ...prompts.slice(1)]);
+    expect(choice.values).toEqual({ location_p: '', location_c: '', location_a: '' });
+    (h.find('select[name="location_a"]') as HTMLSelectElement).focus();
+    await h.settle();
+    expect(asked).toBe(1);
   });
 
   it('a province fills its cities and the first city\'s districts, each on its first entry, and fires only the user\'s change', async () => {
@@ -79,10 +103,22 @@ describe('region choice', () => {
     expect(choice.values).toEqual({ location_p: '', location_c: '', location_a: '' });
   });
 
-  it('a region list that fails to load leaves the prompts', async () => {
-    const h = await mount(() => Promise.reject(new Error('offline')));
+  it('a region list that fails to load leaves the prompts, and the next opening tries again', async () => {
+    let fail = true;
+    const h = await mount(async () => {
+      if (fail) throw new Error('offline');
+      return TREE;
+    });
+    await h.select('select[name="location_p"]', '甲省');
     expect(choice.failed).toBe(true);
     expect(lists(h)[0]).toEqual(['', '--请选择省份--']);
+    expect(choice.values.location_p).toBe('');
+
+    fail = false;
+    (h.find('select[name="location_p"]') as HTMLSelectElement).blur();
+    await h.select('select[name="location_p"]', '甲省');
+    expect(choice.failed).toBe(false);
+    expect(choice.values).toEqual({ location_p: '甲省', location_c: '一市', location_a: '东区' });
   });
 
   it('the national list is loaded once, on first use, with the cities and districts of each province', async () => {

@@ -1,7 +1,7 @@
 // The three-level region choice of the forms: the lists `location_p`
 // (province), `location_c` (city) and `location_a` (district) with their
 // fixed prompts, over the national region list of the `china-area-data`
-// package, which is loaded only when a form asks for it.
+// package, which is loaded only when the user first opens one of the lists.
 //
 //     const region = useRegionChoice();
 //     <RegionSelect choice={region} onChange={(field, value) => setRecord({ ...record, [field]: value.trim() })} />
@@ -10,7 +10,7 @@
 // `onChange` hears only the user's own changes: the refills that follow a
 // province or a city (each choosing its first entry) fire nothing, so a form
 // that needs those reads `choice.values`.
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import '../common/controls.css';
 
 export type RegionField = 'location_p' | 'location_c' | 'location_a';
@@ -115,6 +115,8 @@ export function chooseRegion(tree: RegionTree, values: RegionValues, field: Regi
 export interface RegionChoice {
   /** the region list has arrived */
   ready: boolean;
+  /** the region list is on its way */
+  loading: boolean;
   /** the region list could not be loaded: only the prompts are offered */
   failed: boolean;
   /** what the three lists have chosen now, the refills' first entries included */
@@ -122,32 +124,56 @@ export interface RegionChoice {
   lists: RegionLists;
   /** a user's choice in one list */
   choose(field: RegionField, value: string): void;
+  /** the picker is being used: fetches the region list if it is not here yet (again after a failure) */
+  open(): void;
 }
 
+/** The choice of one form; its region list is fetched when a list is first opened, not with the form. */
 export function useRegionChoice(source: () => Promise<RegionTree> = loadRegions): RegionChoice {
   const [tree, setTree] = useState<RegionTree | null>(null);
+  const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [values, setValues] = useState<RegionValues>(EMPTY_REGION);
   const treeRef = useRef<RegionTree>([]);
   treeRef.current = tree ?? [];
   const sourceRef = useRef(source);
+  const state = useRef({ alive: true, asked: false, here: false });
 
-  useLayoutEffect(() => {
-    let alive = true;
-    sourceRef.current().then(
-      (t) => alive && setTree(Array.isArray(t) ? t : []),
-      () => alive && setFailed(true),
-    );
+  useEffect(() => {
+    state.current.alive = true;
     return () => {
-      alive = false;
+      state.current.alive = false;
     };
+  }, []);
+
+  const open = useCallback(() => {
+    const s = state.current;
+    if (s.asked || s.here) return;
+    s.asked = true;
+    setLoading(true);
+    setFailed(false);
+    sourceRef.current().then(
+      (t) => {
+        s.asked = false;
+        s.here = true;
+        if (!s.alive) return;
+        setTree(Array.isArray(t) ? t : []);
+        setLoading(false);
+      },
+      () => {
+        s.asked = false;
+        if (!s.alive) return;
+        setFailed(true);
+        setLoading(false);
+      },
+    );
   }, []);
 
   const choose = useCallback((field: RegionField, value: string) => {
     setValues((v) => chooseRegion(treeRef.current, v, field, value));
   }, []);
 
-  return { ready: tree !== null, failed, values, lists: regionLists(tree ?? [], values), choose };
+  return { ready: tree !== null, loading, failed, values, lists: regionLists(tree ?? [], values), choose, open };
 }
 
 export interface RegionSelectProps {
@@ -159,12 +185,17 @@ export interface RegionSelectProps {
 
 export function RegionSelect({ choice, onChange, class: cls }: RegionSelectProps) {
   return (
-    <div class={`kv-regions${cls ? ' ' + cls : ''}`} data-control="regions">
+    <div class={`kv-regions${cls ? ' ' + cls : ''}`} data-control="regions" aria-busy={choice.loading ? 'true' : undefined}>
       {REGION_FIELDS.map((field) => (
         <select
           key={field}
           name={field}
           value={choice.values[field]}
+          // the first touch, click or focus of any list fetches the region list
+          onFocus={choice.open}
+          onPointerDown={choice.open}
+          onMouseDown={choice.open}
+          onTouchStart={choice.open}
           onChange={(e) => {
             const value = (e.currentTarget as HTMLSelectElement).value;
             choice.choose(field, value);
