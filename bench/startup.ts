@@ -35,7 +35,7 @@ const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,opens,directory,server'
 const MARKS_SCRIPT = `(() => {
   const marks = (window.__marks = {});
   const signs = {
-    launch: () => !!document.querySelector('[data-page-id="navigation"] .kv-tabbar'),
+    launch: () => !!document.querySelector('[data-page-id="navigation"] nav'),
     tiles: () => {
       const imgs = document.querySelectorAll('[data-part="shortcuts"] img');
       return imgs.length > 0 && [...imgs].every((i) => i.complete && i.naturalWidth > 0);
@@ -156,14 +156,14 @@ async function bigDirectory(browser: Browser, base: string): Promise<{ first: nu
     const ph = await phonePage(browser);
     await ph.page.clock.install();
     await ph.page.goto(base);
-    await ph.page.waitForSelector('[data-page-id="navigation"] .kv-tabbar');
+    await ph.page.waitForSelector('[data-page-id="navigation"] nav');
     await ph.page.clock.runFor(2500);
     const t0 = Date.now();
     await ph.page.evaluate((cid) => {
       const { pages } = (window as unknown as { kelvora: { pages: any } }).kelvora;
       pages.open('models/home/adList/adList', 'adList', { extras: { cid, name: '大目录' }, animation: 'none' });
     }, BIG_CID);
-    await ph.page.waitForSelector('[data-page-id="adList"] .kv-shop-row', { timeout: 120_000 });
+    await ph.page.waitForSelector('[data-page-id="adList"] [data-shop-id]', { timeout: 120_000 });
     first.push(Date.now() - t0);
     console.log(`  ${BIG_SHOPS}-shop directory, run ${run + 1}: first rows after ${first[first.length - 1]} ms`);
     if (run === 0) {
@@ -176,14 +176,14 @@ async function bigDirectory(browser: Browser, base: string): Promise<{ first: nu
         await ph.page.clock.runFor(1600);
         await ph.page.waitForFunction((n) => {
           // a windowed list puts only some rows on the page and names its length
-          const list = document.querySelector<HTMLElement>('[data-page-id="adList"] .kv-shop-list');
-          const rows = Number(list?.dataset.count ?? document.querySelectorAll('[data-page-id="adList"] .kv-shop-row').length);
+          const list = document.querySelector<HTMLElement>('[data-page-id="adList"] ul[data-count]');
+          const rows = Number(list?.dataset.count ?? document.querySelectorAll('[data-page-id="adList"] [data-shop-id]').length);
           return rows > n || !!document.querySelector('[data-page-id="adList"] [data-state="ended"]');
         }, n, { timeout: 60_000 });
       }
       await ph.page.clock.resume();
       frames = await ph.page.evaluate(async () => {
-        const row = document.querySelector('[data-page-id="adList"] .kv-shop-row') as HTMLElement;
+        const row = document.querySelector('[data-page-id="adList"] [data-shop-id]') as HTMLElement;
         let el: HTMLElement | null = row;
         while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
         const scroller = el ?? document.scrollingElement!;
@@ -200,8 +200,8 @@ async function bigDirectory(browser: Browser, base: string): Promise<{ first: nu
         return deltas;
       });
       rows = await ph.page.evaluate(() => {
-        const list = document.querySelector<HTMLElement>('[data-page-id="adList"] .kv-shop-list');
-        return Number(list?.dataset.count ?? document.querySelectorAll('[data-page-id="adList"] .kv-shop-row').length);
+        const list = document.querySelector<HTMLElement>('[data-page-id="adList"] ul[data-count]');
+        return Number(list?.dataset.count ?? document.querySelectorAll('[data-page-id="adList"] [data-shop-id]').length);
       });
     }
     await ph.context.close();

@@ -5,7 +5,6 @@
 // 64-byte r||s form, base64), whose archive checks whole against its own
 // manifest and that is newer than what runs; the runtime's resource store
 // keeps its files, and the next start runs them.
-import { unzipSync } from 'fflate';
 import { isNewerVersion, readVersion } from '../shared/version';
 import type { Device, DownloadedPackage, Http, Updater } from './types';
 
@@ -151,6 +150,13 @@ export interface ResourcePackage {
  * writes past the declared size, so a file that lies about it fails its hash.
  */
 export async function readPackage(body: Uint8Array, limits: PackageLimits = PACKAGE_LIMITS): Promise<ResourcePackage> {
+  // the unpacker loads with the first install, not with the app's start
+  let unzipSync: typeof import('fflate').unzipSync;
+  try {
+    ({ unzipSync } = await import('fflate'));
+  } catch {
+    throw new InstallError(INSTALL_ERRORS.noRuntime);
+  }
   const seen = new Set<string>();
   let total = 0;
   let entries: Record<string, Uint8Array>;
