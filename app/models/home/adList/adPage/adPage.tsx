@@ -17,6 +17,7 @@ import {
 } from '../../../../shared/shops/shop';
 import css1 from '../../../../shared/shops/shop.module.css';
 import { scoped } from '../../../../ui/scoped';
+import { EmptyCaption } from '../../../../ui/emptyCaption';
 
 const cn = scoped(css1);
 
@@ -55,7 +56,7 @@ export default function AdPage({ page }: PageProps) {
       <div class={cn('kv-shop-body')}>
         <CategoryColumn cate={cate} chosen={chosen} onChoose={setChosen} />
         <div class={cn('kv-shop-goods')}>
-          {data && !chosenCate && goods.length === 0 ? <div class={cn('kv-shop-empty')}>{NO_DATA}</div> : null}
+          {data && !chosenCate && goods.length === 0 ? <EmptyCaption>{NO_DATA}</EmptyCaption> : null}
           {shown.map((g, i) => (
             <div key={i} class={cn('kv-shop-row')} role="link" onClick={() => openGoodsPage(page, GOODS_PAGE.path, GOODS_PAGE.id, g.id)}>
               <div class={cn('kv-shop-row-pic')}>{g.cover ? <img src={pictureUrl(g.cover)} alt="" loading="lazy" /> : null}</div>

@@ -12,6 +12,7 @@ import { MAP_PAGE } from '../../../../shared/routes';
 import css1 from '../../../../ui/recruit/recruit.module.css';
 import { FAILED_TEXT } from '../../../../shared/recruit';
 import { scoped } from '../../../../ui/scoped';
+import { EmptyCaption } from '../../../../ui/emptyCaption';
 
 const cn = scoped(css1);
 
@@ -114,7 +115,7 @@ export default function RecruitPage({ page }: PageProps) {
         <div class={cn('kv-recruit-card kv-recruit-jobs')}>
           <div class={cn('kv-recruit-heading')}>招聘岗位</div>
           {jobs.length === 0 ? (
-            <div class={cn('kv-recruit-empty')}>暂无数据</div>
+            <EmptyCaption pad="28px 0">暂无数据</EmptyCaption>
           ) : (
             <ul>
               {jobs.map((job, i) => (

@@ -10,6 +10,7 @@ import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
 import css1 from './resume.module.css';
 import { scoped } from '../../../../ui/scoped';
+import { EmptyCaption } from '../../../../ui/emptyCaption';
 import css2 from '../../../../shared/ownList.module.css';
 
 const cn = scoped(css1, css2);
@@ -86,7 +87,7 @@ export default function OwnResumes({ page }: PageProps) {
   return (
     <div class={cn('kv-rl')}>
       <TitleBar page={page} title="我的简历 列表" />
-      {empty && <p class={cn('kv-rl-empty')}>{NO_RESUMES}</p>}
+      {empty && <EmptyCaption pad="64px 16px">{NO_RESUMES}</EmptyCaption>}
       <div class={cn('kv-rl-list')}>
         {(resumes ?? []).map((r, i) => (
           <div class={cn('kv-rl-card')} key={`${r.id}-${i}`} data-part="resume">
