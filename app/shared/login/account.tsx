@@ -9,6 +9,7 @@ import { Logo } from '../../ui/account/logo';
 import { TitleBar } from '../../ui/titlebar';
 import css1 from '../../ui/account/login.module.css';
 import { scoped } from '../../ui/scoped';
+import { WideButton } from '../../ui/wideButton';
 
 const cn = scoped(css1);
 
@@ -119,9 +120,9 @@ export function SmsAccountForm(props: SmsAccountFormProps) {
             onInput={(e) => setPassword(e.currentTarget.value)}
           />
         </label>
-        <button type="button" class={cn('kv-login-button')} onClick={() => void submit()}>
+        <WideButton place={cn('kv-login-button')} onClick={() => void submit()}>
           {props.submitLabel}
-        </button>
+        </WideButton>
       </div>
     </div>
   );

@@ -10,6 +10,7 @@ import { announceLogin, keepLogin } from '../../../shared/login/login';
 import { TitleBar } from '../../../ui/titlebar';
 import css1 from '../../../ui/account/login.module.css';
 import { scoped } from '../../../ui/scoped';
+import { WideButton } from '../../../ui/wideButton';
 
 const cn = scoped(css1);
 
@@ -77,9 +78,9 @@ export default function Verification({ page }: PageProps) {
             {countdown.label}
           </button>
         </div>
-        <button type="button" class={cn('kv-login-button')} onClick={() => void next()}>
+        <WideButton place={cn('kv-login-button')} onClick={() => void next()}>
           下一步
-        </button>
+        </WideButton>
       </div>
     </div>
   );
