@@ -10,6 +10,7 @@ import { TitleBar } from '../../ui/titlebar';
 import css1 from '../../ui/account/login.module.css';
 import { scoped } from '../../ui/scoped';
 import { WideButton } from '../../ui/wideButton';
+import { CodeButton } from '../../ui/codeButton';
 
 const cn = scoped(css1);
 
@@ -106,9 +107,7 @@ export function SmsAccountForm(props: SmsAccountFormProps) {
             value={code}
             onInput={(e) => setCode(e.currentTarget.value)}
           />
-          <button type="button" class={cn('kv-code-button')} disabled={countdown.running} onClick={() => void getCode()}>
-            {countdown.label}
-          </button>
+          <CodeButton label={countdown.label} running={countdown.running} onClick={() => void getCode()} />
         </div>
         <label class={cn('kv-login-field')}>
           <input

@@ -11,6 +11,7 @@ import { TitleBar } from '../../../ui/titlebar';
 import css1 from '../../../ui/account/login.module.css';
 import { scoped } from '../../../ui/scoped';
 import { WideButton } from '../../../ui/wideButton';
+import { CodeButton } from '../../../ui/codeButton';
 
 const cn = scoped(css1);
 
@@ -74,9 +75,7 @@ export default function Verification({ page }: PageProps) {
             value={code}
             onInput={(e) => setCode(e.currentTarget.value)}
           />
-          <button type="button" class={cn('kv-code-button')} disabled={countdown.running} onClick={send}>
-            {countdown.label}
-          </button>
+          <CodeButton label={countdown.label} running={countdown.running} onClick={send} />
         </div>
         <WideButton place={cn('kv-login-button')} onClick={() => void next()}>
           下一步
