@@ -10,7 +10,7 @@ test('register a plate, find it on the move-car tab, edit it and delete it', asy
   // register
   const form = await throughChooser(page, '我要发布', 'my_release', '注册挪车', 'r_movecar');
   await expect(form.locator('[class*=kv-titlebar-title__]')).toHaveText('发布注册挪车');
-  await form.locator('[class*=kv-mc-submit__]').tap();
+  await form.locator('[class*=kv-submit__]').tap();
   await expect(page.locator('.kv-modal-message')).toHaveText('不能有空');
   await page.locator('.kv-modal [data-role=ok]').tap();
 
@@ -22,7 +22,7 @@ test('register a plate, find it on the move-car tab, edit it and delete it', asy
   await expect(form.locator('select[name=location_a]')).not.toHaveValue('');
   await form.getByPlaceholder('手机号码').fill(PLATE.phone);
   await shot(page, 'plates-form', 0);
-  await form.locator('[class*=kv-mc-submit__]').tap();
+  await form.locator('[class*=kv-submit__]').tap();
   await expect(page.locator('.kv-toast')).toHaveText('注册成功');
   await expect(form).toHaveCount(0);
 

@@ -19,7 +19,7 @@ test('an agency: five pictures, paid with Alipay, approved, then in the agency t
   const sections = ['门面照(1张)', '营业执照(1张)', '身份证(正)', '身份证(反)', '头像'];
   const rgbs: [number, number, number][] = [[200, 80, 60], [60, 160, 90], [70, 90, 200], [150, 70, 180], [230, 180, 40]];
   for (const [i, section] of sections.entries()) await pickPictures(page, form, section, colours(`agent-${i}`, [rgbs[i]]), [900, 600]);
-  await form.locator('[class*=kv-pf-submit__]').scrollIntoViewIfNeeded();
+  await form.locator('[class*=kv-submit__]').scrollIntoViewIfNeeded();
   await shot(page, 'publish-agent-filled');
 
   const id = await submitAndPay(page, form, { button: '发布房源', add: 'api/house/add_agent', channel: '支付宝支付', pay: true });

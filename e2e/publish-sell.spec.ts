@@ -22,7 +22,7 @@ test('a house for sale: cover and display pictures, paid with Alipay, approved, 
   await fillFields(form, { describe: '南北通透，满五唯一' });
   await pickPictures(page, form, '封面(1张)', colours('sell-cover', [[210, 100, 70]]), [900, 600]);
   await pickPictures(page, form, '图片展示(最多5张)', colours('sell-room', [[60, 140, 220], [90, 190, 120], [220, 190, 60]]), [600, 900]);
-  await form.locator('[class*=kv-pf-submit__]').scrollIntoViewIfNeeded();
+  await form.locator('[class*=kv-submit__]').scrollIntoViewIfNeeded();
   await shot(page, 'publish-sell-filled');
 
   const id = await submitAndPay(page, form, { button: '发布房源', add: 'api/house/add_sell', channel: '支付宝支付', pay: true });

@@ -38,7 +38,7 @@ test('a house for rent: published with a picture, paid, approved, then listed in
   await pickPictures(page, form, '封面(1张)', [{ name: 'cover.png', rgb: [232, 120, 60] }], [900, 600]);
   await pickPictures(page, form, '图片展示(最多5张)', [{ name: 'room.png', rgb: [60, 140, 220] }], [900, 600]);
   await form.getByText('微信支付', { exact: true }).tap();
-  await form.locator('[class*=kv-pf-submit__]').scrollIntoViewIfNeeded();
+  await form.locator('[class*=kv-submit__]').scrollIntoViewIfNeeded();
   await shot(page, 'publish-rent-filled');
 
   const added = page.waitForResponse((r) => r.url().endsWith('/api/house/add_rent'));

@@ -80,5 +80,5 @@ test('the job picker lists the resumes of one job; the keyword search finds by j
   await shot(page, 'resume-search');
   await search.getByPlaceholder('请输入职位').fill('飞行员');
   await search.getByLabel('搜索').tap();
-  await expect(search.locator('[class*=kv-resume-empty__]')).toHaveText('暂无相关简历');
+  await expect(search.locator('[class*=kv-empty-caption__]')).toHaveText('暂无相关简历');
 });

@@ -53,7 +53,7 @@ test('publish a resume, see it in my posts, edit it, hide and show it, and find 
   await form.locator('textarea[name=workLive]').fill('育婴师证，服务家庭二十余户。');
   await form.locator('textarea[name=recommend]').fill(SKILLS);
   await shot(page, 'resumeform-form', 0, true);
-  await form.locator('[class*=kv-rf-submit__]').tap();
+  await form.locator('[class*=kv-submit__]').tap();
   await toast(page, '发布成功');
   await expect(form).toHaveCount(0);
   await backFrom(page, 'my_release');

@@ -4,8 +4,8 @@ import { json } from '../../platform/fake';
 import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '../../platform/testing';
 import { pictureUrl } from '../../shared/api';
 import { CREDENTIAL, KEY } from '../../shared/session';
-import { MERCHANT_HOME, TILES } from './mine';
-import { MERCHANT_LOGIN } from '../../shared/routes';
+import { TILES } from './mine';
+import { MERCHANT_HOME, MERCHANT_LOGIN } from '../../shared/routes';
 
 afterEach(() => resetTestPlatform());
 

@@ -7,13 +7,11 @@ import type { PageHandle, PageProps } from '../../platform/types';
 import { usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, field, isStatus, pictureUrl, rec, text } from '../../shared/api';
 import { getMerchantLogin, getSession, getShopPassword, wipeSession } from '../../shared/session';
-import { ABOUT, AGENT, BANK_CARD, COUPON, EXTRACT, MERCHANT_LOGIN, MY_REDBAGS, MY_RELEASE, PROFILE, RELEASE_LIST, TEAM } from '../../shared/routes';
+import { ABOUT, AGENT, BANK_CARD, COUPON, EXTRACT, MERCHANT_HOME, MERCHANT_LOGIN, MY_REDBAGS, MY_RELEASE, PROFILE, RELEASE_LIST, TEAM } from '../../shared/routes';
 import css1 from './mine.module.css';
 import { scoped } from '../../ui/scoped';
 
 const cn = scoped(css1);
-
-export const MERCHANT_HOME = { path: 'models/mine/merchant/page/page', id: 'merchant_page' } as const;
 
 type Action = { path: string; id: string } | 'chat' | 'merchant';
 

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { json } from '../../platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../platform/testing';
-import { ORDER_DETAIL } from './order';
 import { addOrder, session } from './orders.testutil';
-import { COMPLETED } from '../../shared/routes';
+import { COMPLETED, ORDER_DETAIL } from '../../shared/routes';
 
 afterEach(() => resetTestPlatform());
 

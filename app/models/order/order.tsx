@@ -8,13 +8,11 @@ import { usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, equalsStatus, field, text } from '../../shared/api';
 import { getSession } from '../../shared/session';
 import { OrderCard, equalsNumber, readOrders, type OrderListRow } from '../../shared/orders/card';
-import { COMPLETED } from '../../shared/routes';
+import { COMPLETED, ORDER_DETAIL } from '../../shared/routes';
 import css1 from '../../ui/orders/order.module.css';
 import { scoped } from '../../ui/scoped';
 
 const cn = scoped(css1);
-
-export const ORDER_DETAIL = { path: 'models/order/detail/detail', id: 'order_detail' } as const;
 
 export const TABS = ['全部', '待付款', '已付款'] as const;
 

@@ -12,6 +12,7 @@ import { ResumeRows, readResumeRow, type ResumeRowData } from './row';
 import { KEYWORD_SEARCH, LIBRARY_PICKER } from '../../shared/routes';
 import css1 from './resume.module.css';
 import { scoped } from '../../ui/scoped';
+import { EmptyCaption } from '../../ui/emptyCaption';
 
 const cn = scoped(css1);
 
@@ -65,7 +66,7 @@ export default function ResumeList({ page }: PageProps) {
         </nav>
       </div>
       <ResumeRows rows={paging.rows} />
-      {none && paging.rows.length === 0 && <p class={cn('kv-resume-empty')}>{NO_RESUMES}</p>}
+      {none && paging.rows.length === 0 && <EmptyCaption pad="48px 16px">{NO_RESUMES}</EmptyCaption>}
       <PullUpControl {...paging.control} />
     </div>
   );

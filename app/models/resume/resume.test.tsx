@@ -83,7 +83,7 @@ describe('resume library list', () => {
 
   it('an answer of no value shows "暂无简历" and toasts "暂无数据"', async () => {
     const h = await openList(json(null));
-    expect(h.find('.kv-resume-empty')!.textContent).toBe('暂无简历');
+    expect(h.find('.kv-empty-caption')!.textContent).toBe('暂无简历');
     expect(h.toasts).toEqual(['暂无数据']);
   });
 
@@ -212,7 +212,7 @@ describe('keyword search', () => {
       ['lat', AT.lat],
     ]);
     // the stand-in finds nothing for blanks: its message stands in the list
-    expect(h.find('.kv-resume-empty')!.textContent).not.toBe('');
+    expect(h.find('.kv-empty-caption')!.textContent).not.toBe('');
     expect(h.platform.fakes.dialogs.waitingTitles).toEqual(['搜索中']);
     expect(h.platform.fakes.dialogs.openWaiting).toBe(0);
   });
@@ -225,7 +225,7 @@ describe('keyword search', () => {
     await h.type('请输入职位', '飞行员');
     await h.tap('[aria-label="搜索"]');
     expect(jobs(h)).toEqual([]);
-    expect(h.find('.kv-resume-empty')!.textContent).toBe('暂无相关简历');
+    expect(h.find('.kv-empty-caption')!.textContent).toBe('暂无相关简历');
   });
 
   it('a failed request toasts "网络异常或服务器出现问题..."; only the latest of two searches fills the list', async () => {

@@ -8,6 +8,7 @@ import { KEY } from '../../shared/session';
 import { ResumeRows, readResumeRow, type ResumeRowData } from './row';
 import css1 from './resume.module.css';
 import { scoped } from '../../ui/scoped';
+import { EmptyCaption } from '../../ui/emptyCaption';
 
 const cn = scoped(css1);
 
@@ -72,7 +73,7 @@ export default function ResumeSearch({ page }: PageProps) {
           </button>
         </form>
       </header>
-      {'message' in shown ? <p class={cn('kv-resume-empty')}>{shown.message}</p> : <ResumeRows rows={shown.rows} />}
+      {'message' in shown ? <EmptyCaption pad="48px 16px">{shown.message}</EmptyCaption> : <ResumeRows rows={shown.rows} />}
     </div>
   );
 }

@@ -9,6 +9,8 @@ import { Logo } from '../../ui/account/logo';
 import { TitleBar } from '../../ui/titlebar';
 import css1 from '../../ui/account/login.module.css';
 import { scoped } from '../../ui/scoped';
+import { WideButton } from '../../ui/wideButton';
+import { CodeButton } from '../../ui/codeButton';
 
 const cn = scoped(css1);
 
@@ -105,9 +107,7 @@ export function SmsAccountForm(props: SmsAccountFormProps) {
             value={code}
             onInput={(e) => setCode(e.currentTarget.value)}
           />
-          <button type="button" class={cn('kv-code-button')} disabled={countdown.running} onClick={() => void getCode()}>
-            {countdown.label}
-          </button>
+          <CodeButton label={countdown.label} running={countdown.running} onClick={() => void getCode()} />
         </div>
         <label class={cn('kv-login-field')}>
           <input
@@ -119,9 +119,9 @@ export function SmsAccountForm(props: SmsAccountFormProps) {
             onInput={(e) => setPassword(e.currentTarget.value)}
           />
         </label>
-        <button type="button" class={cn('kv-login-button')} onClick={() => void submit()}>
+        <WideButton place={cn('kv-login-button')} onClick={() => void submit()}>
           {props.submitLabel}
-        </button>
+        </WideButton>
       </div>
     </div>
   );

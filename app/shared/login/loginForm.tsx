@@ -3,6 +3,7 @@
 import { useState } from 'preact/hooks';
 import css1 from '../../ui/account/login.module.css';
 import { scoped } from '../../ui/scoped';
+import { WideButton } from '../../ui/wideButton';
 
 const cn = scoped(css1);
 
@@ -52,9 +53,9 @@ export function LoginForm({
             }}
           />
         </label>
-        <button type="button" class={cn('kv-login-button')} onClick={login}>
+        <WideButton place={cn('kv-login-button')} onClick={login}>
           登录
-        </button>
+        </WideButton>
       </div>
       <div class={cn('kv-login-links')}>
         {links.map((link) => (

@@ -4,6 +4,7 @@ import type { ComponentChildren } from 'preact';
 import { arr, pictureUrl, rec, text } from '../api';
 import css1 from '../../ui/orders/orders.module.css';
 import { scoped } from '../../ui/scoped';
+import { SHOP_ORDER_DETAIL } from '../routes';
 
 const cn = scoped(css1);
 
@@ -27,8 +28,6 @@ export interface ShopOrderGroup {
   staff_phone: string;
   order: ShopOrder[];
 }
-
-export const ORDER_DETAIL = { path: 'models/mine/merchant/page/order/detail/detail', id: 'merchant_detail' } as const;
 
 /** an id or other scalar as a form field; anything else empty */
 export function scalar(x: unknown): string | number {

@@ -17,6 +17,7 @@ import { getSession } from '../session';
 import { TitleBar } from '../../ui/titlebar';
 import css1 from './form.module.css';
 import { scoped } from '../../ui/scoped';
+import { SubmitButton as KitSubmit } from '../../ui/submitButton';
 
 const cn = scoped(css1);
 
@@ -449,11 +450,7 @@ export function PayRows({ state }: { state: PostFormState }) {
 }
 
 export function SubmitButton({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <button type="button" class={cn('kv-pf-submit')} name="sub_bt" onClick={onClick}>
-      {label}
-    </button>
-  );
+  return <KitSubmit label={label} name="sub_bt" onClick={onClick} />;
 }
 
 /** drawn samples standing before an ID-card or portrait section's "+" */

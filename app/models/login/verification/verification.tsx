@@ -10,6 +10,8 @@ import { announceLogin, keepLogin } from '../../../shared/login/login';
 import { TitleBar } from '../../../ui/titlebar';
 import css1 from '../../../ui/account/login.module.css';
 import { scoped } from '../../../ui/scoped';
+import { WideButton } from '../../../ui/wideButton';
+import { CodeButton } from '../../../ui/codeButton';
 
 const cn = scoped(css1);
 
@@ -73,13 +75,11 @@ export default function Verification({ page }: PageProps) {
             value={code}
             onInput={(e) => setCode(e.currentTarget.value)}
           />
-          <button type="button" class={cn('kv-code-button')} disabled={countdown.running} onClick={send}>
-            {countdown.label}
-          </button>
+          <CodeButton label={countdown.label} running={countdown.running} onClick={send} />
         </div>
-        <button type="button" class={cn('kv-login-button')} onClick={() => void next()}>
+        <WideButton place={cn('kv-login-button')} onClick={() => void next()}>
           下一步
-        </button>
+        </WideButton>
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import { AccountTitleBar } from '../../../ui/account/account';
 import { BalanceBlock, useWithdrawal, WithdrawalFields } from '../../../shared/withdrawal';
 import css1 from '../../../ui/account/account.module.css';
 import { scoped } from '../../../ui/scoped';
+import { WideButton } from '../../../ui/wideButton';
 
 const cn = scoped(css1);
 
@@ -38,9 +39,9 @@ export default function Extract({ page }: PageProps) {
       <AccountTitleBar page={page} title="申请提现" />
       <BalanceBlock role="money" amount={balance.money} quota={`每笔提现至少${balance.quota}元`} />
       <WithdrawalFields form={form} />
-      <button type="button" class={cn('ac-button')} onClick={() => void apply().catch(() => {})}>
+      <WideButton place={cn('ac-button')} onClick={() => void apply().catch(() => {})}>
         申请
-      </button>
+      </WideButton>
       {form.sending ? <div class={cn('ac-mask')} data-role="mask" /> : null}
     </div>
   );

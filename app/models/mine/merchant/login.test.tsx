@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS } from '../../../../server/db/seed';
 import { json } from '../../../platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../platform/testing';
 import { CREDENTIAL, KEY } from '../../../shared/session';
-import { MERCHANT_HOME } from './login';
+import { MERCHANT_HOME } from '../../../shared/routes';
 
 afterEach(() => resetTestPlatform());
 

@@ -9,15 +9,13 @@ import { getSession, saveMerchantLogin } from '../../../shared/session';
 import { Logo } from '../../../ui/account/logo';
 import { TitleBar } from '../../../ui/titlebar';
 import { LoginForm } from '../../../shared/login/loginForm';
-import { MERCHANT_REGISTER, MERCHANT_REPWD } from '../../../shared/routes';
+import { MERCHANT_HOME, MERCHANT_REGISTER, MERCHANT_REPWD } from '../../../shared/routes';
 import css2 from '../../../ui/account/login.module.css';
 import css1 from './login.module.css';
 import { toastMsg } from '../../../shared/merchant';
 import { scoped } from '../../../ui/scoped';
 
 const cn = scoped(css1, css2);
-
-export const MERCHANT_HOME = { path: 'models/mine/merchant/page/page', id: 'merchant_page' } as const;
 
 export const NETWORK_FAILURE_TEXT = '网络异常...';
 

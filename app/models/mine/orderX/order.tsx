@@ -10,6 +10,7 @@ import { TitleBar } from '../../../ui/titlebar';
 import css1 from '../../../ui/orders/older.module.css';
 import { NETWORK_FAILED, olderGet, stateLabel, vipid } from '../../../shared/olderOrders';
 import { scoped } from '../../../ui/scoped';
+import { OLD_ORDER_DETAIL } from '../../../shared/routes';
 
 const cn = scoped(css1);
 
@@ -24,8 +25,6 @@ export interface OldOrder {
   price: number | string;
   totalnum: number | string;
 }
-
-export const DETAIL_PAGE = { path: 'models/mine/orderX/orderDetail/orderDetail', id: 'orderDetail' } as const;
 
 export type OrderButton = '查看订单' | '取消订单' | '立即付款' | '确认收货';
 
@@ -103,7 +102,7 @@ export default function OrderList({ page }: PageProps) {
   const onButton = (order: OldOrder, button: OrderButton) => {
     const { pages, dialogs } = platform();
     if (button === '查看订单') {
-      pages.open(DETAIL_PAGE.path, DETAIL_PAGE.id, { extras: { dataId: order.id }, animation: 'slide-in-right' });
+      pages.open(OLD_ORDER_DETAIL.path, OLD_ORDER_DETAIL.id, { extras: { dataId: order.id }, animation: 'slide-in-right' });
     } else if (button === '取消订单') {
       void act(order, '取消订单？', 'api/index/orderCancel', () => setOrders((list) => list.filter((o) => o !== order))).catch(() => {});
     } else if (button === '确认收货') {

@@ -8,6 +8,7 @@ import { Pin, idOf, openPage } from '../../../shared/cars';
 import { CAR_DETAILS } from '../../../shared/routes';
 import css1 from '../../../ui/usedCar/usedCar.module.css';
 import { scoped } from '../../../ui/scoped';
+import { EmptyCaption } from '../../../ui/emptyCaption';
 
 const cn = scoped(css1);
 
@@ -61,7 +62,7 @@ export default function SearchCar({ page }: PageProps) {
           </svg>
         </button>
       </header>
-      {found !== null && found.length === 0 && <div class={cn('kv-uc-empty')}>{NOTHING_FOUND}</div>}
+      {found !== null && found.length === 0 && <EmptyCaption>{NOTHING_FOUND}</EmptyCaption>}
       <ul class={cn('kv-uc-cars')}>
         {(found ?? []).map((car, i) => (
           <li key={i} class={cn('kv-uc-car')} role="button" data-car-id={String(car.id)} onClick={() => openPage(CAR_DETAILS, { pageId: car.id })}>

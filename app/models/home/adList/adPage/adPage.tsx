@@ -17,10 +17,11 @@ import {
 } from '../../../../shared/shops/shop';
 import css1 from '../../../../shared/shops/shop.module.css';
 import { scoped } from '../../../../ui/scoped';
+import { EmptyCaption } from '../../../../ui/emptyCaption';
+import { AD_GOODS } from '../../../../shared/routes';
 
 const cn = scoped(css1);
 
-export const GOODS_PAGE = { path: 'models/home/adList/adPage/adGoods/adGoods', id: 'adGoods' } as const;
 export const NO_DATA = '暂无数据...';
 
 /** a number and its decimal text count as the same id here */
@@ -55,9 +56,9 @@ export default function AdPage({ page }: PageProps) {
       <div class={cn('kv-shop-body')}>
         <CategoryColumn cate={cate} chosen={chosen} onChoose={setChosen} />
         <div class={cn('kv-shop-goods')}>
-          {data && !chosenCate && goods.length === 0 ? <div class={cn('kv-shop-empty')}>{NO_DATA}</div> : null}
+          {data && !chosenCate && goods.length === 0 ? <EmptyCaption>{NO_DATA}</EmptyCaption> : null}
           {shown.map((g, i) => (
-            <div key={i} class={cn('kv-shop-row')} role="link" onClick={() => openGoodsPage(page, GOODS_PAGE.path, GOODS_PAGE.id, g.id)}>
+            <div key={i} class={cn('kv-shop-row')} role="link" onClick={() => openGoodsPage(page, AD_GOODS.path, AD_GOODS.id, g.id)}>
               <div class={cn('kv-shop-row-pic')}>{g.cover ? <img src={pictureUrl(g.cover)} alt="" loading="lazy" /> : null}</div>
               <div class={cn('kv-shop-row-main')}>
                 <div class={cn('kv-shop-row-name')}>{g.name}</div>

@@ -49,7 +49,7 @@ describe('recruiting shop page', () => {
     const tp = createTestPlatform();
     tp.fakes.http.script('api/recruit/info', json({ info, list: [] }));
     const h = await openPage(PATH, ID, { platform: tp, extras: { shop_id: 3 } });
-    expect(h.find('.kv-recruit-empty')!.textContent).toBe('暂无数据');
+    expect(h.find('.kv-empty-caption')!.textContent).toBe('暂无数据');
   });
 
   it('the phone button alerts "暂无号码" until the answer, then dials the shop', async () => {

@@ -8,10 +8,11 @@ import { callPhone } from '../../../../shared/format';
 import { sanitizeMarkup } from '../../../../shared/markup';
 import { TitleBar } from '../../../../ui/titlebar';
 import { Pin, createAndShow, idOf } from '../../../../shared/recruit';
-import { MAP_PAGE } from '../../../../shared/routes';
+import { MAP_PAGE, RECRUIT_GOODS } from '../../../../shared/routes';
 import css1 from '../../../../ui/recruit/recruit.module.css';
 import { FAILED_TEXT } from '../../../../shared/recruit';
 import { scoped } from '../../../../ui/scoped';
+import { EmptyCaption } from '../../../../ui/emptyCaption';
 
 const cn = scoped(css1);
 
@@ -33,7 +34,6 @@ export interface JobPost {
   details: string;
 }
 
-export const GOODS_PAGE = { path: 'models/home/recruitList/recruitPage/goods/goods', id: 'goods' } as const;
 export const JOB_PAGE_DELAY = 200;
 export const NO_PHONE = '暂无号码';
 
@@ -90,7 +90,7 @@ export default function RecruitPage({ page }: PageProps) {
     });
   };
 
-  const openJob = (job: JobPost) => createAndShow(page, GOODS_PAGE, { gid: job.id }, JOB_PAGE_DELAY);
+  const openJob = (job: JobPost) => createAndShow(page, RECRUIT_GOODS, { gid: job.id }, JOB_PAGE_DELAY);
 
   return (
     <div class={cn('kv-recruit')}>
@@ -114,7 +114,7 @@ export default function RecruitPage({ page }: PageProps) {
         <div class={cn('kv-recruit-card kv-recruit-jobs')}>
           <div class={cn('kv-recruit-heading')}>招聘岗位</div>
           {jobs.length === 0 ? (
-            <div class={cn('kv-recruit-empty')}>暂无数据</div>
+            <EmptyCaption pad="28px 0">暂无数据</EmptyCaption>
           ) : (
             <ul>
               {jobs.map((job, i) => (

@@ -6,6 +6,7 @@ import { CardFields, useCardForm } from '../../../../shared/cards/cardForm';
 import { AccountTitleBar } from '../../../../ui/account/account';
 import css1 from '../../../../ui/account/account.module.css';
 import { scoped } from '../../../../ui/scoped';
+import { WideButton } from '../../../../ui/wideButton';
 
 const cn = scoped(css1);
 
@@ -18,9 +19,9 @@ export default function AddCard({ page }: PageProps) {
     <div class={cn('ac-page')}>
       <AccountTitleBar page={page} title="添加银行卡" />
       <CardFields form={form} />
-      <button type="button" class={cn('ac-button')} onClick={() => void form.add(userId()).catch(() => {})}>
+      <WideButton place={cn('ac-button')} onClick={() => void form.add(userId()).catch(() => {})}>
         添加银行卡
-      </button>
+      </WideButton>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
 import css1 from './movecar.module.css';
 import { scoped } from '../../../../ui/scoped';
+import { SubmitButton } from '../../../../ui/submitButton';
 
 const cn = scoped(css1);
 
@@ -144,9 +145,7 @@ export default function MovecarForm({ page }: PageProps) {
           />
         </div>
       </div>
-      <button type="button" class={cn('kv-mc-submit')} onClick={submit}>
-        提交
-      </button>
+      <SubmitButton label="提交" onClick={submit} />
     </div>
   );
 }

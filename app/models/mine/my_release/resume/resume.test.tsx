@@ -67,7 +67,7 @@ describe('resume form', () => {
     expect(h.find('[data-part=lng]')!.textContent).toBe(String(HERE.lng));
     expect(h.find('[data-part=lat]')!.textContent).toBe(String(HERE.lat));
 
-    await h.tap('.kv-rf-submit');
+    await h.tap('.kv-submit');
     const [req] = sent(h);
     expect(req.fields).toEqual([
       ['data[address]', joined],
@@ -110,7 +110,7 @@ describe('resume form', () => {
     if (min) await h.type('4000', min);
     if (max) await h.type('6000', max);
     await place(h, '云溪区');
-    await h.tap('.kv-rf-submit');
+    await h.tap('.kv-submit');
     const data = Object.fromEntries(sent(h)[0].fields.map(([k, v]) => [k.slice(5, -1), v]));
     expect(data).toEqual({
       address: '云溪区',
@@ -136,9 +136,9 @@ describe('resume form', () => {
     const h = await openForm({ geocode: null });
     await h.type('姓名', '陈静');
     await chooseJob(h, '餐饮', '厨师');
-    await h.tap('.kv-rf-submit');
+    await h.tap('.kv-submit');
     await place(h, '没有这个地方');
-    await h.tap('.kv-rf-submit');
+    await h.tap('.kv-submit');
     expect(h.alerts.map((a) => a.message)).toEqual([NO_PLACE, NO_PLACE]);
     expect(sent(h)).toEqual([]);
   });
@@ -149,7 +149,7 @@ describe('resume form', () => {
     h.platform.fakes.map.geocodeAnswer = null;
     await place(h, '别处');
     expect(h.find('[data-part=lng]')!.textContent).toBe(String(HERE.lng));
-    await h.tap('.kv-rf-submit');
+    await h.tap('.kv-submit');
     const fields = new Map(sent(h)[0].fields);
     expect([fields.get('data[address]'), fields.get('data[lng]')]).toEqual(['别处', String(HERE.lng)]);
   });
@@ -172,12 +172,12 @@ describe('resume form', () => {
     const h = await openForm({ answer: { status: 0, msg: '用户不存在' } });
     await h.type('姓名', '陈静');
     await place(h, '云溪区');
-    await h.tap('.kv-rf-submit');
+    await h.tap('.kv-submit');
     await h.advance(600);
     expect(h.page.closed).toBe(false);
     expect(h.toasts).toEqual(['用户不存在']);
     expect((h.find('input[name=name]') as HTMLInputElement).value).toBe('陈静');
-    await h.tap('.kv-rf-submit');
+    await h.tap('.kv-submit');
     expect(sent(h)).toHaveLength(2);
   });
 });

@@ -14,6 +14,7 @@ import { TitleBar } from '../../../../ui/titlebar';
 import { FORM_PICKER } from '../../../../shared/routes';
 import css1 from '../../../../ui/resumeForm/resumeForm.module.css';
 import { scoped } from '../../../../ui/scoped';
+import { SubmitButton } from '../../../../ui/submitButton';
 
 const cn = scoped(css1);
 
@@ -240,9 +241,7 @@ export default function ResumeForm({ page }: PageProps) {
           <textarea class={cn('kv-rf-area')} name="recommend" rows={4} {...input(recommend, setRecommend)} />
         </label>
       </div>
-      <button type="button" class={cn('kv-rf-submit')} onClick={publish}>
-        发布简历
-      </button>
+      <SubmitButton label="发布简历" onClick={publish} />
     </div>
   );
 }

@@ -10,13 +10,13 @@ import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
 import css1 from './movecar.module.css';
 import { scoped } from '../../../../ui/scoped';
+import { OWN_MOVECAR_EDIT } from '../../../../shared/routes';
 
 const cn = scoped(css1);
 
 export const DELETED_STATUS = 10001;
 export const DELETE_QUESTION = '是否删除？';
 export const LIMIT_HINT = '最多允许添加两个车牌。。。';
-export const EDIT_PAGE = { path: 'models/mine/release_list/movecar/edit', id: 'movercar_edit' } as const;
 
 export interface OwnPlate {
   id: string;
@@ -90,7 +90,7 @@ export default function OwnPlates({ page }: PageProps) {
   };
 
   const edit = (plate: OwnPlate) =>
-    platform().pages.open(EDIT_PAGE.path, EDIT_PAGE.id, { extras: { carid: plate.id }, animation: 'slide-in-right' });
+    platform().pages.open(OWN_MOVECAR_EDIT.path, OWN_MOVECAR_EDIT.id, { extras: { carid: plate.id }, animation: 'slide-in-right' });
 
   return (
     <div class={cn('kv-mcl')}>

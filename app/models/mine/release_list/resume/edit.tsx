@@ -10,6 +10,7 @@ import { salaryBounds, useOwnResume } from './details';
 import css2 from './resume.module.css';
 import css1 from '../../../../ui/resumeForm/resumeForm.module.css';
 import { scoped } from '../../../../ui/scoped';
+import { SubmitButton } from '../../../../ui/submitButton';
 
 const cn = scoped(css1, css2);
 
@@ -126,9 +127,7 @@ export default function ResumeEditPage({ page }: PageProps) {
           <textarea class={cn('kv-rf-area')} name="recommend" rows={5} value={f.recommend} onInput={set('recommend')} />
         </label>
       </div>
-      <button type="button" class={cn('kv-rf-submit')} onClick={save}>
-        保存
-      </button>
+      <SubmitButton label="保存" onClick={save} />
     </div>
   );
 }

@@ -10,7 +10,9 @@ import { getSession } from '../../../../shared/session';
 import { TitleBar } from '../../../../ui/titlebar';
 import css1 from './resume.module.css';
 import { scoped } from '../../../../ui/scoped';
+import { EmptyCaption } from '../../../../ui/emptyCaption';
 import css2 from '../../../../shared/ownList.module.css';
+import { OWN_RESUME_DETAIL, OWN_RESUME_EDIT } from '../../../../shared/routes';
 
 const cn = scoped(css1, css2);
 
@@ -19,8 +21,6 @@ export const SWITCHED_STATUS = 1;
 export const NO_RESUMES = '暂未发布简历';
 export const DELETED = '删除成功';
 export const NOT_DELETED = '删除失败';
-export const DETAIL_PAGE = { path: 'models/mine/release_list/resume/details', id: 'resume_details' } as const;
-export const EDIT_PAGE = { path: 'models/mine/release_list/resume/edit', id: 'resume_edit' } as const;
 
 /** a resume as the own list reads it */
 export interface OwnResume {
@@ -86,18 +86,18 @@ export default function OwnResumes({ page }: PageProps) {
   return (
     <div class={cn('kv-rl')}>
       <TitleBar page={page} title="我的简历 列表" />
-      {empty && <p class={cn('kv-rl-empty')}>{NO_RESUMES}</p>}
+      {empty && <EmptyCaption pad="64px 16px">{NO_RESUMES}</EmptyCaption>}
       <div class={cn('kv-rl-list')}>
         {(resumes ?? []).map((r, i) => (
           <div class={cn('kv-rl-card')} key={`${r.id}-${i}`} data-part="resume">
             <div class={cn('kv-rl-head')}>
               <span class={cn('kv-rl-title')}>{`${r.cate}-${r.job}`}</span>
             </div>
-            <p class={cn('kv-rl-body')} role="button" onClick={() => open(DETAIL_PAGE, r)}>
+            <p class={cn('kv-rl-body')} role="button" onClick={() => open(OWN_RESUME_DETAIL, r)}>
               {r.recommend}
             </p>
             <div class={cn('kv-rl-foot')}>
-              <button type="button" class={cn('kv-rl-edit')} onClick={() => open(EDIT_PAGE, r)}>
+              <button type="button" class={cn('kv-rl-edit')} onClick={() => open(OWN_RESUME_EDIT, r)}>
                 编辑
               </button>
               <button type="button" class={cn('kv-rl-switch')} onClick={() => switchShown(r)}>

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { json } from '../../../../platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../../platform/testing';
 import { EDIT_TEXT } from './edit';
-import { CAR_LIST_TEXT, DETAIL_PAGE, EDIT_PAGE } from './usedCar';
+import { CAR_LIST_TEXT } from './usedCar';
+import { OWN_CAR_DETAIL, OWN_CAR_EDIT } from '../../../../shared/routes';
 
 afterEach(() => {
   resetTestPlatform();
@@ -55,11 +56,11 @@ describe('own used-car list', () => {
     expect(refused.querySelector('[data-part=reason]')!.textContent).toBe('审核失败原因:图片不清晰，请重新上传');
     (refused.querySelector('[data-part=cover]') as HTMLElement).click();
     await h.settle();
-    expect(h.platform.pages.getById(DETAIL_PAGE.id)!.extras).toEqual({ pageId: '12' });
-    h.platform.pages.getById(DETAIL_PAGE.id)!.close();
+    expect(h.platform.pages.getById(OWN_CAR_DETAIL.id)!.extras).toEqual({ pageId: '12' });
+    h.platform.pages.getById(OWN_CAR_DETAIL.id)!.close();
     (refused.querySelector('.kv-ucl-edit') as HTMLElement).click();
     await h.settle();
-    expect(h.platform.pages.getById(EDIT_PAGE.id)!.extras).toEqual({ pageId: '12' });
+    expect(h.platform.pages.getById(OWN_CAR_EDIT.id)!.extras).toEqual({ pageId: '12' });
   });
 
   test.each([
@@ -91,7 +92,7 @@ describe('own used-car list', () => {
 
 describe('own car detail', () => {
   test('shows every value as text, "无" for skylight 2, and the pictures', async () => {
-    const h = await openPage('models/mine/release_list/usedCar/details', DETAIL_PAGE.id, { session: SESSION, extras: { pageId: '12' } });
+    const h = await openPage('models/mine/release_list/usedCar/details', OWN_CAR_DETAIL.id, { session: SESSION, extras: { pageId: '12' } });
     const asked = h.requests.find((r) => r.path === 'api/used_car/details')!;
     expect(asked).toMatchObject({ method: 'GET', fields: [['id', '12'], ['uid', '1']] });
     const rows = h.findAll('.kv-own-info-row').map((r) => r.textContent);
@@ -106,7 +107,7 @@ describe('own car detail', () => {
 
 describe('own car edit', () => {
   const EDIT = 'models/mine/release_list/usedCar/edit';
-  const openEdit = (tp = createTestPlatform()) => openPage(EDIT, EDIT_PAGE.id, { platform: tp, session: SESSION, extras: { pageId: '12' } });
+  const openEdit = (tp = createTestPlatform()) => openPage(EDIT, OWN_CAR_EDIT.id, { platform: tp, session: SESSION, extras: { pageId: '12' } });
   const value = (h: PageHarness, name: string) => (h.find(`[name=${name}]`) as HTMLInputElement).value;
 
   test('fills the three fields, saves them in order and goes back 500 ms after "修改成功"', async () => {

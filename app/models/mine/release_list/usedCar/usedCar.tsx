@@ -13,6 +13,7 @@ import { TitleBar } from '../../../../ui/titlebar';
 import css1 from './usedCar.module.css';
 import { scoped } from '../../../../ui/scoped';
 import css2 from '../../../../shared/ownList.module.css';
+import { OWN_CAR_DETAIL, OWN_CAR_EDIT } from '../../../../shared/routes';
 
 const cn = scoped(css1, css2);
 
@@ -24,9 +25,6 @@ export const CAR_LIST_TEXT = {
   deleted: '删除成功',
   notDeleted: '删除失败',
 } as const;
-
-export const DETAIL_PAGE = { path: 'models/mine/release_list/usedCar/details', id: 'usedCar_details' } as const;
-export const EDIT_PAGE = { path: 'models/mine/release_list/usedCar/edit', id: 'usedCar_edit' } as const;
 
 export interface OwnCar {
   id: string;
@@ -139,7 +137,7 @@ export default function OwnUsedCars({ page }: PageProps) {
       </div>
       <div class={cn('kv-own-list')}>
         {cars.map((car, i) => (
-          <CarCard key={`${car.id}-${i}`} car={car} onOpen={() => openPage(DETAIL_PAGE, car)} onEdit={() => openPage(EDIT_PAGE, car)} onDelete={() => remove(car)} />
+          <CarCard key={`${car.id}-${i}`} car={car} onOpen={() => openPage(OWN_CAR_DETAIL, car)} onEdit={() => openPage(OWN_CAR_EDIT, car)} onDelete={() => remove(car)} />
         ))}
       </div>
       <p class={cn('kv-own-hint')}>{CAR_LIST_TEXT.hint}</p>

@@ -10,6 +10,7 @@ import { PAGING_DELAY, Pin, idOf, openPage, storedLngLat } from '../../../../sha
 import { ASSESS_PAGE } from '../../../../shared/routes';
 import css1 from '../../../../ui/usedCar/usedCar.module.css';
 import { scoped } from '../../../../ui/scoped';
+import { EmptyCaption } from '../../../../ui/emptyCaption';
 
 const cn = scoped(css1);
 
@@ -50,7 +51,7 @@ export default function AssessList({ page }: PageProps) {
   return (
     <div class={cn('kv-uc')}>
       <TitleBar page={page} title="评估收购" />
-      {empty && <div class={cn('kv-uc-empty')}>{NO_FIRMS}</div>}
+      {empty && <EmptyCaption>{NO_FIRMS}</EmptyCaption>}
       <ul class={cn('kv-uc-firms')}>
         {paging.rows.map((firm, i) => (
           <li key={i} class={cn('kv-uc-firm')} role="button" data-firm-id={String(firm.id)} onClick={() => openPage(ASSESS_PAGE, { pageId: firm.id })}>

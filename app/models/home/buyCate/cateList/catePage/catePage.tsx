@@ -19,11 +19,10 @@ import {
 } from '../../../../../shared/shops/shop';
 import css1 from '../../../../../shared/shops/shop.module.css';
 import { scoped } from '../../../../../ui/scoped';
+import { CATE_GOODS, SETTLEMENT } from '../../../../../shared/routes';
 
 const cn = scoped(css1);
 
-export const GOODS_PAGE = { path: 'models/home/buyCate/cateList/catePage/cateGoods/cateGoods', id: 'cateGoods' } as const;
-export const SETTLEMENT = { path: 'models/home/buyCate/cateList/catePage/settlement/settlement', id: 'settlement' } as const;
 export const SHOP_TIMEOUT_MS = 5000;
 
 export const TEXT = {
@@ -150,7 +149,7 @@ export default function CatePage({ page }: PageProps) {
     })();
   }, [page]);
 
-  const openGoods = (g: Goods) => openGoodsPage(page, GOODS_PAGE.path, GOODS_PAGE.id, g.id);
+  const openGoods = (g: Goods) => openGoodsPage(page, CATE_GOODS.path, CATE_GOODS.id, g.id);
 
   const join = async (g: Goods) => {
     if (!session) {

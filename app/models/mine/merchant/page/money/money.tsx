@@ -10,6 +10,7 @@ import { MERCHANT_HOME_ID, readShopCards } from '../../../../../shared/cards/sho
 import { scalar } from '../../../../../shared/orders/groups';
 import css1 from '../../../../../ui/account/account.module.css';
 import { scoped } from '../../../../../ui/scoped';
+import { WideButton } from '../../../../../ui/wideButton';
 
 const cn = scoped(css1);
 
@@ -30,9 +31,9 @@ export default function ShopWithdrawal({ page }: PageProps) {
       <AccountTitleBar page={page} title="余额提现" />
       <BalanceBlock role="earn" amount={text(earn)} quota={`每笔提现至少大于${text(quota)}元`} />
       <WithdrawalFields form={form} />
-      <button type="button" class={cn('ac-button')} onClick={() => void apply().catch(() => {})}>
+      <WideButton place={cn('ac-button')} onClick={() => void apply().catch(() => {})}>
         申请
-      </button>
+      </WideButton>
     </div>
   );
 }

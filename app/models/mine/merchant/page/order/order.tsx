@@ -7,8 +7,8 @@ import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, equalsStatus, field, text } from '../../../../../shared/api';
 import { getSession } from '../../../../../shared/session';
 import { AccountTitleBar } from '../../../../../ui/account/account';
-import { ConfirmedMark, ConsumeStatus, EmptyOrders, GroupHead, ORDER_DETAIL, OrderRow, scalar, shopOrderGroups, type ShopOrder, type ShopOrderGroup } from '../../../../../shared/orders/groups';
-import { ORDER_QUERY } from '../../../../../shared/routes';
+import { ConfirmedMark, ConsumeStatus, EmptyOrders, GroupHead, OrderRow, scalar, shopOrderGroups, type ShopOrder, type ShopOrderGroup } from '../../../../../shared/orders/groups';
+import { ORDER_QUERY, SHOP_ORDER_DETAIL } from '../../../../../shared/routes';
 import css1 from '../../../../../ui/orders/orders.module.css';
 import { scoped } from '../../../../../ui/scoped';
 
@@ -52,7 +52,7 @@ export default function ShopOrders({ page }: PageProps) {
   };
 
   const openDetail = (item: ShopOrder) =>
-    platform().pages.open(ORDER_DETAIL.path, ORDER_DETAIL.id, { extras: { oid: item.id }, animation: 'slide-in-right' });
+    platform().pages.open(SHOP_ORDER_DETAIL.path, SHOP_ORDER_DETAIL.id, { extras: { oid: item.id }, animation: 'slide-in-right' });
 
   const confirm = async (item: ShopOrder) => {
     if (busy.current) return;

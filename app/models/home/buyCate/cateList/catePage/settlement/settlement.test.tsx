@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { json } from '../../../../../../platform/fake';
 import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../../../../platform/testing';
 import { addOrder, addPacket, orderState, session } from '../../../../../order/orders.testutil';
-import { SETTLEMENT, lineAmount } from './settlement';
-import { REDBAG } from '../../../../../../shared/routes';
+import { lineAmount } from './settlement';
+import { REDBAG, SETTLEMENT } from '../../../../../../shared/routes';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] }));
 afterEach(() => {

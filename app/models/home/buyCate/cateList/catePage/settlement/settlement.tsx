@@ -17,7 +17,7 @@ import {
   type PaymentChannels,
 } from '../../../../../../shared/payment';
 import { TitleBar } from '../../../../../../ui/titlebar';
-import { REDBAG } from '../../../../../../shared/routes';
+import { REDBAG, SETTLEMENT } from '../../../../../../shared/routes';
 import css1 from '../../../../../../ui/checkout/settlement.module.css';
 import { readGoods, type OrderGoods } from '../../../../../../shared/orderGoods';
 import { scoped } from '../../../../../../ui/scoped';
@@ -26,7 +26,6 @@ const cn = scoped(css1);
 
 export { readGoods, type OrderGoods };
 
-export const SETTLEMENT = { path: 'models/home/buyCate/cateList/catePage/settlement/settlement', id: 'settlement' } as const;
 export const ORDER_TAB_ID = 'order';
 
 /**

@@ -11,6 +11,7 @@ import { scalar } from '../../../../../../shared/orders/groups';
 import css1 from './addCard.module.css';
 import { scoped } from '../../../../../../ui/scoped';
 import css2 from '../../../../../../ui/account/account.module.css';
+import { WideButton } from '../../../../../../ui/wideButton';
 
 const cn = scoped(css1, css2);
 
@@ -49,9 +50,9 @@ export default function ShopAddCard({ page }: PageProps) {
         </div>
       </CardFields>
       <p class={cn('sc-note')}>验证码将发送至店铺手机 {text(phone).replace(/^(\+?\d{3})\d+(\d{4})$/, "$1****$2")}</p>
-      <button type="button" class={cn('ac-button')} onClick={() => void add().catch(() => {})}>
+      <WideButton place={cn('ac-button')} onClick={() => void add().catch(() => {})}>
         添加银行卡
-      </button>
+      </WideButton>
     </div>
   );
 }
