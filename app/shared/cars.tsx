@@ -8,6 +8,7 @@ import { KEY } from './session';
 import { CAR_DETAILS } from './routes';
 import css1 from '../ui/usedCar/usedCar.module.css';
 import { scoped } from '../ui/scoped';
+import { PhoneIcon as KitPhoneIcon, PinIcon } from '../ui/icons';
 
 const cn = scoped(css1);
 
@@ -76,20 +77,9 @@ export function storedLngLat(): [string, string][] {
   ];
 }
 
-export const Pin = ({ size = 13 }: { size?: number }) => (
-  <svg class={cn('kv-uc-pin')} viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-    <path d="M12 2.5c-4 0-7 3-7 6.9 0 5.1 7 12.1 7 12.1s7-7 7-12.1c0-3.9-3-6.9-7-6.9zm0 9.5a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2z" fill="currentColor" />
-  </svg>
-);
+export const Pin = ({ size = 13 }: { size?: number }) => <PinIcon size={size} class={cn('kv-uc-pin')} />;
 
-export const PhoneIcon = () => (
-  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path
-      d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
-      fill="currentColor"
-    />
-  </svg>
-);
+export const PhoneIcon = () => <KitPhoneIcon size={20} />;
 
 /** one car of the hub and the filtered list; a tap opens its detail */
 export function CarRowView({ car }: { car: CarRow }) {

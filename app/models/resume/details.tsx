@@ -8,6 +8,7 @@ import { TitleBar } from '../../ui/titlebar';
 import { readResumeRow, salary, type ResumeRowData } from './row';
 import css1 from './resume.module.css';
 import { scoped } from '../../ui/scoped';
+import { PhoneIcon as KitPhoneIcon } from '../../ui/icons';
 
 const cn = scoped(css1);
 
@@ -25,14 +26,7 @@ export function readResume(x: unknown): ResumeRecord {
   return { ...row, recommend: text(r.recommend), workLive: text(r.workLive), phone: text(r.phone) };
 }
 
-const PhoneIcon = () => (
-  <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-    <path
-      d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.6a1 1 0 0 1-.25 1z"
-      fill="currentColor"
-    />
-  </svg>
-);
+const PhoneIcon = () => <KitPhoneIcon size={18} />;
 
 export default function ResumeDetails({ page }: PageProps) {
   const id = page.extras.pageId;

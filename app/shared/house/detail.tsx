@@ -9,7 +9,7 @@ import { apiRequest, arr, pictureUrl, rec, text } from '../../shared/api';
 import { callPhone } from '../../shared/format';
 import { yulan } from '../../shared/preview';
 import { openRouteMap } from '../../shared/routemap';
-import { HouseTitleBar, M2, PhoneIcon, PinIcon, fullAddress } from './common';
+import { HouseTitleBar, HousePin, M2, PhoneIcon, fullAddress } from './common';
 import css1 from '../../ui/house/house.module.css';
 import { scoped } from '../../ui/scoped';
 
@@ -65,7 +65,7 @@ function PlaceLine({ r, address }: { r: DetailRecord; address: string }) {
   return (
     <div class={cn('kv-house-place')}>
       <button type="button" class={cn('kv-house-place-address')} onClick={() => openMap(r)}>
-        <PinIcon />
+        <HousePin />
         <span>{address}</span>
       </button>
       <button type="button" class={cn('kv-house-place-phone')} aria-label="拨打电话" onClick={() => callPhone(text(r.phone))}>

@@ -38,6 +38,18 @@ export function equalsNumber(v: unknown, n: number): boolean {
   return v === n || (typeof v === 'string' && v === String(n));
 }
 
+/** one line of an order's goods: picture, name, price and count */
+export function OrderGoodsRow({ goods: g }: { goods: OrderGoods }) {
+  return (
+    <div class={cn('kv-order-goods')}>
+      <img src={pictureUrl(g.cover)} alt="" width={64} height={64} />
+      <div class={cn('kv-order-goods-name')}>{g.name}</div>
+      <div class={cn('kv-order-goods-price')}>¥{text(g.s_price)}</div>
+      <div class={cn('kv-order-goods-num')}>x{text(g.num)}</div>
+    </div>
+  );
+}
+
 export function OrderCard({
   order,
   label,
@@ -63,12 +75,7 @@ export function OrderCard({
       </div>
       <div class={cn('kv-order-goods-list')} onClick={onGoods}>
         {order.goods.map((g, i) => (
-          <div class={cn('kv-order-goods')} key={i}>
-            <img src={pictureUrl(g.cover)} alt="" width={64} height={64} />
-            <div class={cn('kv-order-goods-name')}>{g.name}</div>
-            <div class={cn('kv-order-goods-price')}>¥{text(g.s_price)}</div>
-            <div class={cn('kv-order-goods-num')}>x{text(g.num)}</div>
-          </div>
+          <OrderGoodsRow goods={g} key={i} />
         ))}
       </div>
       <div class={cn('kv-order-total')}>合计:¥{order.money}</div>

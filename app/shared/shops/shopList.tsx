@@ -11,6 +11,7 @@ import { KEY } from '../session';
 import { TitleBar } from '../../ui/titlebar';
 import css1 from './shopList.module.css';
 import { scoped } from '../../ui/scoped';
+import { PinIcon } from '../../ui/icons';
 
 const cn = scoped(css1);
 
@@ -87,11 +88,7 @@ const TakeawayMark = () => (
   </span>
 );
 
-const Pin = () => (
-  <svg viewBox="0 0 24 24" width="12" height="12" aria-hidden="true">
-    <path d="M12 2.5c-4 0-7 3-7 6.9 0 5.1 7 12.1 7 12.1s7-7 7-12.1c0-3.9-3-6.9-7-6.9zm0 9.5a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2z" fill="currentColor" />
-  </svg>
-);
+const Pin = () => <PinIcon size={12} />;
 
 export function ShopRow({ shop, marks, onTap }: { shop: Shop; marks: boolean; onTap: (shop: Shop) => void }) {
   return (

@@ -6,6 +6,7 @@ import { pictureUrl, rec, text } from '../../shared/api';
 import { DETAIL } from '../../shared/routes';
 import css1 from './ad.module.css';
 import { scoped } from '../scoped';
+import { PinIcon } from '../icons';
 
 const cn = scoped(css1);
 
@@ -42,11 +43,7 @@ export function openDetail(id: AdCell['id']): PageHandle {
   return platform().pages.open(DETAIL.path, DETAIL.id, { extras: { pid: id }, animation: 'slide-in-right', waiting: false });
 }
 
-export const Pin = () => (
-  <svg class={cn('kv-ad-pin')} viewBox="0 0 24 24" width="13" height="13" aria-hidden="true">
-    <path d="M12 2.5c-4 0-7 3-7 6.9 0 5.1 7 12.1 7 12.1s7-7 7-12.1c0-3.9-3-6.9-7-6.9zm0 9.5a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2z" fill="currentColor" />
-  </svg>
-);
+export const Pin = () => <PinIcon class={cn('kv-ad-pin')} />;
 
 export function AdGrid({ rows, tall }: { rows: readonly AdCell[]; tall?: boolean }) {
   return (

@@ -4,13 +4,13 @@
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
-import { apiRequest, pictureUrl, rec, text } from '../../../shared/api';
+import { apiRequest, rec, text } from '../../../shared/api';
 import { time } from '../../../shared/format';
 import { PayMethods } from '../../../ui/payMethods';
 import { PAID_BACK_MS, PAY_TEXT, loadPaymentChannels, payment, usePayLock, type PayType, type PaymentChannels } from '../../../shared/payment';
 import { readGoods, type OrderGoods } from '../../../shared/orderGoods';
 import { TitleBar } from '../../../ui/titlebar';
-import { equalsNumber } from '../../../shared/orders/card';
+import { equalsNumber, OrderGoodsRow } from '../../../shared/orders/card';
 import css1 from '../../../ui/orders/order.module.css';
 import { scoped } from '../../../ui/scoped';
 
@@ -115,12 +115,7 @@ export default function OrderDetail({ page }: PageProps) {
           <section class={cn('kv-detail-card')}>
             <h2 class={cn('kv-detail-head')}>商品详情</h2>
             {detail.goods.map((g, i) => (
-              <div class={cn('kv-order-goods')} key={i}>
-                <img src={pictureUrl(g.cover)} alt="" width={64} height={64} />
-                <div class={cn('kv-order-goods-name')}>{g.name}</div>
-                <div class={cn('kv-order-goods-price')}>¥{text(g.s_price)}</div>
-                <div class={cn('kv-order-goods-num')}>x{text(g.num)}</div>
-              </div>
+              <OrderGoodsRow goods={g} key={i} />
             ))}
           </section>
           <section class={cn('kv-detail-card')}>
