@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { MapPosition } from '../platform/types';
 import { settings } from './settings';
 import { KEY } from './session';
+import { TAB_PAGES } from './routes';
 
 export const PERMISSION_TEXT = '请开启APP定位权限跟网络,并重新启动app,才能使用附近商家功能';
 export const EARLIER_PERMISSION_TEXT = '请开启APP定位权限并重新启动app';
@@ -43,7 +44,7 @@ export async function showLocation(result: MapPosition, variant: ShowLocationVar
   }
   p.store.set(KEY.lng, String(lng));
   p.store.set(KEY.lat, String(lat));
-  if (variant.loadss === 'now') p.pages.fire('home', 'loadss');
+  if (variant.loadss === 'now') p.pages.fire(TAB_PAGES.home.id, 'loadss');
   if (!variant.reverse) return;
   let title: string | undefined;
   try {
@@ -61,7 +62,7 @@ export async function showLocation(result: MapPosition, variant: ShowLocationVar
     p.store.set(KEY.address, title);
   }
   variant.onPlaceName?.(title);
-  if (variant.loadss === 'afterAddress') p.pages.fire('home', 'loadss');
+  if (variant.loadss === 'afterAddress') p.pages.fire(TAB_PAGES.home.id, 'loadss');
 }
 
 /**

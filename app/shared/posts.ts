@@ -1,6 +1,7 @@
 // The ten kinds of post a user publishes, with what differs from kind to
 // kind, and the numbers under which the server keeps each form's notice.
 // The records the forms send are typed here as well.
+import { OWN_LISTS, POST_FORMS } from './routes';
 
 /** the `type` of `api/user/notice` */
 export const NoticeType = {
@@ -34,32 +35,29 @@ export interface PostKindInfo {
   ownList: string;
 }
 
-const FORMS = 'models/mine/my_release/';
-
-const kind = (key: PostKey, label: string, page: string, id: string, add: string, addStatus: number, pay: PostKindInfo['pay'], notice: NoticeType | null, ownList: string): PostKindInfo => ({
+const kind = (key: PostKey, label: string, add: string, addStatus: number, pay: PostKindInfo['pay'], notice: NoticeType | null): PostKindInfo => ({
   key,
   label,
-  path: FORMS + page,
-  id,
+  ...POST_FORMS[key],
   add,
   addStatus,
   pay,
   notice,
-  ownList,
+  ownList: OWN_LISTS[key].id,
 });
 
 /** the kinds in the chooser's order */
 export const POST_KINDS: readonly PostKindInfo[] = [
-  kind('movecar', '注册挪车', 'movecar/movecar', 'r_movecar', 'api/movecar/add', 10001, null, NoticeType.movecar, 'l_movecar'),
-  kind('today_ad', '今日推广', 'today_ad/today_ad', 'today_ad', 'api/advertising/add', 10000, null, NoticeType.todayAd, 'today_ad'),
-  kind('limit_ad', '限量推广', 'limit_ad/limit_ad', 'limit_ad', 'api/advertising/add', 10000, { action: 'pay_ad', removal: 'api/advertising/del_ad' }, NoticeType.limitAd, 'limit_ad'),
-  kind('resume', '发布简历', 'resume/resume', 'r_resume', 'api/resume/resumeup', 1, null, null, 'l_resume'),
-  kind('assess', '二手车评估', 'assess/assess', 'r_assess', 'api/used_car/add_assess', 10000, { action: 'pay_car_assess', removal: 'api/used_car/del_assess' }, NoticeType.assess, 'l_assess'),
-  kind('usedCar', '卖二手车', 'usedCar/usedCar', 'r_usedCar', 'api/used_car/carup', 1, { action: 'pay_car', removal: 'api/used_car/delPayCar' }, NoticeType.usedCar, 'l_usedCar'),
-  kind('winport', '旺铺转让', 'winport/winport', 'winport', 'api/house/add_winport', 10000, { action: 'pay_winport', removal: 'api/house/del_winport' }, NoticeType.winport, 'winport'),
-  kind('agent', '房屋中介', 'agent/agent', 'r_agent', 'api/house/add_agent', 10000, { action: 'pay_house_agent', removal: 'api/house/del_agent' }, NoticeType.agent, 'l_agent'),
-  kind('sell_house', '房屋出售', 'sell_house/sell_house', 'r_sell_house', 'api/house/add_sell', 10000, { action: 'pay_house_sell', removal: 'api/house/del_sell' }, NoticeType.house, 'l_sell_house'),
-  kind('rent_house', '房屋出租', 'rent_house/rent_house', 'r_rent_house', 'api/house/add_rent', 10000, { action: 'pay_house_rent', removal: 'api/house/del_rent' }, NoticeType.house, 'l_rent_house'),
+  kind('movecar', '注册挪车', 'api/movecar/add', 10001, null, NoticeType.movecar),
+  kind('today_ad', '今日推广', 'api/advertising/add', 10000, null, NoticeType.todayAd),
+  kind('limit_ad', '限量推广', 'api/advertising/add', 10000, { action: 'pay_ad', removal: 'api/advertising/del_ad' }, NoticeType.limitAd),
+  kind('resume', '发布简历', 'api/resume/resumeup', 1, null, null),
+  kind('assess', '二手车评估', 'api/used_car/add_assess', 10000, { action: 'pay_car_assess', removal: 'api/used_car/del_assess' }, NoticeType.assess),
+  kind('usedCar', '卖二手车', 'api/used_car/carup', 1, { action: 'pay_car', removal: 'api/used_car/delPayCar' }, NoticeType.usedCar),
+  kind('winport', '旺铺转让', 'api/house/add_winport', 10000, { action: 'pay_winport', removal: 'api/house/del_winport' }, NoticeType.winport),
+  kind('agent', '房屋中介', 'api/house/add_agent', 10000, { action: 'pay_house_agent', removal: 'api/house/del_agent' }, NoticeType.agent),
+  kind('sell_house', '房屋出售', 'api/house/add_sell', 10000, { action: 'pay_house_sell', removal: 'api/house/del_sell' }, NoticeType.house),
+  kind('rent_house', '房屋出租', 'api/house/add_rent', 10000, { action: 'pay_house_rent', removal: 'api/house/del_rent' }, NoticeType.house),
 ];
 
 export const PostKind = Object.fromEntries(POST_KINDS.map((k) => [k.key, k])) as Record<PostKey, PostKindInfo>;

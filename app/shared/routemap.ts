@@ -3,9 +3,9 @@
 import { platform } from '../platform';
 import type { MapPoint, PageHandle } from '../platform/types';
 import { KEY } from './session';
-import { ROUTE_MAP_PATH } from './routes';
+import { MAP_PAGE } from './routes';
 
-export const ROUTE_MAP_ID = 'map';
+export const ROUTE_MAP_ID = MAP_PAGE.id;
 
 /** The extras of the route map page. */
 export interface MapTarget {
@@ -21,7 +21,7 @@ export interface MapTarget {
 /** Opens the route map; while one is open, that page is shown with its first target. */
 export function openRouteMap(target: MapTarget): PageHandle {
   const { lat, lng, name, address } = target;
-  return platform().pages.open(ROUTE_MAP_PATH, ROUTE_MAP_ID, {
+  return platform().pages.open(MAP_PAGE.path, ROUTE_MAP_ID, {
     extras: { lat, lng, name, address },
     animation: 'slide-in-right',
     waiting: false,

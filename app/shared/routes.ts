@@ -7,12 +7,12 @@ export const CATE_LIST = { path: 'models/home/buyCate/cateList/cateList', id: 'c
 export const CATE_PAGE = { path: 'models/home/buyCate/cateList/catePage/catePage', id: 'catePage' } as const;
 export const REDBAG = { path: 'models/home/buyCate/cateList/catePage/settlement/redbag/redbag', id: 'redbag' } as const;
 export const RECRUIT_PAGE = { path: 'models/home/recruitList/recruitPage/recruitPage', id: 'recruitPage' } as const;
-export const LOGIN_PATH = 'models/login/login';
-export const REGISTER_PATH = 'models/login/register/register';
-export const REPWD_PATH = 'models/login/repwd/repwd';
-export const VERIFICATION_PATH = 'models/login/verification/verification';
+export const LOGIN = { path: 'models/login/login', id: 'login' } as const;
+export const REGISTER = { path: 'models/login/register/register', id: 'register' } as const;
+export const REPWD = { path: 'models/login/repwd/repwd', id: 'repwd' } as const;
+export const VERIFICATION = { path: 'models/login/verification/verification', id: 'verification' } as const;
+/** the map page; the route map is the same page, opened with a target */
 export const MAP_PAGE = { path: 'models/map/map', id: 'map' } as const;
-export const ROUTE_MAP_PATH = 'models/map/map';
 /** the earlier app's address page; no page lives at this path in this app */
 export const ADDRESS_PAGE = { path: 'models/mine/address/address', id: 'address' } as const;
 export const ADD_ADDRESS = { path: 'models/mine/addressX/addAddress/addAddress', id: 'addAddress' } as const;
@@ -41,10 +41,10 @@ export const RELEASE_LIST = { path: 'models/mine/release_list/release_list', id:
 export const REBATE = { path: 'models/mine/team/teamList/rebate/rebate', id: 'rebate' } as const;
 export const TEAM_LIST = { path: 'models/mine/team/teamList/teamList', id: 'teamList' } as const;
 export const SEARCH = { path: 'models/moveCar/search/search', id: 'search' } as const;
-export const LAUNCH_PATH = 'models/navigation/navigation';
 export const NAVIGATION = { path: 'models/navigation/navigation', id: 'navigation' } as const;
+/** the launch page is the tab frame */
+export const LAUNCH_PATH = NAVIGATION.path;
 export const COMPLETED = { path: 'models/order/completed/completed', id: 'completed' } as const;
-export const HISTORY_DETAIL = { path: 'models/order/detail/detail', id: 'c_order_detail' } as const;
 export const LIBRARY_PICKER = { path: 'models/resume/cate', id: 'resumeCate' } as const;
 export const JOB_RESUMES = { path: 'models/resume/cateList', id: 'resume_cateList' } as const;
 export const RESUME_DETAILS = { path: 'models/resume/details', id: 'resume_details' } as const;
@@ -66,15 +66,41 @@ export const CHAT_PAGES = {
   addFriendPage: { path: 'models/chat/addFriend/addFriendPage/addFriendPage', id: 'addFriendPage' },
 } as const;
 
-/** the house pages, by path */
+/**
+ * the house pages; a detail page takes the id of the list that opens it:
+ * `id` from the hub's tab pages, `listId` from a category list, `searchId`
+ * from the house search
+ */
 export const HOUSE_PAGES = {
-  rentDetail: 'models/house/rent/page/page',
-  sellDetail: 'models/house/sell/page/page',
-  winportDetail: 'models/house/winport/page/page',
-  agentDetail: 'models/house/agent/list/page/page',
-  rentList: 'models/house/rent/list/list',
-  sellList: 'models/house/sell/list/list',
-  search: 'models/house/search/search',
+  rentDetail: { path: 'models/house/rent/page/page', id: 'page', listId: 'rent_page', searchId: 'search_rent' },
+  sellDetail: { path: 'models/house/sell/page/page', id: 'page', listId: 'sell_page', searchId: 'search_sell' },
+  winportDetail: { path: 'models/house/winport/page/page', id: 'agent_page', searchId: 'search_winport' },
+  agentDetail: { path: 'models/house/agent/list/page/page', id: 'agent_page', searchId: 'search_agent' },
+  rentList: { path: 'models/house/rent/list/list', id: 'rentList' },
+  sellList: { path: 'models/house/sell/list/list', id: 'sellList' },
+  search: { path: 'models/house/search/search', id: 'house_search' },
+} as const;
+/** the house hub's tab pages, in strip order */
+export const HOUSE_TAB_PAGES = {
+  rent: { path: 'models/house/rent/rent', id: 'rent' },
+  sell: { path: 'models/house/sell/sell', id: 'sell' },
+  winport: { path: 'models/house/winport/winport', id: 'winport' },
+  agent: { path: 'models/house/agent/list/list', id: 'agent' },
+} as const;
+/** the launch page's tab pages, in bar order */
+export const TAB_PAGES = {
+  home: { path: 'models/home/home', id: 'home' },
+  moveCar: { path: 'models/moveCar/moveCar', id: 'moveCar' },
+  ad: { path: 'models/ad/ad', id: 'ad' },
+  order: { path: 'models/order/order', id: 'order' },
+  mine: { path: 'models/mine/mine', id: 'mine' },
+} as const;
+/** the home tab's feed, its child page under the header */
+export const FEED = { path: 'models/home/pull_refresh', id: 'pull_refresh' } as const;
+/** the promotion tab's two child pages, in switch order */
+export const AD_SEGMENTS = {
+  limit: { path: 'models/ad/limit', id: 'limit' },
+  today: { path: 'models/ad/today', id: 'today' },
 } as const;
 export const SHOP_SEARCH = { path: 'models/home/search/search', id: 'search' } as const;
 export const SCAN = { path: 'models/home/scan/scan', id: 'scan' } as const;
@@ -91,13 +117,45 @@ export const ABOUT = { path: 'models/mine/about/about', id: 'about' } as const;
 export const MY_REDBAGS = { path: 'models/mine/redbag/redbag', id: 'redbag' } as const;
 export const COUPON = { path: 'models/mine/coupon/coupon', id: 'coupon' } as const;
 export const MY_RELEASE = { path: 'models/mine/my_release/my_release', id: 'my_release' } as const;
+/** the post forms, by post kind */
+export const POST_FORMS = {
+  movecar: { path: 'models/mine/my_release/movecar/movecar', id: 'r_movecar' },
+  today_ad: { path: 'models/mine/my_release/today_ad/today_ad', id: 'today_ad' },
+  limit_ad: { path: 'models/mine/my_release/limit_ad/limit_ad', id: 'limit_ad' },
+  resume: { path: 'models/mine/my_release/resume/resume', id: 'r_resume' },
+  assess: { path: 'models/mine/my_release/assess/assess', id: 'r_assess' },
+  usedCar: { path: 'models/mine/my_release/usedCar/usedCar', id: 'r_usedCar' },
+  winport: { path: 'models/mine/my_release/winport/winport', id: 'winport' },
+  agent: { path: 'models/mine/my_release/agent/agent', id: 'r_agent' },
+  sell_house: { path: 'models/mine/my_release/sell_house/sell_house', id: 'r_sell_house' },
+  rent_house: { path: 'models/mine/my_release/rent_house/rent_house', id: 'r_rent_house' },
+} as const;
+/** the own post lists, by post kind */
+export const OWN_LISTS = {
+  movecar: { path: 'models/mine/release_list/movecar/movecar', id: 'l_movecar' },
+  today_ad: { path: 'models/mine/release_list/today_ad/ad', id: 'today_ad' },
+  limit_ad: { path: 'models/mine/release_list/limit_ad/ad', id: 'limit_ad' },
+  resume: { path: 'models/mine/release_list/resume/resume', id: 'l_resume' },
+  assess: { path: 'models/mine/release_list/assess/assess', id: 'l_assess' },
+  usedCar: { path: 'models/mine/release_list/usedCar/usedCar', id: 'l_usedCar' },
+  winport: { path: 'models/mine/release_list/winport/winport', id: 'winport' },
+  agent: { path: 'models/mine/release_list/agent/agent', id: 'l_agent' },
+  sell_house: { path: 'models/mine/release_list/sell_house/sell_house', id: 'l_sell_house' },
+  rent_house: { path: 'models/mine/release_list/rent_house/rent_house', id: 'l_rent_house' },
+} as const;
+/** the own promotion details; the two share their id, as only one promotion list is open at a time */
+export const OWN_AD_DETAILS = {
+  limit_ad: { path: 'models/mine/release_list/limit_ad/details', id: 'ad_details' },
+  today_ad: { path: 'models/mine/release_list/today_ad/details', id: 'ad_details' },
+} as const;
 export const AGENT_DETAILS = { path: 'models/mine/release_list/agent/details', id: 'agent_details' } as const;
 export const ASSESS_DETAILS = { path: 'models/mine/release_list/assess/details', id: 'assess_details' } as const;
 export const RENT_DETAILS = { path: 'models/mine/release_list/rent_house/details', id: 'rent_details' } as const;
 export const SELL_DETAILS = { path: 'models/mine/release_list/sell_house/details', id: 'sell_details' } as const;
 export const WINPORT_DETAILS = { path: 'models/mine/release_list/winport/details', id: 'winport_details' } as const;
 export const SHOP_ORDER_DETAIL = { path: 'models/mine/merchant/page/order/detail/detail', id: 'merchant_detail' } as const;
-export const ORDER_DETAIL = { path: 'models/order/detail/detail', id: 'order_detail' } as const;
+/** the order detail; the list of completed orders opens it as `historyId` */
+export const ORDER_DETAIL = { path: 'models/order/detail/detail', id: 'order_detail', historyId: 'c_order_detail' } as const;
 export const OLD_ORDER_DETAIL = { path: 'models/mine/orderX/orderDetail/orderDetail', id: 'orderDetail' } as const;
 export const MERCHANT_HOME = { path: 'models/mine/merchant/page/page', id: 'merchant_page' } as const;
 export const OWN_RESUME_DETAIL = { path: 'models/mine/release_list/resume/details', id: 'resume_details' } as const;

@@ -1,6 +1,7 @@
 // The records the phone keeps in the local store, and the kept passwords that
 // go with them in the credential store.
 import { platform } from '../platform';
+import { CHAT_PAGES } from './routes';
 
 /** the local store keys */
 export const KEY = {
@@ -91,7 +92,7 @@ export async function clearMerchantLogin(): Promise<void> {
 }
 
 /** the pages that keep a messaging client logged in as the user */
-const CHAT_CLIENT_PAGES = ['chat', 'chatPage'];
+const CHAT_CLIENT_PAGES = [CHAT_PAGES.chat.id, CHAT_PAGES.chatPage.id];
 
 /**
  * Ends the user's session on this phone (logout, a refused re-login): the

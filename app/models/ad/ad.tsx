@@ -3,6 +3,7 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import type { PageHandle, PageProps } from '../../platform/types';
+import { AD_SEGMENTS } from '../../shared/routes';
 import css1 from '../../ui/ad/ad.module.css';
 import { scoped } from '../../ui/scoped';
 
@@ -11,8 +12,8 @@ const cn = scoped(css1);
 export const TITLE_HEIGHT = 44;
 
 export const SEGMENTS = [
-  { label: '限量推广', id: 'limit', path: 'models/ad/limit' },
-  { label: '今日推广', id: 'today', path: 'models/ad/today' },
+  { label: '限量推广', ...AD_SEGMENTS.limit },
+  { label: '今日推广', ...AD_SEGMENTS.today },
 ] as const;
 
 function childOf(tab: PageHandle, id: string): PageHandle | null {

@@ -6,14 +6,13 @@ import { usePageEvent } from '../../platform/pages/hooks';
 import type { PageHandle, PageProps, WaitingHandle } from '../../platform/types';
 import { locate, VARIANT } from '../../shared/location';
 import { KEY } from '../../shared/session';
-import { SHOP_SEARCH, SCAN } from '../../shared/routes';
+import { FEED, SHOP_SEARCH, SCAN } from '../../shared/routes';
 import css1 from './home.module.css';
 import { scoped } from '../../ui/scoped';
 
 const cn = scoped(css1);
 
 export const HEADER_HEIGHT = 45;
-export const FEED = { id: 'pull_refresh', path: 'models/home/pull_refresh' } as const;
 export const LOCATING = '正在定位';
 export const RELOCATING = '正在重新定位';
 

@@ -5,17 +5,17 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import type { PageHandle, PageProps } from '../../platform/types';
 import { HouseTitleBar, openPage } from '../../shared/house/common';
-import { HOUSE_PAGES } from '../../shared/routes';
+import { HOUSE_PAGES, HOUSE_TAB_PAGES } from '../../shared/routes';
 import css1 from '../../ui/house/house.module.css';
 import { scoped } from '../../ui/scoped';
 
 const cn = scoped(css1);
 
 export const HOUSE_TABS = [
-  { label: '租房', id: 'rent', path: 'models/house/rent/rent' },
-  { label: '买房', id: 'sell', path: 'models/house/sell/sell' },
-  { label: '旺铺转让', id: 'winport', path: 'models/house/winport/winport' },
-  { label: '房产中介', id: 'agent', path: 'models/house/agent/list/list' },
+  { label: '租房', ...HOUSE_TAB_PAGES.rent },
+  { label: '买房', ...HOUSE_TAB_PAGES.sell },
+  { label: '旺铺转让', ...HOUSE_TAB_PAGES.winport },
+  { label: '房产中介', ...HOUSE_TAB_PAGES.agent },
 ] as const;
 
 /** the child pages start below the title bar and the strip */
@@ -53,7 +53,7 @@ export default function House({ page }: PageProps) {
 
   return (
     <div class={cn('kv-house-hub')}>
-      <HouseTitleBar page={page} title="房租售转" onSearch={() => openPage(HOUSE_PAGES.search, 'house_search')} />
+      <HouseTitleBar page={page} title="房租售转" onSearch={() => openPage(HOUSE_PAGES.search.path, HOUSE_PAGES.search.id)} />
       <nav class={cn('kv-house-strip')} role="tablist">
         {HOUSE_TABS.map((tab) => (
           <button

@@ -7,7 +7,7 @@ import { apiRequest, isStatus, rec } from '../../shared/api';
 import { saveSession } from '../../shared/session';
 import { TitleBar } from '../../ui/titlebar';
 import { LoginForm } from '../../shared/login/loginForm';
-import { REGISTER_PATH, REPWD_PATH, VERIFICATION_PATH } from '../../shared/routes';
+import { NAVIGATION, REGISTER, REPWD, VERIFICATION } from '../../shared/routes';
 import css1 from '../../ui/account/login.module.css';
 import { keepLogin, announceLogin } from '../../shared/login/login';
 import { Logo } from '../../ui/account/logo';
@@ -19,7 +19,7 @@ const cn = scoped(css1);
 
 export default function Login({ page }: PageProps) {
   usePageBack(page, () => {
-    platform().pages.fire('navigation', 'homeBt');
+    platform().pages.fire(NAVIGATION.id, 'homeBt');
     page.close();
   });
   // the registration page sends it after a registration
@@ -49,7 +49,7 @@ export default function Login({ page }: PageProps) {
       void p.dialogs.alert('输入有误');
     } else if (isStatus(answer, 2)) {
       if (opener) p.pages.fire(opener, 'refresh');
-      p.pages.open(VERIFICATION_PATH, 'verification', {
+      p.pages.open(VERIFICATION.path, VERIFICATION.id, {
         extras: { phone: typedPhone, password: typedPassword },
         animation: 'slide-in-right',
         waiting: false,
@@ -66,8 +66,8 @@ export default function Login({ page }: PageProps) {
       <LoginForm
         onLogin={login}
         links={[
-          { label: '注册账号', onOpen: () => open(REGISTER_PATH, 'register') },
-          { label: '忘记密码', onOpen: () => open(REPWD_PATH, 'repwd') },
+          { label: '注册账号', onOpen: () => open(REGISTER.path, REGISTER.id) },
+          { label: '忘记密码', onOpen: () => open(REPWD.path, REPWD.id) },
         ]}
       />
     </div>

@@ -7,7 +7,7 @@ import type { MapPoint } from '../../platform/types';
 import { openRouteMap, ROUTE_MAP_ID, type MapTarget } from '../../shared/routemap';
 import { settings } from '../../shared/settings';
 import { CAR_ICON } from '../../shared/routeMap/route';
-import { ROUTE_MAP_PATH } from '../../shared/routes';
+import { MAP_PAGE } from '../../shared/routes';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] }));
 afterEach(() => {
@@ -37,7 +37,7 @@ function withRoute(count: number): { tp: TestPlatform; path: MapPoint[] } {
 }
 
 describe.each([
-  { page: ROUTE_MAP_PATH, stepMs: 100 },
+  { page: MAP_PAGE.path, stepMs: 100 },
   { page: 'models/home/buyCate/cateList/catePage/mapX/map', stepMs: 200 },
 ])('route map $page', ({ page: path, stepMs }) => {
   test('draws the route from the stored position and drives the car along the first route of a 40-point search', async () => {
@@ -90,7 +90,7 @@ describe.each([
 
 describe('route map page', () => {
   test('the used-car owner title, and the address never shows', async () => {
-    const h = await openPage(ROUTE_MAP_PATH, ROUTE_MAP_ID, {
+    const h = await openPage(MAP_PAGE.path, ROUTE_MAP_ID, {
       extras: { lat: THERE.lat, lng: THERE.lng, name: '车主位置', address: '广东省广州市云溪区老街美食街' },
       store: position,
     });
@@ -108,7 +108,7 @@ describe('route map page', () => {
   ])('$case: the map stays on its first centre with no route, no car and no message', async ({ plans, store }) => {
     const tp = createTestPlatform();
     tp.fakes.mapView.plans = plans;
-    const h = await openPage(ROUTE_MAP_PATH, ROUTE_MAP_ID, { platform: tp, extras: { ...target }, store });
+    const h = await openPage(MAP_PAGE.path, ROUTE_MAP_ID, { platform: tp, extras: { ...target }, store });
     await h.advance(3000);
     const view = mapOf(h);
     expect(view.center()).toEqual(settings.map.center);
@@ -122,7 +122,7 @@ describe('route map page', () => {
   test('closing the page first: a late answer adds nothing and the map is let go', async () => {
     const tp = createTestPlatform();
     tp.fakes.mapView.hold = true;
-    const h = await openPage(ROUTE_MAP_PATH, ROUTE_MAP_ID, { platform: tp, extras: { ...target }, store: position });
+    const h = await openPage(MAP_PAGE.path, ROUTE_MAP_ID, { platform: tp, extras: { ...target }, store: position });
     await h.advance(1000);
     expect(tp.fakes.mapView.pending).toBe(2);
     const view = mapOf(h);

@@ -9,7 +9,7 @@ import { usePageBack, usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, equalsStatus, isStatus, text } from '../../shared/api';
 import { locate, VARIANT } from '../../shared/location';
 import { getSession, getUserPassword, KEY, wipeSession } from '../../shared/session';
-import { LOGIN_PATH } from '../../shared/routes';
+import { LOGIN, TAB_PAGES } from '../../shared/routes';
 import css1 from './navigation.module.css';
 import { scoped } from '../../ui/scoped';
 
@@ -23,14 +23,14 @@ export interface Tab {
 
 /** the tabs in bar order */
 export const TABS: readonly Tab[] = [
-  { id: 'home', label: '首页', path: 'models/home/home' },
-  { id: 'moveCar', label: '挪车', path: 'models/moveCar/moveCar' },
-  { id: 'ad', label: '推广', path: 'models/ad/ad' },
-  { id: 'order', label: '订单', path: 'models/order/order' },
-  { id: 'mine', label: '我的', path: 'models/mine/mine' },
+  { ...TAB_PAGES.home, label: '首页' },
+  { ...TAB_PAGES.moveCar, label: '挪车' },
+  { ...TAB_PAGES.ad, label: '推广' },
+  { ...TAB_PAGES.order, label: '订单' },
+  { ...TAB_PAGES.mine, label: '我的' },
 ];
 
-export const HOME = 'home';
+export const HOME: string = TAB_PAGES.home.id;
 /** each tab page covers the frame from its top edge to the tab bar */
 export const TAB_BAR_HEIGHT = 50;
 
@@ -153,7 +153,7 @@ export default function Navigation({ page }: PageProps) {
   const tap = (id: string) => {
     setActive(id);
     if (id !== HOME && !getSession()) {
-      platform().pages.open(LOGIN_PATH, 'login', { extras: { pageId: id }, animation: 'slide-in-right' });
+      platform().pages.open(LOGIN.path, LOGIN.id, { extras: { pageId: id }, animation: 'slide-in-right' });
       current.current = id;
       return;
     }

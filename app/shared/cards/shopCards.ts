@@ -2,8 +2,9 @@
 import { apiRequest } from '../api';
 import { cardRows, type CardRow } from './cards';
 import { scalar } from '../orders/groups';
+import { MERCHANT_HOME } from '../routes';
 
-export const MERCHANT_HOME_ID = 'merchant_page';
+export const MERCHANT_HOME_ID = MERCHANT_HOME.id;
 
 /** the account's cards; null when the call got no answer */
 export async function readShopCards(mid: unknown): Promise<CardRow[] | null> {

@@ -15,12 +15,12 @@ export function RentTab({ page }: { page: PageHandle }) {
   const paging = useHouseList(page, { path: 'api/house/rent_all', fields: storedLngLat }, readRentRow, { start: TAB_START, step: 6, idleCaption: '' });
   return (
     <div class={cn('kv-house-tab')}>
-      <CategoryGrid onPick={(t) => openPage(HOUSE_PAGES.rentList, 'rentList', { cid: t.id, name: t.name })} />
+      <CategoryGrid onPick={(t) => openPage(HOUSE_PAGES.rentList.path, HOUSE_PAGES.rentList.id, { cid: t.id, name: t.name })} />
       <p class={cn('kv-house-disclaimer')}>{DISCLAIMER}</p>
       <h2 class={cn('kv-house-heading')}>附近招租</h2>
       <RowList>
         {paging.rows.map((row, i) => (
-          <RentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.rentDetail, 'page', { pid: row.id })} />
+          <RentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.rentDetail.path, HOUSE_PAGES.rentDetail.id, { pid: row.id })} />
         ))}
       </RowList>
       <PullUpControl {...paging.control} />
@@ -32,12 +32,12 @@ export function SellTab({ page }: { page: PageHandle }) {
   const paging = useHouseList(page, { path: 'api/house/sell_all', fields: storedLngLat }, readSellRow, { start: TAB_START, step: 6, idleCaption: '' });
   return (
     <div class={cn('kv-house-tab')}>
-      <CategoryGrid onPick={(t) => openPage(HOUSE_PAGES.sellList, 'sellList', { cid: t.id, name: t.name })} />
+      <CategoryGrid onPick={(t) => openPage(HOUSE_PAGES.sellList.path, HOUSE_PAGES.sellList.id, { cid: t.id, name: t.name })} />
       <p class={cn('kv-house-disclaimer')}>{DISCLAIMER}</p>
       <h2 class={cn('kv-house-heading')}>附近售房</h2>
       <RowList>
         {paging.rows.map((row, i) => (
-          <SellRowView key={i} row={row} price="cost" onOpen={() => openPage(HOUSE_PAGES.sellDetail, 'page', { pid: row.id })} />
+          <SellRowView key={i} row={row} price="cost" onOpen={() => openPage(HOUSE_PAGES.sellDetail.path, HOUSE_PAGES.sellDetail.id, { pid: row.id })} />
         ))}
       </RowList>
       <PullUpControl {...paging.control} />
@@ -51,7 +51,7 @@ export function WinportTab({ page }: { page: PageHandle }) {
     <div class={cn('kv-house-tab')}>
       <RowList>
         {paging.rows.map((row, i) => (
-          <WinportRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.winportDetail, 'agent_page', { pageId: row.id })} />
+          <WinportRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.winportDetail.path, HOUSE_PAGES.winportDetail.id, { pageId: row.id })} />
         ))}
       </RowList>
       <PullUpControl {...paging.control} />
@@ -65,7 +65,7 @@ export function AgentTab({ page }: { page: PageHandle }) {
     <div class={cn('kv-house-tab')}>
       <RowList>
         {paging.rows.map((row, i) => (
-          <AgentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.agentDetail, 'agent_page', { pageId: row.id })} />
+          <AgentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.agentDetail.path, HOUSE_PAGES.agentDetail.id, { pageId: row.id })} />
         ))}
       </RowList>
       <PullUpControl {...paging.control} />

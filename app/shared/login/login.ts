@@ -1,6 +1,7 @@
 // After a login, a registration or a verification: the session kept and the pages told.
 import { platform } from '../../platform';
 import { saveSession } from '../session';
+import { TAB_PAGES } from '../routes';
 
 /** the user record and the typed password; a credential store that fails still leaves the user logged in */
 export async function keepLogin(record: unknown, password: string): Promise<void> {
@@ -14,6 +15,6 @@ export async function keepLogin(record: unknown, password: string): Promise<void
 /** fired after every login, registration or verification */
 export function announceLogin(): void {
   const { pages } = platform();
-  pages.fire('order', 'refresh');
-  pages.fire('mine', 'refresh');
+  pages.fire(TAB_PAGES.order.id, 'refresh');
+  pages.fire(TAB_PAGES.mine.id, 'refresh');
 }

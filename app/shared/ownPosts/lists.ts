@@ -1,7 +1,7 @@
 // The own lists of the reviewed kinds, each as the own-list page reads it.
 import { time } from '../format';
 import { EMPTY_HINT, FIVE_POSTS_HINT, ONE_POST_HINT, PUBLISHED, type OwnListConfig } from '../ownList';
-import { AGENT_DETAILS, ASSESS_DETAILS, RENT_DETAILS, SELL_DETAILS, WINPORT_DETAILS } from '../routes';
+import { AGENT_DETAILS, ASSESS_DETAILS, OWN_AD_DETAILS, RENT_DETAILS, SELL_DETAILS, WINPORT_DETAILS } from '../routes';
 
 const CONTACT: OwnListConfig['footer'] = { label: '联系电话:', value: (p) => p.phone };
 const AD_PUBLISHED: OwnListConfig['footer'] = { label: '发布时间:', value: (p) => time(p.start_time) };
@@ -62,7 +62,7 @@ export const WINPORT_LIST: OwnListConfig = {
   detail: WINPORT_DETAILS,
 };
 
-const adList = (label: string, type: '1' | '2', folder: 'limit_ad' | 'today_ad'): OwnListConfig => ({
+const adList = (label: string, type: '1' | '2', which: keyof typeof OWN_AD_DETAILS): OwnListConfig => ({
   label,
   list: { path: 'api/advertising/my_ad', userField: 'id', extra: [['type', type]] },
   kind: 'ad',
@@ -70,8 +70,7 @@ const adList = (label: string, type: '1' | '2', folder: 'limit_ad' | 'today_ad')
   hint: { whenEmpty: EMPTY_HINT },
   refresh: 'none',
   deletePath: 'api/advertising/del_ad',
-  // the two promotion details share their id; only one promotion list is open at a time
-  detail: { path: `models/mine/release_list/${folder}/details`, id: 'ad_details' },
+  detail: OWN_AD_DETAILS[which],
 });
 
 export const LIMIT_AD_LIST = adList('限量推广', '1', 'limit_ad');

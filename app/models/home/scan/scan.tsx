@@ -7,7 +7,7 @@ import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { getSession } from '../../../shared/session';
 import { CameraScreen, useCameraScan } from '../../../ui/scan/camera';
-import { REGISTER_PATH } from '../../../shared/routes';
+import { REGISTER } from '../../../shared/routes';
 import css1 from '../../../ui/scan/scan.module.css';
 import { scoped } from '../../../ui/scoped';
 
@@ -35,7 +35,7 @@ export default function Scan({ page }: PageProps) {
     scan.stop();
     const { pages, dialogs } = platform();
     if (getSession() === null) {
-      pages.open(REGISTER_PATH, 'register', { extras: { code }, animation: 'none' });
+      pages.open(REGISTER.path, REGISTER.id, { extras: { code }, animation: 'none' });
       page.setTimeout(() => page.close(), CLOSE_DELAY);
       return;
     }

@@ -110,13 +110,13 @@ export default function HouseSearch({ page }: PageProps) {
         </button>
       </div>
       <RowList>
-        {kind === '1' && (rows as RentRow[]).map((row, i) => <RentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.rentDetail, 'search_rent', { pid: row.id })} />)}
+        {kind === '1' && (rows as RentRow[]).map((row, i) => <RentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.rentDetail.path, HOUSE_PAGES.rentDetail.searchId, { pid: row.id })} />)}
         {kind === '2' &&
-          (rows as SellRow[]).map((row, i) => <SellRowView key={i} row={row} price="m2" onOpen={() => openPage(HOUSE_PAGES.sellDetail, 'search_sell', { pid: row.id })} />)}
+          (rows as SellRow[]).map((row, i) => <SellRowView key={i} row={row} price="m2" onOpen={() => openPage(HOUSE_PAGES.sellDetail.path, HOUSE_PAGES.sellDetail.searchId, { pid: row.id })} />)}
         {kind === '3' &&
-          (rows as WinportRow[]).map((row, i) => <WinportRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.winportDetail, 'search_winport', { pageId: row.id })} />)}
+          (rows as WinportRow[]).map((row, i) => <WinportRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.winportDetail.path, HOUSE_PAGES.winportDetail.searchId, { pageId: row.id })} />)}
         {kind === '4' &&
-          (rows as AgentRow[]).map((row, i) => <AgentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.agentDetail, 'search_agent', { pageId: row.id })} />)}
+          (rows as AgentRow[]).map((row, i) => <AgentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.agentDetail.path, HOUSE_PAGES.agentDetail.searchId, { pageId: row.id })} />)}
       </RowList>
       <PullUpControl state={state} onPull={pull} />
     </div>

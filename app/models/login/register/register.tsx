@@ -5,6 +5,7 @@ import type { PageProps } from '../../../platform/types';
 import { apiRequest, equalsStatus, rec, text } from '../../../shared/api';
 import { announceLogin, keepLogin } from '../../../shared/login/login';
 import { ACCOUNT_CALL_TIMEOUT, SmsAccountForm } from '../../../shared/login/account';
+import { FEED } from '../../../shared/routes';
 
 export default function Register({ page }: PageProps) {
   const binding = text(page.extras.code);
@@ -26,7 +27,7 @@ export default function Register({ page }: PageProps) {
     const { pages, dialogs } = platform();
     if (equalsStatus(answer, 1)) {
       await keepLogin(answer.info, password);
-      pages.fire('pull_refresh', 'red_bag', { info: answer.red_packet });
+      pages.fire(FEED.id, 'red_bag', { info: answer.red_packet });
       announceLogin();
       const opener = page.opener();
       if (opener) pages.fire(opener, 'back');

@@ -7,6 +7,7 @@ import { apiRequest, equalsStatus, field, pictureUrl, rec, text } from '../../..
 import { getSession, updateSession, type UserSession } from '../../../shared/session';
 import css1 from '../../../ui/profile/data.module.css';
 import { scoped } from '../../../ui/scoped';
+import { TAB_PAGES } from '../../../shared/routes';
 
 const cn = scoped(css1);
 
@@ -73,7 +74,7 @@ export default function Data({ page }: PageProps) {
     session.current = next;
     // the stored picture is the one just sent, so the next save sees no change
     if (headimg !== null && !page.closed) setAvatar(pictureUrl(headimg));
-    platform().pages.fire('mine', 'refresh');
+    platform().pages.fire(TAB_PAGES.mine.id, 'refresh');
   };
 
   const quietly = (run: () => Promise<void>) => () => void run().catch(() => {});

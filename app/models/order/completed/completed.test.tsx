@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { json } from '../../../platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform } from '../../../platform/testing';
 import { addOrder, session } from '../orders.testutil';
-import { HISTORY_DETAIL } from '../../../shared/routes';
+import { ORDER_DETAIL } from '../../../shared/routes';
 
 afterEach(() => resetTestPlatform());
 
@@ -22,8 +22,8 @@ describe('order history', () => {
     expect(h.findAll('.kv-order-card').map((c) => c.getAttribute('data-order'))).toEqual([String(done)]);
     expect(h.find('.kv-order-state')?.textContent).toBe('已完成');
     await h.tap('招牌奶茶');
-    const page = tp.pages.getById(HISTORY_DETAIL.id);
-    expect([page?.path, page?.extras]).toEqual([HISTORY_DETAIL.path, { oid: done }]);
+    const page = tp.pages.getById(ORDER_DETAIL.historyId);
+    expect([page?.path, page?.extras]).toEqual([ORDER_DETAIL.path, { oid: done }]);
   });
 
   test('删除订单 asks first; only 确认 deletes, and the msg is shown', async () => {

@@ -7,7 +7,7 @@ import { apiRequest, field, isStatus, text } from '../../../shared/api';
 import { getSession } from '../../../shared/session';
 import { TitleBar } from '../../../ui/titlebar';
 import { OrderCard, equalsNumber, readOrders, type OrderListRow } from '../../../shared/orders/card';
-import { HISTORY_DETAIL } from '../../../shared/routes';
+import { ORDER_DETAIL } from '../../../shared/routes';
 import css1 from '../../../ui/orders/order.module.css';
 import { scoped } from '../../../ui/scoped';
 
@@ -48,7 +48,7 @@ export default function Completed({ page }: PageProps) {
   };
 
   const detail = (o: OrderListRow) =>
-    platform().pages.open(HISTORY_DETAIL.path, HISTORY_DETAIL.id, { extras: { oid: o.id }, animation: 'slide-in-right' });
+    platform().pages.open(ORDER_DETAIL.path, ORDER_DETAIL.historyId, { extras: { oid: o.id }, animation: 'slide-in-right' });
 
   return (
     <div class={cn('kv-orders kv-history')}>

@@ -13,6 +13,7 @@ import { TitleBar } from '../../../ui/titlebar';
 import { equalsNumber, OrderGoodsRow } from '../../../shared/orders/card';
 import css1 from '../../../ui/orders/order.module.css';
 import { scoped } from '../../../ui/scoped';
+import { TAB_PAGES } from '../../../shared/routes';
 
 const cn = scoped(css1);
 
@@ -93,7 +94,7 @@ export default function OrderDetail({ page }: PageProps) {
       }).then((result) => {
         if (result !== 'paid' || page.closed) return;
         page.setTimeout(() => {
-          platform().pages.fire('order', 'refresh');
+          platform().pages.fire(TAB_PAGES.order.id, 'refresh');
           page.back();
         }, PAID_BACK_MS);
       });

@@ -22,7 +22,7 @@ export default function RentList({ page }: PageProps) {
       <HouseTitleBar page={page} title={text(page.extras.name)} />
       <RowList>
         {paging.rows.map((row, i) => (
-          <RentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.rentDetail, 'rent_page', { pid: row.id })} />
+          <RentRowView key={i} row={row} onOpen={() => openPage(HOUSE_PAGES.rentDetail.path, HOUSE_PAGES.rentDetail.listId, { pid: row.id })} />
         ))}
       </RowList>
       <PullUpControl {...paging.control} />

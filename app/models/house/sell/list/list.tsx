@@ -22,7 +22,7 @@ export default function SellList({ page }: PageProps) {
       <HouseTitleBar page={page} title={text(page.extras.name)} />
       <RowList>
         {paging.rows.map((row, i) => (
-          <SellRowView key={i} row={row} price="m2" onOpen={() => openPage(HOUSE_PAGES.sellDetail, 'sell_page', { pid: row.id })} />
+          <SellRowView key={i} row={row} price="m2" onOpen={() => openPage(HOUSE_PAGES.sellDetail.path, HOUSE_PAGES.sellDetail.listId, { pid: row.id })} />
         ))}
       </RowList>
       <PullUpControl {...paging.control} />

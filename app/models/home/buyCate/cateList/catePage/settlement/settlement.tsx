@@ -17,7 +17,7 @@ import {
   type PaymentChannels,
 } from '../../../../../../shared/payment';
 import { TitleBar } from '../../../../../../ui/titlebar';
-import { REDBAG, SETTLEMENT } from '../../../../../../shared/routes';
+import { REDBAG, SETTLEMENT, TAB_PAGES } from '../../../../../../shared/routes';
 import css1 from '../../../../../../ui/checkout/settlement.module.css';
 import { readGoods, type OrderGoods } from '../../../../../../shared/orderGoods';
 import { scoped } from '../../../../../../ui/scoped';
@@ -26,7 +26,7 @@ const cn = scoped(css1);
 
 export { readGoods, type OrderGoods };
 
-export const ORDER_TAB_ID = 'order';
+export const ORDER_TAB_ID = TAB_PAGES.order.id;
 
 /**
  * A line's amount, num × s_price, as a plain number; fen arithmetic keeps

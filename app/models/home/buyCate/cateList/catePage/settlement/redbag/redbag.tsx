@@ -9,6 +9,7 @@ import { getSession } from '../../../../../../../shared/session';
 import { TitleBar } from '../../../../../../../ui/titlebar';
 import css1 from '../../../../../../../ui/checkout/settlement.module.css';
 import { scoped } from '../../../../../../../ui/scoped';
+import { SETTLEMENT } from '../../../../../../../shared/routes';
 
 const cn = scoped(css1);
 
@@ -65,13 +66,13 @@ export default function Redbag({ page }: PageProps) {
   // "不使用红包" withdraws a packet checkout may already hold: the same event, amount 0 and id 0
   const nonuse = () => {
     setMarked(NONE);
-    platform().pages.fire('settlement', 'redbag', { money: 0, rid: 0 });
+    platform().pages.fire(SETTLEMENT.id, 'redbag', { money: 0, rid: 0 });
   };
 
   const select = (index: number, p: RedPacket) => {
     if (p.status !== 1) return;
     setMarked(index);
-    platform().pages.fire('settlement', 'redbag', { money: p.rawMoney, rid: p.id });
+    platform().pages.fire(SETTLEMENT.id, 'redbag', { money: p.rawMoney, rid: p.id });
     page.setTimeout(() => page.back(), BACK_AFTER_CHOICE_MS);
   };
 
