@@ -3,6 +3,11 @@
 // folder, never a module in another folder of app/models/; and the platform,
 // shared logic and kit import no page at all. Tests may reach further (they
 // mount pages together). Exits non-zero and lists each import that breaks a rule.
+//
+// Page paths live in one table, app/shared/routes.ts: a literal page path
+// (a string starting with models/) anywhere else in app/, or a literal path
+// handed to the page manager's open or create, fails the check too. Tests and
+// their fixtures may name paths as they are.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,8 +47,47 @@ for (const file of files(models)) {
   }
 }
 
+const ROUTES = join(root, 'app', 'shared', 'routes.ts');
+// the browser platform's table of the services each page needs is keyed by path
+// until it reads the routes table as well
+const PATHS_ALLOWED = new Set([ROUTES, join(root, 'app', 'platform', 'browser', 'index.ts')]);
+const PAGE_PATH = /(['"`])(?:\.\/)?models\/[A-Za-z_]/;
+const OPENED_BY_LITERAL = /pages\.(?:open|create)\(\s*['"`]/;
+
+/** the source without its comments, line for line (a comment may name a path) */
+function withoutComments(text) {
+  return text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' ')).replace(/(^|[^:\\'"`])\/\/.*$/gm, '$1');
+}
+
+/** the lines of a source that name a page path outside the routes table */
+function literalPaths(text) {
+  const found = [];
+  withoutComments(text)
+    .split('\n')
+    .forEach((line, i) => {
+      if (PAGE_PATH.test(line) || OPENED_BY_LITERAL.test(line)) found.push(`${i + 1}: ${line.trim()}`);
+    });
+  return found;
+}
+
+const literals = [];
+for (const file of files(join(root, 'app'))) {
+  if (PATHS_ALLOWED.has(file)) continue;
+  for (const hit of literalPaths(readFileSync(file, 'utf8'))) literals.push(`${relative(root, file)}:${hit}`);
+}
+
+// one entry per page: a path written twice in the table is two names for one page
+const seen = new Set();
+for (const [, path] of readFileSync(ROUTES, 'utf8').matchAll(/path: '([^']+)'/g)) {
+  if (seen.has(path)) literals.push(`app/shared/routes.ts: ${path} has two entries (give the page one entry, with a named id for each opener)`);
+  seen.add(path);
+}
+
 if (broken.length) {
   console.error(`Pages are leaves: these imports reach into another page's folder (move the shared part to app/shared/ or app/ui/, or open the page by its path from app/shared/routes.ts):\n  ${broken.join('\n  ')}`);
-  process.exit(1);
 }
-console.log('pages are leaves: no page imports another page\'s folder');
+if (literals.length) {
+  console.error(`Page paths come from app/shared/routes.ts: these lines write one out (add the page to the table and read it from there):\n  ${literals.join('\n  ')}`);
+}
+if (broken.length || literals.length) process.exit(1);
+console.log('pages are leaves: no page imports another page\'s folder, and every page path comes from the routes table');
