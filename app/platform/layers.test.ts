@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { h } from 'preact';
+import { useState } from 'preact/hooks';
 import { DomDialogs } from './browser/dialogs';
 import { LinkSheetService } from './browser/share';
 import { Layers } from './layers';
 import { createPageManager, type LocalPageManager } from './pages/manager';
 import { createLoader } from './pages/loader';
+import { useLayer } from './pages/hooks';
+import type { PageProps } from './types';
 
 let m: LocalPageManager | null = null;
 afterEach(() => {
@@ -68,5 +71,90 @@ describe('back with something over the page', () => {
     s.pages.back();
     expect(await first).toBe(false);
     expect(s.pages.current()?.id).toBe('b');
+  });
+});
+
+/** a page with a menu of its own, laid on the layer stack while it is open */
+function MenuPage({ page }: PageProps) {
+  const [open, setOpen] = useState(false);
+  useLayer(page, open, () => setOpen(false));
+  return h('div', null, h('button', { 'data-role': 'toggle', onClick: () => setOpen(!open) }, '菜单'), open ? h('ul', { 'data-role': 'menu' }, h('li', null, '一')) : null);
+}
+
+describe("back with a page's own overlay open", () => {
+  async function withMenu() {
+    const pagesRoot = document.body.appendChild(document.createElement('div'));
+    const dialogRoot = document.body.appendChild(document.createElement('div'));
+    const layers = new Layers();
+    m = createPageManager({
+      root: pagesRoot,
+      loader: createLoader({
+        'models/a/a': async () => ({ default: () => h('p', null, 'A') }),
+        'models/menu/menu': async () => ({ default: MenuPage }),
+        'models/c/c': async () => ({ default: () => h('p', null, 'C') }),
+      }),
+      animate: false,
+      layers,
+    });
+    const pages = m;
+    pages.open('models/a/a', 'a');
+    const page = pages.open('models/menu/menu', 'menu');
+    await pages.idle();
+    const el = () => pages.element(page)!;
+    const toggle = async () => {
+      (el().querySelector('[data-role="toggle"]') as HTMLElement).click();
+      await pages.idle();
+    };
+    const back = async () => {
+      pages.back();
+      await pages.idle();
+    };
+    const menuShown = () => el()?.querySelector('[data-role="menu"]') != null;
+    return { pages, page, layers, toggle, back, menuShown, dialogs: new DomDialogs(dialogRoot, layers), dialogRoot };
+  }
+
+  test('back closes the menu alone, the next back the page; the menu closed by its own control leaves no layer', async () => {
+    const s = await withMenu();
+    await s.toggle();
+    expect([s.menuShown(), s.layers.size]).toEqual([true, 1]);
+    await s.back();
+    expect([s.menuShown(), s.layers.size, s.pages.current()?.id]).toEqual([false, 0, 'menu']);
+
+    await s.toggle();
+    await s.toggle();
+    expect([s.menuShown(), s.layers.size]).toEqual([false, 0]);
+    await s.back();
+    expect(s.pages.current()?.id).toBe('a');
+  });
+
+  test('a dialog over the open menu closes first, then the menu, then the page', async () => {
+    const s = await withMenu();
+    await s.toggle();
+    const asked = s.dialogs.confirm('删除?');
+    await s.back();
+    expect(await asked).toBe(false);
+    expect(s.menuShown()).toBe(true);
+    await s.back();
+    expect([s.menuShown(), s.pages.current()?.id]).toEqual([false, 'menu']);
+    await s.back();
+    expect(s.pages.current()?.id).toBe('a');
+  });
+
+  test('while a page covers the menu, or its page is hidden, back passes the menu by', async () => {
+    const s = await withMenu();
+    await s.toggle();
+    s.pages.open('models/c/c', 'c');
+    await s.pages.idle();
+    await s.back();
+    expect([s.pages.getById('c'), s.menuShown(), s.pages.current()?.id]).toEqual([null, true, 'menu']);
+
+    // hidden, the menu's page is not where back goes: the page on show closes
+    s.page.hide();
+    await s.back();
+    expect([s.pages.getById('a'), s.layers.size]).toEqual([null, 1]);
+    // closing the page takes its layer with it
+    s.page.close();
+    await s.pages.idle();
+    expect(s.layers.size).toBe(0);
   });
 });

@@ -1,13 +1,24 @@
-// What lies over the pages: dialogs, sheets, pickers, previews. Back (the
+// What lies over the pages: dialogs, sheets, pickers, previews, and a page's
+// own overlays (menus, filter panels, popups) while they are open. Back (the
 // browser's, Escape, the platform's) closes the top one of these before it
 // reaches a page, so one back never closes a dialog and the page beneath.
 
-export class Layers {
-  private readonly open: { dismiss: () => void }[] = [];
+interface Layer {
+  dismiss: () => void;
+  /** false while back can't reach the layer (its page is covered or hidden) */
+  active?: () => boolean;
+}
 
-  /** `dismiss` closes the layer as back would (cancelling it); call the returned function when the layer closes by itself */
-  push(dismiss: () => void): () => void {
-    const entry = { dismiss };
+export class Layers {
+  private readonly open: Layer[] = [];
+
+  /**
+   * `dismiss` closes the layer as back would (cancelling it); call the returned
+   * function when the layer closes by itself. A layer with `active` is passed
+   * over by back while `active()` is false.
+   */
+  push(dismiss: () => void, active?: () => boolean): () => void {
+    const entry: Layer = { dismiss, active };
     this.open.push(entry);
     return () => {
       const i = this.open.indexOf(entry);
@@ -15,12 +26,16 @@ export class Layers {
     };
   }
 
-  /** closes the top layer; false when there is none */
+  /** closes the top layer that back reaches; false when there is none */
   dismissTop(): boolean {
-    const top = this.open.pop();
-    if (!top) return false;
-    top.dismiss();
-    return true;
+    for (let i = this.open.length - 1; i >= 0; i--) {
+      const layer = this.open[i];
+      if (layer.active && !layer.active()) continue;
+      this.open.splice(i, 1);
+      layer.dismiss();
+      return true;
+    }
+    return false;
   }
 
   get size(): number {

@@ -9,6 +9,7 @@ import type { PageHandle, PageModule, Platform } from './types';
 import { createFakeServices, type FakeServices, type MemoryStore, type RecordedRequest } from './fake';
 import { createPageManager, type LocalPageManager } from './pages/manager';
 import { createLoader } from './pages/loader';
+import { Layers } from './layers';
 
 export type TestServer = ReturnType<typeof createServer>;
 export type PageModules = Record<string, () => Promise<PageModule>>;
@@ -141,6 +142,8 @@ export function createTestPlatform(opts: { server?: TestServer; pages?: PageModu
     log: (msg) => logs.push(msg),
     waiting: () => fakes.dialogs.waiting(),
     notice: PageNotice,
+    // the shell's stack, so that back closes a page's own overlays first
+    layers: new Layers(),
   });
   const pages: LocalPageManager = {
     ...manager,
@@ -237,6 +240,8 @@ export interface PageHarness {
   readonly events: FiredEvent[];
   readonly store: MemoryStore;
   close(): void;
+  /** the platform back (the browser's back, Escape): the top layer first, else the top page's back; then settles */
+  back(): Promise<void>;
 }
 
 function isHidden(el: Element): boolean {
@@ -398,6 +403,10 @@ export function pageHarness(page: PageHandle, tp: TestPlatform): PageHarness {
       return tp.fakes.store;
     },
     close: () => page.close(),
+    back: async () => {
+      tp.pages.back();
+      await settle(tp);
+    },
   };
   return h;
 }

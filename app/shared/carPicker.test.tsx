@@ -46,6 +46,22 @@ describe('brand and series picker', () => {
     expect(tp.fakes.http.last('api/used_car/car_brand')!.headers.apikey).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  it.each([
+    ['list', LIST_PICKER],
+    ['form', FORM_PICKER],
+  ])('back with the series panel open (%s picker) hides the panel alone; the next back leaves the picker', async (_, target) => {
+    const tp = createTestPlatform();
+    tp.fakes.http.script('api/used_car/car_brand', json(catalogue));
+    tp.fakes.http.script('api/used_car/car_series', json({ brand: { name: '宝马', imgs: 'c.png' }, series: [{ id: 201, name: '3系', cover: 's.png', bid: 2 }] }));
+    const h = await openPicker(target, tp);
+    await h.tap('宝马');
+    expect(h.find('.kv-cp-list')!.classList.contains('kv-cp-locked')).toBe(true);
+    await h.back();
+    expect([h.find('.kv-cp-list')!.classList.contains('kv-cp-locked'), h.find('3系'), h.page.closed, cates(h)]).toEqual([false, null, false, []]);
+    await h.back();
+    expect(h.page.closed).toBe(true);
+  });
+
   it('a series fires cate with the brand id of the first series, and the picker closes 500 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
     const tp = createTestPlatform();

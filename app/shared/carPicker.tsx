@@ -6,6 +6,7 @@
 import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform';
+import { useLayer } from '../platform/pages/hooks';
 import type { PageHandle } from '../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from './api';
 import { TitleBar } from '../ui/titlebar';
@@ -141,6 +142,7 @@ export function BrandSeriesPicker({ page, forgetOnHide }: { page: PageHandle } &
       setPanel(EMPTY_PANEL);
     }
   };
+  useLayer(page, panelOpen, hidePanel);
 
   const choose = (detail: CateDetail) => {
     // one choice per opening: a second tap while the picker is closing changes nothing

@@ -126,6 +126,16 @@ describe('conversation list', () => {
     expect(h.platform.pages.getById('chatPage')).toBeNull();
   });
 
+  test('back with the "+" menu open closes the menu alone; the next back leaves the list', async () => {
+    const h = await openList();
+    await h.tap('[data-role=plus]');
+    expect(h.find('添加好友')).not.toBeNull();
+    await h.back();
+    expect([h.find('[role=menu]'), h.page.closed]).toEqual([null, false]);
+    await h.back();
+    expect(h.page.closed).toBe(true);
+  });
+
   test('a tap opens the conversation with the peer id; header controls only answer with alerts', async () => {
     const h = await openList({ msgList: [{ id: 1001, unread: 0 }] });
     await h.tap('[data-role=contacts]');

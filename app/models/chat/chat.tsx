@@ -3,7 +3,7 @@
 // with unread messages into the chat store.
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
-import { usePageEvent } from '../../platform/pages/hooks';
+import { useLayer, usePageEvent } from '../../platform/pages/hooks';
 import type { MessagingClient, MessagingConversation, PageHandle, PageProps } from '../../platform/types';
 import {
   afterChatLoad,
@@ -103,6 +103,7 @@ function Chat({ page }: PageProps) {
   const [rows, setRows] = useState<ChatRow[]>([]);
   const [placeholder, setPlaceholder] = useState(true);
   const [menu, setMenu] = useState(false);
+  useLayer(page, menu, () => setMenu(false));
   const client = useRef<MessagingClient | null>(null);
 
   const html = () => {

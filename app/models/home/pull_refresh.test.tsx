@@ -303,6 +303,16 @@ describe('resource-update check', () => {
     expect(tp.fakes.dialogs.log).toEqual([]);
   });
 
+  it('back with the offer on show answers it as "稍后" does: the offer goes, the feed stays', async () => {
+    const tp = createTestPlatform();
+    manifest(tp, { version: '1.0.54', note: '<p>新版本</p>', updateFileURL: 'http://kelvora.test/wgt/p.wgt' });
+    const h = await openPage(PATH, ID, { platform: tp });
+    expect(h.find('[data-overlay="update"]')).not.toBeNull();
+    await h.back();
+    expect([h.find('[data-overlay="update"]'), h.page.closed]).toEqual([null, false]);
+    expect(tp.fakes.http.requests.filter((r) => r.path.endsWith('.wgt'))).toEqual([]);
+  });
+
   it('asks once, unsigned by GET, for the manifest of the phone\'s system', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
     for (const [os, path] of [['ios', 'wgt/ios.json'], ['android', 'wgt/android.json'], ['web', 'wgt/android.json']] as const) {
@@ -451,6 +461,14 @@ describe('new-user red packet', () => {
 
     await h.tap('.kv-redbag-close');
     expect(h.find('[data-overlay="redbag"]')).toBeNull();
+  });
+
+  it('back with the popup open hides it and leaves the feed', async () => {
+    const h = await openPage(PATH, ID);
+    h.platform.pages.fire(ID, 'red_bag', { info: { title: '注册礼包', money: 5 } });
+    await h.settle();
+    await h.back();
+    expect([h.find('[data-overlay="redbag"]'), h.page.closed]).toEqual([null, false]);
   });
 
   it('shows nothing without info, and keeps the last title when one is missing', async () => {

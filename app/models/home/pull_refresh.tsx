@@ -6,7 +6,7 @@ import type { TargetedTouchEvent } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import { PullDownRefresh } from '../../platform/controls/pulldown';
-import { usePageEvent } from '../../platform/pages/hooks';
+import { useLayer, usePageEvent } from '../../platform/pages/hooks';
 import type { PageProps } from '../../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../shared/api';
 import { BannerSlider, type BannerImage } from '../../shared/banner';
@@ -172,6 +172,9 @@ export default function PullRefresh({ page }: PageProps) {
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const [overlay, setOverlay] = useState(false);
   const [redbag, setRedbag] = useState<RedPacketView>({ shown: false, title: FEED_TEXT.redbagTitle, money: '' });
+  // back closes the popup on top, as its own buttons do ("稍后" for the offer)
+  useLayer(page, offer !== null && overlay, () => setOverlay(false));
+  useLayer(page, redbag.shown, () => setRedbag((was) => ({ ...was, shown: false })));
   const alive = useRef(true);
   const notice = useIndexedNotices(page, notices);
 

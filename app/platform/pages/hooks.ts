@@ -3,7 +3,7 @@
 // before the events queued for a page that was still loading are flushed.
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PageHandle } from '../types';
-import { listenPage, overrideBack, watchVisible } from './manager';
+import { listenPage, overrideBack, pushPageLayer, watchVisible } from './manager';
 
 function useLatest<T>(value: T) {
   const ref = useRef(value);
@@ -21,6 +21,17 @@ export function usePageEvent(page: PageHandle, name: string, fn: (detail: unknow
 export function usePageBack(page: PageHandle, fn: () => void): void {
   const latest = useLatest(fn);
   useLayoutEffect(() => overrideBack(page, () => latest.current()), [page]);
+}
+
+/**
+ * Lays an overlay of the page's own (a drop-down menu, a filter panel, a popup
+ * or mask) on the layer stack while `open`: back then runs `close` and leaves
+ * the page. Closing it by its own controls (so `open` turns false) takes the
+ * layer off again.
+ */
+export function useLayer(page: PageHandle, open: boolean, close: () => void): void {
+  const latest = useLatest(close);
+  useLayoutEffect(() => (open ? pushPageLayer(page, () => latest.current()) : undefined), [page, open]);
 }
 
 /** Runs fn every `ms` on the page's own timers; null pauses it. */

@@ -86,6 +86,7 @@ interface Shared {
   pending: Set<Promise<unknown>>;
   z: number;
   timerSeq: number;
+  layers?: Layers;
 }
 
 function describe(err: unknown): string {
@@ -537,6 +538,21 @@ export class Page implements PageHandle {
     this.disposers.push(fn);
   }
 
+  /** @internal shown, inside shown parents, in the top page on screen: where back goes */
+  onTop(): boolean {
+    let p: Page = this;
+    for (; p.parentPage; p = p.parentPage) if (!p.shown) return false;
+    if (!p.shown) return false;
+    for (let i = this.s.stack.length - 1; i >= 0; i--) if (this.s.stack[i].visible) return this.s.stack[i] === p;
+    return false;
+  }
+
+  /** @internal */
+  pushLayer(dismiss: () => void): () => void {
+    if (this.isClosed || !this.s.layers) return () => {};
+    return this.s.layers.push(dismiss, () => this.onTop());
+  }
+
   /** @internal */
   watchVisible(fn: (visible: boolean) => void): () => void {
     if (this.isClosed) return () => {};
@@ -567,6 +583,16 @@ export function watchVisible(page: PageHandle, fn: (visible: boolean) => void): 
   return () => {};
 }
 
+/**
+ * Puts an overlay of the page (a menu, a panel, a mask) on the layer stack:
+ * while the page is the one back goes to, back runs `dismiss` instead of the
+ * page's back. Gives back the removal, for when the overlay closes by itself.
+ */
+export function pushPageLayer(page: PageHandle, dismiss: () => void): () => void {
+  if (page instanceof Page) return page.pushLayer(dismiss);
+  return () => {};
+}
+
 /* ------------------------------------------------------------- the manager */
 
 const SWALLOWED_POINTER = [
@@ -588,6 +614,7 @@ export function createPageManager(opts: PageManagerOptions): LocalPageManager {
     pending: new Set(),
     z: 0,
     timerSeq: 0,
+    layers: opts.layers,
   };
   opts.root.classList.add('kv-root');
 

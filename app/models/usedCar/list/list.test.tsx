@@ -154,4 +154,14 @@ describe('filtered used-car list', () => {
     expect(shown(h)).toBe(3);
     expect(h.toasts).toEqual([]);
   });
+
+  it('back with the price menu open closes the menu and its mask alone; the next back leaves the list', async () => {
+    const h = await openPage(PATH, ID, { extras: { min: 0, max: 0, name: '宝马', bid: 2 } });
+    await h.tap('价格');
+    await h.back();
+    expect([h.find('[data-role="price-menu"]'), h.find('[data-role="mask"]'), h.page.closed]).toEqual([null, null, false]);
+    expect(h.find('[data-role="price"] img')!.getAttribute('src')).toBe('img/trigon_bottom.png');
+    await h.back();
+    expect(h.page.closed).toBe(true);
+  });
 });

@@ -3,7 +3,7 @@
 // more per pull-up.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { PullUpControl, useLoadPaging } from '../../../platform/controls/pullup';
-import { usePageEvent } from '../../../platform/pages/hooks';
+import { useLayer, usePageEvent } from '../../../platform/pages/hooks';
 import type { PageProps } from '../../../platform/types';
 import { apiRequest, rec, text } from '../../../shared/api';
 import { CATE_EVENT } from '../../../shared/carPicker';
@@ -53,6 +53,7 @@ export default function CarList({ page }: PageProps) {
     sid: 0,
   }));
   const [menuOpen, setMenuOpen] = useState(false);
+  useLayer(page, menuOpen, () => setMenuOpen(false));
   const paging = useLoadPaging<CarRow>(page, { start: LIST_START, step: LIST_STEP, delay: PAGING_DELAY, idleCaption: '' });
   const latest = useRef(0);
   const rowsRef = useRef<readonly CarRow[]>([]);

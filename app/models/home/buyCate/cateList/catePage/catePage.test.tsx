@@ -190,6 +190,18 @@ describe('cart and order', () => {
     expect(h.requests.filter((r) => r.path === 'api/cart/order')).toHaveLength(1);
   });
 
+  test('back with the cart panel open hides the panel and its backdrop alone; the next back leaves the shop', async () => {
+    const tp = createTestPlatform();
+    scriptedCart(tp, [{ id: 11, name: '流沙包', s_price: '12.50', num: 2 }]);
+    const h = await open({ platform: tp, session });
+    await h.tap('.kv-cart-bar-left');
+    expect(h.find('.kv-cart-panel')).not.toBeNull();
+    await h.back();
+    expect([h.find('.kv-cart-panel'), h.find('.kv-cart-backdrop'), h.page.closed]).toEqual([null, null, false]);
+    await h.back();
+    expect(h.page.closed).toBe(true);
+  });
+
   test('lines of 2 at 12.50 and 1 at 3.00 total 28; minus removes lines down to an empty, closed panel', async () => {
     const tp = createTestPlatform();
     scriptedCart(tp, [

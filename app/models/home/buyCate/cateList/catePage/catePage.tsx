@@ -3,6 +3,7 @@
 // turns the whole cart into an order and opens checkout.
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../../../platform';
+import { useLayer } from '../../../../../platform/pages/hooks';
 import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, arr, equalsStatus, pictureUrl, rec, text } from '../../../../../shared/api';
 import { getSession } from '../../../../../shared/session';
@@ -117,6 +118,7 @@ export default function CatePage({ page }: PageProps) {
   const [chosen, setChosen] = useState(0);
   const [lines, setLinesState] = useState<CartLine[]>([]);
   const [panel, setPanel] = useState(false);
+  useLayer(page, panel, () => setPanel(false));
   const linesRef = useRef<CartLine[]>([]);
   const sidRef = useRef('');
   // plus and minus taps run one after the other, each after the previous answer
