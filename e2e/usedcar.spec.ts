@@ -83,3 +83,26 @@ test('assessment firms: the list from the hub and one firm', async ({ page }) =>
   await picturesLoaded(firm, true);
   await shot(page, 'usedcar-firm', 450);
 });
+
+test('back with the price menu open closes the menu alone, by Escape and by the browser', async ({ page }) => {
+  const hub = await openHub(page);
+  await hub.locator('[class*=kv-uc-brand__]', { hasText: '更多' }).tap();
+  const list = byId(page, 'usedCar_list');
+  await expect(list.locator('[class*=kv-uc-car__]').first()).toBeVisible();
+  const menu = list.locator('[data-role="price-menu"]');
+  const mask = list.locator('[data-role="mask"]');
+
+  for (const back of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+    await list.getByRole('button', { name: '价格' }).tap();
+    await expect(menu).toBeVisible();
+    await back();
+    await expect(menu).toHaveCount(0);
+    await expect(mask).toHaveCount(0);
+    await expect(list).toBeVisible();
+  }
+  await shot(page, 'usedcar-price-menu-closed-by-back', 450);
+
+  await page.goBack();
+  await expect(list).toHaveCount(0);
+  await expect(hub).toBeVisible();
+});
