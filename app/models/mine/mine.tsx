@@ -7,7 +7,7 @@ import type { PageHandle, PageProps } from '../../platform/types';
 import { usePageEvent } from '../../platform/pages/hooks';
 import { apiRequest, field, isStatus, pictureUrl, rec, text } from '../../shared/api';
 import { getMerchantLogin, getSession, getShopPassword, wipeSession } from '../../shared/session';
-import { ABOUT, AGENT, BANK_CARD, COUPON, EXTRACT, MERCHANT_HOME, MERCHANT_LOGIN, MY_REDBAGS, MY_RELEASE, PROFILE, RELEASE_LIST, TAB_PAGES, TEAM } from '../../shared/routes';
+import { ABOUT, AGENT, BANK_CARD, COUPON, EXTRACT, MERCHANT_HOME, MERCHANT_LOGIN, MY_REDBAGS, MY_RELEASE, NAVIGATION, PROFILE, RELEASE_LIST, TAB_PAGES, TEAM } from '../../shared/routes';
 import css1 from './mine.module.css';
 import { scoped } from '../../ui/scoped';
 
@@ -80,7 +80,7 @@ export async function logout(page: PageHandle): Promise<void> {
   } catch {
     // the stores are cleared first; a credential store that fails must not keep the user here
   }
-  pages.fire(page.opener() ?? 'navigation', 'refresh');
+  pages.fire(page.opener() ?? NAVIGATION.id, 'refresh');
   page.hide();
   pages.getById(TAB_PAGES.home.id)?.show();
   dialogs.toast(LOGOUT_TEXT);

@@ -12,6 +12,7 @@ import css1 from '../../../ui/account/login.module.css';
 import { scoped } from '../../../ui/scoped';
 import { WideButton } from '../../../ui/wideButton';
 import { CodeButton } from '../../../ui/codeButton';
+import { LOGIN } from '../../../shared/routes';
 
 const cn = scoped(css1);
 
@@ -47,7 +48,7 @@ export default function Verification({ page }: PageProps) {
       announceLogin();
       // closed, not left by back: the login page tells the frame nothing
       const opener = page.opener();
-      if (opener?.id === 'login') opener.close();
+      if (opener?.id === LOGIN.id) opener.close();
       if (msg) p.dialogs.toast(msg);
       page.setTimeout(() => page.back(), BACK_DELAY_MS);
     } else if (equalsStatus(answer, 0)) {
