@@ -1,13 +1,12 @@
 // The platform's parts no page needs before the launch page is up, in one
 // chunk of their own that loads once the start is over: the dialogs beyond
 // the toast and the waiting dialog, the chat store, the resource updater,
-// sharing, code reading, picture tools and QR codes.
+// sharing, code reading and the picture tools.
 import type { Layers } from '../layers';
 import type { Device, Http } from '../types';
 import { IndexedDbChatStore } from './chatStore';
 import { DomDialogs } from './dialogs';
 import { BrowserPictureTools } from './pictures';
-import { BrowserQrMaker } from './qr';
 import { BrowserScanner } from './scanner';
 import { BrowserShare } from './share';
 import { BrowserUpdater } from './updater';
@@ -31,6 +30,5 @@ export function afterStartServices(d: AfterStartDeps) {
     share: new BrowserShare(d.dialogRoot, d.layers),
     scanner: new BrowserScanner(),
     pictures: new BrowserPictureTools(),
-    qr: new BrowserQrMaker(),
   };
 }

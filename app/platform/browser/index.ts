@@ -16,7 +16,6 @@ import type {
   Payment,
   PictureTools,
   Platform,
-  QrMaker,
   Scanner,
   Share,
   Translation,
@@ -28,6 +27,7 @@ import { BrowserHttp } from './http';
 import { LaterChatStore, LaterDialogs, loadedLater, onFirstCall } from './later';
 import { settings } from '../../shared/settings';
 import { BrowserPhone } from './phone';
+import { BrowserQrMaker } from './qr';
 import { runningVersion } from './resourceVersion';
 import { LocalStorageStore } from './stores';
 
@@ -118,7 +118,6 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
     size: async (picture) => (await afterStart()).pictures.size(picture),
     scale: async (picture, width, height) => (await afterStart()).pictures.scale(picture, width, height),
   };
-  const qr: QrMaker = { toDataUrl: async (text, options) => (await afterStart()).qr.toDataUrl(text, options) };
   // services whose every call answers later: their modules load on the first call
   const payment = onFirstCall(async () => new (await import('./payment')).BrowserPayment(opts.dialogRoot, http, origin, undefined, opts.layers));
   const translation = onFirstCall(async () => new (await import('../translation')).HttpTranslation(http, origin, settings.translation.service));
@@ -154,7 +153,10 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
     camera: new BrowserCamera(),
     gallery: new BrowserGallery(),
     pictures,
-    qr,
+    // its library loads on the first call; the import's helpers keep the
+    // bundler's runtime in the entry, where the launch chunk finds it (else
+    // it would be a file of its own before the tiles)
+    qr: new BrowserQrMaker(),
     scanner: later.scanner.service,
     share: later.share.service,
     updater,
