@@ -59,11 +59,13 @@ document.addEventListener('keydown', (e) => {
 const launch = pages.open(LAUNCH_CHAIN[0], LAUNCH_ID, { animation: 'none' });
 browser.afterLaunch(pages.ready(launch));
 
-// The splash closes by itself a fixed time after the launch page has loaded.
+// The splash closes by itself a fixed time after the launch page has loaded;
+// then the start is over, and the platform's parts left for later load.
 void pages.ready(launch).then(() => {
   setTimeout(() => {
     splash?.classList.add('kv-gone');
     setTimeout(() => splash?.remove(), 400);
+    browser.afterStart();
   }, SPLASH_MS);
 });
 

@@ -68,8 +68,10 @@ export const PAGE_SERVICES: Readonly<Record<string, readonly LaterService[]>> = 
 export interface BrowserPlatform extends Platform {
   /** loads the services the page at `path` uses; null when it uses none that load later */
   prepareFor(path: string): Promise<void> | null;
-  /** once the launch page is ready (`launched`): starts the service worker, then loads what waits for the start to be over */
+  /** once the launch page is ready (`launched`): starts the service worker */
   afterLaunch(launched: Promise<unknown>): void;
+  /** once the start is over (the splash has gone): loads, while the main thread is idle, what was left for later */
+  afterStart(): void;
 }
 
 /** `layers`: the page manager's, so that back closes what lies over the pages first */
@@ -136,8 +138,10 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
         (s) => s.startResources(launched),
         () => {},
       );
+    },
+    afterStart() {
       // a failed load here is tried again by the first call that needs it
-      void launched.then(() => whenIdle(() => void chatStore.prefetch().catch(() => {})));
+      whenIdle(() => void chatStore.prefetch().catch(() => {}));
     },
     pages: opts.pages,
     http,
