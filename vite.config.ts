@@ -32,11 +32,12 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             {
-              // what the entry needs stays in the entry
-              name: launchChunk(
-                `${here}app/main.ts`,
-                LAUNCH_CHAIN.map((p) => `${here}app/${p}.tsx`),
-              ),
+              // what the entry needs stays in the entry; the platform's start-up
+              // services, loaded by the entry later, come with the launch pages
+              name: launchChunk(`${here}app/main.ts`, [
+                ...LAUNCH_CHAIN.map((p) => `${here}app/${p}.tsx`),
+                `${here}app/platform/browser/atStart.ts`,
+              ]),
               includeDependenciesRecursively: false,
             },
           ],

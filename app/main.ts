@@ -7,8 +7,6 @@ import { Layers } from './platform/layers';
 import { LAUNCH_CHAIN } from './platform/pages/launchChain';
 import type { PageModule } from './platform/types';
 import { PageNotice } from './ui/notice';
-import { LAUNCH_PATH } from './shared/routes';
-import { startResources } from './platform/browser/worker';
 
 export const LAUNCH_ID = 'navigation';
 const SPLASH_MS = 2000;
@@ -57,14 +55,17 @@ document.addEventListener('keydown', (e) => {
   if (e.key === 'Escape') pages.back();
 });
 
-const launch = pages.open(LAUNCH_PATH, LAUNCH_ID, { animation: 'none' });
-void startResources(pages.ready(launch));
+// the launch page is the chain's first (the routes table's LAUNCH_PATH, which only pages need)
+const launch = pages.open(LAUNCH_CHAIN[0], LAUNCH_ID, { animation: 'none' });
+browser.afterLaunch(pages.ready(launch));
 
-// The splash closes by itself a fixed time after the launch page has loaded.
+// The splash closes by itself a fixed time after the launch page has loaded;
+// then the start is over, and the platform's parts left for later load.
 void pages.ready(launch).then(() => {
   setTimeout(() => {
     splash?.classList.add('kv-gone');
     setTimeout(() => splash?.remove(), 400);
+    browser.afterStart();
   }, SPLASH_MS);
 });
 

@@ -2,7 +2,8 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { storageFull } from '../fake/stores';
-import { IndexedDbChatStore, LocalStorageStore } from './stores';
+import { IndexedDbChatStore } from './chatStore';
+import { LocalStorageStore } from './stores';
 
 const PREFIX = 'kelvora.chat:';
 

@@ -2,25 +2,12 @@
 // layer carries data-dialog="<kind>" and its parts data-part="<part>", and
 // every button is a real <button> with its own text, so tests and people
 // find them the same way. Text is always set as text, never as mark-up.
-import '../../common/dialogs.css';
 import { Layers } from '../layers';
-import type { ActionSheetOptions, Dialogs, WaitingHandle } from '../types';
+import type { ActionSheetOptions, Dialogs } from '../types';
+import { QuickDialogs, el } from './quickDialogs';
 
 const OK = '确定';
 const CANCEL = '取消';
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  attrs: Record<string, string> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = className;
-  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 function button(label: string, className: string, onTap: () => void, attrs: Record<string, string> = {}): HTMLButtonElement {
   const b = el('button', className, { type: 'button', ...attrs }, label);
@@ -37,29 +24,13 @@ export function shownDate(value: string): string {
   return m ? `${Number(m[1])}-${Number(m[2])}-${Number(m[3])}` : '';
 }
 
-export class DomDialogs implements Dialogs {
-  private toastEl: HTMLElement | null = null;
-  private toastTimer: ReturnType<typeof setTimeout> | undefined;
-
+export class DomDialogs extends QuickDialogs implements Dialogs {
   /** `layers`: the shell's, so that back closes an open dialog before the page beneath */
   constructor(
-    private readonly root: HTMLElement,
+    root: HTMLElement,
     private readonly layers: Layers = new Layers(),
-  ) {}
-
-  /* ------------------------------------------------------------ toast */
-
-  toast(message: string, options: { duration?: number } = {}): void {
-    // one toast at a time, as on a phone: a new one replaces the old
-    this.toastEl?.remove();
-    clearTimeout(this.toastTimer);
-    const t = el('div', 'kv-toast', { 'data-dialog': 'toast', role: 'status', 'aria-live': 'polite' }, String(message));
-    this.root.appendChild(t);
-    this.toastEl = t;
-    this.toastTimer = setTimeout(() => {
-      t.remove();
-      if (this.toastEl === t) this.toastEl = null;
-    }, options.duration ?? 2000);
+  ) {
+    super(root);
   }
 
   /* ----------------------------------------------------------- modals */
@@ -168,23 +139,6 @@ export class DomDialogs implements Dialogs {
       () => null,
       field,
     );
-  }
-
-  /* ---------------------------------------------------------- waiting */
-
-  waiting(title?: string, options: { mask?: boolean } = {}): WaitingHandle {
-    const layer = el('div', options.mask ? 'kv-layer kv-waiting-layer kv-dim' : 'kv-layer kv-waiting-layer', {
-      'data-dialog': 'waiting',
-      role: 'alert',
-      'aria-busy': 'true',
-    });
-    if (options.mask) layer.dataset.mask = 'true';
-    const box = el('div', 'kv-waiting');
-    box.appendChild(el('div', 'kv-spinner', { 'aria-hidden': 'true' }));
-    if (title) box.appendChild(el('div', 'kv-waiting-title', { 'data-part': 'title' }, title));
-    layer.appendChild(box);
-    this.root.appendChild(layer);
-    return { close: () => layer.remove() };
   }
 
   /* ----------------------------------------------------- action sheet */

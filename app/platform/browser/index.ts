@@ -1,36 +1,35 @@
-// The platform of a real browser, wired together for the runtime shell.
+// The platform of a real browser, wired together for the runtime shell. The
+// entry holds only what the shell and the launch page need before their
+// first paint; the rest loads later (later.ts): what the launch pages use at
+// start comes with the launch chunk (atStart.ts), everything else once the
+// start is over (afterStart.ts), and the map view and the messaging client
+// with the pages that use them.
 import type { Layers } from '../layers';
-import type { MapViewService, Messaging, PageManager, Payment, Platform, Translation } from '../types';
+import { whenIdle } from '../pages/loader';
+import type {
+  CredentialStore,
+  Geolocation,
+  MapService,
+  MapViewService,
+  Messaging,
+  PageManager,
+  Payment,
+  PictureTools,
+  Platform,
+  Scanner,
+  Share,
+  Translation,
+  Updater,
+} from '../types';
 import { BrowserCamera, BrowserGallery } from './camera';
-import { WebCryptoCredentialStore } from './credentials';
 import { BrowserDevice } from './device';
-import { DomDialogs } from './dialogs';
-import { BrowserGeolocation } from './geo';
 import { BrowserHttp } from './http';
-import { BrowserMapService } from './map';
+import { LaterChatStore, LaterDialogs, loadedLater, onFirstCall } from './later';
 import { settings } from '../../shared/settings';
 import { BrowserPhone } from './phone';
-import { BrowserPictureTools } from './pictures';
 import { BrowserQrMaker } from './qr';
-import { BrowserScanner } from './scanner';
-import { BrowserShare } from './share';
-import { IndexedDbChatStore, LocalStorageStore } from './stores';
-import { BrowserUpdater } from './updater';
-
-export { WebCryptoCredentialStore } from './credentials';
-export { BrowserDevice } from './device';
-export { DomDialogs } from './dialogs';
-export { BrowserGeolocation } from './geo';
-export { BrowserHttp, HttpNetworkError, HttpTimeoutError } from './http';
-export { BrowserMapService } from './map';
-export { BrowserPhone } from './phone';
-export { BrowserCamera, BrowserGallery } from './camera';
-export { BrowserPictureTools } from './pictures';
-export { BrowserQrMaker } from './qr';
-export { BrowserScanner } from './scanner';
-export { BrowserShare } from './share';
-export { IndexedDbChatStore, LocalStorageStore } from './stores';
-export { BrowserUpdater } from './updater';
+import { runningVersion } from './resourceVersion';
+import { LocalStorageStore } from './stores';
 
 /** the local store's localStorage namespace; the device id and the kept passwords sit outside it */
 export const STORE_PREFIX = 'kelvora.store:';
@@ -39,13 +38,15 @@ export const CHAT_STORE_PREFIX = 'kelvora.chat:';
 /** the app's IndexedDB database */
 export const DATABASE = 'kelvora';
 
+type LaterService = 'mapView' | 'messaging' | 'share' | 'scanner';
+
 /**
- * The services only a few pages use, each with its own chunk: the page
+ * The services only a few pages use, in chunks loaded after start: the page
  * loader has them loaded with the first page that names them here. A page
  * that reaches one through its imports must be named (pageServices.test.ts
  * checks).
  */
-export const PAGE_SERVICES: Readonly<Record<string, readonly ('mapView' | 'messaging')[]>> = {
+export const PAGE_SERVICES: Readonly<Record<string, readonly LaterService[]>> = {
   'models/map/map': ['mapView'],
   'models/map/route': ['mapView'],
   'models/home/adList/adPage/mapX/map': ['mapView'],
@@ -59,41 +60,18 @@ export const PAGE_SERVICES: Readonly<Record<string, readonly ('mapView' | 'messa
   'models/chat/friends/englishChat/englishChat': ['messaging'],
   'models/chat/friends/newFriend/newFriend': ['messaging'],
   'models/mine/addressX/address': ['messaging'],
+  'models/ad/page/page': ['share'],
+  'models/home/scan/scan': ['scanner'],
+  'models/mine/merchant/page/scan/scan': ['scanner'],
 };
-
-/** one instance, made on the first call; a failed load is tried again on the next */
-function onFirstCall<T>(make: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | null = null;
-  return () => {
-    made ??= make().catch((err: unknown) => {
-      made = null;
-      throw err;
-    });
-    return made;
-  };
-}
-
-/** a service made once its module has arrived; used before that it throws */
-function loadedLater<T extends object>(name: string, make: () => Promise<T>) {
-  let made: T | null = null;
-  const get = onFirstCall(make);
-  const service = new Proxy({} as T, {
-    get(_, key) {
-      if (!made) throw new Error(`${name} is not loaded yet`);
-      const v = (made as Record<string | symbol, unknown>)[key];
-      return typeof v === 'function' ? v.bind(made) : v;
-    },
-  });
-  const load = (): Promise<void> =>
-    get().then((m) => {
-      made = m;
-    });
-  return { service, load };
-}
 
 export interface BrowserPlatform extends Platform {
   /** loads the services the page at `path` uses; null when it uses none that load later */
   prepareFor(path: string): Promise<void> | null;
+  /** once the launch page is ready (`launched`): starts the service worker */
+  afterLaunch(launched: Promise<unknown>): void;
+  /** once the start is over (the splash has gone): loads, while the main thread is idle, what was left for later */
+  afterStart(): void;
 }
 
 /** `layers`: the page manager's, so that back closes what lies over the pages first */
@@ -102,10 +80,45 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
   const origin = new URL('.', window.location.href).href;
   const http = new BrowserHttp();
   const device = new BrowserDevice();
-  const map = new BrowserMapService(http, origin);
+  const atStart = onFirstCall(async () => (await import('./atStart')).startServices(http, origin));
+  const afterStart = onFirstCall(async () =>
+    (await import('./afterStart')).afterStartServices({
+      dialogRoot: opts.dialogRoot,
+      layers: opts.layers,
+      http,
+      device,
+      chat: { database: DATABASE, legacyPrefix: CHAT_STORE_PREFIX },
+    }),
+  );
+  const credentials: CredentialStore = {
+    get: async (account) => (await atStart()).credentials.get(account),
+    set: async (account, secret) => (await atStart()).credentials.set(account, secret),
+    remove: async (account) => (await atStart()).credentials.remove(account),
+    clear: async () => (await atStart()).credentials.clear(),
+  };
+  const geo: Geolocation = { check: async () => (await atStart()).geo.check() };
+  const map: MapService = {
+    position: async (options) => (await atStart()).map.position(options),
+    reverseGeocode: async (lng, lat) => (await atStart()).map.reverseGeocode(lng, lat),
+    geocode: async (address) => (await atStart()).map.geocode(address),
+  };
   const later = {
     mapView: loadedLater<MapViewService>('the map view', async () => new (await import('./mapview')).BrowserMapViewService(http, origin, map)),
     messaging: loadedLater<Messaging>('the messaging client', async () => new (await import('./messaging')).BrowserMessaging(origin, settings.messaging.service)),
+    share: loadedLater<Share>('sharing', async () => (await afterStart()).share),
+    scanner: loadedLater<Scanner>('the code reader', async () => (await afterStart()).scanner),
+  };
+  const dialogs = new LaterDialogs(opts.dialogRoot, async () => (await afterStart()).dialogs);
+  const chatStore = new LaterChatStore(async () => (await afterStart()).chatStore, window.localStorage);
+  const updater: Updater = {
+    version: runningVersion,
+    download: async (url) => (await afterStart()).updater.download(url),
+    install: async (file) => (await afterStart()).updater.install(file),
+    restart: () => device.restart(),
+  };
+  const pictures: PictureTools = {
+    size: async (picture) => (await afterStart()).pictures.size(picture),
+    scale: async (picture, width, height) => (await afterStart()).pictures.scale(picture, width, height),
   };
   // services whose every call answers later: their modules load on the first call
   const payment = onFirstCall(async () => new (await import('./payment')).BrowserPayment(opts.dialogRoot, http, origin, undefined, opts.layers));
@@ -118,29 +131,39 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
   return {
     prepareFor(path) {
       const needs = PAGE_SERVICES[path.replace(/^\.?\//, '').replace(/^(?!models\/)/, 'models/')];
-      return needs ? Promise.all(needs.map((n) => later[n].load())).then(() => {}) : null;
+      return needs ? Promise.all(needs.map((n: LaterService) => later[n].load())).then(() => {}) : null;
+    },
+    afterLaunch(launched) {
+      void atStart().then(
+        (s) => s.startResources(launched),
+        () => {},
+      );
+    },
+    afterStart() {
+      // a failed load here is tried again by the first call that needs it
+      whenIdle(() => void chatStore.prefetch().catch(() => {}));
     },
     pages: opts.pages,
     http,
     store: new LocalStorageStore(STORE_PREFIX),
-    chatStore: new IndexedDbChatStore(typeof indexedDB === 'undefined' ? undefined : indexedDB, DATABASE, {
-      storage: window.localStorage,
-      prefix: CHAT_STORE_PREFIX,
-    }),
-    credentials: new WebCryptoCredentialStore(),
-    dialogs: new DomDialogs(opts.dialogRoot, opts.layers),
+    chatStore,
+    credentials,
+    dialogs,
     device,
-    geo: new BrowserGeolocation(),
+    geo,
     map,
     mapView: later.mapView.service,
     phone: new BrowserPhone(),
     camera: new BrowserCamera(),
     gallery: new BrowserGallery(),
-    pictures: new BrowserPictureTools(),
+    pictures,
+    // its library loads on the first call; the import's helpers keep the
+    // bundler's runtime in the entry, where the launch chunk finds it (else
+    // it would be a file of its own before the tiles)
     qr: new BrowserQrMaker(),
-    scanner: new BrowserScanner(),
-    share: new BrowserShare(opts.dialogRoot, opts.layers),
-    updater: new BrowserUpdater(http, device),
+    scanner: later.scanner.service,
+    share: later.share.service,
+    updater,
     payment: lazyPayment,
     messaging: later.messaging.service,
     translation: lazyTranslation,

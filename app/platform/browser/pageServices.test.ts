@@ -1,4 +1,5 @@
-// Every page that reaches the map view or the messaging client, through any
+// Every page that reaches a service that loads later (the map view, the
+// messaging client, sharing, the code reader), through any
 // chain of static imports, must be named in PAGE_SERVICES: otherwise it would
 // mount before the service has loaded and fail.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -10,6 +11,8 @@ const APP = resolve('app');
 const USES = {
   mapView: /platform\(\)\.mapView\b|\{[^}]*\bmapView\b[^}]*\}\s*=\s*platform\(\)/,
   messaging: /platform\(\)\.messaging\b|\{[^}]*\bmessaging\b[^}]*\}\s*=\s*platform\(\)/,
+  share: /platform\(\)\.share\b|\{[^}]*\bshare\b[^}]*\}\s*=\s*platform\(\)/,
+  scanner: /platform\(\)\.scanner\b|\{[^}]*\bscanner\b[^}]*\}\s*=\s*platform\(\)/,
 } as const;
 
 function files(dir: string): string[] {

@@ -7,6 +7,7 @@ import { settings } from '../../shared/settings';
 import type { Device, Http } from '../types';
 import { INSTALL_ERRORS, InstallError, MemoryDocuments, ResourceUpdater, type DocumentArea, type ResourcePackage, type ResourceStore } from '../update-package';
 import { StateRecord, afterInstall, contentType, versionCache } from './resources';
+import { runningVersion } from './resourceVersion';
 
 /** files below the origin private file system's root, by slash-separated path */
 class PrivateFileDocuments implements DocumentArea {
@@ -67,12 +68,6 @@ class PrivateFileDocuments implements DocumentArea {
       /* not there */
     }
   }
-}
-
-/** the version the running page's `kelvora-resource-version` meta names, else the build's */
-export function runningVersion(): string {
-  const mark = typeof document === 'undefined' ? null : document.querySelector('meta[name="kelvora-resource-version"]')?.getAttribute('content');
-  return mark || settings.resourceVersion;
 }
 
 /** how long an install waits for the service worker that will serve it */

@@ -4,7 +4,7 @@
 // resource version failed to start and the previous one runs again.
 import { platform } from '..';
 import { StateRecord, atStarted, dropVersions } from './resources';
-import { runningVersion } from './updater';
+import { runningVersion } from './resourceVersion';
 
 export const ROLLED_BACK = (failed: string, back: string) => `新版本 ${failed} 未能正常启动，已恢复到版本 ${back}`;
 

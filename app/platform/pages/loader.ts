@@ -44,7 +44,7 @@ export interface LoaderOptions {
 
 export const LAUNCH_HOLD_MS = 3000;
 
-function whenIdle(task: () => void): void {
+export function whenIdle(task: () => void): void {
   const ric = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
   if (ric) ric(task, { timeout: 2000 });
   else setTimeout(task, 200);
