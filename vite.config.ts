@@ -3,6 +3,7 @@ import { basename, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { LAUNCH_CHAIN } from './app/platform/pages/launchChain.js';
+import { NAVIGATION } from './app/shared/routes.js';
 import { WEBP_COPIES, webpOf } from './app/shared/lightPictures.js';
 import { resourcesPlugin } from './scripts/resources-plugin';
 import { compressedCopies, launchChunk, launchPreload } from './scripts/speed-plugins.js';
@@ -14,6 +15,9 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ mode }) => ({
   root: 'app',
   base: './',
+  // The shell opens the launch chain by the paths the build gives it, so the
+  // entry carries no part of the routes table.
+  define: { __KV_LAUNCH__: JSON.stringify({ chain: LAUNCH_CHAIN, id: NAVIGATION.id }) },
   plugins: [
     resourcesPlugin(),
     launchPreload(

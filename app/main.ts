@@ -4,11 +4,12 @@ import { createBrowserPlatform } from './platform/browser';
 import { createPageManager } from './platform/pages/manager';
 import { createLoader } from './platform/pages/loader';
 import { Layers } from './platform/layers';
-import { LAUNCH_CHAIN } from './platform/pages/launchChain';
 import type { PageModule } from './platform/types';
 import { PageNotice } from './ui/notice';
 
-export const LAUNCH_ID = 'navigation';
+// the launch page, its home tab and the feed, with the launch page's id (from the build)
+declare const __KV_LAUNCH__: { chain: readonly string[]; id: string };
+const LAUNCH_CHAIN = __KV_LAUNCH__.chain;
 const SPLASH_MS = 2000;
 
 const pagesRoot = document.getElementById('pages')!;
@@ -56,7 +57,7 @@ document.addEventListener('keydown', (e) => {
 });
 
 // the launch page is the chain's first (the routes table's LAUNCH_PATH, which only pages need)
-const launch = pages.open(LAUNCH_CHAIN[0], LAUNCH_ID, { animation: 'none' });
+const launch = pages.open(LAUNCH_CHAIN[0], __KV_LAUNCH__.id, { animation: 'none' });
 browser.afterLaunch(pages.ready(launch));
 
 // The splash closes by itself a fixed time after the launch page has loaded;
