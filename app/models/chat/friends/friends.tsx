@@ -9,6 +9,7 @@ import { getSession } from '../../../shared/session';
 import { Avatar, ChatBar } from '../../../ui/chat/common';
 import { CHAT_PAGES } from '../../../shared/routes';
 import css1 from '../../../ui/chat/chat.module.css';
+import { Badge } from '../../../ui/badge';
 import { scoped } from '../../../ui/scoped';
 
 const cn = scoped(css1);
@@ -53,9 +54,7 @@ function Friends({ page }: PageProps) {
         <li class={cn('chat-fixed')} role="button" onClick={() => pages.open(CHAT_PAGES.newFriend.path, CHAT_PAGES.newFriend.id)}>
           <FixedIcon kind="new" />
           <span class={cn('chat-fixed-label')}>新朋友</span>
-          <span class={cn('chat-badge chat-badge-inline')} data-role="new-count" hidden={count === null}>
-            {count ?? ''}
-          </span>
+          <Badge count={count ?? ''} place={cn('chat-badge chat-badge-inline')} role="new-count" hidden={count === null} />
         </li>
         <li class={cn('chat-fixed')} role="button" onClick={() => pages.open(CHAT_PAGES.englishChat.path, CHAT_PAGES.englishChat.id)}>
           <FixedIcon kind="english" />
