@@ -53,6 +53,7 @@ export function ListRow(p: Props) {
   const attrs = {
     class: cx(s['kv-list-row'], (p.onClick || p.button) && s['kv-list-row-tap'], p.place),
     onClick: p.onClick,
+    role: p.onClick && !p.button ? ('button' as const) : undefined,
     ...dataAttrs(p.data),
   };
   return p.button ? (
