@@ -10,6 +10,7 @@ import { Avatar, ChatBar } from '../../../ui/chat/common';
 import { CHAT_PAGES } from '../../../shared/routes';
 import css1 from '../../../ui/chat/chat.module.css';
 import { Badge } from '../../../ui/badge';
+import { EmptyCaption } from '../../../ui/emptyCaption';
 import { scoped } from '../../../ui/scoped';
 
 const cn = scoped(css1);
@@ -62,7 +63,7 @@ function Friends({ page }: PageProps) {
         </li>
       </ul>
       {friends === null ? null : friends.length === 0 ? (
-        <p class={cn('chat-empty')}>暂无好友</p>
+        <EmptyCaption pad="28px 0 40px">暂无好友</EmptyCaption>
       ) : (
         <ul class={cn('chat-card')} data-role="friend-list">
           {friends.map((f) => (

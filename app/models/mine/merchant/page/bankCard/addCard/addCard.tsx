@@ -9,6 +9,7 @@ import { CardFields, useCardForm } from '../../../../../../shared/cards/cardForm
 import { AccountTitleBar } from '../../../../../../ui/account/account';
 import { scalar } from '../../../../../../shared/orders/groups';
 import css1 from './addCard.module.css';
+import { CodeButton } from '../../../../../../ui/codeButton';
 import { scoped } from '../../../../../../ui/scoped';
 import css2 from '../../../../../../ui/account/account.module.css';
 import { WideButton } from '../../../../../../ui/wideButton';
@@ -44,9 +45,7 @@ export default function ShopAddCard({ page }: PageProps) {
         <div class={cn('ac-field')}>
           <span>验证码</span>
           <input name="code" inputMode="numeric" placeholder="验证码" value={code} onInput={(e) => setCode((e.currentTarget as HTMLInputElement).value)} />
-          <button type="button" class={cn('sc-code-button')} disabled={countdown.running} onClick={() => void sendCode()}>
-            {countdown.label}
-          </button>
+          <CodeButton label={countdown.label} running={countdown.running} onClick={() => void sendCode()} />
         </div>
       </CardFields>
       <p class={cn('sc-note')}>验证码将发送至店铺手机 {text(phone).replace(/^(\+?\d{3})\d+(\d{4})$/, "$1****$2")}</p>
