@@ -2,8 +2,9 @@
 // with a hairline between rows. A row given `onPick` opens a picker instead of
 // taking typing: the whole row is the button and ends in an arrow. Pages set
 // the measures on any element around the rows through custom properties:
-// --form-row-height, --form-label-width, --form-label-color, --form-hint-color,
-// --form-input-align.
+// --form-row-height, --form-row-pad, --form-row-gap, --form-label-width,
+// --form-label-color, --form-hint-color, --form-input-align, --form-area-bg,
+// --form-area-line (and --arrow-color of the picker's arrow).
 import type { ComponentChildren } from 'preact';
 import { cx } from './cx';
 import { Arrow } from './listRow';

@@ -10,7 +10,7 @@ import { apiRequest, equalsStatus, rec, text, toastRefusal } from '../../../../s
 import { JOB_CHOICE_EVENT, readJobChoice, type JobChoice } from '../../../../shared/jobPicker';
 import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
 import { getSession } from '../../../../shared/session';
-import { FormRow, TextInput } from '../../../../ui/formRow';
+import { FormRow, TextArea, TextInput } from '../../../../ui/formRow';
 import { TitleBar } from '../../../../ui/titlebar';
 import { FORM_PICKER } from '../../../../shared/routes';
 import css1 from '../../../../ui/resumeForm/resumeForm.module.css';
@@ -158,11 +158,6 @@ export default function ResumeForm({ page }: PageProps) {
     });
   };
 
-  const input = (value: string, set: (v: string) => void) => ({
-    value,
-    onInput: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => set(e.currentTarget.value),
-  });
-
   return (
     <div class={cn('kv-rf')}>
       <TitleBar page={page} title="发布简历" />
@@ -207,7 +202,7 @@ export default function ResumeForm({ page }: PageProps) {
       </div>
       <div class={cn('kv-rf-card kv-rf-place')}>
         <RegionSelect choice={region} class="kv-rf-regions" />
-        <textarea class={cn('kv-rf-area kv-rf-detail')} name="address" rows={2} placeholder="详细地址" {...input(detail, setDetail)} onBlur={point} />
+        <TextArea name="address" rows={2} placeholder="详细地址" value={detail} onInput={setDetail} onBlur={point} />
         <div class={cn('kv-rf-coords')} data-part="coords">
           <span>
             lng <b data-part="lng">{place ? String(place.lng) : ''}</b>
@@ -226,14 +221,12 @@ export default function ResumeForm({ page }: PageProps) {
         </Row>
       </div>
       <div class={cn('kv-rf-card')}>
-        <label class={cn('kv-rf-block')}>
-          <span class={cn('kv-rf-heading')}>工作经验</span>
-          <textarea class={cn('kv-rf-area')} name="workLive" rows={4} {...input(workLive, setWorkLive)} />
-        </label>
-        <label class={cn('kv-rf-block')}>
-          <span class={cn('kv-rf-heading')}>技能介绍</span>
-          <textarea class={cn('kv-rf-area')} name="recommend" rows={4} {...input(recommend, setRecommend)} />
-        </label>
+        <FormRow stacked label="工作经验">
+          <TextArea name="workLive" rows={4} value={workLive} onInput={setWorkLive} />
+        </FormRow>
+        <FormRow stacked label="技能介绍">
+          <TextArea name="recommend" rows={4} value={recommend} onInput={setRecommend} />
+        </FormRow>
       </div>
       <SubmitButton label="发布简历" onClick={publish} />
     </div>

@@ -5,7 +5,7 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, isDone, text } from '../../../../shared/api';
 import { getSession } from '../../../../shared/session';
-import { FormRow, TextInput } from '../../../../ui/formRow';
+import { FormRow, TextArea, TextInput } from '../../../../ui/formRow';
 import { TitleBar } from '../../../../ui/titlebar';
 import { salaryBounds, useOwnResume } from './details';
 import css2 from './resume.module.css';
@@ -118,10 +118,9 @@ export default function ResumeEditPage({ page }: PageProps) {
         {MORE_LINES.map(line)}
       </div>
       <div class={cn('kv-rf-card')}>
-        <label class={cn('kv-rf-block')}>
-          <span class={cn('kv-rf-heading')}>技能介绍</span>
-          <textarea class={cn('kv-rf-area')} name="recommend" rows={5} value={f.recommend} onInput={(e) => set('recommend')(e.currentTarget.value)} />
-        </label>
+        <FormRow stacked label="技能介绍">
+          <TextArea name="recommend" rows={5} value={f.recommend} onInput={set('recommend')} />
+        </FormRow>
       </div>
       <SubmitButton label="保存" onClick={save} />
     </div>
