@@ -1,8 +1,9 @@
 // A row of a white card: an optional icon, a label, its value (or any
 // content), an optional arrow when the row opens something. `place` is the
 // page's class; it sets the row's measures through the custom properties of
-// listRow.module.css (--row-height, --row-pad, --row-gap, --row-font,
-// --label-width, --label-color, --value-align) and anything else it needs.
+// listRow.module.css (--row-height, --row-pad, --row-gap, --row-align,
+// --row-font, --row-bg, --row-line, --label-width, --label-flex, --label-color,
+// --value-align, --arrow-color, --arrow-size) and anything else it needs.
 // `term` writes the label and value as dt/dd, for rows inside a dl.
 import type { ComponentChildren } from 'preact';
 import { cx } from './cx';
