@@ -17,8 +17,6 @@ type Props = {
   arrow?: boolean;
   onClick?: () => void;
   place?: string;
-  labelPlace?: string;
-  valuePlace?: string;
   /** the row is a button (a menu row) rather than a block */
   button?: boolean;
   term?: boolean;
@@ -41,9 +39,9 @@ export function ListRow(p: Props) {
   const inner = (
     <>
       {p.icon}
-      {p.label === undefined ? null : <Label class={cx(s['kv-list-row-label'], p.labelPlace)}>{p.label}</Label>}
+      {p.label === undefined ? null : <Label class={s['kv-list-row-label']}>{p.label}</Label>}
       {p.value === undefined ? null : (
-        <Value class={cx(s['kv-list-row-value'], p.valuePlace)} {...dataAttrs(p.valueData)}>
+        <Value class={s['kv-list-row-value']} {...dataAttrs(p.valueData)}>
           {p.value}
         </Value>
       )}
