@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { useLayer } from '../platform/pages/hooks';
 import type { PageHandle } from '../platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from './api';
+import { ListRow } from '../ui/listRow';
 import { TitleBar } from '../ui/titlebar';
 import css1 from './carPicker.module.css';
 import { scoped } from '../ui/scoped';
@@ -164,9 +165,7 @@ export function BrandSeriesPicker({ page, forgetOnHide }: { page: PageHandle } &
         <div class={cn('kv-cp-heading')} data-letter={TOP_ANCHOR}>
           {TOP_ANCHOR}
         </div>
-        <div class={cn('kv-cp-row kv-cp-any')} role="button" onClick={() => page.close()}>
-          {ANY_BRAND}
-        </div>
+        <ListRow place={cn('kv-cp-row kv-cp-any')} onClick={() => page.close()} label={ANY_BRAND} />
         {withHeadings(brands).map(({ brand, heading }, i) => (
           <Fragment key={i}>
             {heading !== null && (
@@ -174,10 +173,13 @@ export function BrandSeriesPicker({ page, forgetOnHide }: { page: PageHandle } &
                 {heading}
               </div>
             )}
-            <div class={cn('kv-cp-row kv-cp-brand')} role="button" data-brand-id={String(brand.id)} onClick={() => openSeries(brand)}>
-              <img class={cn('kv-cp-logo')} src={carPicture(brand.imgs)} alt="" loading="lazy" />
-              <span>{brand.name}</span>
-            </div>
+            <ListRow
+              place={cn('kv-cp-row kv-cp-brand')}
+              data={{ 'brand-id': String(brand.id) }}
+              onClick={() => openSeries(brand)}
+              icon={<img class={cn('kv-cp-logo')} src={carPicture(brand.imgs)} alt="" loading="lazy" />}
+              label={brand.name}
+            />
           </Fragment>
         ))}
       </div>
@@ -192,23 +194,23 @@ export function BrandSeriesPicker({ page, forgetOnHide }: { page: PageHandle } &
         <div class={cn('kv-cp-backdrop')} data-role="backdrop" onClick={(e) => e.target === e.currentTarget && hidePanel()}>
           <div class={cn('kv-cp-panel')} onClick={(e) => e.target === e.currentTarget && hidePanel()}>
             {panel.brand && (
-              <div class={cn('kv-cp-row kv-cp-panel-brand')} role="button" onClick={() => choose({ brand_name: brandName, brand_id: brandId })}>
-                <img class={cn('kv-cp-logo')} src={carPicture(panel.brand.imgs)} alt="" />
-                <span>{brandName}</span>
-              </div>
+              <ListRow
+                place={cn('kv-cp-row kv-cp-panel-brand')}
+                onClick={() => choose({ brand_name: brandName, brand_id: brandId })}
+                icon={<img class={cn('kv-cp-logo')} src={carPicture(panel.brand.imgs)} alt="" />}
+                label={brandName}
+              />
             )}
             <div class={cn('kv-cp-panel-heading')}>{SERIES_HEADING}</div>
             {panel.series.map((s, i) => (
-              <div
+              <ListRow
                 key={i}
-                class={cn('kv-cp-row kv-cp-series')}
-                role="button"
-                data-series-id={String(s.id)}
+                place={cn('kv-cp-row kv-cp-series')}
+                data={{ 'series-id': String(s.id) }}
                 onClick={() => choose({ brand_name: brandName, series_name: s.name, brand_id: brandId, series_id: s.id })}
-              >
-                <img class={cn('kv-cp-cover')} src={carPicture(s.cover)} alt="" loading="lazy" />
-                <span>{s.name}</span>
-              </div>
+                icon={<img class={cn('kv-cp-cover')} src={carPicture(s.cover)} alt="" loading="lazy" />}
+                label={s.name}
+              />
             ))}
           </div>
         </div>

@@ -7,6 +7,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform';
 import { usePageEvent } from '../platform/pages/hooks';
 import type { PageHandle } from '../platform/types';
+import { ListRow } from '../ui/listRow';
 import { TitleBar } from '../ui/titlebar';
 import { apiRequest, arr, isStatus, pictureUrl, rec, text } from './api';
 import { time } from './format';
@@ -275,10 +276,7 @@ export function InfoRows({ rows }: { rows: [string, string][] }) {
   return (
     <dl class={cn('kv-own-info')} data-part="rows">
       {rows.map(([label, value], i) => (
-        <div class={cn('kv-own-info-row')} key={i}>
-          <dt>{label}</dt>
-          <dd>{value}</dd>
-        </div>
+        <ListRow term place={cn('kv-own-info-row')} key={i} label={label} value={value} />
       ))}
     </dl>
   );

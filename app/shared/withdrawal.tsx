@@ -6,6 +6,8 @@ import { platform } from '../platform';
 import type { PageHandle } from '../platform/types';
 import { apiRequest, equalsStatus, field, text, type FieldValue } from './api';
 import type { CardRow } from './cards/cards';
+import { FormRow, TextInput } from '../ui/formRow';
+import { Arrow } from '../ui/listRow';
 import css1 from '../ui/account/account.module.css';
 import { scoped } from '../ui/scoped';
 
@@ -91,13 +93,11 @@ export function WithdrawalFields({ form }: { form: Withdrawal }) {
   const { cards, bankId, money } = form;
   return (
     <div class={cn('ac-form')}>
-      <label class={cn('ac-field')}>
-        <span>提现金额</span>
-        <input name="money" inputMode="decimal" placeholder="请输入提现金额" value={money} onInput={(e) => form.setMoney((e.currentTarget as HTMLInputElement).value)} />
-      </label>
-      <label class={cn('ac-field')}>
-        <span>到账银行卡</span>
-        <select name="bank_id" class={cn(bankId ? '' : 'ac-unchosen')} value={bankId} onChange={(e) => form.setBankId((e.currentTarget as HTMLSelectElement).value)}>
+      <FormRow label="提现金额">
+        <TextInput name="money" inputMode="decimal" placeholder="请输入提现金额" value={money} onInput={form.setMoney} />
+      </FormRow>
+      <FormRow label="到账银行卡">
+        <select name="bank_id" class={cn(bankId ? 'ac-select' : 'ac-select ac-unchosen')} value={bankId} onChange={(e) => form.setBankId((e.currentTarget as HTMLSelectElement).value)}>
           {cards === null ? (
             <option value="">请先添加银行卡</option>
           ) : (
@@ -113,10 +113,8 @@ export function WithdrawalFields({ form }: { form: Withdrawal }) {
             ]
           )}
         </select>
-        <svg class={cn('ac-chevron')} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M9 5l7 7-7 7" />
-        </svg>
-      </label>
+        <Arrow />
+      </FormRow>
     </div>
   );
 }

@@ -23,6 +23,7 @@ import { text } from '../../shared/api';
 import { Avatar, ChatBar, usePress } from '../../ui/chat/common';
 import { CHAT_PAGES } from '../../shared/routes';
 import css1 from '../../ui/chat/chat.module.css';
+import { Badge } from '../../ui/badge';
 import { scoped } from '../../ui/scoped';
 
 const cn = scoped(css1);
@@ -86,7 +87,7 @@ function Row({ page, row, onDelete }: { page: PageHandle; row: ChatRow; onDelete
     <li class={cn('chat-row')} data-peer={String(row.id)} role="button" {...press}>
       <span class={cn('chat-row-pic')}>
         <Avatar path={row.headimg} />
-        {row.unread > 0 ? <span class={cn('chat-badge')}>{row.unread}</span> : null}
+        {row.unread > 0 ? <Badge count={row.unread} place={cn('chat-badge')} /> : null}
       </span>
       <span class={cn('chat-row-body')}>
         <span class={cn('chat-row-top')}>

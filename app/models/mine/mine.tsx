@@ -9,6 +9,7 @@ import { apiRequest, field, isStatus, pictureUrl, rec, text } from '../../shared
 import { getMerchantLogin, getSession, getShopPassword, wipeSession } from '../../shared/session';
 import { ABOUT, AGENT, BANK_CARD, COUPON, EXTRACT, MERCHANT_HOME, MERCHANT_LOGIN, MY_REDBAGS, MY_RELEASE, NAVIGATION, PROFILE, RELEASE_LIST, TAB_PAGES, TEAM } from '../../shared/routes';
 import css1 from './mine.module.css';
+import { ListRow } from '../../ui/listRow';
 import { scoped } from '../../ui/scoped';
 
 const cn = scoped(css1);
@@ -92,11 +93,9 @@ function quietly(run: () => Promise<void>): void {
 
 function Row({ label, onTap, children }: { label: string; onTap?: () => void; children?: ComponentChildren }) {
   return (
-    <div class={cn(onTap ? 'mine-row mine-row-link' : 'mine-row')} onClick={onTap}>
-      <span class={cn('mine-row-label')}>{label}</span>
+    <ListRow place={cn('mine-row')} label={label} onClick={onTap} arrow={onTap !== undefined}>
       {children}
-      {onTap ? <Chevron /> : null}
-    </div>
+    </ListRow>
   );
 }
 

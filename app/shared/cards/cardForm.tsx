@@ -7,6 +7,8 @@ import { platform } from '../../platform';
 import type { PageHandle } from '../../platform/types';
 import { apiRequest, equalsStatus, field, text, type FieldValue } from '../api';
 import { BankName, type BankCard } from './cards';
+import { FormRow, TextInput } from '../../ui/formRow';
+import { Arrow } from '../../ui/listRow';
 import css1 from '../../ui/account/account.module.css';
 import { scoped } from '../../ui/scoped';
 
@@ -28,7 +30,7 @@ export interface CardAddCall {
 
 export interface CardForm {
   typed: CardTyped;
-  input: (member: keyof CardTyped) => (e: Event) => void;
+  input: (member: keyof CardTyped) => (value: string) => void;
   /** sends the typed card for `uid`, then `more` fields; `ready` runs first and may stop the add (it has shown why) */
   add: (uid: FieldValue, ready?: () => boolean, more?: [string, FieldValue][]) => Promise<void>;
 }
@@ -38,10 +40,7 @@ export function useCardForm(page: PageHandle, call: CardAddCall): CardForm {
   // one add at a time, and none after a card was added
   const busy = useRef(false);
 
-  const input = (member: keyof CardTyped) => (e: Event) => {
-    const value = (e.currentTarget as HTMLInputElement | HTMLSelectElement).value;
-    setTyped((t) => ({ ...t, [member]: value }));
-  };
+  const input = (member: keyof CardTyped) => (value: string) => setTyped((t) => ({ ...t, [member]: value }));
 
   const add = async (uid: FieldValue, ready?: () => boolean, more: [string, FieldValue][] = []) => {
     if (busy.current) return;
@@ -78,17 +77,14 @@ export function CardFields({ form, children }: { form: CardForm; children?: Comp
   const { typed, input } = form;
   return (
     <div class={cn('ac-form')}>
-      <label class={cn('ac-field')}>
-        <span>姓名</span>
-        <input name="name" placeholder="请输入姓名" value={typed.name} onInput={input('name')} />
-      </label>
-      <label class={cn('ac-field')}>
-        <span>电话</span>
-        <input name="mobile" type="tel" inputMode="numeric" placeholder="请输入联系电话" value={typed.mobile} onInput={input('mobile')} />
-      </label>
-      <label class={cn('ac-field')}>
-        <span>开户银行</span>
-        <select name="bank" class={cn(typed.bank ? '' : 'ac-unchosen')} value={typed.bank} onChange={input('bank')}>
+      <FormRow label="姓名">
+        <TextInput name="name" placeholder="请输入姓名" value={typed.name} onInput={input('name')} />
+      </FormRow>
+      <FormRow label="电话">
+        <TextInput name="mobile" type="tel" inputMode="numeric" placeholder="请输入联系电话" value={typed.mobile} onInput={input('mobile')} />
+      </FormRow>
+      <FormRow label="开户银行">
+        <select name="bank" class={cn(typed.bank ? 'ac-select' : 'ac-select ac-unchosen')} value={typed.bank} onChange={(e) => input('bank')(e.currentTarget.value)}>
           <option value="">请选择</option>
           {BankName.map((b) => (
             <option key={b} value={b}>
@@ -96,18 +92,14 @@ export function CardFields({ form, children }: { form: CardForm; children?: Comp
             </option>
           ))}
         </select>
-        <svg class={cn('ac-chevron')} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M9 5l7 7-7 7" />
-        </svg>
-      </label>
-      <label class={cn('ac-field')}>
-        <span>开户所在地</span>
-        <input name="branch" placeholder={BRANCH_PLACEHOLDER} value={typed.branch} onInput={input('branch')} />
-      </label>
-      <label class={cn('ac-field')}>
-        <span>银行卡号</span>
-        <input name="card_num" inputMode="numeric" placeholder="请输入银行卡号" value={typed.card_num} onInput={input('card_num')} />
-      </label>
+        <Arrow />
+      </FormRow>
+      <FormRow label="开户所在地">
+        <TextInput name="branch" placeholder={BRANCH_PLACEHOLDER} value={typed.branch} onInput={input('branch')} />
+      </FormRow>
+      <FormRow label="银行卡号">
+        <TextInput name="card_num" inputMode="numeric" placeholder="请输入银行卡号" value={typed.card_num} onInput={input('card_num')} />
+      </FormRow>
       {children}
     </div>
   );

@@ -14,6 +14,7 @@ import type { PictureSection } from '../pictures';
 import { POST_OK, type NoticeType, type Option, type PostKindInfo } from '../posts';
 import { RegionSelect, type RegionChoice, type RegionField, type RegionValues } from '../regions';
 import { getSession } from '../session';
+import { FormRow, TextArea, TextInput } from '../../ui/formRow';
 import { TitleBar } from '../../ui/titlebar';
 import css1 from './form.module.css';
 import { scoped } from '../../ui/scoped';
@@ -280,28 +281,23 @@ export function Card({ title, children }: { title?: string; children: ComponentC
 /** `numeric` and `tel` bring up the phone's number keyboard */
 export function TextRow(props: { label: string; name: string; value: string; onInput: (v: string) => void; placeholder?: string; keyboard?: 'numeric' | 'tel' }) {
   return (
-    <label class={cn('kv-pf-row')}>
-      <span class={cn('kv-pf-label')}>{props.label}</span>
-      <input
-        class={cn('kv-pf-input')}
+    <FormRow label={props.label}>
+      <TextInput
         name={props.name}
-        type="text"
         inputMode={props.keyboard === 'numeric' ? 'decimal' : props.keyboard}
-        autocomplete="off"
         placeholder={props.placeholder}
         value={props.value}
-        onInput={(e) => props.onInput(e.currentTarget.value)}
+        onInput={props.onInput}
       />
-    </label>
+    </FormRow>
   );
 }
 
 export function SelectRow(props: { label: string; name: string; value: string; options: readonly Option[]; onChange: (v: string) => void }) {
   return (
-    <label class={cn('kv-pf-row')}>
-      <span class={cn('kv-pf-label')}>{props.label}</span>
+    <FormRow label={props.label}>
       <OptionSelect name={props.name} value={props.value} options={props.options} onChange={props.onChange} />
-    </label>
+    </FormRow>
   );
 }
 
@@ -327,17 +323,9 @@ export function OptionSelect(props: { name: string; value: string; options: read
 
 export function TextBlock(props: { title: string; name: string; value: string; onInput: (v: string) => void; rows?: number; placeholder?: string }) {
   return (
-    <div class={cn('kv-pf-block')}>
-      <span class={cn('kv-pf-label')}>{props.title}</span>
-      <textarea
-        class={cn('kv-pf-textarea')}
-        name={props.name}
-        rows={props.rows ?? 3}
-        placeholder={props.placeholder}
-        value={props.value}
-        onInput={(e) => props.onInput(e.currentTarget.value)}
-      />
-    </div>
+    <FormRow div stacked label={props.title}>
+      <TextArea name={props.name} rows={props.rows} placeholder={props.placeholder} value={props.value} onInput={props.onInput} />
+    </FormRow>
   );
 }
 
@@ -354,15 +342,7 @@ export function RegionBlock(props: {
   return (
     <div class={cn('kv-pf-region')}>
       <RegionSelect choice={props.region} onChange={props.onRegion} class={cn('kv-pf-regions')} />
-      <textarea
-        class={cn('kv-pf-textarea kv-pf-address')}
-        name="address"
-        rows={2}
-        placeholder="详细地址"
-        value={props.address}
-        onInput={(e) => props.onAddress(e.currentTarget.value)}
-        onBlur={props.onBlur}
-      />
+      <TextArea place={cn('kv-pf-address')} name="address" rows={2} placeholder="详细地址" value={props.address} onInput={props.onAddress} onBlur={props.onBlur} />
       <div class={cn('kv-pf-coords')} data-part="coords">
         <span>
           lng <output name="lng">{props.lng}</output>

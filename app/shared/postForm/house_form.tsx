@@ -29,6 +29,7 @@ import {
   useSubmitGuard,
   type PaidOutcome,
 } from './form';
+import { FormRow } from '../../ui/formRow';
 import css1 from './form.module.css';
 import { scoped } from '../../ui/scoped';
 
@@ -124,14 +125,13 @@ export function ListingForm({ page, spec }: { page: PageHandle; spec: ListingSpe
             return <SelectRow key={row.field} label={row.label} name={row.field} options={row.options} value={value(row.field)} onChange={(v) => set(row.field, v)} />;
           }
           return (
-            <div class={cn('kv-pf-row')} key="layout">
-              <span class={cn('kv-pf-label')}>房屋户型</span>
+            <FormRow div key="layout" label="房屋户型">
               <div class={cn('kv-pf-layout')}>
                 {LAYOUT.map(({ field }) => (
                   <OptionSelect key={field} name={field} label={field} options={LAYOUT_OPTIONS[field]} value={value(field)} onChange={(v) => set(field, v)} />
                 ))}
               </div>
-            </div>
+            </FormRow>
           );
         })}
         <RecordRegion region={region} record={record} set={set} onBlur={blur} />

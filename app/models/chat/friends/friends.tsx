@@ -9,6 +9,8 @@ import { getSession } from '../../../shared/session';
 import { Avatar, ChatBar } from '../../../ui/chat/common';
 import { CHAT_PAGES } from '../../../shared/routes';
 import css1 from '../../../ui/chat/chat.module.css';
+import { Badge } from '../../../ui/badge';
+import { EmptyCaption } from '../../../ui/emptyCaption';
 import { scoped } from '../../../ui/scoped';
 
 const cn = scoped(css1);
@@ -53,9 +55,7 @@ function Friends({ page }: PageProps) {
         <li class={cn('chat-fixed')} role="button" onClick={() => pages.open(CHAT_PAGES.newFriend.path, CHAT_PAGES.newFriend.id)}>
           <FixedIcon kind="new" />
           <span class={cn('chat-fixed-label')}>新朋友</span>
-          <span class={cn('chat-badge chat-badge-inline')} data-role="new-count" hidden={count === null}>
-            {count ?? ''}
-          </span>
+          <Badge count={count ?? ''} place={cn('chat-badge chat-badge-inline')} role="new-count" hidden={count === null} />
         </li>
         <li class={cn('chat-fixed')} role="button" onClick={() => pages.open(CHAT_PAGES.englishChat.path, CHAT_PAGES.englishChat.id)}>
           <FixedIcon kind="english" />
@@ -63,7 +63,7 @@ function Friends({ page }: PageProps) {
         </li>
       </ul>
       {friends === null ? null : friends.length === 0 ? (
-        <p class={cn('chat-empty')}>暂无好友</p>
+        <EmptyCaption pad="28px 0 40px">暂无好友</EmptyCaption>
       ) : (
         <ul class={cn('chat-card')} data-role="friend-list">
           {friends.map((f) => (

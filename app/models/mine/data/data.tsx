@@ -6,6 +6,7 @@ import type { PageProps, Picture } from '../../../platform/types';
 import { apiRequest, equalsStatus, field, pictureUrl, rec, text } from '../../../shared/api';
 import { getSession, updateSession, type UserSession } from '../../../shared/session';
 import css1 from '../../../ui/profile/data.module.css';
+import { FormRow, TextInput } from '../../../ui/formRow';
 import { scoped } from '../../../ui/scoped';
 import { TAB_PAGES } from '../../../shared/routes';
 
@@ -109,14 +110,12 @@ export default function Data({ page }: PageProps) {
             <path d="M9 5l7 7-7 7" />
           </svg>
         </div>
-        <label class={cn('profile-row')}>
-          <span class={cn('profile-label')}>昵称</span>
-          <input class={cn('profile-input')} name="name" value={name} onInput={(e) => setName((e.currentTarget as HTMLInputElement).value)} />
-        </label>
-        <label class={cn('profile-row')}>
-          <span class={cn('profile-label')}>手机号码</span>
-          <input class={cn('profile-input')} name="phone" value={phone} readOnly />
-        </label>
+        <FormRow label="昵称">
+          <TextInput name="name" value={name} onInput={setName} />
+        </FormRow>
+        <FormRow label="手机号码">
+          <TextInput name="phone" value={phone} readOnly />
+        </FormRow>
       </div>
     </div>
   );

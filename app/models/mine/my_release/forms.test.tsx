@@ -46,7 +46,7 @@ describe('picture bounds', () => {
 describe('publishing chooser', () => {
   test('lists the ten kinds in order; a second tap shows the open form instead of a second one', async () => {
     const h = await openPage(FORMS + 'my_release', 'my_release', { session: SESSION });
-    expect(h.findAll('.kv-pub-label').map((e) => e.textContent)).toEqual(POST_KINDS.map((k) => k.label));
+    expect(h.findAll('.kv-list-row-label').map((e) => e.textContent)).toEqual(POST_KINDS.map((k) => k.label));
     await h.tap('房屋出租');
     await h.tap('房屋出租');
     expect(h.platform.pages.all().filter((p) => p.id === 'r_rent_house')).toHaveLength(1);

@@ -4,6 +4,7 @@ import type { JSX } from 'preact';
 import { platform } from '../../../platform';
 import type { PageProps } from '../../../platform/types';
 import { PostKind, type PostKey } from '../../../shared/posts';
+import { ListRow } from '../../../ui/listRow';
 import { TitleBar } from '../../../ui/titlebar';
 import css1 from '../../../shared/postForm/form.module.css';
 import { scoped } from '../../../ui/scoped';
@@ -119,15 +120,20 @@ export default function MyRelease({ page }: PageProps) {
       {GROUPS.map((group, i) => (
         <div class={cn('kv-pub-group')} key={i}>
           {group.map((row) => (
-            <button type="button" class={cn('kv-pub-row')} key={row.key} data-kind={row.key} onClick={() => open(row.key)}>
-              <span class={cn(`kv-pub-icon iconfont ${row.glyph}`)} style={{ background: row.colour }} aria-hidden="true">
-                <svg viewBox="0 0 24 24">{GLYPHS[row.glyph]}</svg>
-              </span>
-              <span class={cn('kv-pub-label')}>{PostKind[row.key].label}</span>
-              <svg class={cn('kv-pub-arrow')} viewBox="0 0 24 24" aria-hidden="true">
-                <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
-              </svg>
-            </button>
+            <ListRow
+              button
+              place={cn('kv-pub-row')}
+              key={row.key}
+              data={{ kind: row.key }}
+              onClick={() => open(row.key)}
+              icon={
+                <span class={cn(`kv-pub-icon iconfont ${row.glyph}`)} style={{ background: row.colour }} aria-hidden="true">
+                  <svg viewBox="0 0 24 24">{GLYPHS[row.glyph]}</svg>
+                </span>
+              }
+              label={PostKind[row.key].label}
+              arrow
+            />
           ))}
         </div>
       ))}

@@ -9,6 +9,7 @@ import { time } from '../../../shared/format';
 import { PayMethods } from '../../../ui/payMethods';
 import { PAID_BACK_MS, PAY_TEXT, loadPaymentChannels, payment, usePayLock, type PayType, type PaymentChannels } from '../../../shared/payment';
 import { readGoods, type OrderGoods } from '../../../shared/orderGoods';
+import { ListRow } from '../../../ui/listRow';
 import { TitleBar } from '../../../ui/titlebar';
 import { equalsNumber, OrderGoodsRow } from '../../../shared/orders/card';
 import css1 from '../../../ui/orders/order.module.css';
@@ -59,10 +60,7 @@ function payTypeText(v: unknown): string {
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <div class={cn('kv-detail-row')}>
-      <span class={cn('kv-detail-label')}>{label}</span>
-      <span class={cn('kv-detail-value')}>{value}</span>
-    </div>
+    <ListRow place={cn('kv-detail-row')} label={label} value={value} />
   );
 }
 

@@ -8,6 +8,7 @@ import { getSession } from '../../../../shared/session';
 import { Avatar, ChatBar } from '../../../../ui/chat/common';
 import { CHAT_PAGES } from '../../../../shared/routes';
 import css1 from '../../../../ui/chat/chat.module.css';
+import { EmptyCaption } from '../../../../ui/emptyCaption';
 import { scoped } from '../../../../ui/scoped';
 
 const cn = scoped(css1);
@@ -62,7 +63,7 @@ function NewFriend({ page }: PageProps) {
     <div class="chat chat-friends">
       <ChatBar page={page} title="新朋友" />
       {requests === null ? null : requests.length === 0 ? (
-        <p class={cn('chat-empty')}>暂无新朋友</p>
+        <EmptyCaption>暂无新朋友</EmptyCaption>
       ) : (
         <ul class={cn('chat-card')}>
           {requests.map((r) => (

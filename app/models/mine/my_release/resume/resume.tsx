@@ -10,6 +10,7 @@ import { apiRequest, equalsStatus, rec, text, toastRefusal } from '../../../../s
 import { JOB_CHOICE_EVENT, readJobChoice, type JobChoice } from '../../../../shared/jobPicker';
 import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
 import { getSession } from '../../../../shared/session';
+import { FormRow, TextArea, TextInput } from '../../../../ui/formRow';
 import { TitleBar } from '../../../../ui/titlebar';
 import { FORM_PICKER } from '../../../../shared/routes';
 import css1 from '../../../../ui/resumeForm/resumeForm.module.css';
@@ -57,10 +58,9 @@ interface Place {
 
 function Row({ label, children }: { label: string; children: ComponentChildren }) {
   return (
-    <div class={cn('kv-rf-row')}>
-      <span class={cn('kv-rf-label')}>{label}</span>
+    <FormRow div label={label}>
       <div class={cn('kv-rf-control')}>{children}</div>
-    </div>
+    </FormRow>
   );
 }
 
@@ -158,18 +158,13 @@ export default function ResumeForm({ page }: PageProps) {
     });
   };
 
-  const input = (value: string, set: (v: string) => void) => ({
-    value,
-    onInput: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => set(e.currentTarget.value),
-  });
-
   return (
     <div class={cn('kv-rf')}>
       <TitleBar page={page} title="发布简历" />
       <p class={cn('kv-rf-note')}>{AVATAR_NOTE}</p>
       <div class={cn('kv-rf-card')}>
         <Row label="姓名">
-          <input class={cn('kv-rf-input')} name="name" type="text" autocomplete="off" placeholder="姓名" {...input(name, setName)} />
+          <TextInput name="name" placeholder="姓名" value={name} onInput={setName} />
         </Row>
         <Row label="性别">
           <select class={cn('kv-rf-select')} name="sex" value={sex} onChange={(e) => setSex(e.currentTarget.value)}>
@@ -191,29 +186,23 @@ export default function ResumeForm({ page }: PageProps) {
             ))}
           </select>
         </Row>
-        <div class={cn('kv-rf-row kv-rf-pick')} role="button" onClick={openPicker}>
-          <span class={cn('kv-rf-label')}>求职岗位</span>
-          <div class={cn('kv-rf-control')}>
-            <input class={cn('kv-rf-input')} name="job" type="text" readOnly placeholder="请选择岗位" value={choice ? `${choice.cate}-${choice.e}` : ''} />
-            <svg class={cn('kv-rf-chevron')} viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M9 5l7 7-7 7" />
-            </svg>
-          </div>
-        </div>
+        <FormRow label="求职岗位" onPick={openPicker}>
+          <TextInput name="job" readOnly placeholder="请选择岗位" value={choice ? `${choice.cate}-${choice.e}` : ''} />
+        </FormRow>
         <Row label="薪资范围">
           <div class={cn('kv-rf-salary')}>
-            <input class={cn('kv-rf-input')} name="salary_min" type="number" inputMode="numeric" placeholder="4000" {...input(salaryMin, setSalaryMin)} />
+            <TextInput name="salary_min" type="number" inputMode="numeric" placeholder="4000" value={salaryMin} onInput={setSalaryMin} />
             <span class={cn('kv-rf-dash')}>-</span>
-            <input class={cn('kv-rf-input')} name="salary_max" type="number" inputMode="numeric" placeholder="6000" {...input(salaryMax, setSalaryMax)} />
+            <TextInput name="salary_max" type="number" inputMode="numeric" placeholder="6000" value={salaryMax} onInput={setSalaryMax} />
           </div>
         </Row>
         <Row label="联系电话">
-          <input class={cn('kv-rf-input')} name="phone" type="tel" autocomplete="off" placeholder="联系电话" {...input(phone, setPhone)} />
+          <TextInput name="phone" type="tel" placeholder="联系电话" value={phone} onInput={setPhone} />
         </Row>
       </div>
       <div class={cn('kv-rf-card kv-rf-place')}>
         <RegionSelect choice={region} class="kv-rf-regions" />
-        <textarea class={cn('kv-rf-area kv-rf-detail')} name="address" rows={2} placeholder="详细地址" {...input(detail, setDetail)} onBlur={point} />
+        <TextArea name="address" rows={2} placeholder="详细地址" value={detail} onInput={setDetail} onBlur={point} />
         <div class={cn('kv-rf-coords')} data-part="coords">
           <span>
             lng <b data-part="lng">{place ? String(place.lng) : ''}</b>
@@ -225,21 +214,19 @@ export default function ResumeForm({ page }: PageProps) {
       </div>
       <div class={cn('kv-rf-card')}>
         <Row label="年龄">
-          <input class={cn('kv-rf-input')} name="age" type="number" inputMode="numeric" placeholder="年龄" {...input(age, setAge)} />
+          <TextInput name="age" type="number" inputMode="numeric" placeholder="年龄" value={age} onInput={setAge} />
         </Row>
         <Row label="工龄">
-          <input class={cn('kv-rf-input')} name="workYears" type="text" autocomplete="off" placeholder="工龄" {...input(workYears, setWorkYears)} />
+          <TextInput name="workYears" placeholder="工龄" value={workYears} onInput={setWorkYears} />
         </Row>
       </div>
       <div class={cn('kv-rf-card')}>
-        <label class={cn('kv-rf-block')}>
-          <span class={cn('kv-rf-heading')}>工作经验</span>
-          <textarea class={cn('kv-rf-area')} name="workLive" rows={4} {...input(workLive, setWorkLive)} />
-        </label>
-        <label class={cn('kv-rf-block')}>
-          <span class={cn('kv-rf-heading')}>技能介绍</span>
-          <textarea class={cn('kv-rf-area')} name="recommend" rows={4} {...input(recommend, setRecommend)} />
-        </label>
+        <FormRow stacked label="工作经验">
+          <TextArea name="workLive" rows={4} value={workLive} onInput={setWorkLive} />
+        </FormRow>
+        <FormRow stacked label="技能介绍">
+          <TextArea name="recommend" rows={4} value={recommend} onInput={setRecommend} />
+        </FormRow>
       </div>
       <SubmitButton label="发布简历" onClick={publish} />
     </div>

@@ -9,6 +9,7 @@ import { apiRequest, arr, equalsStatus, rec, refusalText, text, type FieldValue 
 import { PayMethods } from '../../../../ui/payMethods';
 import { loadPaymentChannels, PAY_TEXT, type PaymentChannels, type PayType } from '../../../../shared/payment';
 import { getSession } from '../../../../shared/session';
+import { FormRow } from '../../../../ui/formRow';
 import { TitleBar } from '../../../../ui/titlebar';
 import { Card, SubmitButton, useSubmitGuard } from '../../../../shared/postForm/form';
 import { CAR_FORM_TEXT, type UsedCarPost } from './usedCar';
@@ -46,10 +47,9 @@ export function readCar(extra: unknown): UsedCarPost {
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <div class={cn('kv-pf-row kv-uc-view')}>
-      <span class={cn('kv-pf-label')}>{label}</span>
+    <FormRow div place={cn('kv-uc-view')} label={label}>
       <span class={cn('kv-uc-value')}>{value}</span>
-    </div>
+    </FormRow>
   );
 }
 
@@ -166,10 +166,9 @@ export default function ConfirmCar({ page }: PageProps) {
         <Row label="姓名" value={car.name} />
         <Row label="电话" value={car.phone} />
         <Row label="联系地址" value={car.address} />
-        <div class={cn('kv-pf-block kv-uc-describe')}>
-          <span class={cn('kv-pf-label')}>本车描述</span>
+        <FormRow div stacked place={cn('kv-uc-describe')} label="本车描述">
           <p class={cn('kv-uc-text')}>{car.describe}</p>
-        </div>
+        </FormRow>
       </Card>
       <Card>
         <Shots title="封面(1张)" urls={car.cover ? [car.cover] : []} />

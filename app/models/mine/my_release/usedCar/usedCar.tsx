@@ -14,6 +14,7 @@ import { useRegionChoice } from '../../../../shared/regions';
 import { getSession } from '../../../../shared/session';
 import { Card, FormPage, geocodeAddress, joinAddress, PictureBlock, RegionBlock, SelectRow, SubmitButton, TextBlock, TextRow, usePostForm } from '../../../../shared/postForm/form';
 import { CAR_PICKER, CONFIRM_PAGE } from '../../../../shared/routes';
+import { FormRow, TextInput } from '../../../../ui/formRow';
 import css1 from './usedCar.module.css';
 import { scoped } from '../../../../ui/scoped';
 import css2 from '../../../../shared/postForm/form.module.css';
@@ -189,26 +190,18 @@ export default function SellCarForm({ page }: PageProps) {
     <FormPage page={page} title={CAR_FORM_TEXT.title} notice={form.notice}>
       <Card>
         <TextRow label="参考价(¥)" name="price" keyboard="numeric" placeholder="10.00(万)" value={f.price} onInput={set('price')} />
-        <div class={cn('kv-pf-row kv-uc-pick')} role="button" data-part="modelSeries" onClick={openPicker}>
-          <span class={cn('kv-pf-label')}>品牌系列</span>
-          <input class={cn('kv-pf-input')} name="modelSeries" type="text" readOnly placeholder="请选择" value={modelSeries} />
-          <svg class={cn('kv-uc-chevron')} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M9 5l7 7-7 7" />
-          </svg>
-        </div>
+        <FormRow label="品牌系列" part="modelSeries" onPick={openPicker}>
+          <TextInput name="modelSeries" readOnly placeholder="请选择" value={modelSeries} />
+        </FormRow>
         <TextRow label="行程里程" name="trip" keyboard="numeric" placeholder="88888(公里)" value={f.trip} onInput={set('trip')} />
         <SelectRow label="有无天窗" name="skylight" value={f.skylight} options={SKYLIGHT_OPTIONS} onChange={(v) => set('skylight')(v)} />
         <SelectRow label="排放量" name="eStandard" value={f.eStandard} options={DISPLACEMENTS} onChange={set('eStandard')} />
         <SelectRow label="排放标准" name="emission" value={f.emission} options={EMISSION_STANDARDS} onChange={set('emission')} />
         <SelectRow label="变速箱" name="changeCase" value={f.changeCase} options={GEARBOXES} onChange={set('changeCase')} />
         <SelectRow label="座位数" name="pedestal" value={f.pedestal} options={SEAT_COUNTS} onChange={set('pedestal')} />
-        <div class={cn('kv-pf-row kv-uc-pick')} role="button" data-part="date" onClick={pickDate}>
-          <span class={cn('kv-pf-label')}>生产日期</span>
-          <input class={cn('kv-pf-input')} name="date" type="text" readOnly placeholder="选择日期" value={date.shown} />
-          <svg class={cn('kv-uc-chevron')} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M9 5l7 7-7 7" />
-          </svg>
-        </div>
+        <FormRow label="生产日期" part="date" onPick={pickDate}>
+          <TextInput name="date" readOnly placeholder="选择日期" value={date.shown} />
+        </FormRow>
       </Card>
       <Card>
         <TextRow label="姓名" name="name" placeholder="联系人" value={f.name} onInput={set('name')} />

@@ -5,6 +5,7 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, equalsStatus, rec, text } from '../../../../shared/api';
 import { getSession } from '../../../../shared/session';
+import { FormRow, TextInput } from '../../../../ui/formRow';
 import { TitleBar } from '../../../../ui/titlebar';
 import css1 from './movecar.module.css';
 import { scoped } from '../../../../ui/scoped';
@@ -24,15 +25,14 @@ interface Old {
 
 function ClearableField({ label, name, hint, value, onInput }: { label: string; name: string; hint: string; value: string; onInput: (v: string) => void }) {
   return (
-    <label class={cn('kv-mce-row')}>
-      <span class={cn('kv-mce-label')}>{label}</span>
-      <input class={cn('kv-mce-input')} name={name} type="text" autocomplete="off" placeholder={hint} value={value} onInput={(e) => onInput(e.currentTarget.value)} />
+    <FormRow place={cn('kv-mce-row')} label={label}>
+      <TextInput name={name} placeholder={hint} value={value} onInput={onInput} />
       {value !== '' && (
         <button type="button" class={cn('kv-mce-clear')} aria-label="清除" onClick={() => onInput('')}>
           ×
         </button>
       )}
-    </label>
+    </FormRow>
   );
 }
 

@@ -4,6 +4,7 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, isDone, rec, text } from '../../../../shared/api';
 import { asPublisher } from '../../../../shared/ownList';
+import { ListRow } from '../../../../ui/listRow';
 import { TitleBar } from '../../../../ui/titlebar';
 import css1 from './resume.module.css';
 import { scoped } from '../../../../ui/scoped';
@@ -90,12 +91,7 @@ export default function OwnResumeDetails({ page }: PageProps) {
       <TitleBar page={page} title="简历详情" />
       <div class={cn('kv-rd-card')}>
         {rows.map(([label, value]) => (
-          <div class={cn('kv-rd-row')} key={label}>
-            <span class={cn('kv-rd-label')}>{label}</span>
-            <span class={cn('kv-rd-value')} data-field={label}>
-              {value}
-            </span>
-          </div>
+          <ListRow place={cn('kv-rd-row')} key={label} label={label} value={value} valueData={{ field: label }} />
         ))}
       </div>
       <div class={cn('kv-rd-card kv-rd-block')}>

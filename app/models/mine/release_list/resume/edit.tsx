@@ -5,6 +5,7 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, isDone, text } from '../../../../shared/api';
 import { getSession } from '../../../../shared/session';
+import { FormRow, TextArea, TextInput } from '../../../../ui/formRow';
 import { TitleBar } from '../../../../ui/titlebar';
 import { salaryBounds, useOwnResume } from './details';
 import css2 from './resume.module.css';
@@ -60,16 +61,12 @@ export default function ResumeEditPage({ page }: PageProps) {
     setF({ name: r.name, sex: r.sex, status: r.status, job: r.job, salaryMin, salaryMax, address: r.address, age: r.age, workYears: r.workYears, recommend: r.recommend });
   });
 
-  const set = (k: keyof Typed) => (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
-    const value = e.currentTarget.value;
-    setF((was) => ({ ...was, [k]: value }));
-  };
+  const set = (k: keyof Typed) => (value: string) => setF((was) => ({ ...was, [k]: value }));
 
   const line = ([k, label]: [keyof Typed, string]) => (
-    <label class={cn('kv-rf-row')} key={k}>
-      <span class={cn('kv-rf-label')}>{label}</span>
-      <input class={cn('kv-rf-input')} name={k} type="text" autocomplete="off" value={f[k]} onInput={set(k)} />
-    </label>
+    <FormRow key={k} label={label}>
+      <TextInput name={k} value={f[k]} onInput={set(k)} />
+    </FormRow>
   );
 
   const save = () => {
@@ -111,21 +108,19 @@ export default function ResumeEditPage({ page }: PageProps) {
       <TitleBar page={page} title="编辑简历" />
       <div class={cn('kv-rf-card')}>
         {LINES.map(line)}
-        <div class={cn('kv-rf-row')}>
-          <span class={cn('kv-rf-label')}>薪资范围</span>
+        <FormRow div label="薪资范围">
           <div class={cn('kv-rf-salary')}>
-            <input class={cn('kv-rf-input')} name="salary_min" type="number" inputMode="numeric" value={f.salaryMin} onInput={set('salaryMin')} />
+            <TextInput name="salary_min" type="number" inputMode="numeric" value={f.salaryMin} onInput={set('salaryMin')} />
             <span class={cn('kv-rf-dash')}>-</span>
-            <input class={cn('kv-rf-input')} name="salary_max" type="number" inputMode="numeric" value={f.salaryMax} onInput={set('salaryMax')} />
+            <TextInput name="salary_max" type="number" inputMode="numeric" value={f.salaryMax} onInput={set('salaryMax')} />
           </div>
-        </div>
+        </FormRow>
         {MORE_LINES.map(line)}
       </div>
       <div class={cn('kv-rf-card')}>
-        <label class={cn('kv-rf-block')}>
-          <span class={cn('kv-rf-heading')}>技能介绍</span>
-          <textarea class={cn('kv-rf-area')} name="recommend" rows={5} value={f.recommend} onInput={set('recommend')} />
-        </label>
+        <FormRow stacked label="技能介绍">
+          <TextArea name="recommend" rows={5} value={f.recommend} onInput={set('recommend')} />
+        </FormRow>
       </div>
       <SubmitButton label="保存" onClick={save} />
     </div>

@@ -124,7 +124,7 @@ describe('own resume detail', () => {
     const req = h.requests.find((r) => r.path === 'api/resume/details')!;
     expect([req.method, req.fields]).toEqual(['GET', [['id', '4'], ['uid', '1']]]);
     expect(h.find('.kv-titlebar-title')!.textContent).toBe('简历详情');
-    const rows = h.findAll('.kv-rd-row').map((r) => [r.querySelector('.kv-rd-label')!.textContent, r.querySelector('.kv-rd-value')!.textContent]);
+    const rows = h.findAll('.kv-rd-row').map((r) => [r.querySelector('.kv-list-row-label')!.textContent, r.querySelector('.kv-list-row-value')!.textContent]);
     expect(rows).toEqual([
       ['姓名', '王芳'],
       ['性别', '女'],
@@ -142,7 +142,7 @@ describe('own resume detail', () => {
   test.each([null, '', 0])('an answer of no value (%j) toasts "暂无该数据" and leaves the rows empty', async (answer) => {
     const h = await openDetailLike(DETAILS, 'resume_details', answer);
     expect(h.toasts).toEqual(['暂无该数据']);
-    expect(h.findAll('.kv-rd-value').every((v) => v.textContent === '')).toBe(true);
+    expect(h.findAll('.kv-list-row-value').every((v) => v.textContent === '')).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import { platform } from '../../../../platform';
 import type { PageProps } from '../../../../platform/types';
 import { apiRequest, isDone, rec, text } from '../../../../shared/api';
 import { getSession } from '../../../../shared/session';
+import { FormRow, TextArea, TextInput } from '../../../../ui/formRow';
 import { TitleBar } from '../../../../ui/titlebar';
 import { useOwnCar } from './details';
 import css1 from './usedCar.module.css';
@@ -46,10 +47,7 @@ export default function OwnCarEdit({ page }: PageProps) {
     setF({ phone: text(r.phone), address: text(r.address), describe: text(r.describe) });
   });
 
-  const set = (k: keyof typeof f) => (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
-    const value = e.currentTarget.value;
-    setF((was) => ({ ...was, [k]: value }));
-  };
+  const set = (k: keyof typeof f) => (value: string) => setF((was) => ({ ...was, [k]: value }));
 
   const save = () => {
     // one save at a time, and none once the page is closing
@@ -83,18 +81,15 @@ export default function OwnCarEdit({ page }: PageProps) {
     <div class={cn('kv-own kv-uce')}>
       <TitleBar page={page} title={EDIT_TEXT.title} />
       <div class={cn('kv-uce-card')}>
-        <label class={cn('kv-uce-row')}>
-          <span class={cn('kv-uce-label')}>电话</span>
-          <input class={cn('kv-uce-input')} name="phone" type="tel" inputMode="tel" autocomplete="off" value={f.phone} onInput={set('phone')} />
-        </label>
-        <label class={cn('kv-uce-block')}>
-          <span class={cn('kv-uce-label')}>地址</span>
-          <textarea class={cn('kv-uce-area')} name="address" rows={2} value={f.address} onInput={set('address')} />
-        </label>
-        <label class={cn('kv-uce-block')}>
-          <span class={cn('kv-uce-label')}>本车描述</span>
-          <textarea class={cn('kv-uce-area')} name="describe" rows={5} value={f.describe} onInput={set('describe')} />
-        </label>
+        <FormRow label="电话">
+          <TextInput name="phone" type="tel" inputMode="tel" value={f.phone} onInput={set('phone')} />
+        </FormRow>
+        <FormRow stacked label="地址">
+          <TextArea name="address" rows={2} value={f.address} onInput={set('address')} />
+        </FormRow>
+        <FormRow stacked label="本车描述">
+          <TextArea name="describe" rows={5} value={f.describe} onInput={set('describe')} />
+        </FormRow>
       </div>
       <button type="button" class={cn('kv-uce-save')} onClick={save}>
         保存

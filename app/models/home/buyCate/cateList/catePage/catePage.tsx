@@ -19,6 +19,7 @@ import {
   type ShopPage,
 } from '../../../../../shared/shops/shop';
 import css1 from '../../../../../shared/shops/shop.module.css';
+import { Badge } from '../../../../../ui/badge';
 import { scoped } from '../../../../../ui/scoped';
 import { CATE_GOODS, SETTLEMENT } from '../../../../../shared/routes';
 
@@ -270,7 +271,7 @@ export default function CatePage({ page }: PageProps) {
           <span class={cn('kv-cart-icon')}>
             <CartIcon />
           </span>
-          {count > 0 ? <span class={cn('kv-cart-count')}>{count}</span> : null}
+          {count > 0 ? <Badge count={count} place={cn('kv-cart-count')} light /> : null}
           <span class={cn('kv-cart-total-label')}>总价</span>
           <span class={cn('kv-cart-total')}>¥{amountText(total)}</span>
         </button>

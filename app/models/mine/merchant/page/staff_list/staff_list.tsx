@@ -4,6 +4,7 @@ import { platform } from '../../../../../platform';
 import type { PageProps } from '../../../../../platform/types';
 import { apiRequest, arr, field, isStatus, pictureUrl, rec, text } from '../../../../../shared/api';
 import { time } from '../../../../../shared/format';
+import { EmptyCaption } from '../../../../../ui/emptyCaption';
 import { TitleBar } from '../../../../../ui/titlebar';
 import css1 from './staff_list.module.css';
 import { scoped } from '../../../../../ui/scoped';
@@ -45,7 +46,7 @@ export default function StaffList({ page }: PageProps) {
   return (
     <div class={cn('kv-staff')}>
       <TitleBar page={page} title="员工列表" />
-      {rows && rows.length === 0 ? <p class={cn('kv-staff-empty')}>暂无员工</p> : null}
+      {rows && rows.length === 0 ? <EmptyCaption pad="48px 0 0">暂无员工</EmptyCaption> : null}
       <ul class={cn('kv-staff-list')}>
         {(rows ?? []).map((row, i) => {
           const picture = pictureUrl(text(row.headimg));

@@ -16,6 +16,7 @@ import {
   type PayType,
   type PaymentChannels,
 } from '../../../../../../shared/payment';
+import { ListRow } from '../../../../../../ui/listRow';
 import { TitleBar } from '../../../../../../ui/titlebar';
 import { REDBAG, SETTLEMENT, TAB_PAGES } from '../../../../../../shared/routes';
 import css1 from '../../../../../../ui/checkout/settlement.module.css';
@@ -127,19 +128,14 @@ export default function Settlement({ page }: PageProps) {
         </section>
 
         <section class={cn('kv-checkout-card')}>
-          <div class={cn('kv-checkout-row kv-checkout-link')} data-role="redbag" onClick={openChooser}>
-            <span class={cn('kv-checkout-label')}>红包</span>
+          <ListRow place={cn('kv-checkout-row')} data={{ role: 'redbag' }} onClick={openChooser} label="红包" arrow>
             <span class={cn(chosen === '' ? 'kv-checkout-hint' : 'kv-checkout-off')}>{chosen === '' ? '请选择红包' : chosen}</span>
-            <svg class={cn('kv-checkout-chevron')} viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M9 5l7 7-7 7" />
-            </svg>
-          </div>
-          <div class={cn('kv-checkout-row')}>
-            <span class={cn('kv-checkout-label')}>总计</span>
+          </ListRow>
+          <ListRow place={cn('kv-checkout-row')} label="总计">
             <span class={cn('kv-checkout-total')} data-role="total">
               {total === '' ? '' : <><small>¥</small>{total}</>}
             </span>
-          </div>
+          </ListRow>
         </section>
 
         <section class={cn('kv-checkout-card')}>

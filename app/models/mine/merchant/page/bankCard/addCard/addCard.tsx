@@ -9,6 +9,8 @@ import { CardFields, useCardForm } from '../../../../../../shared/cards/cardForm
 import { AccountTitleBar } from '../../../../../../ui/account/account';
 import { scalar } from '../../../../../../shared/orders/groups';
 import css1 from './addCard.module.css';
+import { CodeButton } from '../../../../../../ui/codeButton';
+import { FormRow, TextInput } from '../../../../../../ui/formRow';
 import { scoped } from '../../../../../../ui/scoped';
 import css2 from '../../../../../../ui/account/account.module.css';
 import { WideButton } from '../../../../../../ui/wideButton';
@@ -41,13 +43,10 @@ export default function ShopAddCard({ page }: PageProps) {
     <div class={cn('ac-page')}>
       <AccountTitleBar page={page} title="添加银行卡" />
       <CardFields form={form}>
-        <div class={cn('ac-field')}>
-          <span>验证码</span>
-          <input name="code" inputMode="numeric" placeholder="验证码" value={code} onInput={(e) => setCode((e.currentTarget as HTMLInputElement).value)} />
-          <button type="button" class={cn('sc-code-button')} disabled={countdown.running} onClick={() => void sendCode()}>
-            {countdown.label}
-          </button>
-        </div>
+        <FormRow div label="验证码">
+          <TextInput name="code" inputMode="numeric" placeholder="验证码" value={code} onInput={setCode} />
+          <CodeButton label={countdown.label} running={countdown.running} onClick={() => void sendCode()} />
+        </FormRow>
       </CardFields>
       <p class={cn('sc-note')}>验证码将发送至店铺手机 {text(phone).replace(/^(\+?\d{3})\d+(\d{4})$/, "$1****$2")}</p>
       <WideButton place={cn('ac-button')} onClick={() => void add().catch(() => {})}>
