@@ -48,8 +48,9 @@ for (const file of files(models)) {
 }
 
 const ROUTES = join(root, 'app', 'shared', 'routes.ts');
-// the browser platform's table of the services each page needs is keyed by path
-// until it reads the routes table as well
+// The browser platform's table of the services each page needs is keyed by
+// path: it sits in the entry, which must not carry the routes table (a test
+// checks that each of its paths is a page module).
 const PATHS_ALLOWED = new Set([ROUTES, join(root, 'app', 'platform', 'browser', 'index.ts')]);
 const PAGE_PATH = /(['"`])(?:\.\/)?models\/[A-Za-z_]/;
 const OPENED_BY_LITERAL = /pages\.(?:open|create)\(\s*['"`]/;

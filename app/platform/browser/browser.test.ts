@@ -297,7 +297,7 @@ describe('services that load later', () => {
     const p = make();
     expect(() => p.mapView.create).toThrow(/not loaded/);
     expect(p.prepareFor('models/home/home')).toBeNull();
-    await p.prepareFor('models/map/route');
+    await p.prepareFor('models/map/map');
     expect(typeof p.mapView.create).toBe('function');
     expect(() => p.messaging.createClient).toThrow(/not loaded/);
     // the loader's own spelling of a path, without models/

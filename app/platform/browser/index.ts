@@ -48,7 +48,6 @@ type LaterService = 'mapView' | 'messaging' | 'share' | 'scanner';
  */
 export const PAGE_SERVICES: Readonly<Record<string, readonly LaterService[]>> = {
   'models/map/map': ['mapView'],
-  'models/map/route': ['mapView'],
   'models/home/adList/adPage/mapX/map': ['mapView'],
   'models/home/buyCate/cateList/catePage/mapX/map': ['mapView'],
   'models/chat/chat': ['messaging'],

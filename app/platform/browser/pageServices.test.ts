@@ -62,3 +62,8 @@ test('the pages that use a service that loads later name it', () => {
   }
   expect(missing).toEqual([]);
 });
+
+test('each page the services table names is a page module', () => {
+  const pages = new Set(files(join(APP, 'models')).map((f) => relative(APP, f).replace(/\.tsx?$/, '')));
+  expect(Object.keys(PAGE_SERVICES).filter((path) => !pages.has(path))).toEqual([]);
+});
