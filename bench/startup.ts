@@ -4,6 +4,7 @@
 //     floor; JavaScript bytes on the wire before the tiles; cold and warm start
 //   - cold and warm opens of ten pages
 //   - the first rows of a 10,000-shop directory and its scroll frames past 1,000 rows
+//     (in the browser's own frames, not the page clock's)
 //   - the stand-in's signed list read at 64 connections beside a trivial endpoint
 // Run with `npm run bench` (BENCH_PORT and BENCH_TRIVIAL_PORT move its two
 // servers, BENCH_RUNS sets the runs, BENCH_PARTS=start,opens,directory,server
@@ -47,6 +48,15 @@ const MARKS_SCRIPT = `(() => {
     if (Object.keys(marks).length < 3) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+})();`;
+
+/** the browser's own animation frames and time, kept before the page clock replaces them */
+const REAL_FRAMES_SCRIPT = `(() => {
+  window.__realFrames = {
+    raf: window.requestAnimationFrame.bind(window),
+    caf: window.cancelAnimationFrame.bind(window),
+    now: performance.now.bind(performance),
+  };
 })();`;
 
 interface StartRun {
@@ -154,6 +164,9 @@ async function bigDirectory(browser: Browser, base: string): Promise<{ first: nu
   let rows = 0;
   for (let run = 0; run < 3; run++) {
     const ph = await phonePage(browser);
+    // the page clock stands in for timers and animation frames alike: keep
+    // the browser's own frames, for the scroll to be timed in real frames
+    await ph.page.addInitScript(REAL_FRAMES_SCRIPT);
     await ph.page.clock.install();
     await ph.page.goto(base);
     await ph.page.waitForSelector('[data-page-id="navigation"] nav');
@@ -183,17 +196,22 @@ async function bigDirectory(browser: Browser, base: string): Promise<{ first: nu
       }
       await ph.page.clock.resume();
       frames = await ph.page.evaluate(async () => {
+        // from here on the page (its list's scroll handling) and this loop run on
+        // the browser's frames, as on a phone, not on the page clock's stand-ins
+        const real = (window as unknown as { __realFrames: { raf: typeof requestAnimationFrame; caf: typeof cancelAnimationFrame; now: () => number } }).__realFrames;
+        window.requestAnimationFrame = real.raf;
+        window.cancelAnimationFrame = real.caf;
         const row = document.querySelector('[data-page-id="adList"] [data-shop-id]') as HTMLElement;
         let el: HTMLElement | null = row;
         while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
         const scroller = el ?? document.scrollingElement!;
         scroller.scrollTop = 0;
         const deltas: number[] = [];
-        let last = performance.now();
+        let last = real.now();
         for (let i = 0; i < 150; i++) {
           scroller.scrollTop += 60;
-          await new Promise((r) => requestAnimationFrame(r));
-          const now = performance.now();
+          await new Promise((r) => real.raf(r));
+          const now = real.now();
           deltas.push(now - last);
           last = now;
         }

@@ -97,4 +97,35 @@ describe('a long paged list', () => {
     expect(before).toBe(ids[0] * 100);
     expect(after).toBe((TOTAL - ids[ids.length - 1] - 1) * 100);
   });
+
+  it('keeps the rows that stay on the page as they were when the window moves a step', async () => {
+    const h = await mount();
+    await h.settle();
+    for (let i = 0; i < 3; i++) {
+      paging.pull();
+      await h.advance(1500);
+      await h.settle();
+    }
+    const list = h.find('ul[data-windowed]')!;
+    const scrollTo = async (px: number) => {
+      list.getBoundingClientRect = () => ({ top: -px, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: -px, toJSON() {} });
+      for (let e: HTMLElement | null = list; e; e = e.parentElement) e.dispatchEvent(new Event('scroll'));
+      await h.advance(50);
+      await h.settle();
+    };
+    const idOf = (li: HTMLElement) => Number(li.dataset.id) - 1000;
+    await scrollTo(20_000);
+    const was = new Map(rowEls(h).map((li) => [li.dataset.id, li]));
+    const wasFirst = idOf(rowEls(h)[0]);
+
+    await scrollTo(20_000 + WINDOW_STEP * 100);
+    const now = rowEls(h);
+    expect(idOf(now[0])).toBe(wasFirst + WINDOW_STEP);
+    expect(now).toHaveLength(was.size);
+    // only the step's rows are new: the others are the very elements that were there
+    const stayed = now.filter((li) => was.has(li.dataset.id));
+    expect(stayed).toHaveLength(now.length - WINDOW_STEP);
+    for (const li of stayed) expect(li).toBe(was.get(li.dataset.id));
+    expect(parseFloat(spacer(h, 'before').style.height)).toBe(idOf(now[0]) * 100);
+  });
 });

@@ -8,13 +8,20 @@ import { findScroller } from './pullup';
 
 /** lists up to this long are put on the page whole */
 export const WINDOW_FROM = 300;
-/** rows kept on the page above and below the visible ones */
-export const OVERSCAN = 20;
+/**
+ * Rows kept on the page above and below the visible ones: about a screen of
+ * a shop list on either side. The list's rows on the page are painted again
+ * with each move of the window, so more of them only makes those frames
+ * dearer.
+ */
+export const OVERSCAN = 8;
 /**
  * The window moves in steps of this many rows: between steps a scroll is
- * the browser's alone, with no page work in its frames.
+ * the browser's alone, with no page work in its frames. A small step keeps
+ * each move's new rows (their styles, text and layout) within one frame on
+ * a slow phone, where a move of 20 rows took two or three.
  */
-export const WINDOW_STEP = 20;
+export const WINDOW_STEP = 4;
 /** a row's height until one has been measured */
 const GUESS_PX = 100;
 

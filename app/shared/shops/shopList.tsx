@@ -93,7 +93,7 @@ const Pin = () => <PinIcon size={12} />;
 export function ShopRow({ shop, marks, onTap }: { shop: Shop; marks: boolean; onTap: (shop: Shop) => void }) {
   return (
     <li class={cn('kv-shop-row')} data-shop-id={String(shop.id)} role="button" onClick={() => onTap(shop)}>
-      <img class={cn('kv-shop-cover')} src={pictureUrl(shop.cover)} alt="" loading="lazy" />
+      <img class={cn('kv-shop-cover')} src={pictureUrl(shop.cover)} alt="" loading="lazy" decoding="async" />
       <div class={cn('kv-shop-info')}>
         <div class={cn('kv-shop-name')}>{shop.name}</div>
         <div class={cn('kv-shop-line')}>
