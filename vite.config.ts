@@ -6,6 +6,8 @@ import { LAUNCH_CHAIN } from './app/platform/pages/launchChain.js';
 import { WEBP_COPIES, webpOf } from './app/shared/lightPictures.js';
 import { resourcesPlugin } from './scripts/resources-plugin';
 import { compressedCopies, launchChunk, launchPreload } from './scripts/speed-plugins.js';
+import { pageWarmth } from './scripts/page-warmth.js';
+import { NEXT_PAGES, WITH_PAGES } from './app/platform/pages/nextPages.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -21,6 +23,8 @@ export default defineConfig(({ mode }) => ({
       // the tiles; the banner's placeholder would only share the line with them
       [...WEBP_COPIES].filter((p) => p.startsWith('img/cate/')).map(webpOf),
     ),
+    // what the prefetched pages show first, for the loader to ready before the tap
+    pageWarmth([...new Set([...Object.values(NEXT_PAGES), ...Object.values(WITH_PAGES)].flat())], LAUNCH_CHAIN),
     compressedCopies(),
   ],
   build: {

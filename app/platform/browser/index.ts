@@ -16,6 +16,8 @@ import { BrowserScanner } from './scanner';
 import { BrowserShare } from './share';
 import { IndexedDbChatStore, LocalStorageStore } from './stores';
 import { BrowserUpdater } from './updater';
+import { createWarmer } from './warmth';
+import { whenIdle } from '../pages/loader';
 
 export { WebCryptoCredentialStore } from './credentials';
 export { BrowserDevice } from './device';
@@ -94,6 +96,8 @@ function loadedLater<T extends object>(name: string, make: () => Promise<T>) {
 export interface BrowserPlatform extends Platform {
   /** loads the services the page at `path` uses; null when it uses none that load later */
   prepareFor(path: string): Promise<void> | null;
+  /** readies what the prefetched page at `path` shows first: its pictures, its texts' glyphs */
+  warmFor(path: string): void;
 }
 
 /** `layers`: the page manager's, so that back closes what lies over the pages first */
@@ -115,11 +119,13 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
     pay: async (channel, orderInfo) => (await payment()).pay(channel, orderInfo),
   };
   const lazyTranslation: Translation = { request: async (query) => (await translation()).request(query) };
+  const warm = createWarmer({ origin, root: document.body, idle: whenIdle });
   return {
     prepareFor(path) {
       const needs = PAGE_SERVICES[path.replace(/^\.?\//, '').replace(/^(?!models\/)/, 'models/')];
       return needs ? Promise.all(needs.map((n) => later[n].load())).then(() => {}) : null;
     },
+    warmFor: warm,
     pages: opts.pages,
     http,
     store: new LocalStorageStore(STORE_PREFIX),

@@ -1,7 +1,7 @@
 // Finds a page's module by its path. The glob is lazy, so each page is a
 // chunk of its own; only files under models/ can ever be loaded.
 import type { PageLoader, PageModule } from '../types';
-import { NEXT_PAGES } from './nextPages';
+import { NEXT_PAGES, WITH_PAGES } from './nextPages';
 
 type Import = () => Promise<PageModule>;
 
@@ -38,13 +38,21 @@ export interface LoaderOptions {
   /** runs a task when the main thread is idle (default requestIdleCallback, else a timeout) */
   idle?: (task: () => void) => void;
   next?: Readonly<Record<string, readonly string[]>>;
-  /** what else a page needs before it mounts (the platform's services that load later), loaded beside its module */
+  /** the pages a page creates as it opens (default WITH_PAGES): fetched with it */
+  companions?: Readonly<Record<string, readonly string[]>>;
+  /** what else a page needs before it mounts (the platform's services that load later), loaded beside its module and with its prefetch */
   before?: (path: string) => Promise<void> | null;
+  /**
+   * readies what a prefetched page shows first beyond its code (its pictures,
+   * its texts' glyphs), once its module and services are in, so the first
+   * open costs what a later one does
+   */
+  warm?: (path: string) => void;
 }
 
 export const LAUNCH_HOLD_MS = 3000;
 
-function whenIdle(task: () => void): void {
+export function whenIdle(task: () => void): void {
   const ric = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
   if (ric) ric(task, { timeout: 2000 });
   else setTimeout(task, 200);
@@ -56,6 +64,7 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
     (Object.prototype.hasOwnProperty.call(extra, path) ? extra[path] : undefined) ?? globImport(path);
   const idle = options.idle ?? whenIdle;
   const next = options.next ?? NEXT_PAGES;
+  const companions = options.companions ?? WITH_PAGES;
 
   // the launch chain's hold on every other page
   const waitingFor = new Set((options.first ?? []).map(pagePath));
@@ -71,20 +80,23 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
   else release();
 
   const fetched = new Set<string>();
+  const prefetch = (p: string) => {
+    if (fetched.has(p)) return;
+    const mod = find(p)?.();
+    if (!mod) return;
+    fetched.add(p);
+    Promise.all([mod, options.before?.(p)]).then(
+      () => options.warm?.(p),
+      // a failed prefetch is retried by the tap itself
+      () => fetched.delete(p),
+    );
+    for (const c of companions[p] ?? []) prefetch(c);
+  };
   const prefetchAfter = (path: string) => {
     if (!options.prefetch) return;
     const row = next[path];
     if (!row) return;
-    void released.then(() =>
-      idle(() => {
-        for (const p of row) {
-          if (fetched.has(p)) continue;
-          fetched.add(p);
-          // a failed prefetch is retried by the tap itself
-          find(p)?.().catch(() => fetched.delete(p));
-        }
-      }),
-    );
+    void released.then(() => idle(() => row.forEach(prefetch)));
   };
 
   return (raw) => {

@@ -2,8 +2,6 @@
 // modules while the main thread is idle after a page has loaded, so the tap
 // finds them ready. Only the pages a person commonly goes to next are named;
 // a page not in the table prefetches nothing.
-const HOUSE_FIRST_TAB = 'models/house/rent/rent';
-
 export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
   'models/navigation/navigation': ['models/login/login'],
   'models/home/home': ['models/home/search/search', 'models/home/scan/scan'],
@@ -13,17 +11,22 @@ export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
     'models/home/adList/adPage/adPage',
     'models/home/recruitList/recruitList',
     'models/house/list',
-    // the house list shows this tab as soon as it opens
-    HOUSE_FIRST_TAB,
     'models/usedCar/buyCar',
     'models/resume/list',
   ],
   'models/home/buyCate/buyCate': ['models/home/buyCate/cateList/cateList', 'models/home/adList/adPage/adPage'],
   'models/home/adList/adList': ['models/home/adList/adPage/adPage'],
   'models/home/recruitList/recruitList': ['models/home/recruitList/recruitPage/recruitPage'],
-  'models/house/list': ['models/house/sell/sell', 'models/house/winport/winport', 'models/house/agent/list/list'],
   'models/resume/list': ['models/resume/search'],
   'models/moveCar/moveCar': ['models/moveCar/search/search'],
   'models/order/order': ['models/order/detail/detail', 'models/order/completed/completed'],
   'models/mine/mine': ['models/mine/data/data', 'models/mine/my_release/my_release', 'models/mine/release_list/release_list'],
+};
+
+/**
+ * The pages a page creates as it opens (its tab pages, shown or hidden): a
+ * prefetch of the page fetches them too, since its first open loads them all.
+ */
+export const WITH_PAGES: Readonly<Record<string, readonly string[]>> = {
+  'models/house/list': ['models/house/rent/rent', 'models/house/sell/sell', 'models/house/winport/winport', 'models/house/agent/list/list'],
 };

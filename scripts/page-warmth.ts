@@ -1,0 +1,103 @@
+// Build step: what each prefetched page shows first beyond its code, written
+// to assets/page-warmth.json for the page loader to ready before the tap:
+//   - glyphs: the wide characters (CJK, their punctuation, full-width forms)
+//     in the page's chunk and the chunks it imports: the first layout of a
+//     character not shown before waits for a font fallback look-up
+//   - pictures: the public pictures the page's code names
+// Chunks the launch loads already (the entry's and the launch chain's) count
+// for no page.
+import { readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { PAGE_WARMTH_FILE, type PageWarmth } from '../app/platform/browser/warmth.js';
+
+const WIDE = /[\u2e80-\u9fff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]/gu;
+const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/i;
+
+interface ChunkLike {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  code?: string;
+  facadeModuleId?: string | null;
+  isEntry?: boolean;
+  imports?: string[];
+  moduleIds?: string[];
+}
+
+/** the chunks `from` and every chunk they import statically, but those of `skip` */
+function closure(bundle: Record<string, ChunkLike>, from: string[], skip = new Set<string>()): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...from];
+  while (todo.length) {
+    const c = bundle[todo.pop()!];
+    if (!c || c.type !== 'chunk' || seen.has(c.fileName) || skip.has(c.fileName)) continue;
+    seen.add(c.fileName);
+    todo.push(...(c.imports ?? []));
+  }
+  return seen;
+}
+
+/**
+ * `root`: the app's source root; `pages`: page paths (`models/usedCar/buyCar`);
+ * `first`: the launch chain's pages; `pictures`: the public pictures, as paths
+ * below the public folder.
+ */
+export function pageWarmthTable(
+  bundle: Record<string, ChunkLike>,
+  root: string,
+  pages: readonly string[],
+  first: readonly string[],
+  pictures: readonly string[],
+): Record<string, PageWarmth> {
+  const chunks = Object.values(bundle);
+  // the page's own chunk, or the chunk it was grouped into
+  const chunkOf = (page: string) => {
+    const file = resolve(root, page + '.tsx');
+    const is = (id: string | null | undefined) => !!id && resolve(id) === file;
+    return (chunks.find((c) => c.type === 'chunk' && is(c.facadeModuleId)) ?? chunks.find((c) => c.type === 'chunk' && (c.moduleIds ?? []).some(is)))?.fileName;
+  };
+  const atLaunch = closure(bundle, [
+    ...chunks.filter((c) => c.type === 'chunk' && c.isEntry).map((c) => c.fileName),
+    ...first.flatMap((p) => chunkOf(p) ?? []),
+  ]);
+  const table: Record<string, PageWarmth> = {};
+  for (const page of pages) {
+    const own = chunkOf(page);
+    if (!own || atLaunch.has(own)) continue;
+    const code = [...closure(bundle, [own], atLaunch)].map((f) => bundle[f].code ?? '').join('\n');
+    const glyphs = [...new Set(code.match(WIDE))].join('');
+    // named whole, or as its folder beside its file name (`img/carLogo/${logo}` and 'BMW.png')
+    const named = pictures.filter((p) => code.includes(p) || (code.includes(dirname(p) + '/') && code.includes(p.slice(dirname(p).length + 1))));
+    if (glyphs || named.length) table[page] = { glyphs, pictures: named };
+  }
+  return table;
+}
+
+function picturesUnder(dir: string, under = dir): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(under)) {
+    const p = join(under, name);
+    if (statSync(p).isDirectory()) out.push(...picturesUnder(dir, p));
+    else if (PICTURE.test(name)) out.push(relative(dir, p).split('\\').join('/'));
+  }
+  return out;
+}
+
+/** `pages`: the pages the loader prefetches; `first`: the launch chain's */
+export function pageWarmth(pages: readonly string[], first: readonly string[]): Plugin {
+  let root = '';
+  let publicDir = '';
+  return {
+    name: 'kelvora-page-warmth',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      publicDir = config.publicDir;
+    },
+    generateBundle(_, bundle) {
+      const pictures = publicDir ? picturesUnder(join(publicDir, 'img')).map((p) => 'img/' + p) : [];
+      const table = pageWarmthTable(bundle as unknown as Record<string, ChunkLike>, root, pages, first, pictures);
+      this.emitFile({ type: 'asset', fileName: PAGE_WARMTH_FILE, source: JSON.stringify(table) });
+    },
+  };
+}
