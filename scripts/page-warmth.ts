@@ -37,6 +37,21 @@ function closure(bundle: Record<string, ChunkLike>, from: string[], skip = new S
   return seen;
 }
 
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * whether `code` names the picture: whole, as its folder beside its file name
+ * (`img/carLogo/${logo}` and 'BMW.png'), or as its folder and extension
+ * around a value (`img/house/${id}.png`)
+ */
+export function namesPicture(code: string, picture: string): boolean {
+  const dir = dirname(picture) + '/';
+  const file = picture.slice(dir.length);
+  if (code.includes(picture)) return true;
+  if (!code.includes(dir)) return false;
+  return code.includes(file) || new RegExp(escape(dir) + '\\$\\{[^}]*\\}' + escape(file.slice(file.lastIndexOf('.')))).test(code);
+}
+
 /**
  * `root`: the app's source root; `pages`: page paths (`models/usedCar/buyCar`);
  * `first`: the launch chain's pages; `pictures`: the public pictures, as paths
@@ -66,8 +81,7 @@ export function pageWarmthTable(
     if (!own || atLaunch.has(own)) continue;
     const code = [...closure(bundle, [own], atLaunch)].map((f) => bundle[f].code ?? '').join('\n');
     const glyphs = [...new Set(code.match(WIDE))].join('');
-    // named whole, or as its folder beside its file name (`img/carLogo/${logo}` and 'BMW.png')
-    const named = pictures.filter((p) => code.includes(p) || (code.includes(dirname(p) + '/') && code.includes(p.slice(dirname(p).length + 1))));
+    const named = pictures.filter((p) => namesPicture(code, p));
     if (glyphs || named.length) table[page] = { glyphs, pictures: named };
   }
   return table;
