@@ -4,12 +4,20 @@
 //     in the page's chunk and the chunks it imports: the first layout of a
 //     character not shown before waits for a font fallback look-up
 //   - pictures: the public pictures the page's code names
+// and has the browser compile the code of those pages as it loads.
 // Chunks the launch loads already (the entry's and the launch chain's) count
 // for no page.
 import { readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { PAGE_WARMTH_FILE, type PageWarmth } from '../app/platform/browser/warmth.js';
+
+/**
+ * Compiles every function of a file as it loads instead of on its first
+ * call: on the prefetched pages' chunks, so that their first open does not
+ * compile their code (the prefetch loads them when the main thread is idle).
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const WIDE = /[\u2e80-\u9fff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]/gu;
 const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/i;
@@ -63,7 +71,7 @@ export function pageWarmthTable(
   pages: readonly string[],
   first: readonly string[],
   pictures: readonly string[],
-): Record<string, PageWarmth> {
+): { table: Record<string, PageWarmth>; files: Set<string> } {
   const chunks = Object.values(bundle);
   // the page's own chunk, or the chunk it was grouped into
   const chunkOf = (page: string) => {
@@ -76,15 +84,18 @@ export function pageWarmthTable(
     ...first.flatMap((p) => chunkOf(p) ?? []),
   ]);
   const table: Record<string, PageWarmth> = {};
+  const files = new Set<string>();
   for (const page of pages) {
     const own = chunkOf(page);
     if (!own || atLaunch.has(own)) continue;
-    const code = [...closure(bundle, [own], atLaunch)].map((f) => bundle[f].code ?? '').join('\n');
+    const mine = closure(bundle, [own], atLaunch);
+    mine.forEach((f) => files.add(f));
+    const code = [...mine].map((f) => bundle[f].code ?? '').join('\n');
     const glyphs = [...new Set(code.match(WIDE))].join('');
     const named = pictures.filter((p) => namesPicture(code, p));
     if (glyphs || named.length) table[page] = { glyphs, pictures: named };
   }
-  return table;
+  return { table, files };
 }
 
 function picturesUnder(dir: string, under = dir): string[] {
@@ -110,7 +121,9 @@ export function pageWarmth(pages: readonly string[], first: readonly string[]): 
     },
     generateBundle(_, bundle) {
       const pictures = publicDir ? picturesUnder(join(publicDir, 'img')).map((p) => 'img/' + p) : [];
-      const table = pageWarmthTable(bundle as unknown as Record<string, ChunkLike>, root, pages, first, pictures);
+      const chunks = bundle as unknown as Record<string, ChunkLike>;
+      const { table, files } = pageWarmthTable(chunks, root, pages, first, pictures);
+      for (const f of files) chunks[f].code = COMPILE_HINT + chunks[f].code;
       this.emitFile({ type: 'asset', fileName: PAGE_WARMTH_FILE, source: JSON.stringify(table) });
     },
   };
