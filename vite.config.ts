@@ -6,7 +6,7 @@ import { LAUNCH_CHAIN } from './app/platform/pages/launchChain.js';
 import { WEBP_COPIES, webpOf } from './app/shared/lightPictures.js';
 import { resourcesPlugin } from './scripts/resources-plugin';
 import { compressedCopies, launchChunk, launchPreload } from './scripts/speed-plugins.js';
-import { pageWarmth } from './scripts/page-warmth.js';
+import { pageWarmth, startPages } from './scripts/page-warmth.js';
 import { NEXT_PAGES, WITH_PAGES } from './app/platform/pages/nextPages.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -24,7 +24,7 @@ export default defineConfig(({ mode }) => ({
       [...WEBP_COPIES].filter((p) => p.startsWith('img/cate/')).map(webpOf),
     ),
     // what the prefetched pages show first, for the loader to ready before the tap
-    pageWarmth([...new Set([...Object.values(NEXT_PAGES), ...Object.values(WITH_PAGES)].flat())], LAUNCH_CHAIN),
+    pageWarmth([...new Set(Object.values(NEXT_PAGES).flat().flatMap((p) => [p, ...(WITH_PAGES[p] ?? [])]))], startPages(LAUNCH_CHAIN, WITH_PAGES)),
     compressedCopies(),
   ],
   build: {

@@ -62,7 +62,7 @@ export function namesPicture(code: string, picture: string): boolean {
 
 /**
  * `root`: the app's source root; `pages`: page paths (`models/usedCar/buyCar`);
- * `first`: the launch chain's pages; `pictures`: the public pictures, as paths
+ * `first`: the pages loaded at start; `pictures`: the public pictures, as paths
  * below the public folder.
  */
 export function pageWarmthTable(
@@ -108,7 +108,19 @@ function picturesUnder(dir: string, under = dir): string[] {
   return out;
 }
 
-/** `pages`: the pages the loader prefetches; `first`: the launch chain's */
+/** the launch chain and the pages they create as they open, theirs too */
+export function startPages(chain: readonly string[], companions: Readonly<Record<string, readonly string[]>>): string[] {
+  const out = new Set<string>();
+  const add = (p: string) => {
+    if (out.has(p)) return;
+    out.add(p);
+    (companions[p] ?? []).forEach(add);
+  };
+  chain.forEach(add);
+  return [...out];
+}
+
+/** `pages`: the pages the loader prefetches; `first`: the pages loaded at start */
 export function pageWarmth(pages: readonly string[], first: readonly string[]): Plugin {
   let root = '';
   let publicDir = '';

@@ -28,5 +28,8 @@ export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
  * prefetch of the page fetches them too, since its first open loads them all.
  */
 export const WITH_PAGES: Readonly<Record<string, readonly string[]>> = {
+  // the launch page's tabs and theirs, made at start: the build counts their code as loaded by the launch
+  'models/navigation/navigation': ['models/home/home', 'models/moveCar/moveCar', 'models/ad/ad', 'models/order/order', 'models/mine/mine'],
+  'models/ad/ad': ['models/ad/limit', 'models/ad/today'],
   'models/house/list': ['models/house/rent/rent', 'models/house/sell/sell', 'models/house/winport/winport', 'models/house/agent/list/list'],
 };
