@@ -4,6 +4,8 @@
 //     in the page's chunk and the chunks it imports: the first layout of a
 //     character not shown before waits for a font fallback look-up
 //   - pictures: the public pictures the page's code names
+//   - fonts: the sizes and weights its style sheets set (`13px/500`): the
+//     first text at a size the app has not shown yet loads the fonts for it
 // and has the browser compile the code of those pages as it loads.
 // Chunks the launch loads already (the entry's and the launch chain's) count
 // for no page.
@@ -30,6 +32,21 @@ interface ChunkLike {
   isEntry?: boolean;
   imports?: string[];
   moduleIds?: string[];
+  viteMetadata?: { importedCss: Set<string> };
+  /** an asset's content */
+  source?: string | Uint8Array;
+}
+
+/** the sizes and weights the rules of a style sheet set, as `13px/500` (a size alone is weight 400) */
+export function fontsOf(css: string): string[] {
+  const out = new Set<string>();
+  for (const [, body] of css.matchAll(/\{([^{}]*)\}/g)) {
+    const size = /(?:^|;)\s*font-size:\s*(\d+(?:\.\d+)?px)/.exec(body)?.[1];
+    if (!size) continue;
+    const weight = /(?:^|;)\s*font-weight:\s*(\d{3}|bold|normal)/.exec(body)?.[1] ?? '400';
+    out.add(`${size}/${weight === 'bold' ? '700' : weight === 'normal' ? '400' : weight}`);
+  }
+  return [...out];
 }
 
 /** the chunks `from` and every chunk they import statically, but those of `skip` */
@@ -93,7 +110,9 @@ export function pageWarmthTable(
     const code = [...mine].map((f) => bundle[f].code ?? '').join('\n');
     const glyphs = [...new Set(code.match(WIDE))].join('');
     const named = pictures.filter((p) => namesPicture(code, p));
-    if (glyphs || named.length) table[page] = { glyphs, pictures: named };
+    const css = [...mine].flatMap((f) => [...(bundle[f].viteMetadata?.importedCss ?? [])]).map((f) => String(bundle[f]?.source ?? ''));
+    const fonts = [...new Set(css.flatMap(fontsOf))];
+    if (glyphs || named.length || fonts.length) table[page] = { glyphs, pictures: named, fonts };
   }
   return { table, files };
 }
