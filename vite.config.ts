@@ -7,6 +7,8 @@ import { NAVIGATION } from './app/shared/routes.js';
 import { WEBP_COPIES, webpOf } from './app/shared/lightPictures.js';
 import { resourcesPlugin } from './scripts/resources-plugin';
 import { compressedCopies, launchChunk, launchPreload } from './scripts/speed-plugins.js';
+import { pageWarmth, startPages } from './scripts/page-warmth.js';
+import { NEXT_PAGES, WITH_PAGES } from './app/platform/pages/nextPages.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -25,6 +27,8 @@ export default defineConfig(({ mode }) => ({
       // the tiles; the banner's placeholder would only share the line with them
       [...WEBP_COPIES].filter((p) => p.startsWith('img/cate/')).map(webpOf),
     ),
+    // what the prefetched pages show first, for the loader to ready before the tap
+    pageWarmth([...new Set(Object.values(NEXT_PAGES).flat().flatMap((p) => [p, ...(WITH_PAGES[p] ?? [])]))], startPages(LAUNCH_CHAIN, WITH_PAGES)),
     compressedCopies(),
   ],
   build: {
@@ -80,7 +84,7 @@ export default defineConfig(({ mode }) => ({
       },
       {
         extends: true,
-        test: { name: 'server', root: here, include: ['server/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', root: here, include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

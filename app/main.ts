@@ -28,6 +28,7 @@ if (import.meta.env.MODE === 'e2e') {
 
 // set once the platform exists: the services a page needs that load with it
 let prepareFor: (path: string) => Promise<void> | null = () => null;
+let warmFor: (path: string) => void = () => {};
 
 // dialogs, sheets and previews over the pages: back closes the top one first
 const layers = new Layers();
@@ -36,12 +37,13 @@ const pages = createPageManager({
   layers,
   // a missing or failed page shows its message under a title bar with back
   notice: PageNotice,
-  loader: createLoader(fixtures, { first: LAUNCH_CHAIN, prefetch: true, before: (path) => prepareFor(path) }),
+  loader: createLoader(fixtures, { first: LAUNCH_CHAIN, prefetch: true, before: (path) => prepareFor(path), warm: (path) => warmFor(path) }),
   animate: true,
   waiting: () => platform().dialogs.waiting(),
 });
 const browser = createBrowserPlatform({ pages, dialogRoot, layers });
 prepareFor = (path) => browser.prepareFor(path);
+warmFor = (path) => browser.warmFor(path);
 installPlatform(browser);
 
 // The browser's back button (and Escape) closes the top dialog if one is

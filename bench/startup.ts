@@ -124,23 +124,30 @@ const PAGES: { path: string; id: string; extras?: Record<string, unknown> }[] = 
   { path: 'models/mine/my_release/rent_house/rent_house', id: 'rent_house' },
 ];
 
-/** ms from open to the page's first frame */
-function openOnce(page: Page, p: (typeof PAGES)[number]): Promise<number> {
+/**
+ * ms from open to the first frame of the page and the child pages it shows, and the app's own files (scripts,
+ * styles, pictures) the open asked for: what the prefetch had not readied
+ */
+function openOnce(page: Page, p: (typeof PAGES)[number]): Promise<{ ms: number; fetched: number }> {
   return page.evaluate(async (p) => {
     const { pages } = (window as unknown as { kelvora: { pages: any } }).kelvora;
     const t = performance.now();
     const h = pages.open(p.path, p.id, { extras: p.extras ?? {}, animation: 'none' });
     await pages.ready(h);
+    // a hub shows its first tab as a page of its own: the open is done when that one is there too
+    await Promise.all(h.children().filter((c: { visible: boolean }) => c.visible).map((c: unknown) => pages.ready(c)));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const dt = performance.now() - t;
+    const own = /\/(assets|img)\//;
+    const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime >= t && own.test(r.name)).length;
     h.close();
     await new Promise((r) => setTimeout(r, 200));
-    return Math.round(dt);
+    return { ms: Math.round(dt), fetched };
   }, p);
 }
 
-async function pageOpens(browser: Browser, base: string): Promise<Map<string, { cold: number[]; warm: number[] }>> {
-  const out = new Map(PAGES.map((p) => [p.id, { cold: [] as number[], warm: [] as number[] }]));
+async function pageOpens(browser: Browser, base: string): Promise<Map<string, { cold: number[]; warm: number[]; fetched: number[] }>> {
+  const out = new Map(PAGES.map((p) => [p.id, { cold: [] as number[], warm: [] as number[], fetched: [] as number[] }]));
   for (let run = 0; run < Math.max(3, RUNS - 2); run++) {
     const ph = await phonePage(browser);
     await ph.page.addInitScript(MARKS_SCRIPT);
@@ -150,8 +157,10 @@ async function pageOpens(browser: Browser, base: string): Promise<Map<string, { 
     await ph.page.waitForTimeout(3000);
     for (const p of PAGES) {
       const r = out.get(p.id)!;
-      r.cold.push(await openOnce(ph.page, p));
-      r.warm.push(await openOnce(ph.page, p));
+      const cold = await openOnce(ph.page, p);
+      r.cold.push(cold.ms);
+      r.fetched.push(cold.fetched);
+      r.warm.push((await openOnce(ph.page, p)).ms);
     }
     await ph.context.close();
   }
@@ -280,7 +289,7 @@ async function main(): Promise<void> {
       for (const [id, r] of opens) {
         const c = median(r.cold);
         const w = median(r.warm);
-        console.log(`  ${id.padEnd(12)} cold ${String(c).padStart(5)} ms   warm ${String(w).padStart(5)} ms   +${c - w} ms`);
+        console.log(`  ${id.padEnd(12)} cold ${String(c).padStart(5)} ms   warm ${String(w).padStart(5)} ms   +${c - w} ms   files fetched on the first open: ${median(r.fetched)}`);
       }
     }
     if (PARTS.has('directory')) {

@@ -71,6 +71,8 @@ export interface BrowserPlatform extends Platform {
   afterLaunch(launched: Promise<unknown>): void;
   /** once the start is over (the splash has gone): loads, while the main thread is idle, what was left for later */
   afterStart(): void;
+  /** readies what the prefetched page at `path` shows first: its pictures, its texts' glyphs */
+  warmFor(path: string): void;
 }
 
 /** `layers`: the page manager's, so that back closes what lies over the pages first */
@@ -127,6 +129,8 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
     pay: async (channel, orderInfo) => (await payment()).pay(channel, orderInfo),
   };
   const lazyTranslation: Translation = { request: async (query) => (await translation()).request(query) };
+  // the warm-up of prefetched pages comes with the first prefetch, not with the entry
+  const warmer = onFirstCall(async () => (await import('./warmth')).createWarmer({ origin, root: document.body, idle: whenIdle }));
   return {
     prepareFor(path) {
       const needs = PAGE_SERVICES[path.replace(/^\.?\//, '').replace(/^(?!models\/)/, 'models/')];
@@ -141,6 +145,13 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
     afterStart() {
       // a failed load here is tried again by the first call that needs it
       whenIdle(() => void chatStore.prefetch().catch(() => {}));
+    },
+    warmFor(path) {
+      // a warm-up is only a head start: when its module can't load, the page opens as it would have
+      warmer().then(
+        (warm) => warm(path),
+        () => {},
+      );
     },
     pages: opts.pages,
     http,

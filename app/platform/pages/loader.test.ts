@@ -98,4 +98,41 @@ describe('launch order and prefetch', () => {
     expect(tasks).toHaveLength(0);
     expect(m.imported).not.toContain('models/t1');
   });
+
+  it('prefetches with a page the pages it creates as it opens and its services, and readies it once all are in', async () => {
+    const m = modulesOf(['models/home', 'models/hub', 'models/hub/t1', 'models/hub/t2']);
+    const failing = vi.fn(() => Promise.reject(new Error('offline')));
+    const tasks: (() => void)[] = [];
+    const services = new Map<string, () => void>();
+    const warmed: string[] = [];
+    const before = vi.fn((p: string) => (p === 'models/hub' ? new Promise<void>((r) => services.set(p, r)) : null));
+    const load = createLoader({ ...m.extra, 'models/bad': failing }, {
+      prefetch: true,
+      idle: (t) => tasks.push(t),
+      next: { 'models/home': ['models/hub', 'models/bad'], 'models/hub/t2': ['models/bad'] },
+      companions: { 'models/hub': ['models/hub/t1', 'models/hub/t2'] },
+      before,
+      warm: (p) => warmed.push(p),
+    });
+    void load('models/home');
+    await new Promise((r) => setTimeout(r, 0));
+    tasks.shift()!();
+    expect(m.imported).toEqual(['models/home', 'models/hub', 'models/hub/t1', 'models/hub/t2']);
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(before.mock.calls.map(([p]) => p)).toContain('models/hub');
+    m.finish('models/hub');
+    m.finish('models/hub/t1');
+    await new Promise((r) => setTimeout(r, 0));
+    // the hub's services are not in yet
+    expect(warmed).toEqual(['models/hub/t1']);
+    services.get('models/hub')!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(warmed).toEqual(['models/hub/t1', 'models/hub']);
+    // a failed prefetch is not readied, and the next row that names it tries again
+    void load('models/hub/t2');
+    await new Promise((r) => setTimeout(r, 0));
+    tasks.shift()!();
+    expect(failing).toHaveBeenCalledTimes(2);
+    expect(warmed).not.toContain('models/bad');
+  });
 });

@@ -1,7 +1,6 @@
 // Finds a page's module by its path. The glob is lazy, so each page is a
 // chunk of its own; only files under models/ can ever be loaded.
 import type { PageLoader, PageModule } from '../types';
-import { NEXT_PAGES } from './nextPages';
 
 type Import = () => Promise<PageModule>;
 
@@ -38,8 +37,16 @@ export interface LoaderOptions {
   /** runs a task when the main thread is idle (default requestIdleCallback, else a timeout) */
   idle?: (task: () => void) => void;
   next?: Readonly<Record<string, readonly string[]>>;
-  /** what else a page needs before it mounts (the platform's services that load later), loaded beside its module */
+  /** the pages a page creates as it opens (default WITH_PAGES): fetched with it */
+  companions?: Readonly<Record<string, readonly string[]>>;
+  /** what else a page needs before it mounts (the platform's services that load later), loaded beside its module and with its prefetch */
   before?: (path: string) => Promise<void> | null;
+  /**
+   * readies what a prefetched page shows first beyond its code (its pictures,
+   * its texts' glyphs), once its module and services are in, so the first
+   * open costs what a later one does
+   */
+  warm?: (path: string) => void;
 }
 
 export const LAUNCH_HOLD_MS = 3000;
@@ -55,7 +62,15 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
   const find = (path: string): Import | null =>
     (Object.prototype.hasOwnProperty.call(extra, path) ? extra[path] : undefined) ?? globImport(path);
   const idle = options.idle ?? whenIdle;
-  const next = options.next ?? NEXT_PAGES;
+  // The prefetch tables read the routes table, which the entry doesn't
+  // carry: they come with the first prefetch. Without them nothing is fetched
+  // ahead, and a later prefetch tries again.
+  type Tables = { next: Readonly<Record<string, readonly string[]>>; companions: Readonly<Record<string, readonly string[]>> };
+  let tables: Tables | null = options.next || options.companions ? { next: options.next ?? {}, companions: options.companions ?? {} } : null;
+  const withTables = (use: (t: Tables) => void) => {
+    if (tables) return use(tables);
+    import('./nextPages').then((m) => use((tables ??= { next: m.NEXT_PAGES, companions: m.WITH_PAGES })), () => {});
+  };
 
   // the launch chain's hold on every other page
   const waitingFor = new Set((options.first ?? []).map(pagePath));
@@ -71,19 +86,22 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
   else release();
 
   const fetched = new Set<string>();
+  const prefetch = (p: string, companions: Readonly<Record<string, readonly string[]>>) => {
+    if (fetched.has(p)) return;
+    const mod = find(p)?.();
+    if (!mod) return;
+    fetched.add(p);
+    Promise.all([mod, options.before?.(p)]).then(
+      () => options.warm?.(p),
+      // a failed prefetch is retried by the tap itself
+      () => fetched.delete(p),
+    );
+    for (const c of companions[p] ?? []) prefetch(c, companions);
+  };
   const prefetchAfter = (path: string) => {
     if (!options.prefetch) return;
-    const row = next[path];
-    if (!row) return;
     void released.then(() =>
-      idle(() => {
-        for (const p of row) {
-          if (fetched.has(p)) continue;
-          fetched.add(p);
-          // a failed prefetch is retried by the tap itself
-          find(p)?.().catch(() => fetched.delete(p));
-        }
-      }),
+      idle(() => withTables(({ next, companions }) => next[path]?.forEach((p) => prefetch(p, companions)))),
     );
   };
 

@@ -4,6 +4,7 @@
 // a page not in the table prefetches nothing.
 import {
   AD_LIST,
+  AD_SEGMENTS,
   AD_PAGE,
   BUY_CATE,
   CATE_LIST,
@@ -37,17 +38,25 @@ export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
     AD_PAGE.path,
     RECRUIT_LIST.path,
     HOUSE.path,
-    // the house list shows this tab as soon as it opens
-    HOUSE_TAB_PAGES.rent.path,
     USED_CAR.path,
     RESUME_LIST.path,
   ],
   [BUY_CATE.path]: [CATE_LIST.path, AD_PAGE.path],
   [AD_LIST.path]: [AD_PAGE.path],
   [RECRUIT_LIST.path]: [RECRUIT_PAGE.path],
-  [HOUSE.path]: [HOUSE_TAB_PAGES.sell.path, HOUSE_TAB_PAGES.winport.path, HOUSE_TAB_PAGES.agent.path],
   [RESUME_LIST.path]: [KEYWORD_SEARCH.path],
   [TAB_PAGES.moveCar.path]: [SEARCH.path],
   [TAB_PAGES.order.path]: [ORDER_DETAIL.path, COMPLETED.path],
   [TAB_PAGES.mine.path]: [PROFILE.path, MY_RELEASE.path, RELEASE_LIST.path],
+};
+
+/**
+ * The pages a page creates as it opens (its tab pages, shown or hidden): a
+ * prefetch of the page fetches them too, since its first open loads them all.
+ */
+export const WITH_PAGES: Readonly<Record<string, readonly string[]>> = {
+  // the launch page's tabs and theirs, made at start: the build counts their code as loaded by the launch
+  [NAVIGATION.path]: Object.values(TAB_PAGES).map((t) => t.path),
+  [TAB_PAGES.ad.path]: Object.values(AD_SEGMENTS).map((t) => t.path),
+  [HOUSE.path]: Object.values(HOUSE_TAB_PAGES).map((t) => t.path),
 };
