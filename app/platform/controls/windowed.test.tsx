@@ -71,7 +71,8 @@ describe('a long paged list', () => {
     expect(parseFloat(spacer(h, 'after').style.height)).toBeGreaterThan(0);
   });
 
-  it('follows the scroller: the rows around the view, with the space of the others above and below', async () => {
+  /** the list mounted and pulled up to its end */
+  async function pulledToTheEnd() {
     const h = await mount();
     await h.settle();
     for (let i = 0; i < 3; i++) {
@@ -79,6 +80,11 @@ describe('a long paged list', () => {
       await h.advance(1500);
       await h.settle();
     }
+    return h;
+  }
+
+  it('follows the scroller: the rows around the view, with the space of the others above and below', async () => {
+    const h = await pulledToTheEnd();
     expect(h.find('[data-control="pullup"]')!.textContent).toBe(END_CAPTION);
     const list = h.find('ul[data-windowed]')!;
     // happy-dom lays nothing out: place the list 20,000 px above the scroller's top
@@ -99,13 +105,7 @@ describe('a long paged list', () => {
   });
 
   it('keeps the rows that stay on the page as they were when the window moves a step', async () => {
-    const h = await mount();
-    await h.settle();
-    for (let i = 0; i < 3; i++) {
-      paging.pull();
-      await h.advance(1500);
-      await h.settle();
-    }
+    const h = await pulledToTheEnd();
     const list = h.find('ul[data-windowed]')!;
     const scrollTo = async (px: number) => {
       list.getBoundingClientRect = () => ({ top: -px, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: -px, toJSON() {} });
