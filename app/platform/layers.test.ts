@@ -7,7 +7,7 @@ import { Layers } from './layers';
 import { createPageManager, type LocalPageManager } from './pages/manager';
 import { createLoader } from './pages/loader';
 import { useLayer } from './pages/hooks';
-import type { PageProps } from './types';
+import type { PageModule, PageProps } from './types';
 
 let m: LocalPageManager | null = null;
 afterEach(() => {
@@ -16,21 +16,24 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-/** the shell's wiring: one layer stack shared by the page manager and the dialogs */
-async function shell() {
+/** the shell's wiring over these page modules: one layer stack shared by the page manager and the dialogs */
+function wired(modules: Record<string, () => Promise<PageModule>>) {
   const pagesRoot = document.body.appendChild(document.createElement('div'));
   const dialogRoot = document.body.appendChild(document.createElement('div'));
   const layers = new Layers();
-  m = createPageManager({
-    root: pagesRoot,
-    loader: createLoader({ 'models/a/a': async () => ({ default: () => h('p', null, 'A') }), 'models/b/b': async () => ({ default: () => h('p', null, 'B') }) }),
-    animate: false,
-    layers,
-  });
-  m.open('models/a/a', 'a');
-  m.open('models/b/b', 'b');
-  await m.idle();
-  return { pages: m, dialogs: new DomDialogs(dialogRoot, layers), share: new LinkSheetService(dialogRoot, layers), dialogRoot, layers };
+  m = createPageManager({ root: pagesRoot, loader: createLoader(modules), animate: false, layers });
+  return { pages: m, dialogs: new DomDialogs(dialogRoot, layers), dialogRoot, layers };
+}
+
+const plain = (text: string) => async () => ({ default: () => h('p', null, text) });
+
+/** pages a and b open, b on top */
+async function shell() {
+  const s = wired({ 'models/a/a': plain('A'), 'models/b/b': plain('B') });
+  s.pages.open('models/a/a', 'a');
+  s.pages.open('models/b/b', 'b');
+  await s.pages.idle();
+  return { ...s, share: new LinkSheetService(s.dialogRoot, s.layers) };
 }
 
 type Shell = Awaited<ReturnType<typeof shell>>;
@@ -83,20 +86,11 @@ function MenuPage({ page }: PageProps) {
 
 describe("back with a page's own overlay open", () => {
   async function withMenu() {
-    const pagesRoot = document.body.appendChild(document.createElement('div'));
-    const dialogRoot = document.body.appendChild(document.createElement('div'));
-    const layers = new Layers();
-    m = createPageManager({
-      root: pagesRoot,
-      loader: createLoader({
-        'models/a/a': async () => ({ default: () => h('p', null, 'A') }),
-        'models/menu/menu': async () => ({ default: MenuPage }),
-        'models/c/c': async () => ({ default: () => h('p', null, 'C') }),
-      }),
-      animate: false,
-      layers,
+    const { pages, layers, dialogs, dialogRoot } = wired({
+      'models/a/a': plain('A'),
+      'models/menu/menu': async () => ({ default: MenuPage }),
+      'models/c/c': plain('C'),
     });
-    const pages = m;
     pages.open('models/a/a', 'a');
     const page = pages.open('models/menu/menu', 'menu');
     await pages.idle();
@@ -110,7 +104,7 @@ describe("back with a page's own overlay open", () => {
       await pages.idle();
     };
     const menuShown = () => el()?.querySelector('[data-role="menu"]') != null;
-    return { pages, page, layers, toggle, back, menuShown, dialogs: new DomDialogs(dialogRoot, layers), dialogRoot };
+    return { pages, page, layers, toggle, back, menuShown, dialogs, dialogRoot };
   }
 
   test('back closes the menu alone, the next back the page; the menu closed by its own control leaves no layer', async () => {
