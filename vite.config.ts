@@ -17,6 +17,10 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ mode }) => ({
   root: 'app',
   base: './',
+  // @/shared/..., @/platform/..., @/ui/...: the app's top folders from anywhere in
+  // it. The modules this config imports itself keep relative imports: the
+  // config is bundled before any alias applies.
+  resolve: { alias: { '@/': `${here}app/` } },
   // The shell opens the launch chain by the paths the build gives it, so the
   // entry carries no part of the routes table.
   define: { __KV_LAUNCH__: JSON.stringify({ chain: LAUNCH_CHAIN, id: NAVIGATION.id }) },

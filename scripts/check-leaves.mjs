@@ -26,12 +26,20 @@ function* files(dir) {
 // static imports, re-exports and dynamic imports with a literal path
 const IMPORT = /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm;
 
+const app = join(root, 'app');
+/** where an import points: relative to its file, or @/ from app/; null for a package */
+function target(file, spec) {
+  if (spec.startsWith('@/')) return join(app, spec.slice(2));
+  if (spec.startsWith('.')) return resolve(dirname(file), spec);
+  return null;
+}
+
 const broken = [];
 for (const below of ['platform', 'shared', 'ui']) {
   for (const file of files(join(root, 'app', below))) {
     for (const m of readFileSync(file, 'utf8').matchAll(IMPORT)) {
       const spec = m[1] ?? m[2] ?? m[3];
-      if (spec.startsWith('.') && resolve(dirname(file), spec).startsWith(models + sep)) broken.push(`${relative(root, file)}: imports the page module ${spec}`);
+      if (target(file, spec)?.startsWith(models + sep)) broken.push(`${relative(root, file)}: imports the page module ${spec}`);
     }
   }
 }
@@ -39,10 +47,9 @@ for (const file of files(models)) {
   const text = readFileSync(file, 'utf8');
   for (const m of text.matchAll(IMPORT)) {
     const spec = m[1] ?? m[2] ?? m[3];
-    if (!spec.startsWith('.')) continue;
-    const target = resolve(dirname(file), spec);
-    if (!target.startsWith(models + sep)) continue;
-    if (dirname(target) === dirname(file)) continue;
+    const to = target(file, spec);
+    if (!to?.startsWith(models + sep)) continue;
+    if (dirname(to) === dirname(file)) continue;
     broken.push(`${relative(root, file)}: imports ${spec}`);
   }
 }

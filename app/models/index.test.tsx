@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { updatesFor } from '../../server/services/updates';
-import { FAKE_ORIGIN } from '../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type TestPlatform } from '../platform/testing';
-import { settings } from '../shared/settings';
-import { KEY } from '../shared/session';
+import { FAKE_ORIGIN } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type TestPlatform } from '@/platform/testing';
+import { settings } from '@/shared/settings';
+import { KEY } from '@/shared/session';
 import { noteText } from './index';
-import { NAVIGATION } from '../shared/routes';
+import { NAVIGATION } from '@/shared/routes';
 
 afterEach(() => {
   vi.useRealTimers();

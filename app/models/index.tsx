@@ -3,14 +3,14 @@
 // the one manifest of every system, positions the phone without a place
 // name, and opens the tab frame a second after it has loaded.
 import { useEffect } from 'preact/hooks';
-import { platform } from '../platform';
-import type { PageHandle, PageProps } from '../platform/types';
-import { EARLIER_PERMISSION_TEXT, locate, VARIANT } from '../shared/location';
-import { settings } from '../shared/settings';
-import { checkForUpdate, installUpdate, UPDATE_TEXT } from '../shared/update';
-import { NAVIGATION } from '../shared/routes';
+import { platform } from '@/platform';
+import type { PageHandle, PageProps } from '@/platform/types';
+import { EARLIER_PERMISSION_TEXT, locate, VARIANT } from '@/shared/location';
+import { settings } from '@/shared/settings';
+import { checkForUpdate, installUpdate, UPDATE_TEXT } from '@/shared/update';
+import { NAVIGATION } from '@/shared/routes';
 import css1 from './index.module.css';
-import { scoped } from '../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,6 +1,6 @@
 // Page tests: a fresh platform of fakes over an in-process stand-in server,
 // and a harness that drives one page as a user would (tap, type, wait).
-import { PageNotice } from '../ui/notice';
+import { PageNotice } from '@/ui/notice';
 import { options } from 'preact';
 import { vi } from 'vitest';
 import { consoleLogger, createServer } from '../../server/app';

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installPlatform, type PageManager, type Platform } from '../platform';
-import { createFakeServices, json, type FakeServices } from '../platform/fake';
-import { md5Hex } from '../platform/md5';
+import { installPlatform, type PageManager, type Platform } from '@/platform';
+import { createFakeServices, json, type FakeServices } from '@/platform/fake';
+import { md5Hex } from '@/platform/md5';
 import {
   apiRequest,
   arr,

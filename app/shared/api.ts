@@ -1,9 +1,9 @@
 // The one request routine every page uses to talk to the API server, with the
 // request signature, the form encoding, the picture address rule and tolerant
 // readers for answers that may come back malformed.
-import { platform } from '../platform';
-import type { WaitingHandle } from '../platform';
-import { md5Hex } from '../platform/md5';
+import { platform } from '@/platform';
+import type { WaitingHandle } from '@/platform';
+import { md5Hex } from '@/platform/md5';
 import { settings } from './settings';
 
 /* ------------------------------------------------------------ signature */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'preact/hooks';
-import { openPage, resetTestPlatform, type PageHarness } from '../platform/testing';
-import type { PageProps } from '../platform/types';
-import { drag } from '../platform/controls/gestures.testutil';
+import { openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import type { PageProps } from '@/platform/types';
+import { drag } from '@/platform/controls/gestures.testutil';
 import { BannerSlider, type BannerImage } from './banner';
 import { pictureUrl } from './api';
 

@@ -1,7 +1,7 @@
 // `bannerSlider`: the looping picture banner of the home feed, the branch
 // offices and the used-car hub.
-import { Slider } from '../platform/controls/slider';
-import type { PageHandle } from '../platform/types';
+import { Slider } from '@/platform/controls/slider';
+import type { PageHandle } from '@/platform/types';
 import { pictureUrl, rec, text } from './api';
 
 export interface BannerImage {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { json } from '../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '../platform/testing';
-import type { PageProps } from '../platform/types';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
+import type { PageProps } from '@/platform/types';
 import { withHeadings } from './carPicker';
 
 const LIST_PICKER = { path: 'models/usedCar/list/brand/brand', id: 'brand' };

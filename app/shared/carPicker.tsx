@@ -5,14 +5,14 @@
 // and the sell-car form's picker.
 import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../platform';
-import { useLayer } from '../platform/pages/hooks';
-import type { PageHandle } from '../platform/types';
+import { platform } from '@/platform';
+import { useLayer } from '@/platform/pages/hooks';
+import type { PageHandle } from '@/platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from './api';
-import { ListRow } from '../ui/listRow';
-import { TitleBar } from '../ui/titlebar';
+import { ListRow } from '@/ui/listRow';
+import { TitleBar } from '@/ui/titlebar';
 import css1 from './carPicker.module.css';
-import { scoped } from '../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

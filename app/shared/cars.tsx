@@ -1,14 +1,14 @@
 // What the used-car pages share: the car row as the hub and the filtered list
 // read and show it, the price ranges, and the pages they open.
-import { platform } from '../platform';
-import type { PageHandle } from '../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
 import { pictureUrl, rec, text } from './api';
 import { distance } from './format';
 import { KEY } from './session';
 import { CAR_DETAILS } from './routes';
-import css1 from '../ui/usedCar/usedCar.module.css';
-import { scoped } from '../ui/scoped';
-import { PhoneIcon as KitPhoneIcon, PinIcon } from '../ui/icons';
+import css1 from '@/ui/usedCar/usedCar.module.css';
+import { scoped } from '@/ui/scoped';
+import { PhoneIcon as KitPhoneIcon, PinIcon } from '@/ui/icons';
 
 const cn = scoped(css1);
 

@@ -3,10 +3,10 @@
 // content that does nothing, apart from the consignee block opening the
 // address page of the earlier app.
 import type { ComponentChildren } from 'preact';
-import { platform } from '../platform';
+import { platform } from '@/platform';
 import { ADDRESS_PAGE } from './routes';
-import css1 from '../ui/orders/older.module.css';
-import { scoped } from '../ui/scoped';
+import css1 from '@/ui/orders/older.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { MessagingConversation } from '../platform/types';
-import { createTestPlatform, resetTestPlatform } from '../platform/testing';
+import type { MessagingConversation } from '@/platform/types';
+import { createTestPlatform, resetTestPlatform } from '@/platform/testing';
 import { chatList, chatRecord, deleteConversation, emptyUnmsg, fileSent, listTime, readEntries, readRecords, separatorTime } from './chatStore';
 
 afterEach(() => resetTestPlatform());

@@ -6,9 +6,9 @@
 // once; the promise they give tells whether the store could keep them.
 import { h, type ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../platform';
-import type { Platform } from '../platform/types';
-import type { MessagingClient, MessagingConversation, MessagingMessage } from '../platform/types';
+import { platform } from '@/platform';
+import type { Platform } from '@/platform/types';
+import type { MessagingClient, MessagingConversation, MessagingMessage } from '@/platform/types';
 import { getSession } from './session';
 import { settings } from './settings';
 

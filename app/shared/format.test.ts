@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform';
-import type { Platform } from '../platform/types';
-import { FakePhone } from '../platform/fake';
+import { installPlatform } from '@/platform';
+import type { Platform } from '@/platform/types';
+import { FakePhone } from '@/platform/fake';
 import { callPhone, date, distance, distanceNumber, time } from './format';
 
 describe('distance', () => {

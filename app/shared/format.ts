@@ -1,5 +1,5 @@
 // Small text routines many pages share: distances, server times, dialling.
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 /** a record's number field, given as a number or as decimal text; NaN when it is neither */
 function readNumber(value: unknown): number {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { json } from '../platform/fake';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '@/platform/testing';
 import { JOB_CATEGORIES } from '../../server/db/seed-resume';
 import { readJobChoice } from './jobPicker';
 import { FORM_PICKER, LIBRARY_PICKER } from './routes';

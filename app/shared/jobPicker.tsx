@@ -3,13 +3,13 @@
 // of the chosen job) and the resume form's ("确认" hands the choice back to the
 // form as the page event `cate`).
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { platform } from '../platform';
-import type { PageHandle, PageProps } from '../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle, PageProps } from '@/platform/types';
 import { apiRequest, arr, rec, text } from './api';
-import { TitleBar } from '../ui/titlebar';
+import { TitleBar } from '@/ui/titlebar';
 import { JOB_RESUMES } from './routes';
 import css1 from './jobPicker.module.css';
-import { scoped } from '../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestPlatform, resetTestPlatform, settle, type TestPlatform } from '../platform/testing';
+import { createTestPlatform, resetTestPlatform, settle, type TestPlatform } from '@/platform/testing';
 import { EARLIER_PERMISSION_TEXT, FAILED_TITLE, locate, showLocation, VARIANT, type ShowLocationVariant } from './location';
 
 let tp: TestPlatform;

@@ -1,7 +1,7 @@
 // Positioning: the platform's go-ahead, then the map service's high-accuracy
 // position, then `showLocation` in the variant the calling page needs.
-import { platform } from '../platform';
-import type { MapPosition } from '../platform/types';
+import { platform } from '@/platform';
+import type { MapPosition } from '@/platform/types';
 import { settings } from './settings';
 import { KEY } from './session';
 import { TAB_PAGES } from './routes';

@@ -1,5 +1,5 @@
 // What the shop back-office pages share.
-import { platform } from '../platform';
+import { platform } from '@/platform';
 import { field, text } from './api';
 
 /** toasts the answer's `msg` when it has one */

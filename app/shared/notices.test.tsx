@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'preact/hooks';
-import { openPage, resetTestPlatform, type PageHarness } from '../platform/testing';
-import type { PageProps } from '../platform/types';
+import { openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import type { PageProps } from '@/platform/types';
 import { FadedNotices, useIndexedNotices, type Notice } from './notices';
 
 beforeEach(() => {

@@ -1,9 +1,9 @@
 // `rotateNotices`: the notice line of the home feed (indexed form) and the
 // faded notice bar of the own-post lists (`notice` + `playAnnouncement`).
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { PageHandle } from '../platform/types';
+import type { PageHandle } from '@/platform/types';
 import { rec, text } from './api';
-import '../common/controls.css';
+import '@/common/controls.css';
 
 export interface Notice {
   content: string;

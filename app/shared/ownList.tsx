@@ -4,17 +4,17 @@
 // itself with an `OwnListConfig`; the page does the rest.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../platform';
-import { usePageEvent } from '../platform/pages/hooks';
-import type { PageHandle } from '../platform/types';
-import { ListRow } from '../ui/listRow';
-import { TitleBar } from '../ui/titlebar';
+import { platform } from '@/platform';
+import { usePageEvent } from '@/platform/pages/hooks';
+import type { PageHandle } from '@/platform/types';
+import { ListRow } from '@/ui/listRow';
+import { TitleBar } from '@/ui/titlebar';
 import { apiRequest, arr, isStatus, pictureUrl, rec, text } from './api';
 import { time } from './format';
 import { FadedNotices, type Notice } from './notices';
 import { getSession } from './session';
 import css1 from './ownList.module.css';
-import { scoped } from '../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -2,8 +2,8 @@
 // (taken by their places in its list), the channel's order-information call
 // and the hand-over of its answer, unchanged, to the platform's payment.
 import { useCallback, useRef, useState } from 'preact/hooks';
-import { platform } from '../platform';
-import type { PageHandle, PaymentChannel } from '../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle, PaymentChannel } from '@/platform/types';
 import { apiRequest, equalsStatus, type Fields } from './api';
 
 export type PayType = 'alipay' | 'wxpay';

@@ -6,8 +6,8 @@
 //     <tile per cover.tiles>, "+" calls cover.imgup(), " x " calls cover.del(key)
 //     ... at submit: cover.urls()
 import { useCallback, useRef, useState } from 'preact/hooks';
-import { platform } from '../platform';
-import type { PageHandle, Picture } from '../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle, Picture } from '@/platform/types';
 
 export const PICTURE_BOUNDS = { width: 500, height: 800 } as const;
 export const ICON_SIZE = 50;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform';
-import type { Platform } from '../platform/types';
-import { FakeDialogs } from '../platform/fake';
+import { installPlatform } from '@/platform';
+import type { Platform } from '@/platform/types';
+import { FakeDialogs } from '@/platform/fake';
 import { yulan } from './preview';
 
 let dialogs: FakeDialogs;

@@ -1,5 +1,5 @@
 // `yulan`: the platform's full-screen picture preview, over a tapped picture.
-import { platform } from '../platform';
+import { platform } from '@/platform';
 
 function addressOf(el: Element): string {
   if (el instanceof HTMLImageElement) return el.currentSrc || el.src || el.getAttribute('src') || '';

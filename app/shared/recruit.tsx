@@ -1,10 +1,10 @@
 // What the recruiting list, the recruiting shop page and its job posts share.
-import { platform } from '../platform';
-import type { PageHandle } from '../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
 import { text } from './api';
-import css1 from '../ui/recruit/recruit.module.css';
-import { scoped } from '../ui/scoped';
-import { PinIcon } from '../ui/icons';
+import css1 from '@/ui/recruit/recruit.module.css';
+import { scoped } from '@/ui/scoped';
+import { PinIcon } from '@/ui/icons';
 
 const cn = scoped(css1);
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPage, resetTestPlatform, type PageHarness } from '../platform/testing';
-import type { PageProps } from '../platform/types';
+import { openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import type { PageProps } from '@/platform/types';
 import { loadRegions, RegionSelect, useRegionChoice, type RegionChoice, type RegionField, type RegionTree } from './regions';
 
 afterEach(() => {

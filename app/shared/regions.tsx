@@ -11,7 +11,7 @@
 // province or a city (each choosing its first entry) fire nothing, so a form
 // that needs those reads `choice.values`.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import '../common/controls.css';
+import '@/common/controls.css';
 
 export type RegionField = 'location_p' | 'location_c' | 'location_a';
 export const REGION_FIELDS: readonly RegionField[] = ['location_p', 'location_c', 'location_a'];

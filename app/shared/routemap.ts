@@ -1,7 +1,7 @@
 // The route map: the driving route from the phone's stored position to a
 // place a detail page names. Detail pages open it through `openRouteMap`.
-import { platform } from '../platform';
-import type { MapPoint, PageHandle } from '../platform/types';
+import { platform } from '@/platform';
+import type { MapPoint, PageHandle } from '@/platform/types';
 import { KEY } from './session';
 import { MAP_PAGE } from './routes';
 

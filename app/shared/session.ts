@@ -1,6 +1,6 @@
 // The records the phone keeps in the local store, and the kept passwords that
 // go with them in the credential store.
-import { platform } from '../platform';
+import { platform } from '@/platform';
 import { CHAT_PAGES } from './routes';
 
 /** the local store keys */

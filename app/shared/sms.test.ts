@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'preact';
-import type { PageModule, PageProps } from '../platform/types';
-import { createTestPlatform, openPage, resetTestPlatform, type TestPlatform } from '../platform/testing';
-import { json } from '../platform/fake';
+import type { PageModule, PageProps } from '@/platform/types';
+import { createTestPlatform, openPage, resetTestPlatform, type TestPlatform } from '@/platform/testing';
+import { json } from '@/platform/fake';
 import { checkPhone, checkSmsCode, sendSmsCode, useCountdown, type SmsCode } from './sms';
 
 const NOW = Date.UTC(2024, 5, 1, 8, 0, 0);

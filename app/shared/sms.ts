@@ -3,8 +3,8 @@
 // answers no code checks the code itself: the guarded calls send the typed
 // one, and the phone leaves the check to the server.
 import { useRef, useState } from 'preact/hooks';
-import { platform } from '../platform';
-import type { PageHandle } from '../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
 import { apiRequest, equalsStatus, rec, text } from './api';
 import { KEY, readJSON, writeJSON } from './session';
 

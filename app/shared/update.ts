@@ -1,7 +1,7 @@
 // The feed's resource-update check: the manifest for the phone's system,
 // the offer when it names a newer version, then download, verification and
 // install through the platform's updater, and the restart.
-import { platform } from '../platform';
+import { platform } from '@/platform';
 import { apiRequest, rec, resolveRoot, text } from './api';
 import { sanitizeMarkup } from './markup';
 import { settings } from './settings';

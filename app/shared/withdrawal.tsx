@@ -2,14 +2,14 @@
 // balance and its minimum, the amount and the card, one request at a time.
 // The phone checks nothing; the server answers with what it refused.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../platform';
-import type { PageHandle } from '../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
 import { apiRequest, equalsStatus, field, text, type FieldValue } from './api';
 import type { CardRow } from './cards/cards';
-import { FormRow, TextInput } from '../ui/formRow';
-import { Arrow } from '../ui/listRow';
-import css1 from '../ui/account/account.module.css';
-import { scoped } from '../ui/scoped';
+import { FormRow, TextInput } from '@/ui/formRow';
+import { Arrow } from '@/ui/listRow';
+import css1 from '@/ui/account/account.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

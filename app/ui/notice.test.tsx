@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { createTestPlatform, openPage, resetTestPlatform } from '../platform/testing';
+import { createTestPlatform, openPage, resetTestPlatform } from '@/platform/testing';
 
 afterEach(() => resetTestPlatform());
 

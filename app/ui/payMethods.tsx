@@ -1,6 +1,6 @@
 // The single-choice list of the two payment channels, as checkout and the
 // order detail show it.
-import type { PayType } from '../shared/payment';
+import type { PayType } from '@/shared/payment';
 import css1 from './payMethods.module.css';
 import { cx } from './cx';
 import { scoped } from './scoped';

@@ -1,7 +1,7 @@
 // The title bar and its back button. A page places the bar with `class` (its
 // own module's class) and puts actions or a search field after the title.
 import type { ComponentChildren } from 'preact';
-import type { PageHandle } from '../platform/types';
+import type { PageHandle } from '@/platform/types';
 import { cx } from './cx';
 import s from './titlebar.module.css';
 

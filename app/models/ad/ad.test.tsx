@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AD_POSTS } from '../../../server/db/seed-ad';
-import { drag } from '../../platform/controls/gestures.testutil';
-import { FakeShareService, json } from '../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../platform/testing';
-import { pictureUrl, resolveRoot } from '../../shared/api';
+import { drag } from '@/platform/controls/gestures.testutil';
+import { FakeShareService, json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import { pictureUrl, resolveRoot } from '@/shared/api';
 import { SHARE_TEXT } from './page/page';
 
 afterEach(() => {

@@ -1,11 +1,11 @@
 // The promotion tab (`ad`): a two-segment switch in the title bar over the
 // child pages `limit` and `today`, made once and kept for the tab's life.
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageHandle, PageProps } from '../../platform/types';
-import { AD_SEGMENTS } from '../../shared/routes';
-import css1 from '../../ui/ad/ad.module.css';
-import { scoped } from '../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageHandle, PageProps } from '@/platform/types';
+import { AD_SEGMENTS } from '@/shared/routes';
+import css1 from '@/ui/ad/ad.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,5 +1,5 @@
 // Tab child `limit`: the limited promotions.
-import type { PageProps } from '../../platform/types';
+import type { PageProps } from '@/platform/types';
 import { AdList } from './list';
 
 export default function Limit({ page }: PageProps) {

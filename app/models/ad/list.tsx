@@ -1,13 +1,13 @@
 // One tab child: the promotions of one type, read whole at load and on
 // pull-down, shown ten at first and eight more per pull-up.
 import { useEffect } from 'preact/hooks';
-import { PullDownRefresh } from '../../platform/controls/pulldown';
-import { PullUpControl, useLoadPaging } from '../../platform/controls/pullup';
-import type { PageHandle } from '../../platform/types';
-import { apiRequest } from '../../shared/api';
-import { AdGrid, FIRST_ROWS, PAGING_DELAY, readCells, STEP_ROWS, type AdCell } from '../../ui/ad/grid';
-import css1 from '../../ui/ad/ad.module.css';
-import { scoped } from '../../ui/scoped';
+import { PullDownRefresh } from '@/platform/controls/pulldown';
+import { PullUpControl, useLoadPaging } from '@/platform/controls/pullup';
+import type { PageHandle } from '@/platform/types';
+import { apiRequest } from '@/shared/api';
+import { AdGrid, FIRST_ROWS, PAGING_DELAY, readCells, STEP_ROWS, type AdCell } from '@/ui/ad/grid';
+import css1 from '@/ui/ad/ad.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

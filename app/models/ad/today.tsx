@@ -1,5 +1,5 @@
 // Tab child `today`: the promotions of the day.
-import type { PageProps } from '../../platform/types';
+import type { PageProps } from '@/platform/types';
 import { AdList } from './list';
 
 export default function Today({ page }: PageProps) {

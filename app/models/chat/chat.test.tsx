@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { openPage, resetTestPlatform, type PageHarness } from '../../platform/testing';
-import { pictureUrl } from '../../shared/api';
-import { NOT_KEPT_TEXT, readEntries, readRecords } from '../../shared/chatStore';
+import { openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import { pictureUrl } from '@/shared/api';
+import { NOT_KEPT_TEXT, readEntries, readRecords } from '@/shared/chatStore';
 
 afterEach(() => resetTestPlatform());
 
@@ -15,7 +15,7 @@ const friends = [
 ];
 
 async function openList(chat: Record<string, unknown> = {}): Promise<PageHarness> {
-  const { createTestPlatform } = await import('../../platform/testing');
+  const { createTestPlatform } = await import('@/platform/testing');
   const tp = createTestPlatform();
   for (const [k, v] of Object.entries(chat)) tp.fakes.chatStore.set(k, JSON.stringify(v));
   return openPage('models/chat/chat', 'chat', { platform: tp, session });

@@ -2,9 +2,9 @@
 // keeps the chat's messaging client logged in and files every conversation
 // with unread messages into the chat store.
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import { useLayer, usePageEvent } from '../../platform/pages/hooks';
-import type { MessagingClient, MessagingConversation, PageHandle, PageProps } from '../../platform/types';
+import { platform } from '@/platform';
+import { useLayer, usePageEvent } from '@/platform/pages/hooks';
+import type { MessagingClient, MessagingConversation, PageHandle, PageProps } from '@/platform/types';
 import {
   afterChatLoad,
   chatList,
@@ -18,13 +18,13 @@ import {
   startMessaging,
   tellIfNotKept,
   type PeerId,
-} from '../../shared/chatStore';
-import { text } from '../../shared/api';
-import { Avatar, ChatBar, usePress } from '../../ui/chat/common';
-import { CHAT_PAGES } from '../../shared/routes';
-import css1 from '../../ui/chat/chat.module.css';
-import { Badge } from '../../ui/badge';
-import { scoped } from '../../ui/scoped';
+} from '@/shared/chatStore';
+import { text } from '@/shared/api';
+import { Avatar, ChatBar, usePress } from '@/ui/chat/common';
+import { CHAT_PAGES } from '@/shared/routes';
+import css1 from '@/ui/chat/chat.module.css';
+import { Badge } from '@/ui/badge';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

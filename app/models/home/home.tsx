@@ -1,14 +1,14 @@
 // The home tab (`home`): the 45 px header with the place name, shop search
 // and invite-code scan over the feed child page `pull_refresh`.
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import { usePageEvent } from '../../platform/pages/hooks';
-import type { PageHandle, PageProps, WaitingHandle } from '../../platform/types';
-import { locate, VARIANT } from '../../shared/location';
-import { KEY } from '../../shared/session';
-import { FEED, SHOP_SEARCH, SCAN } from '../../shared/routes';
+import { platform } from '@/platform';
+import { usePageEvent } from '@/platform/pages/hooks';
+import type { PageHandle, PageProps, WaitingHandle } from '@/platform/types';
+import { locate, VARIANT } from '@/shared/location';
+import { KEY } from '@/shared/session';
+import { FEED, SHOP_SEARCH, SCAN } from '@/shared/routes';
 import css1 from './home.module.css';
-import { scoped } from '../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateKeyPairSync } from 'node:crypto';
-import { FAKE_ORIGIN, json } from '../../platform/fake';
-import { drag } from '../../platform/controls/gestures.testutil';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '../../platform/testing';
+import { FAKE_ORIGIN, json } from '@/platform/fake';
+import { drag } from '@/platform/controls/gestures.testutil';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
 import { publicKeyOf, updatesFor } from '../../../server/services/updates';
 
 const PATH = 'models/home/pull_refresh';

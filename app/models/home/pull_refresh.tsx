@@ -4,20 +4,20 @@
 // new-user red-packet popup.
 import type { TargetedTouchEvent } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import { PullDownRefresh } from '../../platform/controls/pulldown';
-import { useLayer, usePageEvent } from '../../platform/pages/hooks';
-import type { PageProps } from '../../platform/types';
-import { apiRequest, arr, pictureUrl, rec, text } from '../../shared/api';
-import { BannerSlider, type BannerImage } from '../../shared/banner';
-import { BuiltInPicture } from '../../shared/builtInPicture';
-import { locate, VARIANT } from '../../shared/location';
-import { useIndexedNotices, type Notice } from '../../shared/notices';
-import { getSession } from '../../shared/session';
-import { checkForUpdate, installUpdate, UPDATE_TEXT, type UpdateOffer } from '../../shared/update';
-import { AD_LIST, AD_PAGE, BUY_CATE, HOUSE, RECRUIT_LIST, RESUME_LIST, USED_CAR } from '../../shared/routes';
+import { platform } from '@/platform';
+import { PullDownRefresh } from '@/platform/controls/pulldown';
+import { useLayer, usePageEvent } from '@/platform/pages/hooks';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, pictureUrl, rec, text } from '@/shared/api';
+import { BannerSlider, type BannerImage } from '@/shared/banner';
+import { BuiltInPicture } from '@/shared/builtInPicture';
+import { locate, VARIANT } from '@/shared/location';
+import { useIndexedNotices, type Notice } from '@/shared/notices';
+import { getSession } from '@/shared/session';
+import { checkForUpdate, installUpdate, UPDATE_TEXT, type UpdateOffer } from '@/shared/update';
+import { AD_LIST, AD_PAGE, BUY_CATE, HOUSE, RECRUIT_LIST, RESUME_LIST, USED_CAR } from '@/shared/routes';
 import css1 from './pull_refresh.module.css';
-import { scoped } from '../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { json } from '../../platform/fake';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '../../platform/testing';
-import type { PageModule } from '../../platform/types';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
+import type { PageModule } from '@/platform/types';
 import { RENT_POSTS } from '../../../server/db/seed-house';
 
 afterEach(() => {

@@ -2,12 +2,12 @@
 // items and one child page per listing kind below them. The first tab shows
 // at start; a tap on another item swaps the shown child page.
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageHandle, PageProps } from '../../platform/types';
-import { HouseTitleBar, openPage } from '../../shared/house/common';
-import { HOUSE_PAGES, HOUSE_TAB_PAGES } from '../../shared/routes';
-import css1 from '../../ui/house/house.module.css';
-import { scoped } from '../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageHandle, PageProps } from '@/platform/types';
+import { HouseTitleBar, openPage } from '@/shared/house/common';
+import { HOUSE_PAGES, HOUSE_TAB_PAGES } from '@/shared/routes';
+import css1 from '@/ui/house/house.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { json } from '../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
 import { COMPANY_POSTS, HOUSE_REGION, RENT_POSTS, WINPORT_POSTS } from '../../../server/db/seed-house';
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'preact';
-import type { PageModule } from '../../platform/types';
-import { createTestPlatform, pageHarness, resetTestPlatform, settle, type TestPlatform } from '../../platform/testing';
-import { json, type ScriptedAnswer } from '../../platform/fake';
+import type { PageModule } from '@/platform/types';
+import { createTestPlatform, pageHarness, resetTestPlatform, settle, type TestPlatform } from '@/platform/testing';
+import { json, type ScriptedAnswer } from '@/platform/fake';
 import { DEMO_ACCOUNTS } from '../../../server/db/seed';
 
 const { second } = DEMO_ACCOUNTS;

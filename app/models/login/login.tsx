@@ -1,17 +1,17 @@
 // The login page: phone and password as typed, sent to `api/login/index`.
 // Whenever it is left by back the launch page is told to show home again.
-import { platform } from '../../platform';
-import type { PageProps } from '../../platform/types';
-import { usePageBack, usePageEvent } from '../../platform/pages/hooks';
-import { apiRequest, isStatus, rec } from '../../shared/api';
-import { saveSession } from '../../shared/session';
-import { TitleBar } from '../../ui/titlebar';
-import { LoginForm } from '../../shared/login/loginForm';
-import { NAVIGATION, REGISTER, REPWD, VERIFICATION } from '../../shared/routes';
-import css1 from '../../ui/account/login.module.css';
-import { keepLogin, announceLogin } from '../../shared/login/login';
-import { Logo } from '../../ui/account/logo';
-import { scoped } from '../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { usePageBack, usePageEvent } from '@/platform/pages/hooks';
+import { apiRequest, isStatus, rec } from '@/shared/api';
+import { saveSession } from '@/shared/session';
+import { TitleBar } from '@/ui/titlebar';
+import { LoginForm } from '@/shared/login/loginForm';
+import { NAVIGATION, REGISTER, REPWD, VERIFICATION } from '@/shared/routes';
+import css1 from '@/ui/account/login.module.css';
+import { keepLogin, announceLogin } from '@/shared/login/login';
+import { Logo } from '@/ui/account/logo';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { straightPath, type FakeMapView } from '../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '../../platform/testing';
-import type { MapPoint } from '../../platform/types';
-import { openRouteMap, ROUTE_MAP_ID, type MapTarget } from '../../shared/routemap';
-import { settings } from '../../shared/settings';
-import { CAR_ICON } from '../../shared/routeMap/route';
-import { MAP_PAGE } from '../../shared/routes';
+import { straightPath, type FakeMapView } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
+import type { MapPoint } from '@/platform/types';
+import { openRouteMap, ROUTE_MAP_ID, type MapTarget } from '@/shared/routemap';
+import { settings } from '@/shared/settings';
+import { CAR_ICON } from '@/shared/routeMap/route';
+import { MAP_PAGE } from '@/shared/routes';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] }));
 afterEach(() => {

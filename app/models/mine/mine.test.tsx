@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../server/db/seed';
-import { json } from '../../platform/fake';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '../../platform/testing';
-import { pictureUrl } from '../../shared/api';
-import { CREDENTIAL, KEY } from '../../shared/session';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import { pictureUrl } from '@/shared/api';
+import { CREDENTIAL, KEY } from '@/shared/session';
 import { TILES } from './mine';
-import { MERCHANT_HOME, MERCHANT_LOGIN } from '../../shared/routes';
+import { MERCHANT_HOME, MERCHANT_LOGIN } from '@/shared/routes';
 
 afterEach(() => resetTestPlatform());
 

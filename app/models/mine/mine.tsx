@@ -2,15 +2,15 @@
 // merchant back office through the stored merchant login, and the logout.
 import type { ComponentChildren } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageHandle, PageProps } from '../../platform/types';
-import { usePageEvent } from '../../platform/pages/hooks';
-import { apiRequest, field, isStatus, pictureUrl, rec, text } from '../../shared/api';
-import { getMerchantLogin, getSession, getShopPassword, wipeSession } from '../../shared/session';
-import { ABOUT, AGENT, BANK_CARD, COUPON, EXTRACT, MERCHANT_HOME, MERCHANT_LOGIN, MY_REDBAGS, MY_RELEASE, NAVIGATION, PROFILE, RELEASE_LIST, TAB_PAGES, TEAM } from '../../shared/routes';
+import { platform } from '@/platform';
+import type { PageHandle, PageProps } from '@/platform/types';
+import { usePageEvent } from '@/platform/pages/hooks';
+import { apiRequest, field, isStatus, pictureUrl, rec, text } from '@/shared/api';
+import { getMerchantLogin, getSession, getShopPassword, wipeSession } from '@/shared/session';
+import { ABOUT, AGENT, BANK_CARD, COUPON, EXTRACT, MERCHANT_HOME, MERCHANT_LOGIN, MY_REDBAGS, MY_RELEASE, NAVIGATION, PROFILE, RELEASE_LIST, TAB_PAGES, TEAM } from '@/shared/routes';
 import css1 from './mine.module.css';
-import { ListRow } from '../../ui/listRow';
-import { scoped } from '../../ui/scoped';
+import { ListRow } from '@/ui/listRow';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

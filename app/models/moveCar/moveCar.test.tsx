@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { MOVECAR_PLATES } from '../../../server/db/seed-ad';
-import { json } from '../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../platform/testing';
-import { PLATE_PREFIX_TEXT, PlatePrefixTable } from '../../shared/plates';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import { PLATE_PREFIX_TEXT, PlatePrefixTable } from '@/shared/plates';
 
 afterEach(() => resetTestPlatform());
 

@@ -1,10 +1,10 @@
 // The move-car tab (`moveCar`): a picture over the whole page and, near its
 // foot, the button to the plate search. It sends nothing.
-import { platform } from '../../platform';
-import type { PageProps } from '../../platform/types';
-import { SEARCH } from '../../shared/routes';
-import css1 from '../../ui/moveCar/moveCar.module.css';
-import { scoped } from '../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { SEARCH } from '@/shared/routes';
+import css1 from '@/ui/moveCar/moveCar.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

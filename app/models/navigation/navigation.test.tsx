@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { h } from 'preact';
 import { useState } from 'preact/hooks';
-import type { PageModule, PageProps } from '../../platform/types';
-import { usePageEvent } from '../../platform/pages/hooks';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '../../platform/testing';
-import { json } from '../../platform/fake';
+import type { PageModule, PageProps } from '@/platform/types';
+import { usePageEvent } from '@/platform/pages/hooks';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
+import { json } from '@/platform/fake';
 import { DEMO_ACCOUNTS } from '../../../server/db/seed';
-import { PERMISSION_TEXT } from '../../shared/location';
+import { PERMISSION_TEXT } from '@/shared/location';
 import { TABS } from './navigation';
 
 const { user: demo } = DEMO_ACCOUNTS;

@@ -3,15 +3,15 @@
 // It lives for the whole run; its back action sends the app to the background.
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageHandle, PageProps } from '../../platform/types';
-import { usePageBack, usePageEvent } from '../../platform/pages/hooks';
-import { apiRequest, equalsStatus, isStatus, text } from '../../shared/api';
-import { locate, VARIANT } from '../../shared/location';
-import { getSession, getUserPassword, KEY, wipeSession } from '../../shared/session';
-import { LOGIN, TAB_PAGES } from '../../shared/routes';
+import { platform } from '@/platform';
+import type { PageHandle, PageProps } from '@/platform/types';
+import { usePageBack, usePageEvent } from '@/platform/pages/hooks';
+import { apiRequest, equalsStatus, isStatus, text } from '@/shared/api';
+import { locate, VARIANT } from '@/shared/location';
+import { getSession, getUserPassword, KEY, wipeSession } from '@/shared/session';
+import { LOGIN, TAB_PAGES } from '@/shared/routes';
 import css1 from './navigation.module.css';
-import { scoped } from '../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { json } from '../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
 import { addOrder, session } from './orders.testutil';
-import { COMPLETED, ORDER_DETAIL } from '../../shared/routes';
+import { COMPLETED, ORDER_DETAIL } from '@/shared/routes';
 
 afterEach(() => resetTestPlatform());
 

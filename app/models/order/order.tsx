@@ -2,15 +2,15 @@
 // phone by 全部 / 待付款 / 已付款, with delete, pay and refund per state.
 // `refresh` reloads the page whole.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageProps } from '../../platform/types';
-import { usePageEvent } from '../../platform/pages/hooks';
-import { apiRequest, equalsStatus, field, text } from '../../shared/api';
-import { getSession } from '../../shared/session';
-import { OrderCard, equalsNumber, readOrders, type OrderListRow } from '../../shared/orders/card';
-import { COMPLETED, ORDER_DETAIL } from '../../shared/routes';
-import css1 from '../../ui/orders/order.module.css';
-import { scoped } from '../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { usePageEvent } from '@/platform/pages/hooks';
+import { apiRequest, equalsStatus, field, text } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import { OrderCard, equalsNumber, readOrders, type OrderListRow } from '@/shared/orders/card';
+import { COMPLETED, ORDER_DETAIL } from '@/shared/routes';
+import css1 from '@/ui/orders/order.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

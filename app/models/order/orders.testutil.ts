@@ -1,7 +1,7 @@
 // Orders and red packets written straight into a test platform's stand-in
 // database, so page tests start from a known order.
 import { DEMO_ACCOUNTS } from '../../../server/db/seed';
-import type { TestPlatform } from '../../platform/testing';
+import type { TestPlatform } from '@/platform/testing';
 
 export const demo = DEMO_ACCOUNTS.user;
 export const session = { id: demo.id, phone: demo.phone, name: demo.name };

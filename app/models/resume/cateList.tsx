@@ -1,14 +1,14 @@
 // The resumes of one job chosen in the library's job picker (extras `max`:
 // the category, `min`: the job), all at once.
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageProps } from '../../platform/types';
-import { apiRequest, arr, equalsStatus, field, text } from '../../shared/api';
-import { KEY } from '../../shared/session';
-import { TitleBar } from '../../ui/titlebar';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, equalsStatus, field, text } from '@/shared/api';
+import { KEY } from '@/shared/session';
+import { TitleBar } from '@/ui/titlebar';
 import { ResumeRows, readResumeRow, type ResumeRowData } from './row';
 import css1 from './resume.module.css';
-import { scoped } from '../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,14 +1,14 @@
 // One resume (extra `pageId`: its id) with a call to its owner.
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageProps } from '../../platform/types';
-import { apiRequest, isDone, pictureUrl, rec, text } from '../../shared/api';
-import { callPhone } from '../../shared/format';
-import { TitleBar } from '../../ui/titlebar';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, isDone, pictureUrl, rec, text } from '@/shared/api';
+import { callPhone } from '@/shared/format';
+import { TitleBar } from '@/ui/titlebar';
 import { readResumeRow, salary, type ResumeRowData } from './row';
 import css1 from './resume.module.css';
-import { scoped } from '../../ui/scoped';
-import { PhoneIcon as KitPhoneIcon } from '../../ui/icons';
+import { scoped } from '@/ui/scoped';
+import { PhoneIcon as KitPhoneIcon } from '@/ui/icons';
 
 const cn = scoped(css1);
 

@@ -2,17 +2,17 @@
 // (each slice reads the whole list again), with the way into the job picker
 // and the keyword search.
 import { useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import { PullUpControl, useLoadMorePaging } from '../../platform/controls/pullup';
-import type { PageProps } from '../../platform/types';
-import { apiRequest, isDone } from '../../shared/api';
-import { KEY } from '../../shared/session';
-import { TitleBar } from '../../ui/titlebar';
+import { platform } from '@/platform';
+import { PullUpControl, useLoadMorePaging } from '@/platform/controls/pullup';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, isDone } from '@/shared/api';
+import { KEY } from '@/shared/session';
+import { TitleBar } from '@/ui/titlebar';
 import { ResumeRows, readResumeRow, type ResumeRowData } from './row';
-import { KEYWORD_SEARCH, LIBRARY_PICKER } from '../../shared/routes';
+import { KEYWORD_SEARCH, LIBRARY_PICKER } from '@/shared/routes';
 import css1 from './resume.module.css';
-import { scoped } from '../../ui/scoped';
-import { EmptyCaption } from '../../ui/emptyCaption';
+import { scoped } from '@/ui/scoped';
+import { EmptyCaption } from '@/ui/emptyCaption';
 
 const cn = scoped(css1);
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { json } from '../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
 import { RESUMES } from '../../../server/db/seed-recruit';
 import { HIDDEN_RESUME_IDS, MORE_RESUMES } from '../../../server/db/seed-resume';
 import { salary } from './row';

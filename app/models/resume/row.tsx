@@ -1,11 +1,11 @@
 // What the library's lists share: reading a resume row, its salary text, the
 // row itself and opening a resume's detail.
-import { platform } from '../../platform';
-import { pictureUrl, rec, text } from '../../shared/api';
-import { distance } from '../../shared/format';
-import { RESUME_DETAILS } from '../../shared/routes';
+import { platform } from '@/platform';
+import { pictureUrl, rec, text } from '@/shared/api';
+import { distance } from '@/shared/format';
+import { RESUME_DETAILS } from '@/shared/routes';
 import css1 from './resume.module.css';
-import { scoped } from '../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

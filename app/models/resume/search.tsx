@@ -1,14 +1,14 @@
 // Keyword search of the resume library by job name.
-import { BackButton } from '../../ui/titlebar';
+import { BackButton } from '@/ui/titlebar';
 import { useRef, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageProps } from '../../platform/types';
-import { apiRequest, arr, equalsStatus, field, text } from '../../shared/api';
-import { KEY } from '../../shared/session';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, equalsStatus, field, text } from '@/shared/api';
+import { KEY } from '@/shared/session';
 import { ResumeRows, readResumeRow, type ResumeRowData } from './row';
 import css1 from './resume.module.css';
-import { scoped } from '../../ui/scoped';
-import { EmptyCaption } from '../../ui/emptyCaption';
+import { scoped } from '@/ui/scoped';
+import { EmptyCaption } from '@/ui/emptyCaption';
 
 const cn = scoped(css1);
 

@@ -1,10 +1,10 @@
 // The earlier cart page; no screen opens it. Fixed sample content only: none
 // of its controls acts (the live cart is the server cart of the shop pages).
-import type { PageProps } from '../../platform/types';
-import { TitleBar } from '../../ui/titlebar';
-import { GoodsPicture } from '../../shared/cartMockup';
-import css1 from '../../ui/orders/older.module.css';
-import { scoped } from '../../ui/scoped';
+import type { PageProps } from '@/platform/types';
+import { TitleBar } from '@/ui/titlebar';
+import { GoodsPicture } from '@/shared/cartMockup';
+import css1 from '@/ui/orders/older.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -2,15 +2,15 @@
 // that open the filtered list, the cars nearest to the user (8 first, 6 more
 // per pull-up) and a header button to the assessment firms.
 import { useEffect, useState } from 'preact/hooks';
-import { PullUpControl, useLoadPaging } from '../../platform/controls/pullup';
-import type { PageProps } from '../../platform/types';
-import { apiRequest, arr, equalsStatus, rec } from '../../shared/api';
-import { BannerSlider, type BannerImage } from '../../shared/banner';
-import { TitleBar } from '../../ui/titlebar';
-import { ALL_LIST_TITLE, CarRowView, PAGING_DELAY, PRICE_RANGES, openPage, readCarRow, storedLngLat, type CarRow } from '../../shared/cars';
-import { ASSESS_LIST, USED_CAR_LIST } from '../../shared/routes';
-import css1 from '../../ui/usedCar/usedCar.module.css';
-import { scoped } from '../../ui/scoped';
+import { PullUpControl, useLoadPaging } from '@/platform/controls/pullup';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, equalsStatus, rec } from '@/shared/api';
+import { BannerSlider, type BannerImage } from '@/shared/banner';
+import { TitleBar } from '@/ui/titlebar';
+import { ALL_LIST_TITLE, CarRowView, PAGING_DELAY, PRICE_RANGES, openPage, readCarRow, storedLngLat, type CarRow } from '@/shared/cars';
+import { ASSESS_LIST, USED_CAR_LIST } from '@/shared/routes';
+import css1 from '@/ui/usedCar/usedCar.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

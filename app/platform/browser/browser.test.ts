@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { settings } from '../../shared/settings';
+import { settings } from '@/shared/settings';
 import { FakeHttp } from '../fake/http';
 import { WebCryptoCredentialStore, type KeySource } from './credentials';
 import { BrowserDevice, DEVICE_ID_KEY, osFromAgent } from './device';

@@ -1,6 +1,6 @@
 // Device facts from the browser, and the two runtime actions a page can ask
 // for: going to the background and restarting.
-import '../../common/dialogs.css';
+import '@/common/dialogs.css';
 import type { Device, OsName } from '../types';
 
 /** outside every store namespace, so clearing the stores keeps the id */

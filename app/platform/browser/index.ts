@@ -25,7 +25,7 @@ import { BrowserCamera, BrowserGallery } from './camera';
 import { BrowserDevice } from './device';
 import { BrowserHttp } from './http';
 import { LaterChatStore, LaterDialogs, loadedLater, onFirstCall } from './later';
-import { settings } from '../../shared/settings';
+import { settings } from '@/shared/settings';
 import { BrowserPhone } from './phone';
 import { BrowserQrMaker } from './qr';
 import { runningVersion } from './resourceVersion';

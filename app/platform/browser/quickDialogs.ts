@@ -1,7 +1,7 @@
 // The dialogs a page may need before everything else has loaded: the toast
 // and the waiting dialog, drawn in plain DOM inside one container element
 // as every dialog of the app is (see dialogs.ts).
-import '../../common/dialogs.css';
+import '@/common/dialogs.css';
 import type { WaitingHandle } from '../types';
 
 export function el<K extends keyof HTMLElementTagNameMap>(

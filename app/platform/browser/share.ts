@@ -1,7 +1,7 @@
 // Sharing a web link in a browser: the system share sheet (Web Share API)
 // where the browser has one, and always a link card of our own with the
 // title, text and thumbnail and a button that copies the link.
-import '../../common/share.css';
+import '@/common/share.css';
 import { Layers } from '../layers';
 import type { Share, ShareFailure, ShareMessage, ShareService, ShareTarget } from '../types';
 

@@ -9,7 +9,7 @@
 // Touch drives it on a phone; a mouse drag does the same on a desktop.
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import '../../common/controls.css';
+import '@/common/controls.css';
 
 export const REFRESH_DISTANCE = 60;
 /** the finger moves further than the indicator: it feels held back */

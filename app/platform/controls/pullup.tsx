@@ -21,7 +21,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../index';
 import type { PageHandle, TimerId, WaitingHandle } from '../types';
-import '../../common/controls.css';
+import '@/common/controls.css';
 
 export const LOADING_CAPTION = '正在加载...';
 export const END_CAPTION = '没有更多数据了';

@@ -4,8 +4,8 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { usePageInterval } from '../pages/hooks';
 import type { PageHandle } from '../types';
-import '../../common/controls.css';
-import { BuiltInPicture } from '../../shared/builtInPicture';
+import '@/common/controls.css';
+import { BuiltInPicture } from '@/shared/builtInPicture';
 
 /** how long a slide's move takes; the wrap to the real picture follows it */
 const MOVE_MS = 300;

@@ -17,7 +17,7 @@ import type {
   PageProps,
   TimerId,
 } from '../types';
-import '../../common/pages.css';
+import '@/common/pages.css';
 
 export interface PageManagerOptions {
   root: HTMLElement;

@@ -3,14 +3,14 @@
 // gives its own call, its own success status and the card's `uid`.
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageHandle } from '../../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
 import { apiRequest, equalsStatus, field, text, type FieldValue } from '../api';
 import { BankName, type BankCard } from './cards';
-import { FormRow, TextInput } from '../../ui/formRow';
-import { Arrow } from '../../ui/listRow';
-import css1 from '../../ui/account/account.module.css';
-import { scoped } from '../../ui/scoped';
+import { FormRow, TextInput } from '@/ui/formRow';
+import { Arrow } from '@/ui/listRow';
+import css1 from '@/ui/account/account.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -2,14 +2,14 @@
 // per card with delete, "+" to add, and a reload when the add-card form
 // sends `refresh`. Each owner gives its own read, delete call and add.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageHandle } from '../../platform/types';
-import { usePageEvent } from '../../platform/pages/hooks';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
+import { usePageEvent } from '@/platform/pages/hooks';
 import { apiRequest, isDone } from '../api';
 import type { CardRow } from './cards';
-import { AccountTitleBar, EmptyState } from '../../ui/account/account';
-import css1 from '../../ui/account/account.module.css';
-import { scoped } from '../../ui/scoped';
+import { AccountTitleBar, EmptyState } from '@/ui/account/account';
+import css1 from '@/ui/account/account.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

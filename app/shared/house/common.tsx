@@ -3,16 +3,16 @@
 // with its search button and the opening of the next page.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageHandle } from '../../platform/types';
-import { useLoadPaging, type LoadPaging } from '../../platform/controls/pullup';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
+import { useLoadPaging, type LoadPaging } from '@/platform/controls/pullup';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../shared/api';
 import { distance } from '../../shared/format';
 import { KEY } from '../../shared/session';
-import { BackButton, TitleBar } from '../../ui/titlebar';
-import css1 from '../../ui/house/house.module.css';
-import { scoped } from '../../ui/scoped';
-import { PhoneIcon as KitPhoneIcon, PinIcon } from '../../ui/icons';
+import { BackButton, TitleBar } from '@/ui/titlebar';
+import css1 from '@/ui/house/house.module.css';
+import { scoped } from '@/ui/scoped';
+import { PhoneIcon as KitPhoneIcon, PinIcon } from '@/ui/icons';
 
 const cn = scoped(css1);
 

@@ -4,14 +4,14 @@
 // cover, the place line and its company text only.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
-import type { PageHandle } from '../../platform/types';
+import type { PageHandle } from '@/platform/types';
 import { apiRequest, arr, pictureUrl, rec, text } from '../../shared/api';
 import { callPhone } from '../../shared/format';
 import { yulan } from '../../shared/preview';
 import { openRouteMap } from '../../shared/routemap';
 import { HouseTitleBar, HousePin, M2, PhoneIcon, fullAddress } from './common';
-import css1 from '../../ui/house/house.module.css';
-import { scoped } from '../../ui/scoped';
+import css1 from '@/ui/house/house.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,11 +1,11 @@
 // The four listing tabs of the house hub. Each reads its whole list once at
 // the stored position and pages it on the phone.
-import { PullUpControl } from '../../platform/controls/pullup';
-import type { PageHandle } from '../../platform/types';
+import { PullUpControl } from '@/platform/controls/pullup';
+import type { PageHandle } from '@/platform/types';
 import { AgentRowView, CategoryGrid, DISCLAIMER, RentRowView, RowList, SellRowView, WinportRowView, openPage, readAgentRow, readRentRow, readSellRow, readWinportRow, storedLngLat, useHouseList } from './common';
 import { HOUSE_PAGES } from '../routes';
-import css1 from '../../ui/house/house.module.css';
-import { scoped } from '../../ui/scoped';
+import css1 from '@/ui/house/house.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

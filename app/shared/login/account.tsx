@@ -2,15 +2,15 @@
 // SMS code and password, the field test of their submits and the call's own
 // time-out.
 import { useRef, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageHandle } from '../../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
 import { checkSmsCode, PASSWORD_RULE, sendSmsCode, useCountdown, type SmsSendOptions } from '../sms';
-import { Logo } from '../../ui/account/logo';
-import { TitleBar } from '../../ui/titlebar';
-import css1 from '../../ui/account/login.module.css';
-import { scoped } from '../../ui/scoped';
-import { WideButton } from '../../ui/wideButton';
-import { CodeButton } from '../../ui/codeButton';
+import { Logo } from '@/ui/account/logo';
+import { TitleBar } from '@/ui/titlebar';
+import css1 from '@/ui/account/login.module.css';
+import { scoped } from '@/ui/scoped';
+import { WideButton } from '@/ui/wideButton';
+import { CodeButton } from '@/ui/codeButton';
 
 const cn = scoped(css1);
 

@@ -1,5 +1,5 @@
 // After a login, a registration or a verification: the session kept and the pages told.
-import { platform } from '../../platform';
+import { platform } from '@/platform';
 import { saveSession } from '../session';
 import { TAB_PAGES } from '../routes';
 

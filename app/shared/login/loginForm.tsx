@@ -1,9 +1,9 @@
 // The phone-and-password form the user and the merchant logins share, with
 // the links below it. Enter in the password field logs in like the button.
 import { useState } from 'preact/hooks';
-import css1 from '../../ui/account/login.module.css';
-import { scoped } from '../../ui/scoped';
-import { WideButton } from '../../ui/wideButton';
+import css1 from '@/ui/account/login.module.css';
+import { scoped } from '@/ui/scoped';
+import { WideButton } from '@/ui/wideButton';
 
 const cn = scoped(css1);
 

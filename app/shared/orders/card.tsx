@@ -3,8 +3,8 @@
 import type { ComponentChildren } from 'preact';
 import { arr, pictureUrl, rec, text } from '../../shared/api';
 import { readGoods, type OrderGoods } from '../orderGoods';
-import css1 from '../../ui/orders/order.module.css';
-import { scoped } from '../../ui/scoped';
+import css1 from '@/ui/orders/order.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

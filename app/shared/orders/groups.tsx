@@ -2,8 +2,8 @@
 // grouped lists tolerantly, a group's head row and an item row.
 import type { ComponentChildren } from 'preact';
 import { arr, pictureUrl, rec, text } from '../api';
-import css1 from '../../ui/orders/orders.module.css';
-import { scoped } from '../../ui/scoped';
+import css1 from '@/ui/orders/orders.module.css';
+import { scoped } from '@/ui/scoped';
 import { SHOP_ORDER_DETAIL } from '../routes';
 
 const cn = scoped(css1);

@@ -1,6 +1,6 @@
 // The detail record of one shop order item, read by both detail pages.
 import { useEffect, useState } from 'preact/hooks';
-import type { PageHandle } from '../../platform/types';
+import type { PageHandle } from '@/platform/types';
 import { apiRequest, rec, text } from '../api';
 import { loadPaymentChannels } from '../payment';
 import { scalar } from './groups';

@@ -1,6 +1,6 @@
 // The detail of an own promotion, limited or of the day: the same record and
 // layout under each list's label.
-import type { PageHandle } from '../../platform/types';
+import type { PageHandle } from '@/platform/types';
 import { text } from '../api';
 import { DetailPage, InfoRows, joinedAddress, Pictures, TextBlock, useOwnDetail } from '../ownList';
 

@@ -1,6 +1,6 @@
 // The detail of an own agency or assessment firm: the company record with its
 // five pictures; nothing on it is tappable.
-import type { PageHandle } from '../../platform/types';
+import type { PageHandle } from '@/platform/types';
 import { text } from '../api';
 import { DetailPage, InfoRows, Pictures, TextBlock, useOwnDetail } from '../ownList';
 

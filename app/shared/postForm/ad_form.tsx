@@ -2,8 +2,8 @@
 // of the day (free). Their picture is shrunk to 800 × 1400 with a 50 × 50
 // icon beside it; the region selects are read only at the geocoding and at
 // submit, never copied into the record as they change.
-import { platform } from '../../platform';
-import type { PageHandle } from '../../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
 import { usePictures } from '../pictures';
 import type { AdPost, AdType, PostKindInfo } from '../posts';
 import { useRegionChoice } from '../regions';

@@ -1,8 +1,8 @@
 // The company form the agencies and the assessment firms share: name, contact,
 // region and address with coordinates, the shopfront, business licence, both
 // sides of an ID card and a portrait; paid to publish.
-import { platform } from '../../platform';
-import type { PageHandle } from '../../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
 import { usePictures } from '../pictures';
 import { type CompanyPost, type PostKindInfo } from '../posts';
 import { useRegionChoice } from '../regions';

@@ -5,20 +5,20 @@
 // payment fails.
 import type { ComponentChildren } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageHandle } from '../../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
 import { apiRequest, arr, equalsStatus, isStatus, rec, text, toastRefusal, type FieldValue } from '../api';
-import { PayMethods } from '../../ui/payMethods';
+import { PayMethods } from '@/ui/payMethods';
 import { loadPaymentChannels, type PaymentChannels, type PayType } from '../payment';
 import type { PictureSection } from '../pictures';
 import { POST_OK, type NoticeType, type Option, type PostKindInfo } from '../posts';
 import { RegionSelect, type RegionChoice, type RegionField, type RegionValues } from '../regions';
 import { getSession } from '../session';
-import { FormRow, TextArea, TextInput } from '../../ui/formRow';
-import { TitleBar } from '../../ui/titlebar';
+import { FormRow, TextArea, TextInput } from '@/ui/formRow';
+import { TitleBar } from '@/ui/titlebar';
 import css1 from './form.module.css';
-import { scoped } from '../../ui/scoped';
-import { SubmitButton as KitSubmit } from '../../ui/submitButton';
+import { scoped } from '@/ui/scoped';
+import { SubmitButton as KitSubmit } from '@/ui/submitButton';
 
 const cn = scoped(css1);
 

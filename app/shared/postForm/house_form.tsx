@@ -2,8 +2,8 @@
 // list of typed and chosen rows, the region with the detail address and its
 // coordinates, a description, a cover and up to five display pictures.
 // Every member must be filled before the add is sent.
-import { platform } from '../../platform';
-import type { PageHandle } from '../../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
 import { usePictures } from '../pictures';
 import { counted, DECORATION, HOUSE_TYPES, LAYOUT, type Option, type PostKindInfo } from '../posts';
 import { useRegionChoice } from '../regions';
@@ -29,9 +29,9 @@ import {
   useSubmitGuard,
   type PaidOutcome,
 } from './form';
-import { FormRow } from '../../ui/formRow';
+import { FormRow } from '@/ui/formRow';
 import css1 from './form.module.css';
-import { scoped } from '../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -2,14 +2,14 @@
 // the driving route drawn and fitted, and a car that drives along it after a
 // second, silent search of the same route.
 import { useEffect, useRef } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { MapIcon, MapMarker, MapPoint, PageHandle } from '../../platform/types';
+import { platform } from '@/platform';
+import type { MapIcon, MapMarker, MapPoint, PageHandle } from '@/platform/types';
 import { text } from '../../shared/api';
 import { extrasPoint, storedPosition } from '../../shared/routemap';
 import { settings } from '../../shared/settings';
-import { TitleBar } from '../../ui/titlebar';
-import css1 from '../../ui/map/map.module.css';
-import { scoped } from '../../ui/scoped';
+import { TitleBar } from '@/ui/titlebar';
+import css1 from '@/ui/map/map.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -4,13 +4,13 @@
 // header that turns solid on scrolling, and the description summary.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import type { PageHandle } from '../../platform/types';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
 import { arr, pictureUrl, rec, text } from '../api';
 import { callPhone } from '../format';
 import { openRouteMap } from '../routemap';
 import css1 from './shop.module.css';
-import { scoped } from '../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,17 +1,17 @@
 // What the shop directories and the shop search share: the shop row record,
 // its row on screen, the stored position the lists are asked for, and how a
 // row opens its shop page.
-import { platform } from '../../platform';
-import { PullUpControl, useLoadMorePaging } from '../../platform/controls/pullup';
-import { WindowedList } from '../../platform/controls/windowed';
-import type { PageHandle } from '../../platform/types';
+import { platform } from '@/platform';
+import { PullUpControl, useLoadMorePaging } from '@/platform/controls/pullup';
+import { WindowedList } from '@/platform/controls/windowed';
+import type { PageHandle } from '@/platform/types';
 import { apiRequest, arr, pictureUrl, rec, text, type ApiOutcome } from '../api';
 import { distance } from '../format';
 import { KEY } from '../session';
-import { TitleBar } from '../../ui/titlebar';
+import { TitleBar } from '@/ui/titlebar';
 import css1 from './shopList.module.css';
-import { scoped } from '../../ui/scoped';
-import { PinIcon } from '../../ui/icons';
+import { scoped } from '@/ui/scoped';
+import { PinIcon } from '@/ui/icons';
 
 const cn = scoped(css1);
 

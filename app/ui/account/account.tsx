@@ -1,7 +1,7 @@
 // Pieces the card, withdrawal, coupon and red-packet pages share: the title
 // bar with back (and an optional action at its right) and the empty-state picture.
 import type { ComponentChildren } from 'preact';
-import type { PageHandle } from '../../platform/types';
+import type { PageHandle } from '@/platform/types';
 import css1 from './account.module.css';
 import { scoped } from '../scoped';
 

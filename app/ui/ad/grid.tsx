@@ -1,9 +1,9 @@
 // The promotion grid shared by the two tab children and the keyword search:
 // two columns of cells (cover, name, place), a tap opens the detail.
-import { platform } from '../../platform';
-import type { PageHandle } from '../../platform/types';
-import { pictureUrl, rec, text } from '../../shared/api';
-import { DETAIL } from '../../shared/routes';
+import { platform } from '@/platform';
+import type { PageHandle } from '@/platform/types';
+import { pictureUrl, rec, text } from '@/shared/api';
+import { DETAIL } from '@/shared/routes';
 import css1 from './ad.module.css';
 import { scoped } from '../scoped';
 import { PinIcon } from '../icons';

@@ -1,8 +1,8 @@
 // Pieces the chat pages share: the title bar, a round picture, long presses.
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
-import type { PageHandle } from '../../platform/types';
-import { pictureUrl } from '../../shared/api';
+import type { PageHandle } from '@/platform/types';
+import { pictureUrl } from '@/shared/api';
 import { BackButton, TitleBar } from '../../ui/titlebar';
 import css1 from './chat.module.css';
 import { scoped } from '../scoped';

@@ -1,7 +1,7 @@
 // The parts of a shop order's detail page: sections, lines and the goods card.
 import type { ComponentChildren } from 'preact';
-import { pictureUrl } from '../../shared/api';
-import { type ShopOrderDetail } from '../../shared/orders/shopOrderDetail';
+import { pictureUrl } from '@/shared/api';
+import { type ShopOrderDetail } from '@/shared/orders/shopOrderDetail';
 import css1 from './orders.module.css';
 import { scoped } from '../scoped';
 

@@ -4,9 +4,9 @@
 import { BackButton } from '../titlebar';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../platform';
-import { useVisible } from '../../platform/pages/hooks';
-import type { CameraScan, PageHandle } from '../../platform/types';
+import { platform } from '@/platform';
+import { useVisible } from '@/platform/pages/hooks';
+import type { CameraScan, PageHandle } from '@/platform/types';
 import css1 from './scan.module.css';
 import { scoped } from '../scoped';
 

@@ -1,17 +1,17 @@
 // The promotion detail (`todayAd_page`, extra `pid`): cover, place line with
 // the route map and the phone, the text, and the title-bar share.
-import { TitleBar } from '../../../ui/titlebar';
+import { TitleBar } from '@/ui/titlebar';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageHandle, PageProps, ShareFailure, ShareMessage, ShareService } from '../../../platform/types';
-import { apiRequest, pictureUrl, rec, resolveRoot, text } from '../../../shared/api';
-import { callPhone } from '../../../shared/format';
-import { yulan } from '../../../shared/preview';
-import { openRouteMap } from '../../../shared/routemap';
-import { Pin } from '../../../ui/ad/grid';
-import css1 from '../../../ui/ad/ad.module.css';
-import { PhoneIcon } from '../../../ui/icons';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageHandle, PageProps, ShareFailure, ShareMessage, ShareService } from '@/platform/types';
+import { apiRequest, pictureUrl, rec, resolveRoot, text } from '@/shared/api';
+import { callPhone } from '@/shared/format';
+import { yulan } from '@/shared/preview';
+import { openRouteMap } from '@/shared/routemap';
+import { Pin } from '@/ui/ad/grid';
+import css1 from '@/ui/ad/ad.module.css';
+import { PhoneIcon } from '@/ui/icons';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,13 +1,13 @@
 // Keyword search over the promotions: the typed text as `name`, the answer
 // shown in the promotion grid with pull-up paging. No pull-down here.
-import { TitleBar } from '../../../ui/titlebar';
+import { TitleBar } from '@/ui/titlebar';
 import { useState } from 'preact/hooks';
-import { PullUpControl, useLoadPaging } from '../../../platform/controls/pullup';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest } from '../../../shared/api';
-import { AdGrid, FIRST_ROWS, PAGING_DELAY, readCells, STEP_ROWS, type AdCell } from '../../../ui/ad/grid';
-import css1 from '../../../ui/ad/ad.module.css';
-import { scoped } from '../../../ui/scoped';
+import { PullUpControl, useLoadPaging } from '@/platform/controls/pullup';
+import type { PageProps } from '@/platform/types';
+import { apiRequest } from '@/shared/api';
+import { AdGrid, FIRST_ROWS, PAGING_DELAY, readCells, STEP_ROWS, type AdCell } from '@/ui/ad/grid';
+import css1 from '@/ui/ad/ad.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,14 +1,14 @@
 // Find a friend by phone number: the search field stands in the header.
 import { useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, isDone, text } from '../../../shared/api';
-import { getSession } from '../../../shared/session';
-import { BackIcon } from '../../../ui/chat/common';
-import { CHAT_PAGES } from '../../../shared/routes';
-import { BackButton, TitleBar } from '../../../ui/titlebar';
-import css1 from '../../../ui/chat/chat.module.css';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, isDone, text } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import { BackIcon } from '@/ui/chat/common';
+import { CHAT_PAGES } from '@/shared/routes';
+import { BackButton, TitleBar } from '@/ui/titlebar';
+import css1 from '@/ui/chat/chat.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

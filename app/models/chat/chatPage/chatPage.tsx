@@ -3,12 +3,12 @@
 // and the text field. Text to a friend with the English flag goes out only
 // as its English translation.
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import { md5Hex } from '../../../platform/md5';
-import { usePageBack, usePageEvent } from '../../../platform/pages/hooks';
-import type { MessagingClient, MessagingConversation, PageProps } from '../../../platform/types';
-import { PullDownRefresh } from '../../../platform/controls/pulldown';
-import { arr, rec, text } from '../../../shared/api';
+import { platform } from '@/platform';
+import { md5Hex } from '@/platform/md5';
+import { usePageBack, usePageEvent } from '@/platform/pages/hooks';
+import type { MessagingClient, MessagingConversation, PageProps } from '@/platform/types';
+import { PullDownRefresh } from '@/platform/controls/pulldown';
+import { arr, rec, text } from '@/shared/api';
 import {
   afterChatLoad,
   emptyUnmsg,
@@ -22,13 +22,13 @@ import {
   type ChatRecord,
   type Friend,
   type PeerId,
-} from '../../../shared/chatStore';
-import { getSession } from '../../../shared/session';
-import { settings } from '../../../shared/settings';
-import { Avatar, ChatBar, usePress } from '../../../ui/chat/common';
-import { CHAT_PAGES } from '../../../shared/routes';
-import css1 from '../../../ui/chat/chat.module.css';
-import { scoped } from '../../../ui/scoped';
+} from '@/shared/chatStore';
+import { getSession } from '@/shared/session';
+import { settings } from '@/shared/settings';
+import { Avatar, ChatBar, usePress } from '@/ui/chat/common';
+import { CHAT_PAGES } from '@/shared/routes';
+import css1 from '@/ui/chat/chat.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

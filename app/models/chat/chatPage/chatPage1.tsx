@@ -2,13 +2,13 @@
 // a fixed client id and sends the text of its field to another fixed client
 // id, each time in a new named conversation, with a picture address attached.
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { MessagingClient, PageProps } from '../../../platform/types';
-import { settings } from '../../../shared/settings';
-import { pictureUrl } from '../../../shared/api';
-import { ChatBar } from '../../../ui/chat/common';
-import css1 from '../../../ui/chat/chat.module.css';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import type { MessagingClient, PageProps } from '@/platform/types';
+import { settings } from '@/shared/settings';
+import { pictureUrl } from '@/shared/api';
+import { ChatBar } from '@/ui/chat/common';
+import css1 from '@/ui/chat/chat.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../server/db/seed';
-import { json } from '../../../platform/fake';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { readFriends } from '../../../shared/chatStore';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type TestPlatform } from '@/platform/testing';
+import { readFriends } from '@/shared/chatStore';
 
 afterEach(() => resetTestPlatform());
 

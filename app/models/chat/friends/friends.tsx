@@ -1,17 +1,17 @@
 // The contacts page: the new-friends row with the count of pending requests,
 // the English-chat row, and the friend list (also cached in the chat store).
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, arr, rec, text } from '../../../shared/api';
-import { afterChatLoad, storeFriends, tellIfNotKept, type Friend } from '../../../shared/chatStore';
-import { getSession } from '../../../shared/session';
-import { Avatar, ChatBar } from '../../../ui/chat/common';
-import { CHAT_PAGES } from '../../../shared/routes';
-import css1 from '../../../ui/chat/chat.module.css';
-import { Badge } from '../../../ui/badge';
-import { EmptyCaption } from '../../../ui/emptyCaption';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, rec, text } from '@/shared/api';
+import { afterChatLoad, storeFriends, tellIfNotKept, type Friend } from '@/shared/chatStore';
+import { getSession } from '@/shared/session';
+import { Avatar, ChatBar } from '@/ui/chat/common';
+import { CHAT_PAGES } from '@/shared/routes';
+import css1 from '@/ui/chat/chat.module.css';
+import { Badge } from '@/ui/badge';
+import { EmptyCaption } from '@/ui/emptyCaption';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -2,16 +2,16 @@
 // sub-categories as a grid, and the shops of the whole main category nearest
 // to the phone, five at a time.
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import { PullUpControl, useLoadMorePaging } from '../../../platform/controls/pullup';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, arr, pictureUrl, rec, text } from '../../../shared/api';
-import { TitleBar } from '../../../ui/titlebar';
-import { openShopPage, readShop, shopListRows, ShopRows, storedPosition, type Shop } from '../../../shared/shops/shopList';
-import { CATE_LIST, CATE_PAGE } from '../../../shared/routes';
+import { platform } from '@/platform';
+import { PullUpControl, useLoadMorePaging } from '@/platform/controls/pullup';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, pictureUrl, rec, text } from '@/shared/api';
+import { TitleBar } from '@/ui/titlebar';
+import { openShopPage, readShop, shopListRows, ShopRows, storedPosition, type Shop } from '@/shared/shops/shopList';
+import { CATE_LIST, CATE_PAGE } from '@/shared/routes';
 import css2 from './buyCate.module.css';
-import css1 from '../../../shared/shops/shopList.module.css';
-import { scoped } from '../../../ui/scoped';
+import css1 from '@/shared/shops/shopList.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1, css2);
 

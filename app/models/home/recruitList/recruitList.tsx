@@ -1,17 +1,17 @@
 // The recruiting shops of one category (extras `name`, `cid`), ten more on
 // every pull-up, the whole list read again for each slice. A row opens the
 // shop's recruiting page.
-import { platform } from '../../../platform';
-import { PullUpControl, useLoadMorePaging } from '../../../platform/controls/pullup';
-import type { PageHandle, PageProps } from '../../../platform/types';
-import { apiRequest, pictureUrl, rec, text } from '../../../shared/api';
-import { distance } from '../../../shared/format';
-import { KEY } from '../../../shared/session';
-import { TitleBar } from '../../../ui/titlebar';
-import { RECRUIT_PAGE } from '../../../shared/routes';
-import css1 from '../../../ui/recruit/recruit.module.css';
-import { idOf, Pin, createAndShow } from '../../../shared/recruit';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import { PullUpControl, useLoadMorePaging } from '@/platform/controls/pullup';
+import type { PageHandle, PageProps } from '@/platform/types';
+import { apiRequest, pictureUrl, rec, text } from '@/shared/api';
+import { distance } from '@/shared/format';
+import { KEY } from '@/shared/session';
+import { TitleBar } from '@/ui/titlebar';
+import { RECRUIT_PAGE } from '@/shared/routes';
+import css1 from '@/ui/recruit/recruit.module.css';
+import { idOf, Pin, createAndShow } from '@/shared/recruit';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePicture } from '../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { fakePicture } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type TestPlatform } from '@/platform/testing';
 
 const PATH = 'models/home/scan/scan';
 const REGISTER = 'models/login/register/register';

@@ -3,13 +3,13 @@
 // to registration as the extra `code`. A phone that has a user logged in
 // cannot scan an invite code.
 import { useRef } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { getSession } from '../../../shared/session';
-import { CameraScreen, useCameraScan } from '../../../ui/scan/camera';
-import { REGISTER } from '../../../shared/routes';
-import css1 from '../../../ui/scan/scan.module.css';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { getSession } from '@/shared/session';
+import { CameraScreen, useCameraScan } from '@/ui/scan/camera';
+import { REGISTER } from '@/shared/routes';
+import css1 from '@/ui/scan/scan.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,15 +1,15 @@
 // The shop search (`search`): shops found by name, nearest first as the
 // server lists them; a row opens the browse-only shop page.
-import { BackButton } from '../../../ui/titlebar';
+import { BackButton } from '@/ui/titlebar';
 import { useRef, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest } from '../../../shared/api';
-import { openShopPage, readShops, ShopRows, storedPosition, type Shop } from '../../../shared/shops/shopList';
-import css1 from '../../../shared/shops/shopList.module.css';
-import { AD_PAGE } from '../../../shared/routes';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest } from '@/shared/api';
+import { openShopPage, readShops, ShopRows, storedPosition, type Shop } from '@/shared/shops/shopList';
+import css1 from '@/shared/shops/shopList.module.css';
+import { AD_PAGE } from '@/shared/routes';
 import css2 from './search.module.css';
-import { scoped } from '../../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1, css2);
 

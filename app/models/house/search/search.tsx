@@ -1,14 +1,14 @@
 // The house search: a kind, a name and "搜索". Each kind keeps its last
 // results; one shown count pages whichever kind is chosen.
 import { useRef, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import { PullUpControl, type PullUpState } from '../../../platform/controls/pullup';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, arr } from '../../../shared/api';
-import { AgentRowView, HouseTitleBar, RentRowView, RowList, SellRowView, WinportRowView, openPage, readAgentRow, readRentRow, readSellRow, readWinportRow, storedLngLat, type AgentRow, type RentRow, type SellRow, type WinportRow } from '../../../shared/house/common';
-import { HOUSE_PAGES } from '../../../shared/routes';
-import css1 from '../../../ui/house/house.module.css';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import { PullUpControl, type PullUpState } from '@/platform/controls/pullup';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr } from '@/shared/api';
+import { AgentRowView, HouseTitleBar, RentRowView, RowList, SellRowView, WinportRowView, openPage, readAgentRow, readRentRow, readSellRow, readWinportRow, storedLngLat, type AgentRow, type RentRow, type SellRow, type WinportRow } from '@/shared/house/common';
+import { HOUSE_PAGES } from '@/shared/routes';
+import css1 from '@/ui/house/house.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { json } from '../../../platform/fake';
-import { usePageEvent } from '../../../platform/pages/hooks';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '../../../platform/testing';
-import type { PageProps } from '../../../platform/types';
+import { json } from '@/platform/fake';
+import { usePageEvent } from '@/platform/pages/hooks';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import type { PageProps } from '@/platform/types';
 
 const PATH = 'models/login/register/register';
 const PHONE = '13812345678';

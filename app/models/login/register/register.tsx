@@ -1,11 +1,11 @@
 // Registration: phone, SMS code and password, optionally bound to the user
 // whose invite code the scan page read (extra `code`, sent as `binding`).
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, equalsStatus, rec, text } from '../../../shared/api';
-import { announceLogin, keepLogin } from '../../../shared/login/login';
-import { ACCOUNT_CALL_TIMEOUT, SmsAccountForm } from '../../../shared/login/account';
-import { FEED } from '../../../shared/routes';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, equalsStatus, rec, text } from '@/shared/api';
+import { announceLogin, keepLogin } from '@/shared/login/login';
+import { ACCOUNT_CALL_TIMEOUT, SmsAccountForm } from '@/shared/login/account';
+import { FEED } from '@/shared/routes';
 
 export default function Register({ page }: PageProps) {
   const binding = text(page.extras.code);

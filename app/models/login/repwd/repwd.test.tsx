@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { json } from '../../../platform/fake';
-import { openPage, pageHarness, resetTestPlatform, type PageHarness } from '../../../platform/testing';
+import { json } from '@/platform/fake';
+import { openPage, pageHarness, resetTestPlatform, type PageHarness } from '@/platform/testing';
 
 const PATH = 'models/login/repwd/repwd';
 const DEMO_PHONE = '13800000001';

@@ -1,9 +1,9 @@
 // Password reset: a new password for the registered phone, confirmed by an
 // SMS code. The answer reports its outcome in `result`, not `status`.
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, rec, text } from '../../../shared/api';
-import { ACCOUNT_CALL_TIMEOUT, resultEquals, SmsAccountForm } from '../../../shared/login/account';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, rec, text } from '@/shared/api';
+import { ACCOUNT_CALL_TIMEOUT, resultEquals, SmsAccountForm } from '@/shared/login/account';
 
 export default function Repwd({ page }: PageProps) {
   async function reset(phone: string, password: string, code: string) {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'preact';
-import type { PageModule } from '../../../platform/types';
-import { createTestPlatform, pageHarness, resetTestPlatform, settle, type PageHarness, type TestPlatform } from '../../../platform/testing';
-import { json } from '../../../platform/fake';
+import type { PageModule } from '@/platform/types';
+import { createTestPlatform, pageHarness, resetTestPlatform, settle, type PageHarness, type TestPlatform } from '@/platform/testing';
+import { json } from '@/platform/fake';
 import { DEMO_ACCOUNTS } from '../../../../server/db/seed';
 import { consoleLogger, createServer } from '../../../../server/app';
 import { call } from '../../../../server/testing';

@@ -2,17 +2,17 @@
 // a code goes to the phone at once; "下一步" checks it here and logs in with
 // what was typed on the login page.
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, equalsStatus, rec, text } from '../../../shared/api';
-import { checkSmsCode, sendSmsCode, useCountdown } from '../../../shared/sms';
-import { announceLogin, keepLogin } from '../../../shared/login/login';
-import { TitleBar } from '../../../ui/titlebar';
-import css1 from '../../../ui/account/login.module.css';
-import { scoped } from '../../../ui/scoped';
-import { WideButton } from '../../../ui/wideButton';
-import { CodeButton } from '../../../ui/codeButton';
-import { LOGIN } from '../../../shared/routes';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, equalsStatus, rec, text } from '@/shared/api';
+import { checkSmsCode, sendSmsCode, useCountdown } from '@/shared/sms';
+import { announceLogin, keepLogin } from '@/shared/login/login';
+import { TitleBar } from '@/ui/titlebar';
+import css1 from '@/ui/account/login.module.css';
+import { scoped } from '@/ui/scoped';
+import { WideButton } from '@/ui/wideButton';
+import { CodeButton } from '@/ui/codeButton';
+import { LOGIN } from '@/shared/routes';
 
 const cn = scoped(css1);
 

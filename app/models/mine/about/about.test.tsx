@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test } from 'vitest';
 import { ABOUT_TEXT } from '../../../../server/db/seed-centre';
-import { json, type ScriptedAnswer } from '../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform } from '../../../platform/testing';
-import { sanitizeMarkup } from '../../../shared/markup';
+import { json, type ScriptedAnswer } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform } from '@/platform/testing';
+import { sanitizeMarkup } from '@/shared/markup';
 
 afterEach(() => resetTestPlatform());
 

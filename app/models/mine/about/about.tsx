@@ -1,12 +1,12 @@
 // The about page: the operator's text about itself, which the operator writes
 // as mark-up; it is shown sanitised, its first line indented.
 import { useEffect, useState } from 'preact/hooks';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, field } from '../../../shared/api';
-import { sanitizeMarkup } from '../../../shared/markup';
-import { TitleBar } from '../../../ui/titlebar';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, field } from '@/shared/api';
+import { sanitizeMarkup } from '@/shared/markup';
+import { TitleBar } from '@/ui/titlebar';
 import css1 from './about.module.css';
-import { scoped } from '../../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ADDRESSES } from '../../../../server/db/seed-centre';
 import { DEMO_ACCOUNTS } from '../../../../server/db/seed';
-import { json, type ScriptedAnswer } from '../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../platform/testing';
-import { ADD_ADDRESS } from '../../../shared/routes';
+import { json, type ScriptedAnswer } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
+import { ADD_ADDRESS } from '@/shared/routes';
 
 afterEach(() => {
   vi.useRealTimers();

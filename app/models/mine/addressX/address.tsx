@@ -2,14 +2,14 @@
 // addresses of the account named in the chat store's `userData`, moves the
 // default mark and removes addresses, on the older server's actions.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, arr, equalsStatus, field, rec, text, type ApiOutcome } from '../../../shared/api';
-import { afterChatLoad } from '../../../shared/chatStore';
-import { TitleBar } from '../../../ui/titlebar';
-import { ADD_ADDRESS } from '../../../shared/routes';
-import css1 from '../../../ui/address/address.module.css';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, equalsStatus, field, rec, text, type ApiOutcome } from '@/shared/api';
+import { afterChatLoad } from '@/shared/chatStore';
+import { TitleBar } from '@/ui/titlebar';
+import { ADD_ADDRESS } from '@/shared/routes';
+import css1 from '@/ui/address/address.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { OFFICES } from '../../../../server/db/seed-centre';
-import { json, type ScriptedAnswer } from '../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../platform/testing';
-import { KEY } from '../../../shared/session';
+import { json, type ScriptedAnswer } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import { KEY } from '@/shared/session';
 
 afterEach(() => resetTestPlatform());
 

@@ -1,15 +1,15 @@
 // The branch-office list: a picture slider, the head office and the branches
 // with their distance from the stored position, each with a button that dials it.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, arr, equalsStatus, rec, text } from '../../../shared/api';
-import { BannerSlider, type BannerImage } from '../../../shared/banner';
-import { callPhone, distance } from '../../../shared/format';
-import { KEY } from '../../../shared/session';
-import { TitleBar } from '../../../ui/titlebar';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, equalsStatus, rec, text } from '@/shared/api';
+import { BannerSlider, type BannerImage } from '@/shared/banner';
+import { callPhone, distance } from '@/shared/format';
+import { KEY } from '@/shared/session';
+import { TitleBar } from '@/ui/titlebar';
 import css1 from './agent.module.css';
-import { scoped } from '../../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../server/db/seed';
-import { json, type ScriptedAnswer } from '../../../platform/fake';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '../../../platform/testing';
-import { ADD_CARD } from '../../../shared/routes';
+import { json, type ScriptedAnswer } from '@/platform/fake';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import { ADD_CARD } from '@/shared/routes';
 
 afterEach(() => resetTestPlatform());
 

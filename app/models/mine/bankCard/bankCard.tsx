@@ -1,12 +1,12 @@
 // The user's bank cards: one card block per card, with delete; "+" opens
 // the add-card form, which sends `refresh` here after a card was added.
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { readCards } from '../../../shared/cards/cards';
-import { CardList } from '../../../shared/cards/cardList';
-import { ADD_CARD } from '../../../shared/routes';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { readCards } from '@/shared/cards/cards';
+import { CardList } from '@/shared/cards/cardList';
+import { ADD_CARD } from '@/shared/routes';
 
-export { DELETE_FAILED, DELETE_QUESTION } from '../../../shared/cards/cardList';
+export { DELETE_FAILED, DELETE_QUESTION } from '@/shared/cards/cardList';
 
 export default function BankCardList({ page }: PageProps) {
   const open = () => platform().pages.open(ADD_CARD.path, ADD_CARD.id, { animation: 'slide-in-right' });

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_COUPONS } from '../../../../server/db/seed-accounts';
 import { DEMO_ACCOUNTS } from '../../../../server/db/seed';
-import { json, type ScriptedAnswer } from '../../../platform/fake';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '../../../platform/testing';
-import { QR_PAGE } from '../../../shared/routes';
+import { json, type ScriptedAnswer } from '@/platform/fake';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import { QR_PAGE } from '@/shared/routes';
 
 afterEach(() => resetTestPlatform());
 

@@ -1,16 +1,16 @@
 // The user's coupons under two tabs, unused and used. An unused coupon opens
 // its QR code for the shop to scan; coming back from it reads the list again.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { usePageEvent } from '../../../platform/pages/hooks';
-import { apiRequest, arr, rec, text } from '../../../shared/api';
-import { getSession } from '../../../shared/session';
-import { AccountTitleBar, EmptyState } from '../../../ui/account/account';
-import { QR_PAGE } from '../../../shared/routes';
-import css1 from '../../../ui/account/coupon.module.css';
-import { scoped } from '../../../ui/scoped';
-import css2 from '../../../ui/account/account.module.css';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { usePageEvent } from '@/platform/pages/hooks';
+import { apiRequest, arr, rec, text } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import { AccountTitleBar, EmptyState } from '@/ui/account/account';
+import { QR_PAGE } from '@/shared/routes';
+import css1 from '@/ui/account/coupon.module.css';
+import { scoped } from '@/ui/scoped';
+import css2 from '@/ui/account/account.module.css';
 
 const cn = scoped(css1, css2);
 

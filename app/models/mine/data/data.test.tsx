@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../server/db/seed';
-import { brokenPicture, fakePicture, json, pngSize } from '../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../platform/testing';
-import { pictureUrl } from '../../../shared/api';
-import { KEY } from '../../../shared/session';
+import { brokenPicture, fakePicture, json, pngSize } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import { pictureUrl } from '@/shared/api';
+import { KEY } from '@/shared/session';
 
 afterEach(() => resetTestPlatform());
 

@@ -1,14 +1,14 @@
 // The profile page: the avatar (a photo or a gallery picture, redrawn at
 // 150 × 150), the nickname and the phone number; "保存" sends what changed.
 import { useRef, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps, Picture } from '../../../platform/types';
-import { apiRequest, equalsStatus, field, pictureUrl, rec, text } from '../../../shared/api';
-import { getSession, updateSession, type UserSession } from '../../../shared/session';
-import css1 from '../../../ui/profile/data.module.css';
-import { FormRow, TextInput } from '../../../ui/formRow';
-import { scoped } from '../../../ui/scoped';
-import { TAB_PAGES } from '../../../shared/routes';
+import { platform } from '@/platform';
+import type { PageProps, Picture } from '@/platform/types';
+import { apiRequest, equalsStatus, field, pictureUrl, rec, text } from '@/shared/api';
+import { getSession, updateSession, type UserSession } from '@/shared/session';
+import css1 from '@/ui/profile/data.module.css';
+import { FormRow, TextInput } from '@/ui/formRow';
+import { scoped } from '@/ui/scoped';
+import { TAB_PAGES } from '@/shared/routes';
 
 const cn = scoped(css1);
 

@@ -2,14 +2,14 @@
 // them, the amount and the card. The phone checks nothing; the server
 // answers with what it refused.
 import { useEffect, useState } from 'preact/hooks';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, rec, text } from '../../../shared/api';
-import { readCards, userId, type Transfer } from '../../../shared/cards/cards';
-import { AccountTitleBar } from '../../../ui/account/account';
-import { BalanceBlock, useWithdrawal, WithdrawalFields } from '../../../shared/withdrawal';
-import css1 from '../../../ui/account/account.module.css';
-import { scoped } from '../../../ui/scoped';
-import { WideButton } from '../../../ui/wideButton';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, rec, text } from '@/shared/api';
+import { readCards, userId, type Transfer } from '@/shared/cards/cards';
+import { AccountTitleBar } from '@/ui/account/account';
+import { BalanceBlock, useWithdrawal, WithdrawalFields } from '@/shared/withdrawal';
+import css1 from '@/ui/account/account.module.css';
+import { scoped } from '@/ui/scoped';
+import { WideButton } from '@/ui/wideButton';
 
 const cn = scoped(css1);
 

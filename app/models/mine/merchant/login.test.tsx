@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../server/db/seed';
-import { json } from '../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../platform/testing';
-import { CREDENTIAL, KEY } from '../../../shared/session';
-import { MERCHANT_HOME } from '../../../shared/routes';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import { CREDENTIAL, KEY } from '@/shared/session';
+import { MERCHANT_HOME } from '@/shared/routes';
 
 afterEach(() => resetTestPlatform());
 

@@ -2,18 +2,18 @@
 // app user's own phone. A login the server takes is kept (`merchant`, its
 // password in the credential store) so the mine tab can enter again directly.
 import { useRef } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, field, isStatus, rec, text } from '../../../shared/api';
-import { getSession, saveMerchantLogin } from '../../../shared/session';
-import { Logo } from '../../../ui/account/logo';
-import { TitleBar } from '../../../ui/titlebar';
-import { LoginForm } from '../../../shared/login/loginForm';
-import { MERCHANT_HOME, MERCHANT_REGISTER, MERCHANT_REPWD } from '../../../shared/routes';
-import css2 from '../../../ui/account/login.module.css';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, field, isStatus, rec, text } from '@/shared/api';
+import { getSession, saveMerchantLogin } from '@/shared/session';
+import { Logo } from '@/ui/account/logo';
+import { TitleBar } from '@/ui/titlebar';
+import { LoginForm } from '@/shared/login/loginForm';
+import { MERCHANT_HOME, MERCHANT_REGISTER, MERCHANT_REPWD } from '@/shared/routes';
+import css2 from '@/ui/account/login.module.css';
 import css1 from './login.module.css';
-import { toastMsg } from '../../../shared/merchant';
-import { scoped } from '../../../ui/scoped';
+import { toastMsg } from '@/shared/merchant';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1, css2);
 

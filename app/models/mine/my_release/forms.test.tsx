@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { fakePicture, json, pngSize } from '../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../platform/testing';
-import { fitPicture, PICTURE_TEXT } from '../../../shared/pictures';
-import { POST_KINDS } from '../../../shared/posts';
-import { FORM_TEXT } from '../../../shared/postForm/form';
+import { fakePicture, json, pngSize } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
+import { fitPicture, PICTURE_TEXT } from '@/shared/pictures';
+import { POST_KINDS } from '@/shared/posts';
+import { FORM_TEXT } from '@/shared/postForm/form';
 
 afterEach(() => resetTestPlatform());
 

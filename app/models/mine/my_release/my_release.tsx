@@ -1,13 +1,13 @@
 // "我要发布": one row per kind of post, in five groups; a row opens that
 // kind's form. The page holds no data and hears no event.
 import type { JSX } from 'preact';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { PostKind, type PostKey } from '../../../shared/posts';
-import { ListRow } from '../../../ui/listRow';
-import { TitleBar } from '../../../ui/titlebar';
-import css1 from '../../../shared/postForm/form.module.css';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { PostKind, type PostKey } from '@/shared/posts';
+import { ListRow } from '@/ui/listRow';
+import { TitleBar } from '@/ui/titlebar';
+import css1 from '@/shared/postForm/form.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_ORIGIN, json } from '../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../platform/testing';
+import { FAKE_ORIGIN, json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
 import { OLDER_ORDERS } from '../../../../server/db/seed-recruit';
 import { buttonsOf } from './order';
-import { stateLabel } from '../../../shared/olderOrders';
+import { stateLabel } from '@/shared/olderOrders';
 
 const PATH = 'models/mine/orderX/order';
 const ID = 'orderX';

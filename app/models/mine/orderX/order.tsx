@@ -2,15 +2,15 @@
 // the older API server (unsigned, blocking GETs with a 5000 ms limit) and
 // knows the older server's states: shipping, receipt and returns.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, equalsStatus, field, pictureUrl, rec, text, type Fields } from '../../../shared/api';
-import { getSession } from '../../../shared/session';
-import { TitleBar } from '../../../ui/titlebar';
-import css1 from '../../../ui/orders/older.module.css';
-import { NETWORK_FAILED, olderGet, stateLabel, vipid } from '../../../shared/olderOrders';
-import { scoped } from '../../../ui/scoped';
-import { OLD_ORDER_DETAIL } from '../../../shared/routes';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, equalsStatus, field, pictureUrl, rec, text, type Fields } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import { TitleBar } from '@/ui/titlebar';
+import css1 from '@/ui/orders/older.module.css';
+import { NETWORK_FAILED, olderGet, stateLabel, vipid } from '@/shared/olderOrders';
+import { scoped } from '@/ui/scoped';
+import { OLD_ORDER_DETAIL } from '@/shared/routes';
 
 const cn = scoped(css1);
 

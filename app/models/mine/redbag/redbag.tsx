@@ -1,14 +1,14 @@
 // The user's red packets, every one whatever its state; they are used at
 // checkout, not here.
 import { useEffect, useState } from 'preact/hooks';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, arr, rec, text } from '../../../shared/api';
-import { date } from '../../../shared/format';
-import { getSession } from '../../../shared/session';
-import { AccountTitleBar, EmptyState } from '../../../ui/account/account';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, rec, text } from '@/shared/api';
+import { date } from '@/shared/format';
+import { getSession } from '@/shared/session';
+import { AccountTitleBar, EmptyState } from '@/ui/account/account';
 import css1 from './redbag.module.css';
-import { scoped } from '../../../ui/scoped';
-import css2 from '../../../ui/account/account.module.css';
+import { scoped } from '@/ui/scoped';
+import css2 from '@/ui/account/account.module.css';
 
 const cn = scoped(css1, css2);
 

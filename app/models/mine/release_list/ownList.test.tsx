@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { COMPANY_POSTS } from '../../../../server/db/seed-house';
-import { json } from '../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../platform/testing';
-import { time } from '../../../shared/format';
-import { EMPTY_HINT, type OwnListConfig } from '../../../shared/ownList';
-import { AGENT_LIST, ASSESS_LIST, LIMIT_AD_LIST, RENT_LIST, SELL_LIST, TODAY_AD_LIST, WINPORT_LIST } from '../../../shared/ownPosts/lists';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import { time } from '@/shared/format';
+import { EMPTY_HINT, type OwnListConfig } from '@/shared/ownList';
+import { AGENT_LIST, ASSESS_LIST, LIMIT_AD_LIST, RENT_LIST, SELL_LIST, TODAY_AD_LIST, WINPORT_LIST } from '@/shared/ownPosts/lists';
 import { TILE_GROUPS } from './release_list';
 
 afterEach(() => {

@@ -1,11 +1,11 @@
 // "我的发布": the chooser of the user's own lists, one tile per post kind in
 // five groups. It asks nothing and keeps nothing.
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { TitleBar } from '../../../ui/titlebar';
-import { OWN_LISTS } from '../../../shared/routes';
-import css1 from '../../../shared/ownList.module.css';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { TitleBar } from '@/ui/titlebar';
+import { OWN_LISTS } from '@/shared/routes';
+import css1 from '@/shared/ownList.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

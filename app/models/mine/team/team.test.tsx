@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../server/db/seed';
 import { TEAM_MEMBERS } from '../../../../server/db/seed-centre';
-import { json } from '../../../platform/fake';
+import { json } from '@/platform/fake';
 import { call } from '../../../../server/testing';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform } from '../../../platform/testing';
-import { pictureUrl } from '../../../shared/api';
-import { time } from '../../../shared/format';
-import { REBATE, TEAM_LIST } from '../../../shared/routes';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform } from '@/platform/testing';
+import { pictureUrl } from '@/shared/api';
+import { time } from '@/shared/format';
+import { REBATE, TEAM_LIST } from '@/shared/routes';
 
 afterEach(() => resetTestPlatform());
 

@@ -1,16 +1,16 @@
 // The team centre: the user's invite code as a QR code (the user id as text)
 // in a collapsible row, and the way into the member list.
-import { TitleBar } from '../../../ui/titlebar';
+import { TitleBar } from '@/ui/titlebar';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageHandle, PageProps } from '../../../platform/types';
-import { text } from '../../../shared/api';
-import { getSession } from '../../../shared/session';
-import { TEAM_LIST } from '../../../shared/routes';
-import css1 from '../../../ui/team/team.module.css';
-import { TeamTitleBar } from '../../../ui/team/teamTitleBar';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageHandle, PageProps } from '@/platform/types';
+import { text } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import { TEAM_LIST } from '@/shared/routes';
+import css1 from '@/ui/team/team.module.css';
+import { TeamTitleBar } from '@/ui/team/teamTitleBar';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

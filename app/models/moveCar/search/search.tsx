@@ -1,15 +1,15 @@
 // Plate search (`search`): the plate from the two prefix selectors and the
 // typed rest, sent as it stands; a hit shows the owner's phone to call.
 import { useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, equalsStatus, rec, text } from '../../../shared/api';
-import { callPhone } from '../../../shared/format';
-import { joinPlate, PlatePrefixPicker, type PlatePrefixValue } from '../../../shared/plates';
-import { TitleBar } from '../../../ui/titlebar';
-import { PhoneIcon } from '../../../ui/icons';
-import css1 from '../../../ui/moveCar/moveCar.module.css';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, equalsStatus, rec, text } from '@/shared/api';
+import { callPhone } from '@/shared/format';
+import { joinPlate, PlatePrefixPicker, type PlatePrefixValue } from '@/shared/plates';
+import { TitleBar } from '@/ui/titlebar';
+import { PhoneIcon } from '@/ui/icons';
+import css1 from '@/ui/moveCar/moveCar.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

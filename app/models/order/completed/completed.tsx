@@ -1,15 +1,15 @@
 // The order history: the user's completed orders, each of which can be
 // deleted after a confirmation. No reload of its own.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, field, isStatus, text } from '../../../shared/api';
-import { getSession } from '../../../shared/session';
-import { TitleBar } from '../../../ui/titlebar';
-import { OrderCard, equalsNumber, readOrders, type OrderListRow } from '../../../shared/orders/card';
-import { ORDER_DETAIL } from '../../../shared/routes';
-import css1 from '../../../ui/orders/order.module.css';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, field, isStatus, text } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import { TitleBar } from '@/ui/titlebar';
+import { OrderCard, equalsNumber, readOrders, type OrderListRow } from '@/shared/orders/card';
+import { ORDER_DETAIL } from '@/shared/routes';
+import css1 from '@/ui/orders/order.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

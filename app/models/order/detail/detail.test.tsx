@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { json } from '../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { time } from '../../../shared/format';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type TestPlatform } from '@/platform/testing';
+import { time } from '@/shared/format';
 import { addOrder, orderState, session, type OrderFixture } from '../orders.testutil';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] }));

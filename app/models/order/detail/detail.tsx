@@ -2,19 +2,19 @@
 // channel, what was paid; while it is unpaid, the channel choice and the
 // payment (no red packet here).
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, rec, text } from '../../../shared/api';
-import { time } from '../../../shared/format';
-import { PayMethods } from '../../../ui/payMethods';
-import { PAID_BACK_MS, PAY_TEXT, loadPaymentChannels, payment, usePayLock, type PayType, type PaymentChannels } from '../../../shared/payment';
-import { readGoods, type OrderGoods } from '../../../shared/orderGoods';
-import { ListRow } from '../../../ui/listRow';
-import { TitleBar } from '../../../ui/titlebar';
-import { equalsNumber, OrderGoodsRow } from '../../../shared/orders/card';
-import css1 from '../../../ui/orders/order.module.css';
-import { scoped } from '../../../ui/scoped';
-import { TAB_PAGES } from '../../../shared/routes';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, rec, text } from '@/shared/api';
+import { time } from '@/shared/format';
+import { PayMethods } from '@/ui/payMethods';
+import { PAID_BACK_MS, PAY_TEXT, loadPaymentChannels, payment, usePayLock, type PayType, type PaymentChannels } from '@/shared/payment';
+import { readGoods, type OrderGoods } from '@/shared/orderGoods';
+import { ListRow } from '@/ui/listRow';
+import { TitleBar } from '@/ui/titlebar';
+import { equalsNumber, OrderGoodsRow } from '@/shared/orders/card';
+import css1 from '@/ui/orders/order.module.css';
+import { scoped } from '@/ui/scoped';
+import { TAB_PAGES } from '@/shared/routes';
 
 const cn = scoped(css1);
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestPlatform, openPage, resetTestPlatform } from '../../../platform/testing';
+import { createTestPlatform, openPage, resetTestPlatform } from '@/platform/testing';
 
 const PATH = 'models/shoppingCart/settlement/settlement';
 const ID = 'settlement';

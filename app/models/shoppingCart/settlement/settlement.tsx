@@ -2,13 +2,13 @@
 // handed in the extra `arry` and sends the older server's product read, whose
 // answer it does not use; everything else is fixed sample content.
 import { useEffect } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, arr, pictureUrl, rec, text } from '../../../shared/api';
-import { TitleBar } from '../../../ui/titlebar';
-import { AmountLines, BottomBar, Consignee, GoodsLine, NoteField, PayChoice, Section, openAddressPage } from '../../../shared/cartMockup';
-import css1 from '../../../ui/orders/older.module.css';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, pictureUrl, rec, text } from '@/shared/api';
+import { TitleBar } from '@/ui/titlebar';
+import { AmountLines, BottomBar, Consignee, GoodsLine, NoteField, PayChoice, Section, openAddressPage } from '@/shared/cartMockup';
+import css1 from '@/ui/orders/older.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { json } from '../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
 
 const LIST = 'models/usedCar/assess/list/list';
 const DETAIL = 'models/usedCar/assess/list/page/page';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { json } from '../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
 import { USED_CARS } from '../../../../server/db/seed-car';
 import { skylight } from './carDetails';
 

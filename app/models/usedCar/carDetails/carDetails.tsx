@@ -2,16 +2,16 @@
 // route map), the price with a call to the owner, and a switch between the
 // car's data and its pictures.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../platform';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, arr, pictureUrl, rec, text } from '../../../shared/api';
-import { callPhone } from '../../../shared/format';
-import { yulan } from '../../../shared/preview';
-import { openRouteMap } from '../../../shared/routemap';
-import { TitleBar } from '../../../ui/titlebar';
-import { PhoneIcon, Pin, idOf } from '../../../shared/cars';
-import css1 from '../../../ui/usedCar/usedCar.module.css';
-import { scoped } from '../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, pictureUrl, rec, text } from '@/shared/api';
+import { callPhone } from '@/shared/format';
+import { yulan } from '@/shared/preview';
+import { openRouteMap } from '@/shared/routemap';
+import { TitleBar } from '@/ui/titlebar';
+import { PhoneIcon, Pin, idOf } from '@/shared/cars';
+import css1 from '@/ui/usedCar/usedCar.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -2,16 +2,16 @@
 // menu and the brand and series picker above the rows, 8 rows first and 8
 // more per pull-up.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { PullUpControl, useLoadPaging } from '../../../platform/controls/pullup';
-import { useLayer, usePageEvent } from '../../../platform/pages/hooks';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, rec, text } from '../../../shared/api';
-import { CATE_EVENT } from '../../../shared/carPicker';
-import { TitleBar } from '../../../ui/titlebar';
-import { ALL_LIST_TITLE, ANY_PRICE, CarRowView, PAGING_DELAY, PRICE_RANGES, openPage, readCarRow, storedLngLat, type CarRow } from '../../../shared/cars';
-import { BRAND_PICKER } from '../../../shared/routes';
-import css1 from '../../../ui/usedCar/usedCar.module.css';
-import { scoped } from '../../../ui/scoped';
+import { PullUpControl, useLoadPaging } from '@/platform/controls/pullup';
+import { useLayer, usePageEvent } from '@/platform/pages/hooks';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, rec, text } from '@/shared/api';
+import { CATE_EVENT } from '@/shared/carPicker';
+import { TitleBar } from '@/ui/titlebar';
+import { ALL_LIST_TITLE, ANY_PRICE, CarRowView, PAGING_DELAY, PRICE_RANGES, openPage, readCarRow, storedLngLat, type CarRow } from '@/shared/cars';
+import { BRAND_PICKER } from '@/shared/routes';
+import css1 from '@/ui/usedCar/usedCar.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,14 +1,14 @@
 // Cars found by a brand or series name typed in the header; a row opens
 // the car's detail.
-import { BackButton, titleBarClass } from '../../../ui/titlebar';
+import { BackButton, titleBarClass } from '@/ui/titlebar';
 import { useRef, useState } from 'preact/hooks';
-import type { PageProps } from '../../../platform/types';
-import { apiRequest, arr, equalsStatus, pictureUrl, rec, text } from '../../../shared/api';
-import { Pin, idOf, openPage } from '../../../shared/cars';
-import { CAR_DETAILS } from '../../../shared/routes';
-import css1 from '../../../ui/usedCar/usedCar.module.css';
-import { scoped } from '../../../ui/scoped';
-import { EmptyCaption } from '../../../ui/emptyCaption';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, equalsStatus, pictureUrl, rec, text } from '@/shared/api';
+import { Pin, idOf, openPage } from '@/shared/cars';
+import { CAR_DETAILS } from '@/shared/routes';
+import css1 from '@/ui/usedCar/usedCar.module.css';
+import { scoped } from '@/ui/scoped';
+import { EmptyCaption } from '@/ui/emptyCaption';
 
 const cn = scoped(css1);
 

@@ -1,12 +1,12 @@
 // A found user's details with "添加好友": a request with a greeting.
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, equalsStatus, rec, text } from '../../../../shared/api';
-import { callPhone } from '../../../../shared/format';
-import { getSession } from '../../../../shared/session';
-import { Avatar, ChatBar } from '../../../../ui/chat/common';
-import css1 from '../../../../ui/chat/chat.module.css';
-import { scoped } from '../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, equalsStatus, rec, text } from '@/shared/api';
+import { callPhone } from '@/shared/format';
+import { getSession } from '@/shared/session';
+import { Avatar, ChatBar } from '@/ui/chat/common';
+import css1 from '@/ui/chat/chat.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,13 +1,13 @@
 // The English-chat flags: one check box per friend; "保存" sends every row.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, arr, isDone, text } from '../../../../shared/api';
-import { afterChatLoad, readFriends, samePeer, storeFriends, tellIfNotKept, type Friend } from '../../../../shared/chatStore';
-import { getSession } from '../../../../shared/session';
-import { Avatar, ChatBar } from '../../../../ui/chat/common';
-import css1 from '../../../../ui/chat/chat.module.css';
-import { scoped } from '../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, isDone, text } from '@/shared/api';
+import { afterChatLoad, readFriends, samePeer, storeFriends, tellIfNotKept, type Friend } from '@/shared/chatStore';
+import { getSession } from '@/shared/session';
+import { Avatar, ChatBar } from '@/ui/chat/common';
+import css1 from '@/ui/chat/chat.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,13 +1,13 @@
 // A friend's page: picture, name and phone, "发送消息" and "删除好友".
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, isDone, pictureUrl, text } from '../../../../shared/api';
-import { afterChatLoad, findFriend, readFriends, samePeer, storeFriends, tellIfNotKept, type PeerId } from '../../../../shared/chatStore';
-import { getSession } from '../../../../shared/session';
-import { Avatar, ChatBar } from '../../../../ui/chat/common';
-import { CHAT_PAGES } from '../../../../shared/routes';
-import css1 from '../../../../ui/chat/chat.module.css';
-import { scoped } from '../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, isDone, pictureUrl, text } from '@/shared/api';
+import { afterChatLoad, findFriend, readFriends, samePeer, storeFriends, tellIfNotKept, type PeerId } from '@/shared/chatStore';
+import { getSession } from '@/shared/session';
+import { Avatar, ChatBar } from '@/ui/chat/common';
+import { CHAT_PAGES } from '@/shared/routes';
+import css1 from '@/ui/chat/chat.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,15 +1,15 @@
 // Pending friend requests to the user, each with "接受".
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, arr, isDone, text } from '../../../../shared/api';
-import { afterChatLoad, removeFriends, storeFriends, tellIfNotKept } from '../../../../shared/chatStore';
-import { getSession } from '../../../../shared/session';
-import { Avatar, ChatBar } from '../../../../ui/chat/common';
-import { CHAT_PAGES } from '../../../../shared/routes';
-import css1 from '../../../../ui/chat/chat.module.css';
-import { EmptyCaption } from '../../../../ui/emptyCaption';
-import { scoped } from '../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, isDone, text } from '@/shared/api';
+import { afterChatLoad, removeFriends, storeFriends, tellIfNotKept } from '@/shared/chatStore';
+import { getSession } from '@/shared/session';
+import { Avatar, ChatBar } from '@/ui/chat/common';
+import { CHAT_PAGES } from '@/shared/routes';
+import css1 from '@/ui/chat/chat.module.css';
+import { EmptyCaption } from '@/ui/emptyCaption';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

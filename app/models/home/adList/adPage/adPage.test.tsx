@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { json } from '../../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../../platform/testing';
-import { pictureUrl } from '../../../../shared/api';
-import { removeHTMLTag } from '../../../../shared/shops/shop';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
+import { pictureUrl } from '@/shared/api';
+import { removeHTMLTag } from '@/shared/shops/shop';
 
 const PATH = 'models/home/adList/adPage/adPage';
 

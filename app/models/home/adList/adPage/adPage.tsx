@@ -1,9 +1,9 @@
 // The browse-only shop page (`adPage`): the shop and its goods by goods
 // category, with a summary of each description; no prices and no cart.
 import { useLayoutEffect, useState } from 'preact/hooks';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, pictureUrl } from '../../../../shared/api';
-import { TitleBar } from '../../../../ui/titlebar';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, pictureUrl } from '@/shared/api';
+import { TitleBar } from '@/ui/titlebar';
 import {
   CategoryColumn,
   PLACEHOLDER_COVER,
@@ -14,11 +14,11 @@ import {
   removeHTMLTag,
   type Goods,
   type ShopPage,
-} from '../../../../shared/shops/shop';
-import css1 from '../../../../shared/shops/shop.module.css';
-import { scoped } from '../../../../ui/scoped';
-import { EmptyCaption } from '../../../../ui/emptyCaption';
-import { AD_GOODS } from '../../../../shared/routes';
+} from '@/shared/shops/shop';
+import css1 from '@/shared/shops/shop.module.css';
+import { scoped } from '@/ui/scoped';
+import { EmptyCaption } from '@/ui/emptyCaption';
+import { AD_GOODS } from '@/shared/routes';
 
 const cn = scoped(css1);
 

@@ -1,8 +1,8 @@
 // The two sub-category shop lists: `cateList` (buying shop pages, marks) and
 // `adList` (browse-only shop pages, no marks) share their paging.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { json } from '../../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] }));
 afterEach(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { json } from '../../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform } from '../../../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform } from '@/platform/testing';
 import { JOB_POSTS, RECRUIT_SHOPS } from '../../../../../server/db/seed-recruit';
 
 const PATH = 'models/home/recruitList/recruitPage/recruitPage';

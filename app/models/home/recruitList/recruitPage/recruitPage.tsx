@@ -1,18 +1,18 @@
 // A recruiting shop (extra `shop_id`): its picture, address (to the route
 // map), phone, and its job posts, whose mark-up is cut after three lines.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, arr, pictureUrl, rec, text } from '../../../../shared/api';
-import { callPhone } from '../../../../shared/format';
-import { sanitizeMarkup } from '../../../../shared/markup';
-import { TitleBar } from '../../../../ui/titlebar';
-import { Pin, createAndShow, idOf } from '../../../../shared/recruit';
-import { MAP_PAGE, RECRUIT_GOODS } from '../../../../shared/routes';
-import css1 from '../../../../ui/recruit/recruit.module.css';
-import { FAILED_TEXT } from '../../../../shared/recruit';
-import { scoped } from '../../../../ui/scoped';
-import { EmptyCaption } from '../../../../ui/emptyCaption';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, pictureUrl, rec, text } from '@/shared/api';
+import { callPhone } from '@/shared/format';
+import { sanitizeMarkup } from '@/shared/markup';
+import { TitleBar } from '@/ui/titlebar';
+import { Pin, createAndShow, idOf } from '@/shared/recruit';
+import { MAP_PAGE, RECRUIT_GOODS } from '@/shared/routes';
+import css1 from '@/ui/recruit/recruit.module.css';
+import { FAILED_TEXT } from '@/shared/recruit';
+import { scoped } from '@/ui/scoped';
+import { EmptyCaption } from '@/ui/emptyCaption';
 
 const cn = scoped(css1);
 

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { openPage, resetTestPlatform } from '../../../../platform/testing';
+import { openPage, resetTestPlatform } from '@/platform/testing';
 
 const PATH = 'models/home/scan/code/code';
 

@@ -1,12 +1,12 @@
 // Shows a web address (extra `code`) inside the app, as a child page below a
 // header that holds only the close button. No screen opens this page.
 import { useEffect } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { text } from '../../../../shared/api';
-import { BackButton, CloseIcon, TitleBar } from '../../../../ui/titlebar';
-import css1 from '../../../../ui/map/map.module.css';
-import { scoped } from '../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { text } from '@/shared/api';
+import { BackButton, CloseIcon, TitleBar } from '@/ui/titlebar';
+import css1 from '@/ui/map/map.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,12 +1,12 @@
 // The houses for rent of one house type (extras `cid`, `name`): one row at
 // first, five more on every pull-up.
-import { PullUpControl } from '../../../../platform/controls/pullup';
-import type { PageProps } from '../../../../platform/types';
-import { text } from '../../../../shared/api';
-import { CATEGORY_PAGING, HouseTitleBar, RentRowView, RowList, idOf, openPage, readRentRow, storedLngLat, useHouseList } from '../../../../shared/house/common';
-import { HOUSE_PAGES } from '../../../../shared/routes';
-import css1 from '../../../../ui/house/house.module.css';
-import { scoped } from '../../../../ui/scoped';
+import { PullUpControl } from '@/platform/controls/pullup';
+import type { PageProps } from '@/platform/types';
+import { text } from '@/shared/api';
+import { CATEGORY_PAGING, HouseTitleBar, RentRowView, RowList, idOf, openPage, readRentRow, storedLngLat, useHouseList } from '@/shared/house/common';
+import { HOUSE_PAGES } from '@/shared/routes';
+import css1 from '@/ui/house/house.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,8 +1,8 @@
 // The detail of a house for rent (extra `pid`).
-import type { PageProps } from '../../../../platform/types';
-import { text } from '../../../../shared/api';
-import { houseTypeName } from '../../../../shared/house/common';
-import { HouseDetail, area, layoutText, useDetail } from '../../../../shared/house/detail';
+import type { PageProps } from '@/platform/types';
+import { text } from '@/shared/api';
+import { houseTypeName } from '@/shared/house/common';
+import { HouseDetail, area, layoutText, useDetail } from '@/shared/house/detail';
 
 export default function RentPage({ page }: PageProps) {
   const r = useDetail(page, 'api/house/rent_page', 'pid');

@@ -1,8 +1,8 @@
 // The detail of a shopfront transfer (extra `pageId`).
-import type { PageProps } from '../../../../platform/types';
-import { text } from '../../../../shared/api';
-import { atticText, code } from '../../../../shared/house/common';
-import { HouseDetail, area, useDetail } from '../../../../shared/house/detail';
+import type { PageProps } from '@/platform/types';
+import { text } from '@/shared/api';
+import { atticText, code } from '@/shared/house/common';
+import { HouseDetail, area, useDetail } from '@/shared/house/detail';
 
 export default function WinportPage({ page }: PageProps) {
   const r = useDetail(page, 'api/house/winport_details', 'pageId');

@@ -1,12 +1,12 @@
 // The consignee-address form of the retired address book: it can be filled
 // in, but saving only says that no address is needed and sends nothing.
 import { useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
-import { TitleBar } from '../../../../ui/titlebar';
-import css1 from '../../../../ui/address/address.module.css';
-import { scoped } from '../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { RegionSelect, useRegionChoice } from '@/shared/regions';
+import { TitleBar } from '@/ui/titlebar';
+import css1 from '@/ui/address/address.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,16 +1,16 @@
 // The add-card form: five fields and the bank choice, sent as one `BankCard`.
 // After a card was added the list that opened the form is told to reload.
-import type { PageProps } from '../../../../platform/types';
-import { userId } from '../../../../shared/cards/cards';
-import { CardFields, useCardForm } from '../../../../shared/cards/cardForm';
-import { AccountTitleBar } from '../../../../ui/account/account';
-import css1 from '../../../../ui/account/account.module.css';
-import { scoped } from '../../../../ui/scoped';
-import { WideButton } from '../../../../ui/wideButton';
+import type { PageProps } from '@/platform/types';
+import { userId } from '@/shared/cards/cards';
+import { CardFields, useCardForm } from '@/shared/cards/cardForm';
+import { AccountTitleBar } from '@/ui/account/account';
+import css1 from '@/ui/account/account.module.css';
+import { scoped } from '@/ui/scoped';
+import { WideButton } from '@/ui/wideButton';
 
 const cn = scoped(css1);
 
-export { BRANCH_PLACEHOLDER, EMPTY_TEXT } from '../../../../shared/cards/cardForm';
+export { BRANCH_PLACEHOLDER, EMPTY_TEXT } from '@/shared/cards/cardForm';
 
 export default function AddCard({ page }: PageProps) {
   const form = useCardForm(page, { path: 'api/user/add_card', added: 10003 });

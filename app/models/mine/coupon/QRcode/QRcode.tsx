@@ -1,14 +1,14 @@
 // A coupon's QR code for the shop to scan. Going back tells the coupon list
 // to read its coupons again, so a redeemed one moves to "已使用".
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { usePageBack } from '../../../../platform/pages/hooks';
-import { text } from '../../../../shared/api';
-import { AccountTitleBar } from '../../../../ui/account/account';
-import css1 from '../../../../ui/account/coupon.module.css';
-import { scoped } from '../../../../ui/scoped';
-import css2 from '../../../../ui/account/account.module.css';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { usePageBack } from '@/platform/pages/hooks';
+import { text } from '@/shared/api';
+import { AccountTitleBar } from '@/ui/account/account';
+import css1 from '@/ui/account/coupon.module.css';
+import { scoped } from '@/ui/scoped';
+import css2 from '@/ui/account/account.module.css';
 
 const cn = scoped(css1, css2);
 

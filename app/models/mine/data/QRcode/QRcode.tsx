@@ -1,11 +1,11 @@
 // The QR card: a QR code of the user's id as text.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { text } from '../../../../shared/api';
-import { getSession } from '../../../../shared/session';
-import css1 from '../../../../ui/profile/data.module.css';
-import { scoped } from '../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { text } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import css1 from '@/ui/profile/data.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

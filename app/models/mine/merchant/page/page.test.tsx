@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../../server/db/seed';
 import { call } from '../../../../../server/testing';
-import { json } from '../../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../../platform/testing';
-import { CREDENTIAL, KEY } from '../../../../shared/session';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
+import { CREDENTIAL, KEY } from '@/shared/session';
 
 afterEach(() => {
   resetTestPlatform();

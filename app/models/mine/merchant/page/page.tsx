@@ -4,14 +4,14 @@
 // and money, a partner shop redeems coupons, everybody sees the orders. The
 // server still accepts or refuses every request on its own.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageHandle, PageProps } from '../../../../platform/types';
-import { usePageEvent } from '../../../../platform/pages/hooks';
-import { apiRequest, field, isStatus, pictureUrl, rec, text } from '../../../../shared/api';
-import { clearMerchantLogin, getSession } from '../../../../shared/session';
-import { COUPON_RECORD, MONEY, M_RECORD, SHOP_BANK_CARD, SHOP_ORDER, SHOP_SCAN, STAFF_LIST, TODAY_ORDER } from '../../../../shared/routes';
+import { platform } from '@/platform';
+import type { PageHandle, PageProps } from '@/platform/types';
+import { usePageEvent } from '@/platform/pages/hooks';
+import { apiRequest, field, isStatus, pictureUrl, rec, text } from '@/shared/api';
+import { clearMerchantLogin, getSession } from '@/shared/session';
+import { COUPON_RECORD, MONEY, M_RECORD, SHOP_BANK_CARD, SHOP_ORDER, SHOP_SCAN, STAFF_LIST, TODAY_ORDER } from '@/shared/routes';
 import css1 from './page.module.css';
-import { scoped } from '../../../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../../server/db/seed';
-import { json } from '../../../../platform/fake';
-import { openPage, resetTestPlatform, type PageHarness } from '../../../../platform/testing';
-import { KEY } from '../../../../shared/session';
+import { json } from '@/platform/fake';
+import { openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import { KEY } from '@/shared/session';
 
 const PATH = 'models/mine/merchant/register/register';
 const CODE_BUTTON = '.kv-code-button';

@@ -1,10 +1,10 @@
 // Merchant registration: the shop's phone, an SMS code sent through the shop
 // account's own action, and a password. It stores nothing: the new account
 // logs in on the merchant login page like any other.
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, equalsStatus, rec, text } from '../../../../shared/api';
-import { SmsAccountForm } from '../../../../shared/login/account';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, equalsStatus, rec, text } from '@/shared/api';
+import { SmsAccountForm } from '@/shared/login/account';
 
 export default function MerchantRegister({ page }: PageProps) {
   async function register(phone: string, password: string, code: string) {

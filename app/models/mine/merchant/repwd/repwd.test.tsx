@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../../server/db/seed';
-import { json } from '../../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../../platform/testing';
-import { CREDENTIAL, KEY } from '../../../../shared/session';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import { CREDENTIAL, KEY } from '@/shared/session';
 
 const PATH = 'models/mine/merchant/repwd/repwd';
 const CODE_BUTTON = '.kv-code-button';

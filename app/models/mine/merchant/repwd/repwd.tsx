@@ -1,9 +1,9 @@
 // Merchant password reset: a new shop password for the account's phone,
 // confirmed by an SMS code sent through the user account's SMS action.
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, equalsStatus } from '../../../../shared/api';
-import { ACCOUNT_CALL_TIMEOUT, SmsAccountForm } from '../../../../shared/login/account';
-import { toastMsg } from '../../../../shared/merchant';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, equalsStatus } from '@/shared/api';
+import { ACCOUNT_CALL_TIMEOUT, SmsAccountForm } from '@/shared/login/account';
+import { toastMsg } from '@/shared/merchant';
 
 export default function MerchantRepwd({ page }: PageProps) {
   async function reset(phone: string, password: string, code: string) {

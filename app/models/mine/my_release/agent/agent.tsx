@@ -2,11 +2,11 @@
 // assessment firms: name, contact, region and address with coordinates, the
 // shopfront, business licence, both sides of an ID card and a portrait;
 // paid to publish.
-import { platform } from '../../../../platform';
-import type { PageHandle, PageProps } from '../../../../platform/types';
-import { usePictures } from '../../../../shared/pictures';
-import { PostKind, type CompanyPost, type PostKindInfo } from '../../../../shared/posts';
-import { useRegionChoice } from '../../../../shared/regions';
+import { platform } from '@/platform';
+import type { PageHandle, PageProps } from '@/platform/types';
+import { usePictures } from '@/shared/pictures';
+import { PostKind, type CompanyPost, type PostKindInfo } from '@/shared/posts';
+import { useRegionChoice } from '@/shared/regions';
 import {
   Card,
   ContactRows,
@@ -27,8 +27,8 @@ import {
   usePostForm,
   useRecord,
   useSubmitGuard,
-} from '../../../../shared/postForm/form';
-import { CompanyForm } from '../../../../shared/postForm/companyForm';
+} from '@/shared/postForm/form';
+import { CompanyForm } from '@/shared/postForm/companyForm';
 
 export default function AgentForm({ page }: PageProps) {
   return <CompanyForm page={page} kind={PostKind.agent} button="发布房源" />;

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { expect, test } from 'vitest';
-import { PlatePrefixTable as shared } from '../../../../shared/plates';
+import { PlatePrefixTable as shared } from '@/shared/plates';
 import { PlatePrefixTable, SparePlatePrefixPicker, type PlatePrefixValue } from './car';
 
 function Harness({ seen }: { seen: PlatePrefixValue[] }) {

@@ -2,7 +2,7 @@
 // beside the registration form; no page loads it. It differs from the
 // search's picker only in its prompts: "请选择" at both levels.
 import type { JSX } from 'preact';
-import { PlatePrefixPicker, PlatePrefixTable, letterOptions, provinceOptions, type PlateOption, type PlatePrefixPickerProps, type PlatePrefixValue } from '../../../../shared/plates';
+import { PlatePrefixPicker, PlatePrefixTable, letterOptions, provinceOptions, type PlateOption, type PlatePrefixPickerProps, type PlatePrefixValue } from '@/shared/plates';
 
 export { PlatePrefixTable, type PlatePrefixValue };
 

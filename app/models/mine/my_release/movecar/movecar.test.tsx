@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { json } from '../../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
 import { EMPTY_ALERT, PHONE_PLACEHOLDER, REST_PLACEHOLDER } from './movecar';
 
 afterEach(() => {

@@ -2,17 +2,17 @@
 // character, the issuing office's letter and the typed rest, with the phone
 // to call about the car and the owner's place of residence.
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, arr, equalsStatus, rec, text, toastRefusal } from '../../../../shared/api';
-import { letterOptions, provinceOptions } from '../../../../shared/plates';
-import { NoticeType, PostKind } from '../../../../shared/posts';
-import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
-import { getSession } from '../../../../shared/session';
-import { TitleBar } from '../../../../ui/titlebar';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, equalsStatus, rec, text, toastRefusal } from '@/shared/api';
+import { letterOptions, provinceOptions } from '@/shared/plates';
+import { NoticeType, PostKind } from '@/shared/posts';
+import { RegionSelect, useRegionChoice } from '@/shared/regions';
+import { getSession } from '@/shared/session';
+import { TitleBar } from '@/ui/titlebar';
 import css1 from './movecar.module.css';
-import { scoped } from '../../../../ui/scoped';
-import { SubmitButton } from '../../../../ui/submitButton';
+import { scoped } from '@/ui/scoped';
+import { SubmitButton } from '@/ui/submitButton';
 
 const cn = scoped(css1);
 

@@ -1,8 +1,8 @@
 // The house-for-rent form (`r_rent_house`), paid to publish.
-import type { PageProps } from '../../../../platform/types';
-import { HOME_ELECTRIC, PostKind, type RentPost } from '../../../../shared/posts';
-import { FORM_TEXT, sessionUid } from '../../../../shared/postForm/form';
-import { buildingRows, houseMembers, houseSpec, ListingForm } from '../../../../shared/postForm/house_form';
+import type { PageProps } from '@/platform/types';
+import { HOME_ELECTRIC, PostKind, type RentPost } from '@/shared/posts';
+import { FORM_TEXT, sessionUid } from '@/shared/postForm/form';
+import { buildingRows, houseMembers, houseSpec, ListingForm } from '@/shared/postForm/house_form';
 
 const emptyRent = (): RentPost => ({
   uid: sessionUid(),

@@ -3,19 +3,19 @@
 // by the map's geocoder when the detail field is left.
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { usePageEvent } from '../../../../platform/pages/hooks';
-import { apiRequest, equalsStatus, rec, text, toastRefusal } from '../../../../shared/api';
-import { JOB_CHOICE_EVENT, readJobChoice, type JobChoice } from '../../../../shared/jobPicker';
-import { RegionSelect, useRegionChoice } from '../../../../shared/regions';
-import { getSession } from '../../../../shared/session';
-import { FormRow, TextArea, TextInput } from '../../../../ui/formRow';
-import { TitleBar } from '../../../../ui/titlebar';
-import { FORM_PICKER } from '../../../../shared/routes';
-import css1 from '../../../../ui/resumeForm/resumeForm.module.css';
-import { scoped } from '../../../../ui/scoped';
-import { SubmitButton } from '../../../../ui/submitButton';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { usePageEvent } from '@/platform/pages/hooks';
+import { apiRequest, equalsStatus, rec, text, toastRefusal } from '@/shared/api';
+import { JOB_CHOICE_EVENT, readJobChoice, type JobChoice } from '@/shared/jobPicker';
+import { RegionSelect, useRegionChoice } from '@/shared/regions';
+import { getSession } from '@/shared/session';
+import { FormRow, TextArea, TextInput } from '@/ui/formRow';
+import { TitleBar } from '@/ui/titlebar';
+import { FORM_PICKER } from '@/shared/routes';
+import css1 from '@/ui/resumeForm/resumeForm.module.css';
+import { scoped } from '@/ui/scoped';
+import { SubmitButton } from '@/ui/submitButton';
 
 const cn = scoped(css1);
 

@@ -1,8 +1,8 @@
 // The house-for-sale form (`r_sell_house`), paid to publish.
-import type { PageProps } from '../../../../platform/types';
-import { NEW_OLD, PostKind, PROPERTY_YEARS, type SellPost } from '../../../../shared/posts';
-import { FORM_TEXT, sessionUid } from '../../../../shared/postForm/form';
-import { buildingRows, houseMembers, houseSpec, ListingForm } from '../../../../shared/postForm/house_form';
+import type { PageProps } from '@/platform/types';
+import { NEW_OLD, PostKind, PROPERTY_YEARS, type SellPost } from '@/shared/posts';
+import { FORM_TEXT, sessionUid } from '@/shared/postForm/form';
+import { buildingRows, houseMembers, houseSpec, ListingForm } from '@/shared/postForm/house_form';
 
 const emptySell = (): SellPost => ({
   uid: sessionUid(),

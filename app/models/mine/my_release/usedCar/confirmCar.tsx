@@ -3,20 +3,20 @@
 // created on the server and paid for; a payment that fails takes the new car
 // back off the server, and the page stays for another try.
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, arr, equalsStatus, rec, refusalText, text, type FieldValue } from '../../../../shared/api';
-import { PayMethods } from '../../../../ui/payMethods';
-import { loadPaymentChannels, PAY_TEXT, type PaymentChannels, type PayType } from '../../../../shared/payment';
-import { getSession } from '../../../../shared/session';
-import { FormRow } from '../../../../ui/formRow';
-import { TitleBar } from '../../../../ui/titlebar';
-import { Card, SubmitButton, useSubmitGuard } from '../../../../shared/postForm/form';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, equalsStatus, rec, refusalText, text, type FieldValue } from '@/shared/api';
+import { PayMethods } from '@/ui/payMethods';
+import { loadPaymentChannels, PAY_TEXT, type PaymentChannels, type PayType } from '@/shared/payment';
+import { getSession } from '@/shared/session';
+import { FormRow } from '@/ui/formRow';
+import { TitleBar } from '@/ui/titlebar';
+import { Card, SubmitButton, useSubmitGuard } from '@/shared/postForm/form';
 import { CAR_FORM_TEXT, type UsedCarPost } from './usedCar';
 import css1 from './usedCar.module.css';
-import { scoped } from '../../../../ui/scoped';
-import css2 from '../../../../ui/usedCar/usedCar.module.css';
-import css3 from '../../../../shared/postForm/form.module.css';
+import { scoped } from '@/ui/scoped';
+import css2 from '@/ui/usedCar/usedCar.module.css';
+import css3 from '@/shared/postForm/form.module.css';
 
 const cn = scoped(css1, css2, css3);
 

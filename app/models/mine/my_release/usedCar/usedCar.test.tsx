@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { fakePicture, json } from '../../../../platform/fake';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../../platform/testing';
+import { fakePicture, json } from '@/platform/fake';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
 import { CONFIRM_TEXT } from './confirmCar';
 import { CAR_FORM_TEXT, DATE_PICKER } from './usedCar';
 

@@ -3,21 +3,21 @@
 // cover and up to ten display pictures. The record goes on to the
 // confirmation page, which publishes and pays for it.
 import { useRef, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import { usePageEvent } from '../../../../platform/pages/hooks';
-import type { PageProps } from '../../../../platform/types';
-import { rec, text } from '../../../../shared/api';
-import { CATE_EVENT } from '../../../../shared/carPicker';
-import { usePictures } from '../../../../shared/pictures';
-import { NoticeType, type Option } from '../../../../shared/posts';
-import { useRegionChoice } from '../../../../shared/regions';
-import { getSession } from '../../../../shared/session';
-import { Card, FormPage, geocodeAddress, joinAddress, PictureBlock, RegionBlock, SelectRow, SubmitButton, TextBlock, TextRow, usePostForm } from '../../../../shared/postForm/form';
-import { CAR_PICKER, CONFIRM_PAGE } from '../../../../shared/routes';
-import { FormRow, TextInput } from '../../../../ui/formRow';
+import { platform } from '@/platform';
+import { usePageEvent } from '@/platform/pages/hooks';
+import type { PageProps } from '@/platform/types';
+import { rec, text } from '@/shared/api';
+import { CATE_EVENT } from '@/shared/carPicker';
+import { usePictures } from '@/shared/pictures';
+import { NoticeType, type Option } from '@/shared/posts';
+import { useRegionChoice } from '@/shared/regions';
+import { getSession } from '@/shared/session';
+import { Card, FormPage, geocodeAddress, joinAddress, PictureBlock, RegionBlock, SelectRow, SubmitButton, TextBlock, TextRow, usePostForm } from '@/shared/postForm/form';
+import { CAR_PICKER, CONFIRM_PAGE } from '@/shared/routes';
+import { FormRow, TextInput } from '@/ui/formRow';
 import css1 from './usedCar.module.css';
-import { scoped } from '../../../../ui/scoped';
-import css2 from '../../../../shared/postForm/form.module.css';
+import { scoped } from '@/ui/scoped';
+import css2 from '@/shared/postForm/form.module.css';
 
 const cn = scoped(css1, css2);
 

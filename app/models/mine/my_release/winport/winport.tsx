@@ -1,8 +1,8 @@
 // The shopfront-transfer form (`winport`), paid to publish.
-import type { PageProps } from '../../../../platform/types';
-import { PostKind, type WinportPost } from '../../../../shared/posts';
-import { FORM_TEXT, sessionUid } from '../../../../shared/postForm/form';
-import { ListingForm, type ListingRecord, type ListingSpec } from '../../../../shared/postForm/house_form';
+import type { PageProps } from '@/platform/types';
+import { PostKind, type WinportPost } from '@/shared/posts';
+import { FORM_TEXT, sessionUid } from '@/shared/postForm/form';
+import { ListingForm, type ListingRecord, type ListingSpec } from '@/shared/postForm/house_form';
 
 const emptyWinport = (): WinportPost => ({
   uid: sessionUid(),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestPlatform, openPage, resetTestPlatform } from '../../../../platform/testing';
+import { createTestPlatform, openPage, resetTestPlatform } from '@/platform/testing';
 import { OLDER_CONSIGNEE, OLDER_ORDERS } from '../../../../../server/db/seed-recruit';
 
 const PATH = 'models/mine/orderX/orderDetail/orderDetail';

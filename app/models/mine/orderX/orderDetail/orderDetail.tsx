@@ -1,14 +1,14 @@
 // The older order detail (extra `dataId`); opened only by the older order
 // list. Six lines from the older server, then fixed sample content.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { rec, text } from '../../../../shared/api';
-import { TitleBar } from '../../../../ui/titlebar';
-import { AmountLines, BottomBar, GoodsLine, NoteField, PayChoice, Section } from '../../../../shared/cartMockup';
-import { NETWORK_FAILED, olderGet, stateLabel, vipid } from '../../../../shared/olderOrders';
-import css1 from '../../../../ui/orders/older.module.css';
-import { scoped } from '../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { rec, text } from '@/shared/api';
+import { TitleBar } from '@/ui/titlebar';
+import { AmountLines, BottomBar, GoodsLine, NoteField, PayChoice, Section } from '@/shared/cartMockup';
+import { NETWORK_FAILED, olderGet, stateLabel, vipid } from '@/shared/olderOrders';
+import css1 from '@/ui/orders/older.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,14 +1,14 @@
 // Plate edit (`movercar_edit`): the old plate and phone stand as the fields'
 // hints; the user types only what changes, and an empty field keeps its old value.
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, equalsStatus, rec, text } from '../../../../shared/api';
-import { getSession } from '../../../../shared/session';
-import { FormRow, TextInput } from '../../../../ui/formRow';
-import { TitleBar } from '../../../../ui/titlebar';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, equalsStatus, rec, text } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import { FormRow, TextInput } from '@/ui/formRow';
+import { TitleBar } from '@/ui/titlebar';
 import css1 from './movecar.module.css';
-import { scoped } from '../../../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MOVECAR_PLATES } from '../../../../../server/db/seed-ad';
-import { json } from '../../../../platform/fake';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '../../../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '@/platform/testing';
 import { NO_CHANGE } from './edit';
 import { LIMIT_HINT } from './movecar';
 

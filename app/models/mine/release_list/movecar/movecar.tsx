@@ -1,16 +1,16 @@
 // The user's own move-car plates (`l_movecar`): one card per plate with its
 // contact phone, edit and delete; plates are not reviewed, so no state shows.
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageHandle, PageProps } from '../../../../platform/types';
-import { usePageEvent } from '../../../../platform/pages/hooks';
-import { apiRequest, arr, equalsStatus, rec, text } from '../../../../shared/api';
-import { NOTICE_INTERVAL_MS, playAnnouncement } from '../../../../shared/notices';
-import { getSession } from '../../../../shared/session';
-import { TitleBar } from '../../../../ui/titlebar';
+import { platform } from '@/platform';
+import type { PageHandle, PageProps } from '@/platform/types';
+import { usePageEvent } from '@/platform/pages/hooks';
+import { apiRequest, arr, equalsStatus, rec, text } from '@/shared/api';
+import { NOTICE_INTERVAL_MS, playAnnouncement } from '@/shared/notices';
+import { getSession } from '@/shared/session';
+import { TitleBar } from '@/ui/titlebar';
 import css1 from './movecar.module.css';
-import { scoped } from '../../../../ui/scoped';
-import { OWN_MOVECAR_EDIT } from '../../../../shared/routes';
+import { scoped } from '@/ui/scoped';
+import { OWN_MOVECAR_EDIT } from '@/shared/routes';
 
 const cn = scoped(css1);
 

@@ -1,13 +1,13 @@
 // One own resume (extra `pageId`: its id), read only, hidden ones included.
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, isDone, rec, text } from '../../../../shared/api';
-import { asPublisher } from '../../../../shared/ownList';
-import { ListRow } from '../../../../ui/listRow';
-import { TitleBar } from '../../../../ui/titlebar';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, isDone, rec, text } from '@/shared/api';
+import { asPublisher } from '@/shared/ownList';
+import { ListRow } from '@/ui/listRow';
+import { TitleBar } from '@/ui/titlebar';
 import css1 from './resume.module.css';
-import { scoped } from '../../../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,17 +1,17 @@
 // Edit of one own resume (extra `pageId`: its id). Everything is typed
 // freely; the category stays as the form stored it.
 import { useRef, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, isDone, text } from '../../../../shared/api';
-import { getSession } from '../../../../shared/session';
-import { FormRow, TextArea, TextInput } from '../../../../ui/formRow';
-import { TitleBar } from '../../../../ui/titlebar';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, isDone, text } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import { FormRow, TextArea, TextInput } from '@/ui/formRow';
+import { TitleBar } from '@/ui/titlebar';
 import { salaryBounds, useOwnResume } from './details';
 import css2 from './resume.module.css';
-import css1 from '../../../../ui/resumeForm/resumeForm.module.css';
-import { scoped } from '../../../../ui/scoped';
-import { SubmitButton } from '../../../../ui/submitButton';
+import css1 from '@/ui/resumeForm/resumeForm.module.css';
+import { scoped } from '@/ui/scoped';
+import { SubmitButton } from '@/ui/submitButton';
 
 const cn = scoped(css1, css2);
 

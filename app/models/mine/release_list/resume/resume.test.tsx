@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { RESUMES } from '../../../../../server/db/seed-recruit';
 import { MORE_RESUMES } from '../../../../../server/db/seed-resume';
-import { json } from '../../../../platform/fake';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
 import { NO_RESUMES } from './resume';
 
 afterEach(() => {

@@ -2,17 +2,17 @@
 // skills and the controls to edit, hide or show and delete it. Resumes are
 // not reviewed, so no state, reason or notice shows.
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { usePageEvent } from '../../../../platform/pages/hooks';
-import { apiRequest, arr, equalsStatus, isDone, rec, text } from '../../../../shared/api';
-import { getSession } from '../../../../shared/session';
-import { TitleBar } from '../../../../ui/titlebar';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { usePageEvent } from '@/platform/pages/hooks';
+import { apiRequest, arr, equalsStatus, isDone, rec, text } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import { TitleBar } from '@/ui/titlebar';
 import css1 from './resume.module.css';
-import { scoped } from '../../../../ui/scoped';
-import { EmptyCaption } from '../../../../ui/emptyCaption';
-import css2 from '../../../../shared/ownList.module.css';
-import { OWN_RESUME_DETAIL, OWN_RESUME_EDIT } from '../../../../shared/routes';
+import { scoped } from '@/ui/scoped';
+import { EmptyCaption } from '@/ui/emptyCaption';
+import css2 from '@/shared/ownList.module.css';
+import { OWN_RESUME_DETAIL, OWN_RESUME_EDIT } from '@/shared/routes';
 
 const cn = scoped(css1, css2);
 

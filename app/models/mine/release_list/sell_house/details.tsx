@@ -1,7 +1,7 @@
-import type { PageProps } from '../../../../platform/types';
-import { text } from '../../../../shared/api';
-import { DetailPage, InfoRows, Pictures, TextBlock, useOwnDetail } from '../../../../shared/ownList';
-import { houseTypeName, imagePaths, layoutText } from '../../../../shared/ownPosts/house';
+import type { PageProps } from '@/platform/types';
+import { text } from '@/shared/api';
+import { DetailPage, InfoRows, Pictures, TextBlock, useOwnDetail } from '@/shared/ownList';
+import { houseTypeName, imagePaths, layoutText } from '@/shared/ownPosts/house';
 
 export default function OwnSellDetail({ page }: PageProps) {
   const r = useOwnDetail(page, 'api/house/sell_details');

@@ -1,11 +1,11 @@
 // One own used car (`usedCar_details`, extra `pageId`), every value as text,
 // with its cover and display pictures at the full page width.
 import { useLayoutEffect, useState } from 'preact/hooks';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, arr, rec, text } from '../../../../shared/api';
-import { asPublisher, DetailPage, InfoRows, Pictures, TextBlock } from '../../../../shared/ownList';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, rec, text } from '@/shared/api';
+import { asPublisher, DetailPage, InfoRows, Pictures, TextBlock } from '@/shared/ownList';
 import css1 from './usedCar.module.css';
-import { scoped } from '../../../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,16 +1,16 @@
 // Edit of one own used car (`usedCar_edit`, extra `pageId`): only the contact
 // phone, the address and the description can change.
 import { useRef, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, isDone, rec, text } from '../../../../shared/api';
-import { getSession } from '../../../../shared/session';
-import { FormRow, TextArea, TextInput } from '../../../../ui/formRow';
-import { TitleBar } from '../../../../ui/titlebar';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, isDone, rec, text } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import { FormRow, TextArea, TextInput } from '@/ui/formRow';
+import { TitleBar } from '@/ui/titlebar';
 import { useOwnCar } from './details';
 import css1 from './usedCar.module.css';
-import { scoped } from '../../../../ui/scoped';
-import css2 from '../../../../shared/ownList.module.css';
+import { scoped } from '@/ui/scoped';
+import css2 from '@/shared/ownList.module.css';
 
 const cn = scoped(css1, css2);
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { json } from '../../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
 import { EDIT_TEXT } from './edit';
 import { CAR_LIST_TEXT } from './usedCar';
-import { OWN_CAR_DETAIL, OWN_CAR_EDIT } from '../../../../shared/routes';
+import { OWN_CAR_DETAIL, OWN_CAR_EDIT } from '@/shared/routes';
 
 afterEach(() => {
   resetTestPlatform();

@@ -2,18 +2,18 @@
 // review state, the reviewer's reason when refused and the operator's
 // used-car notices; a card opens the car, its edit page, or deletes it.
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import { usePageEvent } from '../../../../platform/pages/hooks';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, arr, isDone, pictureUrl, rec, text } from '../../../../shared/api';
-import { FadedNotices, type Notice } from '../../../../shared/notices';
-import { DELETE_QUESTION, REASON_LABEL, reviewStatus } from '../../../../shared/ownList';
-import { getSession } from '../../../../shared/session';
-import { TitleBar } from '../../../../ui/titlebar';
+import { platform } from '@/platform';
+import { usePageEvent } from '@/platform/pages/hooks';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, isDone, pictureUrl, rec, text } from '@/shared/api';
+import { FadedNotices, type Notice } from '@/shared/notices';
+import { DELETE_QUESTION, REASON_LABEL, reviewStatus } from '@/shared/ownList';
+import { getSession } from '@/shared/session';
+import { TitleBar } from '@/ui/titlebar';
 import css1 from './usedCar.module.css';
-import { scoped } from '../../../../ui/scoped';
-import css2 from '../../../../shared/ownList.module.css';
-import { OWN_CAR_DETAIL, OWN_CAR_EDIT } from '../../../../shared/routes';
+import { scoped } from '@/ui/scoped';
+import css2 from '@/shared/ownList.module.css';
+import { OWN_CAR_DETAIL, OWN_CAR_EDIT } from '@/shared/routes';
 
 const cn = scoped(css1, css2);
 

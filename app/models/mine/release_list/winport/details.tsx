@@ -1,8 +1,8 @@
-import type { PageProps } from '../../../../platform/types';
-import { text } from '../../../../shared/api';
-import { DetailPage, InfoRows, joinedAddress, Pictures, TextBlock, useOwnDetail } from '../../../../shared/ownList';
-import { yulan } from '../../../../shared/preview';
-import { imagePaths } from '../../../../shared/ownPosts/house';
+import type { PageProps } from '@/platform/types';
+import { text } from '@/shared/api';
+import { DetailPage, InfoRows, joinedAddress, Pictures, TextBlock, useOwnDetail } from '@/shared/ownList';
+import { yulan } from '@/shared/preview';
+import { imagePaths } from '@/shared/ownPosts/house';
 
 export default function OwnWinportDetail({ page }: PageProps) {
   const r = useOwnDetail(page, 'api/house/winport_details');

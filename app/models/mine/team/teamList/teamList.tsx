@@ -1,15 +1,15 @@
 // The member list: one row per user the logged-in user invited, over an
 // empty-state picture that stays while there is no member to show.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../platform';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, arr, pictureUrl, rec, text } from '../../../../shared/api';
-import { time } from '../../../../shared/format';
-import { getSession } from '../../../../shared/session';
-import { TeamTitleBar } from '../../../../ui/team/teamTitleBar';
-import { REBATE } from '../../../../shared/routes';
-import css1 from '../../../../ui/team/team.module.css';
-import { scoped } from '../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, pictureUrl, rec, text } from '@/shared/api';
+import { time } from '@/shared/format';
+import { getSession } from '@/shared/session';
+import { TeamTitleBar } from '@/ui/team/teamTitleBar';
+import { REBATE } from '@/shared/routes';
+import css1 from '@/ui/team/team.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,16 +1,16 @@
 // The car assessment and purchase firms near the user, 8 first and 5 more
 // per pull-up; a row opens the firm.
 import { useEffect, useState } from 'preact/hooks';
-import { PullUpControl, useLoadPaging } from '../../../../platform/controls/pullup';
-import type { PageProps } from '../../../../platform/types';
-import { apiRequest, pictureUrl, rec, text } from '../../../../shared/api';
-import { distance } from '../../../../shared/format';
-import { TitleBar } from '../../../../ui/titlebar';
-import { PAGING_DELAY, Pin, idOf, openPage, storedLngLat } from '../../../../shared/cars';
-import { ASSESS_PAGE } from '../../../../shared/routes';
-import css1 from '../../../../ui/usedCar/usedCar.module.css';
-import { scoped } from '../../../../ui/scoped';
-import { EmptyCaption } from '../../../../ui/emptyCaption';
+import { PullUpControl, useLoadPaging } from '@/platform/controls/pullup';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, pictureUrl, rec, text } from '@/shared/api';
+import { distance } from '@/shared/format';
+import { TitleBar } from '@/ui/titlebar';
+import { PAGING_DELAY, Pin, idOf, openPage, storedLngLat } from '@/shared/cars';
+import { ASSESS_PAGE } from '@/shared/routes';
+import css1 from '@/ui/usedCar/usedCar.module.css';
+import { scoped } from '@/ui/scoped';
+import { EmptyCaption } from '@/ui/emptyCaption';
 
 const cn = scoped(css1);
 

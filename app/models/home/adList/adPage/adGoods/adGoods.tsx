@@ -1,13 +1,13 @@
 // The goods page without prices (`adGoods`), opened from a goods row of the
 // browse-only shop page: picture, name and the description.
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../../platform';
-import type { PageProps } from '../../../../../platform/types';
-import { apiRequest, pictureUrl } from '../../../../../shared/api';
-import { sanitizeMarkup } from '../../../../../shared/markup';
-import { GoodsFrame, fieldOf, readGoods, type Goods } from '../../../../../shared/shops/shop';
-import css1 from '../../../../../shared/shops/shop.module.css';
-import { scoped } from '../../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, pictureUrl } from '@/shared/api';
+import { sanitizeMarkup } from '@/shared/markup';
+import { GoodsFrame, fieldOf, readGoods, type Goods } from '@/shared/shops/shop';
+import css1 from '@/shared/shops/shop.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,14 +1,14 @@
 // The shop's location: a map centred on the extras' point with one marker
 // and the address beside it in small red text.
 import { useEffect, useRef } from 'preact/hooks';
-import { platform } from '../../../../../platform';
-import type { PageProps } from '../../../../../platform/types';
-import { text } from '../../../../../shared/api';
-import { extrasPoint } from '../../../../../shared/routemap';
-import { TitleBar } from '../../../../../ui/titlebar';
-import { MAP_ZOOM } from '../../../../../shared/routeMap/route';
-import css1 from '../../../../../ui/map/map.module.css';
-import { scoped } from '../../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { text } from '@/shared/api';
+import { extrasPoint } from '@/shared/routemap';
+import { TitleBar } from '@/ui/titlebar';
+import { MAP_ZOOM } from '@/shared/routeMap/route';
+import css1 from '@/ui/map/map.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

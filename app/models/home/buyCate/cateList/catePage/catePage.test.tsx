@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../../../server/db/seed';
-import { json } from '../../../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../../../platform/testing';
-import { pictureUrl } from '../../../../../shared/api';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
+import { pictureUrl } from '@/shared/api';
 import { amountText, cartTotal } from './catePage';
 
 const PATH = 'models/home/buyCate/cateList/catePage/catePage';

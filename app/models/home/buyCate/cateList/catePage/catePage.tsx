@@ -2,12 +2,12 @@
 // categories, and the user's server cart for this shop with "去结算", which
 // turns the whole cart into an order and opens checkout.
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { platform } from '../../../../../platform';
-import { useLayer } from '../../../../../platform/pages/hooks';
-import type { PageProps } from '../../../../../platform/types';
-import { apiRequest, arr, equalsStatus, pictureUrl, rec, text } from '../../../../../shared/api';
-import { getSession } from '../../../../../shared/session';
-import { TitleBar } from '../../../../../ui/titlebar';
+import { platform } from '@/platform';
+import { useLayer } from '@/platform/pages/hooks';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, equalsStatus, pictureUrl, rec, text } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import { TitleBar } from '@/ui/titlebar';
 import {
   CategoryColumn,
   ShopHead,
@@ -17,11 +17,11 @@ import {
   readShopPage,
   type Goods,
   type ShopPage,
-} from '../../../../../shared/shops/shop';
-import css1 from '../../../../../shared/shops/shop.module.css';
-import { Badge } from '../../../../../ui/badge';
-import { scoped } from '../../../../../ui/scoped';
-import { CATE_GOODS, SETTLEMENT } from '../../../../../shared/routes';
+} from '@/shared/shops/shop';
+import css1 from '@/shared/shops/shop.module.css';
+import { Badge } from '@/ui/badge';
+import { scoped } from '@/ui/scoped';
+import { CATE_GOODS, SETTLEMENT } from '@/shared/routes';
 
 const cn = scoped(css1);
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_ORIGIN } from '../../../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform } from '../../../../../platform/testing';
+import { FAKE_ORIGIN } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform } from '@/platform/testing';
 import { JOB_POSTS } from '../../../../../../server/db/seed-recruit';
 
 const PATH = 'models/home/recruitList/recruitPage/goods/goods';

@@ -2,14 +2,14 @@
 // name, and the post's mark-up under "详情". The header turns red once the
 // content has scrolled past the picture.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../../platform';
-import type { PageProps } from '../../../../../platform/types';
-import { apiRequest, pictureUrl, rec, text } from '../../../../../shared/api';
-import { sanitizeMarkup } from '../../../../../shared/markup';
-import { idOf } from '../../../../../shared/recruit';
-import { FAILED_TEXT } from '../../../../../shared/recruit';
-import css1 from '../../../../../ui/recruit/recruit.module.css';
-import { scoped } from '../../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, pictureUrl, rec, text } from '@/shared/api';
+import { sanitizeMarkup } from '@/shared/markup';
+import { idOf } from '@/shared/recruit';
+import { FAILED_TEXT } from '@/shared/recruit';
+import css1 from '@/ui/recruit/recruit.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

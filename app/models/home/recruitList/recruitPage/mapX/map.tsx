@@ -1,12 +1,12 @@
 // A map page that shows a web map address (extra `mapUrl`) as a child page
 // below its 44 px title bar.
 import { useEffect } from 'preact/hooks';
-import { platform } from '../../../../../platform';
-import type { PageProps } from '../../../../../platform/types';
-import { text } from '../../../../../shared/api';
-import { TitleBar } from '../../../../../ui/titlebar';
-import css1 from '../../../../../ui/map/map.module.css';
-import { scoped } from '../../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { text } from '@/shared/api';
+import { TitleBar } from '@/ui/titlebar';
+import css1 from '@/ui/map/map.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,10 +1,10 @@
 // The shop's bank cards: one card block per card, with delete; "+" opens the
 // shop's add-card page, which sends `refresh` here after a card was added.
-import { platform } from '../../../../../platform';
-import type { PageProps } from '../../../../../platform/types';
-import { CardList } from '../../../../../shared/cards/cardList';
-import { readShopCards } from '../../../../../shared/cards/shopCards';
-import { SHOP_ADD_CARD } from '../../../../../shared/routes';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { CardList } from '@/shared/cards/cardList';
+import { readShopCards } from '@/shared/cards/shopCards';
+import { SHOP_ADD_CARD } from '@/shared/routes';
 
 export default function ShopBankCards({ page }: PageProps) {
   const { mid, phone } = page.extras;

@@ -1,15 +1,15 @@
 // The coupons this shop redeemed, newest as the server orders them, paged by
 // pull-up over the list as received.
 import { useEffect, useState } from 'preact/hooks';
-import type { PageProps } from '../../../../../platform/types';
-import { PullUpControl, useLoadPaging } from '../../../../../platform/controls/pullup';
-import { apiRequest, arr, rec, text } from '../../../../../shared/api';
-import { time } from '../../../../../shared/format';
-import { AccountTitleBar } from '../../../../../ui/account/account';
-import { scalar } from '../../../../../shared/orders/groups';
+import type { PageProps } from '@/platform/types';
+import { PullUpControl, useLoadPaging } from '@/platform/controls/pullup';
+import { apiRequest, arr, rec, text } from '@/shared/api';
+import { time } from '@/shared/format';
+import { AccountTitleBar } from '@/ui/account/account';
+import { scalar } from '@/shared/orders/groups';
 import css1 from './coupon.module.css';
-import { scoped } from '../../../../../ui/scoped';
-import css2 from '../../../../../ui/account/account.module.css';
+import { scoped } from '@/ui/scoped';
+import css2 from '@/ui/account/account.module.css';
 
 const cn = scoped(css1, css2);
 

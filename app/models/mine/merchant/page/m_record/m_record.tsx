@@ -1,13 +1,13 @@
 // The shop's withdrawals and their review, in the order of the answer.
 import { useEffect, useState } from 'preact/hooks';
-import type { PageProps } from '../../../../../platform/types';
-import { apiRequest, arr, rec, text } from '../../../../../shared/api';
-import { time } from '../../../../../shared/format';
-import { AccountTitleBar } from '../../../../../ui/account/account';
-import { scalar } from '../../../../../shared/orders/groups';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, rec, text } from '@/shared/api';
+import { time } from '@/shared/format';
+import { AccountTitleBar } from '@/ui/account/account';
+import { scalar } from '@/shared/orders/groups';
 import css1 from './m_record.module.css';
-import { scoped } from '../../../../../ui/scoped';
-import css2 from '../../../../../ui/account/account.module.css';
+import { scoped } from '@/ui/scoped';
+import css2 from '@/ui/account/account.module.css';
 
 const cn = scoped(css1, css2);
 

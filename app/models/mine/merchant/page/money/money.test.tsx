@@ -2,9 +2,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../../../server/db/seed';
 import { DEMO_SHOP_WALLET } from '../../../../../../server/db/seed-merchant';
 import { call } from '../../../../../../server/testing';
-import { json, type ScriptedAnswer } from '../../../../../platform/fake';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../../../platform/testing';
-import { CODE_VALID_MS } from '../../../../../shared/sms';
+import { json, type ScriptedAnswer } from '@/platform/fake';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
+import { CODE_VALID_MS } from '@/shared/sms';
 
 afterEach(() => {
   resetTestPlatform();

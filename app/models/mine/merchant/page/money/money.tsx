@@ -1,20 +1,20 @@
 // The shop's withdrawal: the minimum and the balance as the home last read
 // them, the amount and one of the shop's cards. The phone checks nothing;
 // the server enforces the minimum and the balance.
-import { platform } from '../../../../../platform';
-import type { PageProps } from '../../../../../platform/types';
-import { text } from '../../../../../shared/api';
-import { AccountTitleBar } from '../../../../../ui/account/account';
-import { BalanceBlock, useWithdrawal, WithdrawalFields } from '../../../../../shared/withdrawal';
-import { MERCHANT_HOME_ID, readShopCards } from '../../../../../shared/cards/shopCards';
-import { scalar } from '../../../../../shared/orders/groups';
-import css1 from '../../../../../ui/account/account.module.css';
-import { scoped } from '../../../../../ui/scoped';
-import { WideButton } from '../../../../../ui/wideButton';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { text } from '@/shared/api';
+import { AccountTitleBar } from '@/ui/account/account';
+import { BalanceBlock, useWithdrawal, WithdrawalFields } from '@/shared/withdrawal';
+import { MERCHANT_HOME_ID, readShopCards } from '@/shared/cards/shopCards';
+import { scalar } from '@/shared/orders/groups';
+import css1 from '@/ui/account/account.module.css';
+import { scoped } from '@/ui/scoped';
+import { WideButton } from '@/ui/wideButton';
 
 const cn = scoped(css1);
 
-export { BACK_DELAY_MS } from '../../../../../shared/withdrawal';
+export { BACK_DELAY_MS } from '@/shared/withdrawal';
 
 export default function ShopWithdrawal({ page }: PageProps) {
   const { mid, sid, quota, earn } = page.extras;

@@ -2,15 +2,15 @@
 // customer, each with "确认", and the consumed ones, grouped by who confirmed
 // them. A confirmation tells the home, which re-reads its totals.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../../../../platform';
-import type { PageProps } from '../../../../../platform/types';
-import { apiRequest, equalsStatus, field, text } from '../../../../../shared/api';
-import { getSession } from '../../../../../shared/session';
-import { AccountTitleBar } from '../../../../../ui/account/account';
-import { ConfirmedMark, ConsumeStatus, EmptyOrders, GroupHead, OrderRow, scalar, shopOrderGroups, type ShopOrder, type ShopOrderGroup } from '../../../../../shared/orders/groups';
-import { ORDER_QUERY, SHOP_ORDER_DETAIL } from '../../../../../shared/routes';
-import css1 from '../../../../../ui/orders/orders.module.css';
-import { scoped } from '../../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, equalsStatus, field, text } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import { AccountTitleBar } from '@/ui/account/account';
+import { ConfirmedMark, ConsumeStatus, EmptyOrders, GroupHead, OrderRow, scalar, shopOrderGroups, type ShopOrder, type ShopOrderGroup } from '@/shared/orders/groups';
+import { ORDER_QUERY, SHOP_ORDER_DETAIL } from '@/shared/routes';
+import css1 from '@/ui/orders/orders.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

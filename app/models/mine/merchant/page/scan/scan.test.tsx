@@ -2,8 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../../../server/db/seed';
 import { DEMO_PARTNER, DEMO_SCAN_COUPON } from '../../../../../../server/db/seed-office';
 import { call } from '../../../../../../server/testing';
-import { json } from '../../../../../platform/fake';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
 
 afterEach(() => {
   resetTestPlatform();

@@ -2,11 +2,11 @@
 // and the server redeems it for this shop. One scan ends the page's work:
 // the answer's message shows and the page goes back half a second later.
 import { useRef } from 'preact/hooks';
-import { platform } from '../../../../../platform';
-import type { PageProps } from '../../../../../platform/types';
-import { apiRequest, field, isStatus, text } from '../../../../../shared/api';
-import { scalar } from '../../../../../shared/orders/groups';
-import { CameraScreen, useCameraScan } from '../../../../../ui/scan/camera';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, field, isStatus, text } from '@/shared/api';
+import { scalar } from '@/shared/orders/groups';
+import { CameraScreen, useCameraScan } from '@/ui/scan/camera';
 
 export const BACK_DELAY_MS = 500;
 export const TEXT = {

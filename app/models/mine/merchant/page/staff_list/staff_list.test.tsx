@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../../../server/db/seed';
 import { call } from '../../../../../../server/testing';
-import { json } from '../../../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform } from '../../../../../platform/testing';
-import { time } from '../../../../../shared/format';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform } from '@/platform/testing';
+import { time } from '@/shared/format';
 
 afterEach(() => resetTestPlatform());
 

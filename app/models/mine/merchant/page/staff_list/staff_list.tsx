@@ -1,13 +1,13 @@
 // The staff of a shop, read once per opening; "删除" removes a member at once.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../../platform';
-import type { PageProps } from '../../../../../platform/types';
-import { apiRequest, arr, field, isStatus, pictureUrl, rec, text } from '../../../../../shared/api';
-import { time } from '../../../../../shared/format';
-import { EmptyCaption } from '../../../../../ui/emptyCaption';
-import { TitleBar } from '../../../../../ui/titlebar';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, field, isStatus, pictureUrl, rec, text } from '@/shared/api';
+import { time } from '@/shared/format';
+import { EmptyCaption } from '@/ui/emptyCaption';
+import { TitleBar } from '@/ui/titlebar';
 import css1 from './staff_list.module.css';
-import { scoped } from '../../../../../ui/scoped';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

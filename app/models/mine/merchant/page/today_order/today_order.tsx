@@ -1,13 +1,13 @@
 // Today's consumed orders of the shop, grouped by who confirmed them.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../../platform';
-import type { PageProps } from '../../../../../platform/types';
-import { apiRequest } from '../../../../../shared/api';
-import { AccountTitleBar } from '../../../../../ui/account/account';
-import { ConfirmedMark, EmptyOrders, GroupHead, OrderRow, scalar, shopOrderGroups, type ShopOrderGroup } from '../../../../../shared/orders/groups';
-import { TODAY_DETAIL } from '../../../../../shared/routes';
-import css1 from '../../../../../ui/orders/orders.module.css';
-import { scoped } from '../../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest } from '@/shared/api';
+import { AccountTitleBar } from '@/ui/account/account';
+import { ConfirmedMark, EmptyOrders, GroupHead, OrderRow, scalar, shopOrderGroups, type ShopOrderGroup } from '@/shared/orders/groups';
+import { TODAY_DETAIL } from '@/shared/routes';
+import css1 from '@/ui/orders/orders.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

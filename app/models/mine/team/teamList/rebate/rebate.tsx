@@ -1,12 +1,12 @@
 // The rebate records: what the user earned from each member's business.
 import { useEffect, useState } from 'preact/hooks';
-import type { PageProps } from '../../../../../platform/types';
-import { apiRequest, arr, rec, text } from '../../../../../shared/api';
-import { time } from '../../../../../shared/format';
-import { getSession } from '../../../../../shared/session';
-import { TeamTitleBar } from '../../../../../ui/team/teamTitleBar';
-import css1 from '../../../../../ui/team/team.module.css';
-import { scoped } from '../../../../../ui/scoped';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, rec, text } from '@/shared/api';
+import { time } from '@/shared/format';
+import { getSession } from '@/shared/session';
+import { TeamTitleBar } from '@/ui/team/teamTitleBar';
+import css1 from '@/ui/team/team.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,15 +1,15 @@
 // One assessment firm (extra `pageId`): its shopfront picture, address (to
 // the route map), a call to it and its profile.
 import { useEffect, useState } from 'preact/hooks';
-import type { PageProps } from '../../../../../platform/types';
-import { apiRequest, pictureUrl, rec, text } from '../../../../../shared/api';
-import { callPhone } from '../../../../../shared/format';
-import { yulan } from '../../../../../shared/preview';
-import { openRouteMap } from '../../../../../shared/routemap';
-import { TitleBar } from '../../../../../ui/titlebar';
-import { PhoneIcon, Pin, idOf } from '../../../../../shared/cars';
-import css1 from '../../../../../ui/usedCar/usedCar.module.css';
-import { scoped } from '../../../../../ui/scoped';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, pictureUrl, rec, text } from '@/shared/api';
+import { callPhone } from '@/shared/format';
+import { yulan } from '@/shared/preview';
+import { openRouteMap } from '@/shared/routemap';
+import { TitleBar } from '@/ui/titlebar';
+import { PhoneIcon, Pin, idOf } from '@/shared/cars';
+import css1 from '@/ui/usedCar/usedCar.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

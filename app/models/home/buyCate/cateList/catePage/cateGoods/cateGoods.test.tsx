@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { json } from '../../../../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '../../../../../../platform/testing';
-import { pictureUrl } from '../../../../../../shared/api';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
+import { pictureUrl } from '@/shared/api';
 
 const PRICED = 'models/home/buyCate/cateList/catePage/cateGoods/cateGoods';
 const BARE = 'models/home/adList/adPage/adGoods/adGoods';

@@ -1,7 +1,7 @@
 // The shop's route map beside the shop page: the shared route map, with the
 // car stepping every 200 ms.
-import type { PageProps } from '../../../../../../platform/types';
-import { RouteMap, routeTitle } from '../../../../../../shared/routeMap/route';
+import type { PageProps } from '@/platform/types';
+import { RouteMap, routeTitle } from '@/shared/routeMap/route';
 
 export const CAR_STEP_MS = 200;
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { json } from '../../../../../../platform/fake';
-import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '../../../../../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
 import { addOrder, addPacket, orderState, session } from '../../../../../order/orders.testutil';
 import { lineAmount } from './settlement';
-import { REDBAG, SETTLEMENT } from '../../../../../../shared/routes';
+import { REDBAG, SETTLEMENT } from '@/shared/routes';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] }));
 afterEach(() => {

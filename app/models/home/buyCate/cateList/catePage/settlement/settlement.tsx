@@ -2,11 +2,11 @@
 // and the payment through the channel the user marks. The server prices the
 // order from its id and the packet's id; the phone only shows the sum.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { platform } from '../../../../../../platform';
-import type { PageProps } from '../../../../../../platform/types';
-import { usePageEvent } from '../../../../../../platform/pages/hooks';
-import { apiRequest, arr, pictureUrl, rec, text } from '../../../../../../shared/api';
-import { PayMethods } from '../../../../../../ui/payMethods';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { usePageEvent } from '@/platform/pages/hooks';
+import { apiRequest, arr, pictureUrl, rec, text } from '@/shared/api';
+import { PayMethods } from '@/ui/payMethods';
 import {
   PAID_BACK_MS,
   PAY_TEXT,
@@ -15,13 +15,13 @@ import {
   usePayLock,
   type PayType,
   type PaymentChannels,
-} from '../../../../../../shared/payment';
-import { ListRow } from '../../../../../../ui/listRow';
-import { TitleBar } from '../../../../../../ui/titlebar';
-import { REDBAG, SETTLEMENT, TAB_PAGES } from '../../../../../../shared/routes';
-import css1 from '../../../../../../ui/checkout/settlement.module.css';
-import { readGoods, type OrderGoods } from '../../../../../../shared/orderGoods';
-import { scoped } from '../../../../../../ui/scoped';
+} from '@/shared/payment';
+import { ListRow } from '@/ui/listRow';
+import { TitleBar } from '@/ui/titlebar';
+import { REDBAG, SETTLEMENT, TAB_PAGES } from '@/shared/routes';
+import css1 from '@/ui/checkout/settlement.module.css';
+import { readGoods, type OrderGoods } from '@/shared/orderGoods';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,11 +1,11 @@
 // An order-confirmation mock-up under the job post page; no screen opens it.
 // Fixed sample content; only the consignee block acts (it opens the earlier
 // app's address page).
-import type { PageProps } from '../../../../../../platform/types';
-import { TitleBar } from '../../../../../../ui/titlebar';
-import { AmountLines, BottomBar, Consignee, GoodsLine, NoteField, PayChoice, Section, openAddressPage } from '../../../../../../shared/cartMockup';
-import css1 from '../../../../../../ui/orders/older.module.css';
-import { scoped } from '../../../../../../ui/scoped';
+import type { PageProps } from '@/platform/types';
+import { TitleBar } from '@/ui/titlebar';
+import { AmountLines, BottomBar, Consignee, GoodsLine, NoteField, PayChoice, Section, openAddressPage } from '@/shared/cartMockup';
+import css1 from '@/ui/orders/older.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

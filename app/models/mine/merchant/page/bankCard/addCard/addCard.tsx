@@ -2,22 +2,22 @@
 // SMS code, which always goes to the shop's phone from the extras, whoever
 // is adding the card.
 import { useRef, useState } from 'preact/hooks';
-import type { PageProps } from '../../../../../../platform/types';
-import { text } from '../../../../../../shared/api';
-import { checkSmsCode, sendSmsCode, useCountdown } from '../../../../../../shared/sms';
-import { CardFields, useCardForm } from '../../../../../../shared/cards/cardForm';
-import { AccountTitleBar } from '../../../../../../ui/account/account';
-import { scalar } from '../../../../../../shared/orders/groups';
+import type { PageProps } from '@/platform/types';
+import { text } from '@/shared/api';
+import { checkSmsCode, sendSmsCode, useCountdown } from '@/shared/sms';
+import { CardFields, useCardForm } from '@/shared/cards/cardForm';
+import { AccountTitleBar } from '@/ui/account/account';
+import { scalar } from '@/shared/orders/groups';
 import css1 from './addCard.module.css';
-import { CodeButton } from '../../../../../../ui/codeButton';
-import { FormRow, TextInput } from '../../../../../../ui/formRow';
-import { scoped } from '../../../../../../ui/scoped';
-import css2 from '../../../../../../ui/account/account.module.css';
-import { WideButton } from '../../../../../../ui/wideButton';
+import { CodeButton } from '@/ui/codeButton';
+import { FormRow, TextInput } from '@/ui/formRow';
+import { scoped } from '@/ui/scoped';
+import css2 from '@/ui/account/account.module.css';
+import { WideButton } from '@/ui/wideButton';
 
 const cn = scoped(css1, css2);
 
-export { BACK_DELAY_MS } from '../../../../../../shared/cards/cardForm';
+export { BACK_DELAY_MS } from '@/shared/cards/cardForm';
 const SEND_LABEL = '获取验证码';
 
 export default function ShopAddCard({ page }: PageProps) {

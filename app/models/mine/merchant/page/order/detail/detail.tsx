@@ -1,14 +1,14 @@
 // The detail of one order item from the all-orders page. The promoter and the
 // confirming staff member show only once the item was confirmed.
 import type { ComponentChildren } from 'preact';
-import type { PageProps } from '../../../../../../platform/types';
-import { pictureUrl, text } from '../../../../../../shared/api';
-import { time } from '../../../../../../shared/format';
-import { AccountTitleBar } from '../../../../../../ui/account/account';
-import css1 from '../../../../../../ui/orders/orders.module.css';
-import { orNone, unconfirmed, useShopOrderDetail, type ShopOrderDetail } from '../../../../../../shared/orders/shopOrderDetail';
-import { Goods, Line, Section } from '../../../../../../ui/orders/orderDetail';
-import { scoped } from '../../../../../../ui/scoped';
+import type { PageProps } from '@/platform/types';
+import { pictureUrl, text } from '@/shared/api';
+import { time } from '@/shared/format';
+import { AccountTitleBar } from '@/ui/account/account';
+import css1 from '@/ui/orders/orders.module.css';
+import { orNone, unconfirmed, useShopOrderDetail, type ShopOrderDetail } from '@/shared/orders/shopOrderDetail';
+import { Goods, Line, Section } from '@/ui/orders/orderDetail';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,13 +1,13 @@
 // The order query: a state and a date range. The results keep their place
 // until a query brings new ones; rows here open nothing.
 import { useRef, useState } from 'preact/hooks';
-import { platform } from '../../../../../../platform';
-import type { PageProps } from '../../../../../../platform/types';
-import { apiRequest, field } from '../../../../../../shared/api';
-import { AccountTitleBar } from '../../../../../../ui/account/account';
-import { ConfirmedMark, ConsumeStatus, GroupHead, OrderRow, scalar, shopOrderGroups, type ShopOrderGroup } from '../../../../../../shared/orders/groups';
-import css1 from '../../../../../../ui/orders/orders.module.css';
-import { scoped } from '../../../../../../ui/scoped';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, field } from '@/shared/api';
+import { AccountTitleBar } from '@/ui/account/account';
+import { ConfirmedMark, ConsumeStatus, GroupHead, OrderRow, scalar, shopOrderGroups, type ShopOrderGroup } from '@/shared/orders/groups';
+import css1 from '@/ui/orders/orders.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

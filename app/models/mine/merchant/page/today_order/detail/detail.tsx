@@ -1,12 +1,12 @@
 // The detail of one of today's consumed items: every section always shows.
-import type { PageProps } from '../../../../../../platform/types';
-import { text } from '../../../../../../shared/api';
-import { time } from '../../../../../../shared/format';
-import { AccountTitleBar } from '../../../../../../ui/account/account';
-import { Goods, Line, Section } from '../../../../../../ui/orders/orderDetail';
-import { orNone, useShopOrderDetail } from '../../../../../../shared/orders/shopOrderDetail';
-import css1 from '../../../../../../ui/orders/orders.module.css';
-import { scoped } from '../../../../../../ui/scoped';
+import type { PageProps } from '@/platform/types';
+import { text } from '@/shared/api';
+import { time } from '@/shared/format';
+import { AccountTitleBar } from '@/ui/account/account';
+import { Goods, Line, Section } from '@/ui/orders/orderDetail';
+import { orNone, useShopOrderDetail } from '@/shared/orders/shopOrderDetail';
+import css1 from '@/ui/orders/orders.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { json } from '../../../../../../../platform/fake';
-import { createTestPlatform, openPage, resetTestPlatform } from '../../../../../../../platform/testing';
+import { json } from '@/platform/fake';
+import { createTestPlatform, openPage, resetTestPlatform } from '@/platform/testing';
 import { session } from '../../../../../../order/orders.testutil';
-import { REDBAG } from '../../../../../../../shared/routes';
+import { REDBAG } from '@/shared/routes';
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] }));
 afterEach(() => {

@@ -2,14 +2,14 @@
 // usable ones (status the number 1) choosable. A choice goes back to checkout
 // as the event `redbag`.
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../../../../../../../platform';
-import type { PageProps } from '../../../../../../../platform/types';
-import { apiRequest, arr, rec, text } from '../../../../../../../shared/api';
-import { getSession } from '../../../../../../../shared/session';
-import { TitleBar } from '../../../../../../../ui/titlebar';
-import css1 from '../../../../../../../ui/checkout/settlement.module.css';
-import { scoped } from '../../../../../../../ui/scoped';
-import { SETTLEMENT } from '../../../../../../../shared/routes';
+import { platform } from '@/platform';
+import type { PageProps } from '@/platform/types';
+import { apiRequest, arr, rec, text } from '@/shared/api';
+import { getSession } from '@/shared/session';
+import { TitleBar } from '@/ui/titlebar';
+import css1 from '@/ui/checkout/settlement.module.css';
+import { scoped } from '@/ui/scoped';
+import { SETTLEMENT } from '@/shared/routes';
 
 const cn = scoped(css1);
 
