@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, test } from 'vitest';
-import { writeCompressedCopies } from '../scripts/speed-plugins';
-import { createServer, type KelvoraServer } from './app';
+import { writeCompressedCopies } from '../../scripts/speed-plugins';
+import { createServer, type KelvoraServer } from '../app';
 import { acceptedEncodings } from './compress';
-import type { ControllerRegister } from './context';
-import { loadSettings } from './settings';
-import { signHeaders } from './signature';
+import type { ControllerRegister } from '../context';
+import { loadSettings } from '../settings';
+import { signHeaders } from '../signature';
 
 const settings = loadSettings({});
 const servers: KelvoraServer[] = [];
