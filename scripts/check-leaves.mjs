@@ -1,21 +1,26 @@
 // Pages are leaves: a module under app/models/ may import the platform,
-// app/shared/, the UI kit (app/ui/), the global styles and files of its own
-// folder, never a module in another folder of app/models/; and the platform,
-// shared logic and kit import no page at all. Tests may reach further (they
-// mount pages together). Exits non-zero and lists each import that breaks a rule.
+// app/shared/, the UI kit (app/ui/), the global styles and modules of its own
+// folder, never a module in another folder of app/models/ and never another
+// page's module, even one beside it (what two pages share is a module of its
+// own); and the platform, shared logic and kit import no page at all. Imports
+// are read relative or by the @/ alias. Tests may reach further (they mount
+// pages together). Exits non-zero and lists each import that breaks a rule.
 //
-// Page paths live in one table, app/shared/routes.ts: a literal page path
-// (a string starting with models/) anywhere else in app/, or a literal path
-// handed to the page manager's open or create, fails the check too. Tests and
+// Page paths live in one table, app/shared/routes.ts: a string anywhere else
+// in app/ that names a page path (with or without models/, or the start of
+// one built from parts), a literal path handed to the page manager's open or
+// create, or an import of a computed path fails the check too. Tests and
 // their fixtures may name paths as they are.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// the repository, or the tree named on the command line (the script's own tests)
+const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
 const models = join(root, 'app', 'models');
 
 function* files(dir) {
+  if (!existsSync(dir)) return;
   for (const name of readdirSync(dir)) {
     const full = join(dir, name);
     if (statSync(full).isDirectory()) yield* files(full);
@@ -43,37 +48,63 @@ for (const below of ['platform', 'shared', 'ui']) {
     }
   }
 }
+const ROUTES = join(root, 'app', 'shared', 'routes.ts');
+/** the page paths of the routes table, without models/: mine/my_release/usedCar/usedCar */
+const PAGES = new Set([...readFileSync(ROUTES, 'utf8').matchAll(/path: '([^']+)'/g)].map(([, p]) => p.replace(/^models\//, '')));
+/** the page a module of app/models/ is, or null for a module its pages share */
+const pageOf = (file) => {
+  const path = relative(models, file).split(sep).join('/').replace(/\.(tsx?|js)$/, '');
+  return PAGES.has(path) ? path : null;
+};
 for (const file of files(models)) {
   const text = readFileSync(file, 'utf8');
   for (const m of text.matchAll(IMPORT)) {
     const spec = m[1] ?? m[2] ?? m[3];
     const to = target(file, spec);
     if (!to?.startsWith(models + sep)) continue;
-    if (dirname(to) === dirname(file)) continue;
+    if (dirname(to) === dirname(file)) {
+      // nothing imports a page's module, even beside it: what two pages share is a module of its own
+      if (pageOf(to) && pageOf(to) !== pageOf(file)) broken.push(`${relative(root, file)}: imports the page ${spec}`);
+      continue;
+    }
     broken.push(`${relative(root, file)}: imports ${spec}`);
   }
 }
 
-const ROUTES = join(root, 'app', 'shared', 'routes.ts');
 // The browser platform's table of the services each page needs is keyed by
-// path: it sits in the entry, which must not carry the routes table (a test
-// checks that each of its paths is a page module).
+// path (a test checks that each of its paths is a page module).
 const PATHS_ALLOWED = new Set([ROUTES, join(root, 'app', 'platform', 'browser', 'index.ts')]);
-const PAGE_PATH = /(['"`])(?:\.\/)?models\/[A-Za-z_]/;
+// The page loader is the one module that knows the folder pages live in.
+const MODELS_FOLDER_ALLOWED = new Set([join(root, 'app', 'platform', 'pages', 'loader.ts')]);
 const OPENED_BY_LITERAL = /pages\.(?:open|create)\(\s*['"`]/;
+// an import whose path is computed: a template or an expression
+const COMPUTED_IMPORT = /(?:^|[^.\w])import\(\s*(?:`|[^'"\s)])/;
+/** every folder a page sits in, as a path begins: mine/, mine/release_list/, ... */
+const PAGE_FOLDERS = new Set([...PAGES].flatMap((p) => p.split('/').slice(0, -1).map((_, i, parts) => parts.slice(0, i + 1).join('/') + '/')));
+// a string literal, or the text of a template up to its first substitution
+const STRING = /'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\$]|\\.|\$(?!\{))*)/g;
+
+/** whether a string names a page path, whole or as the start of one built from parts */
+function namesPage(text, file) {
+  const s = text.replace(/^\.?\//, '');
+  if (s.startsWith('models/')) return !(s === 'models/' && MODELS_FOLDER_ALLOWED.has(file));
+  const bare = s.replace(/\.tsx?$/, '');
+  return PAGES.has(bare) || PAGE_FOLDERS.has(s);
+}
 
 /** the source without its comments, line for line (a comment may name a path) */
 function withoutComments(text) {
   return text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' ')).replace(/(^|[^:\\'"`])\/\/.*$/gm, '$1');
 }
 
-/** the lines of a source that name a page path outside the routes table */
-function literalPaths(text) {
+/** the lines of a source that name a page path outside the routes table, or import a computed path */
+function literalPaths(text, file) {
   const found = [];
   withoutComments(text)
     .split('\n')
     .forEach((line, i) => {
-      if (PAGE_PATH.test(line) || OPENED_BY_LITERAL.test(line)) found.push(`${i + 1}: ${line.trim()}`);
+      const named = [...line.matchAll(STRING)].some((m) => namesPage(m[1] ?? m[2] ?? m[3] ?? '', file));
+      if (named || OPENED_BY_LITERAL.test(line) || COMPUTED_IMPORT.test(line)) found.push(`${i + 1}: ${line.trim()}`);
     });
   return found;
 }
@@ -81,7 +112,7 @@ function literalPaths(text) {
 const literals = [];
 for (const file of files(join(root, 'app'))) {
   if (PATHS_ALLOWED.has(file)) continue;
-  for (const hit of literalPaths(readFileSync(file, 'utf8'))) literals.push(`${relative(root, file)}:${hit}`);
+  for (const hit of literalPaths(readFileSync(file, 'utf8'), file)) literals.push(`${relative(root, file)}:${hit}`);
 }
 
 // one entry per page: a path written twice in the table is two names for one page

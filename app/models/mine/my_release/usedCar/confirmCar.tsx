@@ -12,7 +12,7 @@ import { getSession } from '@/shared/session';
 import { FormRow } from '@/ui/formRow';
 import { TitleBar } from '@/ui/titlebar';
 import { Card, SubmitButton, useSubmitGuard } from '@/shared/postForm/form';
-import { CAR_FORM_TEXT, type UsedCarPost } from './usedCar';
+import { CAR_FORM_TEXT, type UsedCarPost } from './carPost';
 import css1 from './usedCar.module.css';
 import { scoped } from '@/ui/scoped';
 import css2 from '@/ui/usedCar/usedCar.module.css';

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fakePicture, json } from '@/platform/fake';
 import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
 import { CONFIRM_TEXT } from './confirmCar';
-import { CAR_FORM_TEXT, DATE_PICKER } from './usedCar';
 
 afterEach(() => {
   resetTestPlatform();
@@ -83,16 +82,15 @@ describe('sell-car form', () => {
     const h = await open();
     fakes(h).dialogs.answers.datePicker.push('2018-03-05');
     await h.tap('[data-part=date]');
-    expect(fakes(h).dialogs.log.find((e) => e.kind === 'datePicker')!.options).toEqual(DATE_PICKER);
-    expect(DATE_PICKER).toEqual({ title: '请选择日期', date: '2015-07-01', min: '2000-01-01', max: '2020-12-31' });
+    expect(fakes(h).dialogs.log.find((e) => e.kind === 'datePicker')!.options).toEqual({ title: '请选择日期', date: '2015-07-01', min: '2000-01-01', max: '2020-12-31' });
     expect(field(h, 'date')).toBe('2018-3-5');
 
     fakes(h).dialogs.answers.datePicker.push(null);
     await h.tap('[data-part=date]');
-    expect(field(h, 'date')).toBe(CAR_FORM_TEXT.noDate);
+    expect(field(h, 'date')).toBe('您没有选择日期');
     await fill(h, ['date']);
-    await h.tap(CAR_FORM_TEXT.button);
-    expect(h.alerts.map((a) => a.message)).toEqual([CAR_FORM_TEXT.empty]);
+    await h.tap('发布二手车');
+    expect(h.alerts.map((a) => a.message)).toEqual(['不能有空']);
     expect(h.platform.pages.getById('confirmCar')).toBeFalsy();
   });
 
@@ -110,17 +108,17 @@ describe('sell-car form', () => {
   });
 
   test.each<[string, { session?: null }, string[], string]>([
-    ['no stored user', { session: null }, [], CAR_FORM_TEXT.login],
-    ['a cover but no display picture', {}, ['display'], CAR_FORM_TEXT.pictures],
-    ['no cover', {}, ['cover'], CAR_FORM_TEXT.pictures],
-    ['an empty price', {}, ['10.00(万)'], CAR_FORM_TEXT.empty],
-    ['a select left on "请选择"', {}, ['pedestal'], CAR_FORM_TEXT.empty],
+    ['no stored user', { session: null }, [], '请先登录'],
+    ['a cover but no display picture', {}, ['display'], '请上传图片'],
+    ['no cover', {}, ['cover'], '请上传图片'],
+    ['an empty price', {}, ['10.00(万)'], '不能有空'],
+    ['a select left on "请选择"', {}, ['pedestal'], '不能有空'],
   ])('%s stops the publish with its alert', async (_, opts, skip, alert) => {
     const h = await open(opts);
     await fill(h, ['pictures', ...skip]);
     if (!skip.includes('cover')) await pick(h, '封面(1张)', [fakePicture(100, 100)]);
     if (!skip.includes('display')) await pick(h, '图片展示(最多10张)', [fakePicture(100, 100)]);
-    await h.tap(CAR_FORM_TEXT.button);
+    await h.tap('发布二手车');
     expect(h.alerts.map((a) => a.message)).toEqual([alert]);
     expect(h.platform.pages.getById('confirmCar')).toBeFalsy();
   });
@@ -130,7 +128,7 @@ describe('sell-car form', () => {
     await fill(h);
     await chooseCar(h, { brand_name: '现代', series_name: '伊兰特', brand_id: 24, series_id: 2402 });
     expect(field(h, 'lng')).toBe('113.3245');
-    await h.tap(CAR_FORM_TEXT.button);
+    await h.tap('发布二手车');
     const confirm = h.platform.pages.getById('confirmCar')!;
     expect(confirm).toBeTruthy();
     expect(confirm.extras.modelSeries_name).toBe('现代/伊兰特');
@@ -150,7 +148,7 @@ describe('confirmation and payment', () => {
     const form = await open({ tp });
     await fill(form);
     await chooseCar(form, { brand_name: '现代', series_name: '伊兰特', brand_id: 24, series_id: 2402 });
-    await form.tap(CAR_FORM_TEXT.button);
+    await form.tap('发布二手车');
     const h = pageHarness(tp.pages.getById('confirmCar')!, tp);
     await h.settle();
     return { form, h };
@@ -172,7 +170,7 @@ describe('confirmation and payment', () => {
     vi.useFakeTimers();
     const { form, h } = await confirmation();
     await h.tap('微信支付');
-    await h.tap(CAR_FORM_TEXT.button);
+    await h.tap('发布二手车');
     const carup = h.platform.fakes.http.requestsTo('api/used_car/carup')[0];
     expect(carup.fields.find(([k]) => k === 'data[pay_type]')).toEqual(['data[pay_type]', '1']);
     expect(carup.fields.filter(([k]) => k === 'data[imgs][]')).toHaveLength(2);
@@ -194,7 +192,7 @@ describe('confirmation and payment', () => {
   test('Alipay: pay_type 2 and the order information from the older server', async () => {
     const { h } = await confirmation();
     await h.tap('支付宝支付');
-    await h.tap(CAR_FORM_TEXT.button);
+    await h.tap('发布二手车');
     expect(h.platform.fakes.http.requestsTo('older/api/alipay/pay_car')).toHaveLength(1);
     expect(h.platform.fakes.http.requestsTo('api/wxpay/pay_car')).toHaveLength(0);
     expect(cars(h.platform)[0]).toMatchObject({ paid: 1, pay_type: 2 });
@@ -204,7 +202,7 @@ describe('confirmation and payment', () => {
     const { form, h } = await confirmation();
     await h.tap('微信支付');
     h.platform.fakes.payment.outcomes.push('cancel');
-    await h.tap(CAR_FORM_TEXT.button);
+    await h.tap('发布二手车');
     expect(h.toasts).toEqual([CONFIRM_TEXT.failed]);
     const removal = h.platform.fakes.http.requestsTo('api/used_car/delPayCar');
     const firstGid = Number(removal[0].fields[0][1]);
@@ -213,7 +211,7 @@ describe('confirmation and payment', () => {
     expect(h.page.closed).toBe(false);
     expect(form.page.closed).toBe(false);
 
-    await h.tap(CAR_FORM_TEXT.button);
+    await h.tap('发布二手车');
     const [again] = cars(h.platform);
     expect(again.paid).toBe(1);
     expect(again.id).toBeGreaterThan(firstGid);
@@ -221,13 +219,13 @@ describe('confirmation and payment', () => {
 
   test('a refused carup alerts its msg and pays nothing; no channel chosen sends nothing', async () => {
     const { h } = await confirmation();
-    await h.tap(CAR_FORM_TEXT.button);
+    await h.tap('发布二手车');
     expect(h.toasts).toEqual([CONFIRM_TEXT.noChannel]);
     expect(h.platform.fakes.http.requestsTo('api/used_car/carup')).toHaveLength(0);
 
     h.platform.fakes.http.script('api/used_car/carup', json({ status: 0, msg: '车型不存在' }));
     await h.tap('支付宝支付');
-    await h.tap(CAR_FORM_TEXT.button);
+    await h.tap('发布二手车');
     expect(h.alerts.map((a) => a.message)).toEqual(['车型不存在']);
     expect(h.platform.fakes.http.requestsTo('older/api/alipay/pay_car')).toHaveLength(0);
   });
@@ -236,10 +234,10 @@ describe('confirmation and payment', () => {
     const { h } = await confirmation();
     await h.tap('微信支付');
     h.platform.fakes.http.script('api/used_car/carup', json({ status: 0, msg: '请求内容过大' }, 413));
-    await h.tap(CAR_FORM_TEXT.button);
+    await h.tap('发布二手车');
     expect(h.alerts.map((a) => a.message)).toEqual(['请求内容过大']);
     h.platform.fakes.http.script('api/used_car/carup', { status: 502, text: '<html>Bad Gateway</html>' });
-    await h.tap(CAR_FORM_TEXT.button);
+    await h.tap('发布二手车');
     expect(h.alerts).toHaveLength(1);
     expect(h.platform.fakes.http.requestsTo('api/wxpay/pay_car')).toHaveLength(0);
     expect(h.page.closed).toBe(false);

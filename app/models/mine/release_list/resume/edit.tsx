@@ -7,7 +7,7 @@ import { apiRequest, isDone, text } from '@/shared/api';
 import { getSession } from '@/shared/session';
 import { FormRow, TextArea, TextInput } from '@/ui/formRow';
 import { TitleBar } from '@/ui/titlebar';
-import { salaryBounds, useOwnResume } from './details';
+import { salaryBounds, useOwnResume } from './ownResume';
 import css2 from './resume.module.css';
 import css1 from '@/ui/resumeForm/resumeForm.module.css';
 import { scoped } from '@/ui/scoped';

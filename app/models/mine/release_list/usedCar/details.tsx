@@ -1,27 +1,14 @@
 // One own used car (`usedCar_details`, extra `pageId`), every value as text,
 // with its cover and display pictures at the full page width.
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { PageProps } from '@/platform/types';
-import { apiRequest, arr, rec, text } from '@/shared/api';
-import { asPublisher, DetailPage, InfoRows, Pictures, TextBlock } from '@/shared/ownList';
+import { arr, rec, text } from '@/shared/api';
+import { DetailPage, InfoRows, Pictures, TextBlock } from '@/shared/ownList';
+import { useOwnCar, skylightText } from './ownCar';
 import css1 from './usedCar.module.css';
 import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
-
-/** loads the car of the `pageId` extra once; `onCar` hears the bare answer */
-export function useOwnCar(page: PageProps['page'], onCar: (answer: unknown) => void): void {
-  useLayoutEffect(() => {
-    void apiRequest({ path: 'api/used_car/details', method: 'GET', fields: asPublisher([['id', text(page.extras.pageId)]]) }).then((outcome) => {
-      if (!page.closed && outcome.ok) onCar(outcome.answer);
-    });
-  }, [page]);
-}
-
-/** "有" for a car with a sunroof (1), "无" for anything else */
-export function skylightText(value: unknown): string {
-  return value === 1 || value === '1' ? '有' : '无';
-}
 
 export default function OwnCarDetails({ page }: PageProps) {
   const [car, setCar] = useState<Record<string, unknown> | null>(null);

@@ -7,7 +7,7 @@ import { apiRequest, isDone, rec, text } from '@/shared/api';
 import { getSession } from '@/shared/session';
 import { FormRow, TextArea, TextInput } from '@/ui/formRow';
 import { TitleBar } from '@/ui/titlebar';
-import { useOwnCar } from './details';
+import { useOwnCar } from './ownCar';
 import css1 from './usedCar.module.css';
 import { scoped } from '@/ui/scoped';
 import css2 from '@/shared/ownList.module.css';
