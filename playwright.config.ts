@@ -16,8 +16,9 @@ export default defineConfig({
   // a file's flows run in order on one worker; files spread over the workers
   fullyParallel: false,
   workers: WORKERS,
-  reporter: process.env.CI ? 'list' : 'list',
+  reporter: 'list',
   use: {
+    screenshot: 'only-on-failure',
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,

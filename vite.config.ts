@@ -84,7 +84,23 @@ export default defineConfig(({ mode }) => ({
     projects: [
       {
         extends: true,
-        test: { name: 'app', root: here, include: ['app/**/*.test.{ts,tsx}'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          root: here,
+          include: ['app/**/*.test.{ts,tsx}'],
+          environment: 'happy-dom',
+          // no test reaches the network: frames, scripts and stylesheets a page names are not fetched
+          environmentOptions: {
+            happyDOM: {
+              settings: {
+                disableJavaScriptFileLoading: true,
+                disableCSSFileLoading: true,
+                handleDisabledFileLoadingAsSuccess: true,
+                navigation: { disableChildFrameNavigation: true, disableChildPageNavigation: true },
+              },
+            },
+          },
+        },
       },
       {
         extends: true,

@@ -14,6 +14,8 @@ async function startPositioned(page: Page): Promise<void> {
 /** drags the list up past its end, as a finger does */
 async function pullUp(page: Page, scope: Locator): Promise<void> {
   const scroller = scope.locator('.kv-page-view').first();
+  // the page's slide-in over: a touch is aimed where the list will stay
+  await expect.poll(async () => (await scroller.boundingBox())?.x).toBe(0);
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const box = (await scroller.boundingBox())!;
   const x = box.x + box.width / 2;

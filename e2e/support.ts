@@ -3,6 +3,8 @@
 // screenshots, touch drags and the camera and QR code aids.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zxing from '@zxing/library';
 import { chromium, expect, test, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
@@ -165,11 +167,19 @@ export async function logInAsDemo(page: Page): Promise<Locator> {
 /** lets slide-ins and dialog fades finish */
 export const settled = (page: Page, ms = 400) => page.waitForTimeout(ms);
 
-/** a screenshot to /tmp/`name`.png once the page has settled for `ms` */
+/**
+ * Lets the page settle for `ms` (flows lean on that wait), then, with
+ * E2E_SHOTS=1, takes a screenshot to test-results/shots/`name`.png, under the
+ * checkout and ignored by git. A failing flow gets its own screenshot from
+ * the runner.
+ */
 export async function shot(page: Page, name: string, ms = 400, fullPage = false): Promise<void> {
   if (ms > 0) await settled(page, ms);
-  await page.screenshot({ path: `/tmp/${name}.png`, fullPage });
+  if (!SHOTS) return;
+  await page.screenshot({ path: join(SHOT_DIR, `${name}.png`), fullPage });
 }
+const SHOTS = process.env.E2E_SHOTS === '1';
+const SHOT_DIR = fileURLToPath(new URL('../test-results/shots/', import.meta.url));
 
 /** every picture inside (only the shown ones with `visibleOnly`) has loaded */
 export async function picturesLoaded(scope: Locator, visibleOnly = false): Promise<void> {

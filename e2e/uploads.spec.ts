@@ -70,16 +70,14 @@ test('when the server refuses the car, the confirmation page shows its reason an
   }, user.phone);
   expect(uid).toBeGreaterThan(0);
   // the user has already published as much as an hour allows
-  for (let i = 0; ; i++) {
+  let refused: { status: number; msg?: string } | null = null;
+  for (let i = 0; i < 100 && !refused; i++) {
     const r = await signedPost(request, 'api/resume/resumeup', {
       'data[uid]': uid, 'data[lng]': '113.3', 'data[lat]': '23.1', 'data[name]': `简历${i}`, 'data[salary]': '3000,4000',
     });
-    if (r.status !== 1) {
-      expect(r.msg).toBe('发布过于频繁，请稍后再试');
-      break;
-    }
-    expect(i).toBeLessThan(100);
+    if (r.status !== 1) refused = r;
   }
+  expect(refused?.msg).toBe('发布过于频繁，请稍后再试');
 
   await byId(page, 'navigation').locator('[class*=kv-tabbar__]').getByRole('button', { name: '我的', exact: true }).tap();
   const form = await openCarForm(page);
