@@ -14,21 +14,23 @@ afterEach(() => {
 
 const SESSION = { id: 1, phone: '13800000001' };
 
-const PAGES: [string, OwnListConfig, string][] = [
-  ['models/mine/release_list/agent/agent', AGENT_LIST, 'l_agent'],
-  ['models/mine/release_list/assess/assess', ASSESS_LIST, 'l_assess'],
-  ['models/mine/release_list/rent_house/rent_house', RENT_LIST, 'l_rent_house'],
-  ['models/mine/release_list/sell_house/sell_house', SELL_LIST, 'l_sell_house'],
-  ['models/mine/release_list/winport/winport', WINPORT_LIST, 'winport'],
-  ['models/mine/release_list/limit_ad/ad', LIMIT_AD_LIST, 'limit_ad'],
-  ['models/mine/release_list/today_ad/ad', TODAY_AD_LIST, 'today_ad'],
+/** each own list: its page, config and id, and what the protocol has it send and read */
+const PAGES: [string, OwnListConfig, string, { path: string; fields: [string, string][]; answer: string }][] = [
+  ['models/mine/release_list/agent/agent', AGENT_LIST, 'l_agent', { path: 'api/house/agent_list', fields: [['uid', '1']], answer: 'agent' }],
+  ['models/mine/release_list/assess/assess', ASSESS_LIST, 'l_assess', { path: 'api/used_car/assess_list', fields: [['uid', '1']], answer: 'assess' }],
+  ['models/mine/release_list/rent_house/rent_house', RENT_LIST, 'l_rent_house', { path: 'api/house/rent_list', fields: [['uid', '1']], answer: 'rent' }],
+  ['models/mine/release_list/sell_house/sell_house', SELL_LIST, 'l_sell_house', { path: 'api/house/sell_list', fields: [['uid', '1']], answer: 'sell' }],
+  ['models/mine/release_list/winport/winport', WINPORT_LIST, 'winport', { path: 'api/house/winport_list', fields: [['uid', '1'], ['type', '9']], answer: 'winport' }],
+  ['models/mine/release_list/limit_ad/ad', LIMIT_AD_LIST, 'limit_ad', { path: 'api/advertising/my_ad', fields: [['id', '1'], ['type', '1']], answer: 'ad' }],
+  ['models/mine/release_list/today_ad/ad', TODAY_AD_LIST, 'today_ad', { path: 'api/advertising/my_ad', fields: [['id', '1'], ['type', '2']], answer: 'ad' }],
 ];
 const pageOf = (config: OwnListConfig) => PAGES.find((p) => p[1] === config)!;
+const protocolOf = (config: OwnListConfig) => pageOf(config)[3];
 
 /** opens a list; `answer` scripts the list request ('fail': no answer), else the stand-in server answers */
 async function openList(config: OwnListConfig, answer?: unknown, session: Record<string, unknown> | null = SESSION) {
   const tp = createTestPlatform();
-  if (answer !== undefined) tp.fakes.http.script(config.list.path, answer === 'fail' ? 'fail' : json(answer));
+  if (answer !== undefined) tp.fakes.http.script(protocolOf(config).path, answer === 'fail' ? 'fail' : json(answer));
   const [path, , id] = pageOf(config);
   return openPage(path, id, { platform: tp, session: session ?? undefined });
 }
@@ -36,7 +38,7 @@ async function openList(config: OwnListConfig, answer?: unknown, session: Record
 const cards = (h: PageHarness) => h.findAll('[data-part=post]');
 const names = (h: PageHarness) => cards(h).map((c) => c.querySelector('.kv-own-card-name')!.textContent);
 const notices = (h: PageHarness) => h.findAll('[data-part=notices] p').map((p) => [p.textContent, p.classList.contains('kv-active')]);
-const listRequests = (h: PageHarness, config: OwnListConfig) => h.requests.filter((r) => r.path === config.list.path);
+const listRequests = (h: PageHarness, config: OwnListConfig) => h.requests.filter((r) => r.path === protocolOf(config).path);
 const post = (over: Record<string, unknown> = {}) => ({ id: 5, name: '帖子', status: 2, describe: '描述', time: 1700000000, start_time: 1600000000, phone: '13600000000', objection: '', ...over });
 
 describe('my-posts chooser', () => {
@@ -78,13 +80,14 @@ describe('own lists', () => {
   });
 
   test.each(PAGES.map(([, c]) => [c.label, c] as const))('%s: its request, answer field, footer and hint', async (_, config) => {
-    const h = await openList(config, { [config.kind]: [post()], notice: [] });
+    const { fields, answer } = protocolOf(config);
+    const h = await openList(config, { [answer]: [post()], notice: [] });
     const [req] = listRequests(h, config);
-    expect(req.fields).toEqual([[config.list.userField, '1'], ...(config.list.extra ?? [])]);
+    expect(req.fields).toEqual(fields);
     expect(names(h)).toEqual(['帖子']);
     const foot = h.find('.kv-own-card-meta')!.textContent;
     // the promotions show start_time, the houses the phone, the others time
-    const expected = config.kind === 'ad' ? `发布时间:${time(1600000000)}` : config.kind === 'rent' || config.kind === 'sell' ? '联系电话:13600000000' : `发布时间:${time(1700000000)}`;
+    const expected = answer === 'ad' ? `发布时间:${time(1600000000)}` : answer === 'rent' || answer === 'sell' ? '联系电话:13600000000' : `发布时间:${time(1700000000)}`;
     expect(foot).toBe(expected);
     expect(h.text()).not.toContain(EMPTY_HINT);
     if ('always' in config.hint) expect(h.find('.kv-own-hint')!.textContent).toBe(config.hint.always);
