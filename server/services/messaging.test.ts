@@ -228,6 +228,21 @@ describe('who may talk to whom, and for how long', () => {
     expect(hub.size).toBe(ok ? 1 : 0);
   });
 
+  test('a friendship that ends ends the sending in its conversations', () => {
+    const db = friendsDb();
+    const hub = new MessagingHub(settings, Date.now, db);
+    const got: Record<string, unknown>[] = [];
+    const socket = hub.join((f) => got.push(f), '1');
+    hub.handle(socket, login('1'));
+    hub.handle(socket, { op: 'create', id: 2, members: ['2'] });
+    const conv = (got.at(-1) as { conversation: { id: string } }).conversation.id;
+    hub.handle(socket, { op: 'send', id: 3, conversation: conv, text: 'hi' });
+    expect(got.at(-1)).toMatchObject({ id: 3, ok: true });
+    db.prepare('DELETE FROM friendships').run();
+    hub.handle(socket, { op: 'send', id: 4, conversation: conv, text: 'still there?' });
+    expect(got.at(-1)).toEqual({ op: 'reply', id: 4, ok: false, error: 'not a friend' });
+  });
+
   test('a password reset closes the sockets of that user: they neither send nor receive', async () => {
     const stand = createServer({ log: { info() {}, warn() {}, error() {} } });
     try {

@@ -294,6 +294,8 @@ export class MessagingHub {
         if (f.from !== undefined && f.from !== me) return refuse('not your client id');
         const found = this.conversations.get(f.conversation);
         if (!found || !found.members.includes(me)) return refuse('no such conversation');
+        // a friendship ended since the conversation began ends the talking too
+        if (!found.members.every((x) => x === me || this.conversations.isFriend(me, x))) return refuse('not a friend');
         if (typeof f.text !== 'string' || f.text === '' || f.text.length > MAX_TEXT_LENGTH) return refuse('bad text');
         const message: MessageData = { text: f.text, type: TEXT_MESSAGE_TYPE, timestamp: this.now(), from: me };
         const attributes = readAttributes(f.attributes);

@@ -91,7 +91,6 @@ export class Sessions {
   private readonly accountById;
   private readonly isStaff;
   private readonly dropStaff;
-  private readonly ended = new Set<(userId: number) => void>();
 
   constructor(
     db: Database,
@@ -208,16 +207,9 @@ export class Sessions {
     return { user, merchant };
   }
 
-  /** every session of a user, app and back office (a password reset); what runs on them (a messaging socket) ends too */
+  /** every session of a user, app and back office (a password reset); a messaging socket opened with one closes with it */
   endUser(userId: number): void {
     this.dropUser.run(userId);
-    for (const fn of this.ended) fn(userId);
-  }
-
-  /** `fn` runs whenever a user's sessions are ended; answers the way to stop that */
-  onUserEnded(fn: (userId: number) => void): () => void {
-    this.ended.add(fn);
-    return () => this.ended.delete(fn);
   }
 
   /** the back-office sessions of a staff member removed from a shop */
