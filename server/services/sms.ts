@@ -10,7 +10,7 @@
 // for another's phone does not keep its owner from getting one, and a code
 // is checked against the newest one that client network asked for, so their
 // codes do not replace the owner's either.
-import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Database } from '../db';
 import type { Logger } from '../context';
@@ -110,6 +110,12 @@ interface CodeRow {
   expires_at: number;
 }
 
+function sameHex(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && x.length > 0 && timingSafeEqual(x, y);
+}
+
 export class SmsCodes {
   /** the server's key of the code hashes; codes live 90 s, so a new one at each start loses nothing that matters */
   private readonly key: Buffer;
@@ -165,7 +171,7 @@ export class SmsCodes {
       if (row.attempts >= MAX_CODE_ATTEMPTS) return CODE_REFUSALS.spent;
       if (row.expires_at <= this.now()) return CODE_REFUSALS.expired;
       const text = typeof typed === 'string' ? typed.trim() : '';
-      if (!/^[0-9]{4,8}$/.test(text) || this.hashCode(phone, text) !== row.code_hash) {
+      if (!/^[0-9]{4,8}$/.test(text) || !sameHex(this.hashCode(phone, text), row.code_hash)) {
         this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
         if (wrongToday.n + 1 >= MAX_WRONG_PER_DAY) return CODE_REFUSALS.dayLimit;
         return row.attempts + 1 >= MAX_CODE_ATTEMPTS ? CODE_REFUSALS.spent : CODE_REFUSALS.wrong;
