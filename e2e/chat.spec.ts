@@ -6,7 +6,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { byId, closePage, DEMO, logIn, openApp, openPage, registerUser, rememberDevice, shot, signedPost, smsCode } from './support';
 
 const A = DEMO;
-// no remembered device yet: the first login from a phone remembers it
+// no remembered device: the first login from a phone passes the SMS re-verification
 const B = { phone: '13800000002', password: 'kelvora123', name: '普通用户', device: 'kelvora-chat-e2e-phone-b' };
 
 async function phoneOf(browser: Browser, user: { phone: string; password: string; device: string }): Promise<Page> {
@@ -137,6 +137,10 @@ test("a refused re-login takes the user's chats off the phone; another phone kee
   const a = await phoneOf(browser, X);
   const b = await phoneOf(browser, Y);
   const [xId, yId] = [await sessionId(a), await sessionId(b)];
+  // the chat is between friends: X asks, Y accepts
+  expect((await signedPost(a.request, 'api/chat/request', { mid: xId!, add_id: yId!, addmsg: '' })).status).toBe(1);
+  const [asked] = await signedPost(b.request, 'api/chat/newFriend', { id: yId! });
+  expect(await signedPost(b.request, 'api/chat/addFriend', { id: yId!, addId: xId!, aid: asked.aid })).toBe(1);
   const listB = await open(b, 'models/chat/chat', 'chat');
 
   // X writes to Y; a text longer than the service takes is refused and marked so
@@ -193,7 +197,7 @@ test("a refused re-login takes the user's chats off the phone; another phone kee
   await expect(again.locator(`[class*=chat-row__][data-peer="${xId}"] [class*=chat-row-msg__]`)).toHaveText('好啊，几点？');
   await shot(b, 'chat-after-restart', 300);
 
-  // Y has no friend to flag: saving says so without a failure
+  // Y's English-chat flags save without a failure
   const english = await open(b, 'models/chat/friends/englishChat/englishChat', 'englishChat');
   await english.getByRole('button', { name: '保存' }).tap();
   await expect(b.locator('.kv-toast').getByText('保存成功')).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { byId, openApp, registerUser, shot, smsCode, submitLogin, tab, toast } from './support';
 
-// registered by the flow itself, so no other flow's phone has logged in to it first
+// registered by the flow itself from this browser, which is so the account's known device
 const FIRST_DEVICE_USER = { phone: '13755501031', password: 'first1234' };
 // seeded in the stand-in's demo district
 const REMEMBERED_ELSEWHERE_USER = { phone: '13800000001', password: 'kelvora123' };
@@ -34,7 +34,7 @@ async function expectLoggedInFrame(page: Page, password: string) {
 }
 
 test('a logged-out tap on "我的" opens the login page; a user logs in and lands on home', async ({ page, request }) => {
-  await registerUser(request, FIRST_DEVICE_USER);
+  await registerUser(page.request, FIRST_DEVICE_USER);
   await start(page);
   // the stand-in's map service: a position in the demo district and its nearest place
   await expect.poll(async () => (await storedPlace(page))[2]).toBeTruthy();

@@ -3,7 +3,7 @@
 // looks at the staff, leaves, and gets straight back in through the kept
 // merchant login.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { byId, openApp, shot, signedPost, smsCode, submitLogin, tab } from './support';
+import { byId, openApp, shot, smsCode, submitLogin, tab } from './support';
 
 // seeded in the stand-in's demo district
 const OWNER = { phone: '13800000003', password: 'kelvora123' };
@@ -11,14 +11,12 @@ const SHOP = { phone: '13900000001', password: 'shop123456', name: '云溪洗车
 const STAFF_PHONE = '13800000002';
 
 async function logInOwner(page: Page, request: APIRequestContext) {
-  // the owner's own phone logs in first, so the browser is a phone the server does not know
-  expect((await signedPost(request, 'api/login/index', { phone: OWNER.phone, password: OWNER.password, phone_id: 'owner-own-phone' })).status).toBe(1);
   await openApp(page);
   await expect(tab(page, '首页')).toBeVisible();
   await tab(page, '我的').tap();
   const login = await submitLogin(page, OWNER);
 
-  // the account's phone is another one, so this browser needs the SMS code, which goes out as the page opens
+  // the server does not know this browser for the account, so it needs the SMS code, which goes out as the page opens
   const verification = byId(page, 'verification');
   await expect(verification).toBeVisible();
   await verification.getByPlaceholder('请输入验证码').fill(await smsCode(request, OWNER.phone));

@@ -62,7 +62,7 @@ function probe(page: Page, src: string) {
 }
 
 test('change nickname and avatar, see the header change, log out', async ({ page, request }, info) => {
-  await registerUser(request, { phone: PHONE, password: PASSWORD });
+  await registerUser(page.request, { phone: PHONE, password: PASSWORD });
   const picture = info.outputPath('landscape.png');
   writeFileSync(picture, landscapePng());
 

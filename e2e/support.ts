@@ -38,7 +38,10 @@ export async function apiLogInAsDemo(request: APIRequestContext): Promise<void> 
   expect((await signedPost(request, 'api/login/index', { phone: DEMO.phone, password: DEMO.password, phone_id: DEMO.device })).status).toBe(1);
 }
 
-/** registers a fresh account through the API with the code the phone got, as the form does */
+/**
+ * registers a fresh account through the API with the code the phone got, as the form does; pass the
+ * page's own `page.request` to register from that browser, whose first login then needs no SMS
+ */
 export async function registerUser(request: APIRequestContext, user: User): Promise<void> {
   const after = Date.now() - 1000;
   expect((await signedPost(request, 'api/login/sendsms', { tel: user.phone })).status).toBe(1);
@@ -143,10 +146,21 @@ export async function submitLogin(page: Page, user: User): Promise<Locator> {
   return login;
 }
 
-/** a gated tab's first tap asks for the login; the user logs in and the login page goes */
+/**
+ * a gated tab's first tap asks for the login; the user logs in and the login page goes. A browser
+ * the account does not know yet passes the SMS re-verification with the code from the outbox.
+ */
 export async function logIn(page: Page, user: User = DEMO, gate = '我的'): Promise<void> {
   await tab(page, gate).tap();
+  const sentAfter = Date.now() - 1000;
   const login = await submitLogin(page, user);
+  const verification = byId(page, 'verification');
+  await expect.poll(async () => (await verification.count()) > 0 || (await login.count()) === 0).toBe(true);
+  if ((await verification.count()) > 0) {
+    await verification.getByPlaceholder('请输入验证码').fill(await smsCode(page.request, user.phone, sentAfter));
+    await verification.getByRole('button', { name: '下一步' }).tap();
+    await expect(verification).toHaveCount(0);
+  }
   await expect(login).toHaveCount(0);
 }
 
@@ -350,9 +364,9 @@ export async function readQr(page: Page, el: Locator): Promise<string | null> {
 
 // ---- publishing
 
-/** a fresh account of the flow's own, registered through the API and logged in on the mine tab; gives the mine page */
-export async function logInFresh(page: Page, request: APIRequestContext, user: User): Promise<Locator> {
-  await registerUser(request, user);
+/** a fresh account of the flow's own, registered from this browser and logged in on the mine tab; gives the mine page */
+export async function logInFresh(page: Page, _request: APIRequestContext, user: User): Promise<Locator> {
+  await registerUser(page.request, user);
   await openApp(page);
   await logIn(page, user);
   await tab(page, '我的').tap();

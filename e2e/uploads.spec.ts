@@ -52,9 +52,9 @@ test('a car with eleven detailed pictures at the full 500 x 800 is published and
   expect(cover.headers()['content-type']).toBe('image/png');
 });
 
-test('when the server refuses the car, the confirmation page shows its reason and the car can be kept', async ({ page, request }) => {
+test('when the server refuses the car, the confirmation page shows its reason and the car can be kept', async ({ page }) => {
   const user = { phone: `139${String(Date.now()).slice(-8)}`, password: 'limits123' };
-  await registerUser(request, user);
+  await registerUser(page.request, user);
   await openApp(page);
   await logIn(page, user);
   const uid = await page.evaluate((phone) => {
@@ -72,7 +72,7 @@ test('when the server refuses the car, the confirmation page shows its reason an
   // the user has already published as much as an hour allows
   let refused: { status: number; msg?: string } | null = null;
   for (let i = 0; i < 100 && !refused; i++) {
-    const r = await signedPost(request, 'api/resume/resumeup', {
+    const r = await signedPost(page.request, 'api/resume/resumeup', {
       'data[uid]': uid, 'data[lng]': '113.3', 'data[lat]': '23.1', 'data[name]': `简历${i}`, 'data[salary]': '3000,4000',
     });
     if (r.status !== 1) refused = r;
@@ -95,5 +95,5 @@ test('when the server refuses the car, the confirmation page shows its reason an
   // nothing was created or paid; the page stays for a later try
   await expect(confirm).toBeVisible();
   await expect(page.locator('[data-dialog="payment"]')).toHaveCount(0);
-  expect((await signedPost(request, 'api/used_car/recar', { uid })).list).toEqual([]);
+  expect((await signedPost(page.request, 'api/used_car/recar', { uid })).list).toEqual([]);
 });

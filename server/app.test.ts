@@ -21,18 +21,18 @@ function quietLog(): Logger & { errors: string[] } {
 
 // a small controller exercising the router's options
 const probe: ControllerRegister = (r) => {
-  r.post('probe', 'echo', (input) => ({ input, pairs: formPairs(input) }));
-  r.get('probe', 'read', (input) => input);
-  r.post('probe', 'open', () => ({ status: 1 }), { signed: false });
-  r.post('probe', 'either', () => ({ status: 1 }), { signed: 'either' });
+  r.post('probe', 'echo', (input) => ({ input, pairs: formPairs(input) }), { probe: true });
+  r.get('probe', 'read', (input) => input, { probe: true });
+  r.post('probe', 'open', () => ({ status: 1 }), { signed: false, probe: true });
+  r.post('probe', 'either', () => ({ status: 1 }), { signed: 'either', probe: true });
   r.post('probe', 'fail', () => {
     throw new Error('boom');
-  });
+  }, { probe: true });
   r.post('probe', 'refuse', () => {
     throw new HttpError(400, { status: 0, msg: 'no' });
-  });
-  r.post('probe', '', () => 'bare');
-  r.post('probe', 'older', () => ({ on: 'older' }), { role: 'older' });
+  }, { probe: true });
+  r.post('probe', '', () => 'bare', { probe: true });
+  r.post('probe', 'older', () => ({ on: 'older' }), { role: 'older', probe: true });
 };
 
 function make(options: CreateServerOptions = {}): KelvoraServer {

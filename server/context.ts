@@ -45,6 +45,8 @@ export interface ActionOptions {
   /** default true; 'either' accepts a call with or without the signature (a present one must be right) */
   signed?: boolean | 'either';
   role?: Role;
+  /** a test's own probe action that anyone may call; the controllers' actions are classified in server/identity.ts only */
+  probe?: boolean;
 }
 
 /**

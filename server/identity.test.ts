@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from './app';
 import type { ControllerRegister } from './context';
 import { DEMO_ACCOUNTS } from './db/seed';
-import { IDENTITY, type IdentityRule, type Subject } from './identity';
+import { classificationOf, IDENTITY, PUBLIC, type IdentityRule, type Subject } from './identity';
+import { routedActions } from './routes/actions';
 import { USER_SESSION_MS } from './services/sessions';
 import { asMerchant, asUser, call, type FieldValue } from './testing';
 import { controllers } from './controllers/index';
@@ -22,6 +23,8 @@ const stubs: ControllerRegister = (r) => {
     // a publisher's read answers the uid it was left with
     r.post(controller, action, IDENTITY[key].session === 'publisher' ? (input) => ({ uid: input.uid ?? null }) : () => RAN);
   }
+  // an action nobody classified
+  r.post('stray', 'read', () => RAN);
 };
 
 let clock: number;
@@ -61,14 +64,41 @@ const cases = Object.entries(IDENTITY).map(([key, rule]) => ({ key, rule }));
 const post = (key: string, fields: [string, FieldValue][], cookie: string) => call(server, `api/${key.replace(/\/$/, "")}`, fields, { cookie });
 
 describe('the identity table', () => {
-  test('names only actions the server has', () => {
-    const declared = new Set<string>();
-    const router = { post: (c: string, a: string) => declared.add(`${c}/${a}`), get: (c: string, a: string) => declared.add(`${c}/${a}`), raw() {} };
-    for (const register of controllers) register(router as never, server.ctx);
-    expect(Object.keys(IDENTITY).filter((k) => !declared.has(k))).toEqual([]);
+  test('classifies every routed action, and names only actions the server has', () => {
+    const real = createServer({ log: quiet, controllers });
+    try {
+      const { names, probes } = routedActions(real.ctx);
+      expect(names.length).toBeGreaterThan(100);
+      expect(names.filter((n) => classificationOf(n) === null)).toEqual([]);
+      expect(probes).toEqual([]);
+      expect([...Object.keys(IDENTITY), ...PUBLIC].filter((k) => !names.includes(k))).toEqual([]);
+      expect(Object.keys(IDENTITY).filter((k) => PUBLIC.has(k))).toEqual([]);
+    } finally {
+      real.close();
+    }
   });
 
-  test.each(cases.filter((c) => c.rule.session === 'user'))('$key runs for its user only', async ({ key, rule }) => {
+  test('an action that is not classified runs for nobody', async () => {
+    for (const cookie of ['', asUser(server, first.id), asMerchant(server, shop.id, owner.id)]) {
+      const { status, body } = await call(server, 'api/stray/read', [], { cookie });
+      expect([status, body]).toEqual([403, { status: 0, msg: '请先登录' }]);
+    }
+  });
+
+  test.each(cases.filter((c) => c.rule.session === 'user' && c.rule.fields.length === 0))('$key runs for any logged-in user (its handler checks the record)', async ({ key, rule }) => {
+    expect((await post(key, [['id', '1']], asUser(server, second.id))).body).toEqual(RAN);
+    expect((await post(key, [['id', '1']], '')).body).toEqual(rule.refusal);
+    expect((await post(key, [['id', '1']], asMerchant(server, shop.id, owner.id).split('; ')[1])).body).toEqual(rule.refusal);
+  });
+
+  test.each(cases.filter((c) => c.rule.session === 'library'))('$key runs for a résumé-library user only', async ({ key, rule }) => {
+    expect((await post(key, [['job', '司机']], asUser(server, first.id))).body).toEqual(RAN);
+    for (const cookie of ['', asUser(server, second.id), asMerchant(server, PARTNER_ACCOUNT, first.id).split('; ')[1]]) {
+      expect((await post(key, [['job', '司机']], cookie)).body).toEqual(rule.refusal);
+    }
+  });
+
+  test.each(cases.filter((c) => c.rule.session === 'user' && c.rule.fields.length > 0))('$key runs for its user only', async ({ key, rule }) => {
     const uid = subjectUser(rule);
     const fields = fieldsFor(rule, uid);
     const other = uid === first.id ? second.id : first.id;
@@ -79,15 +109,17 @@ describe('the identity table', () => {
     expect((await post(key, fields, asMerchant(server, shop.id, other))).body).toEqual(rule.refusal);
   });
 
-  test.each(cases.filter((c) => c.rule.session === 'publisher'))('$key is open to all, and hears a publisher uid only from its user', async ({ key }) => {
+  test.each(cases.filter((c) => c.rule.session === 'publisher'))('$key is open to all, and hears a publisher uid only from its user', async ({ key, rule }) => {
     const fields: [string, FieldValue][] = [['id', '1'], ['uid', String(second.id)]];
     expect((await post(key, fields, asUser(server, second.id))).body).toEqual({ uid: String(second.id) });
-    // anyone else naming the publisher reads as a stranger
-    for (const cookie of ['', asUser(server, first.id), asMerchant(server, shop.id, second.id).split('; ')[1]]) {
-      expect((await post(key, fields, cookie)).body).toEqual({ uid: null });
+    // anyone else naming the publisher reads as a stranger (of the résumé library, only its users do)
+    const stranger = rule.library ? rule.refusal : { uid: null };
+    for (const cookie of ['', asUser(server, owner.id), asMerchant(server, shop.id, second.id).split('; ')[1]]) {
+      expect((await post(key, fields, cookie)).body).toEqual(stranger);
     }
-    expect((await post(key, [['id', '1'], ['uid', `0${second.id}`]], asUser(server, second.id))).body).toEqual({ uid: null });
-    expect((await post(key, [['id', '1']], '')).body).toEqual({ uid: null });
+    expect((await post(key, fields, asUser(server, first.id))).body).toEqual({ uid: null });
+    expect((await post(key, [['id', '1'], ['uid', `0${second.id}`]], asUser(server, second.id))).body).toEqual(stranger);
+    expect((await post(key, [['id', '1']], '')).body).toEqual(stranger);
   });
 
   test.each(cases.filter((c) => c.rule.session === 'merchant' || c.rule.session === 'owner'))('$key runs in a merchant session of its shop only', async ({ key, rule }) => {
@@ -99,6 +131,11 @@ describe('the identity table', () => {
     // staff act for the shop, but not as its owner
     const staff = await post(key, fieldsFor(rule, second.id).map(([k, v]) => [k, k === 'phone' ? second.phone : v]), asMerchant(server, shop.id, second.id));
     expect(staff.body).toEqual(rule.session === 'owner' ? rule.refusal : RAN);
+    // a back office belongs to the app user who opened it, and to the shop's owner and staff only
+    const ownersShop = asMerchant(server, shop.id, owner.id).split('; ')[1];
+    for (const cookie of [ownersShop, `${asUser(server, second.id)}; ${ownersShop}`, asMerchant(server, shop.id, first.id)]) {
+      expect((await post(key, fields, cookie)).body).toEqual(rule.refusal);
+    }
   });
 });
 

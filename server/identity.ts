@@ -4,8 +4,10 @@
 // session before the action runs. A call without the right session gets the
 // action's own refusal, in the shape its page already reads.
 //
-// Actions not named here are public (lists, details, searches) or carry
-// their own proof (logins, SMS-guarded registration and resets).
+// Every routed action is classified: named here with its rule, or in
+// `PUBLIC` (lists, details, searches, and the actions that carry their own
+// proof: logins, SMS-guarded registration and resets). An action that is in
+// neither does not run (server/routes/actions.ts).
 import type { Database } from './db';
 import type { FormInput, FormValue } from './form';
 import type { Caller } from './services/sessions';
@@ -25,9 +27,12 @@ export interface IdentityRule {
   /**
    * `owner`: a merchant session whose acting user owns the shop;
    * `publisher`: a public read that answers more to a post's publisher: its
-   * `uid` counts only when it is the session's user, else the call reads as a stranger's
+   * `uid` counts only when it is the session's user, else the call reads as a stranger's;
+   * `library`: a user whose account may open the résumé library
    */
-  session: 'user' | 'merchant' | 'owner' | 'publisher';
+  session: 'user' | 'merchant' | 'owner' | 'publisher' | 'library';
+  /** `publisher` only: a caller who is not the publisher must be a library user */
+  library?: boolean;
   /** field paths (`uid`, `data.uid`) and what each holds */
   fields: [string, Subject][];
   /** the answer to a caller who may not */
@@ -37,6 +42,10 @@ export interface IdentityRule {
 export const LOGIN_NEEDED = '请先登录';
 export const MERCHANT_LOGIN_NEEDED = '请重新登录商户后台';
 export const OWNER_NEEDED = '只有店主才能操作';
+/** the home feed's own text for a user without the résumé library */
+export const LIBRARY_NEEDED = '招聘需联系当地客服!';
+/** `users.status` of an account that may open the résumé library */
+export const LIBRARY_STATUS = 2;
 
 const denied = { status: 0, msg: LOGIN_NEEDED };
 const deniedText = { status: '0', msg: LOGIN_NEEDED };
@@ -50,6 +59,9 @@ const owner = (fields: [string, Subject][], refusal: unknown = ownerDenied): Ide
 
 const uid: [string, Subject][] = [['uid', 'user']];
 const publisher: IdentityRule = { session: 'publisher', fields: [['uid', 'user']], refusal: null };
+const library = (refusal: unknown): IdentityRule => ({ session: 'library', fields: [], refusal });
+// a paid post's payment is for its publisher: the handler checks the post is the session user's
+const postPayment = user([]);
 const id: [string, Subject][] = [['id', 'user']];
 const objUid: [string, Subject][] = [['obj.uid', 'user']];
 const dataUid: [string, Subject][] = [['data.uid', 'user']];
@@ -68,7 +80,19 @@ export const IDENTITY: Record<string, IdentityRule> = {
   'used_car/assess_details': publisher,
   'used_car/details': publisher,
   'advertising/detail': publisher,
-  'resume/details': publisher,
+  // the résumé library: its readers are the users the operator opened it to
+  'resume/details': { ...publisher, library: true },
+  'resume/data': library([]),
+  'recruit/search': library({ status: 0, msg: LIBRARY_NEEDED, list: [] }),
+  'recruit/search_job': library({ status: 10002, msg: LIBRARY_NEEDED, list: [] }),
+
+  // paying for a post
+  ...Object.fromEntries(
+    ['pay_ad', 'pay_car', 'pay_car_assess', 'pay_house_agent', 'pay_house_rent', 'pay_house_sell', 'pay_winport'].flatMap((a) => [
+      [`alipay/${a}`, postPayment],
+      [`wxpay/${a}`, postPayment],
+    ]),
+  ),
 
   // the user centre
   'user/my_order': user(id, []),
@@ -180,6 +204,69 @@ export const IDENTITY: Record<string, IdentityRule> = {
   'shop_login/index': user([['staff_phone', 'phone']], { status: 0, msg: SHOP_LOGIN_ANSWERS.refused }),
 };
 
+/** actions anyone may call: public reads, and the logins and SMS-guarded actions that prove who calls themselves */
+export const PUBLIC: ReadonlySet<string> = new Set([
+  // accounts
+  'login/index',
+  'login/login',
+  'login/register',
+  'login/repwd',
+  'login/sendsms',
+  'shop_login/register',
+  'shop_login/repwd',
+  'shop_login/sendsms',
+  // the home feed, shops and goods
+  'index/index',
+  'index/lists',
+  'index/nearby',
+  'index/search',
+  'index/shop',
+  'index/goods',
+  'index/product',
+  'index/selectMid',
+  'index/agent',
+  'about/index',
+  'user/notice',
+  // public posts
+  'advertising/ad_free',
+  'advertising/ad_list',
+  'advertising/search',
+  'house/agent_all',
+  'house/house_search',
+  'house/rent',
+  'house/rent_all',
+  'house/sell',
+  'house/sell_all',
+  'house/winport_all',
+  'used_car/assess_all_list',
+  'used_car/assess_detail',
+  'used_car/banner',
+  'used_car/car_brand',
+  'used_car/car_series',
+  'used_car/obtain',
+  'used_car/search',
+  'used_car/searchCar',
+  'recruit/details',
+  'recruit/index',
+  'recruit/info',
+  'resume/cate',
+  // reaching a car's owner by its plate is what the plate register is for
+  'movecar/search',
+  // finding a user by phone to ask for friendship
+  'chat/search',
+]);
+
+/** the caller's account may read the résumé library */
+export function isLibraryUser(caller: Caller): boolean {
+  return caller.user !== null && caller.user.status === LIBRARY_STATUS;
+}
+
+/** an action's rule, 'public', or null when it is not classified (and so must not run) */
+export function classificationOf(name: string): IdentityRule | 'public' | null {
+  if (Object.prototype.hasOwnProperty.call(IDENTITY, name)) return IDENTITY[name];
+  return PUBLIC.has(name) ? 'public' : null;
+}
+
 const ID = /^[1-9][0-9]{0,15}$/;
 
 function valueAt(input: FormInput, path: string): FormValue | undefined {
@@ -209,13 +296,17 @@ const OWNER_SQL: Partial<Record<Subject, string>> = {
  */
 export function identityRefusal(db: Database, rule: IdentityRule, input: FormInput, caller: Caller): { answer: unknown } | null {
   const no = { answer: rule.refusal };
+  const libraryUser = () => isLibraryUser(caller);
   if (rule.session === 'publisher') {
     // anyone may read; a publisher's `uid` that the session does not prove is dropped
     const value = valueAt(input, 'uid');
     const proven = typeof value === 'string' && ID.test(value) && caller.user !== null && Number(value) === caller.user.id;
     if (value !== undefined && !proven) delete input.uid;
+    // the handler answers a publisher more only for their own post; anyone else reads as a stranger
+    if (rule.library && !proven && !libraryUser()) return no;
     return null;
   }
+  if (rule.session === 'library') return libraryUser() ? null : no;
   const m = caller.merchant;
   if (rule.session === 'user' ? !caller.user : !m || m.shopId === null || (rule.session === 'owner' && !m.owner)) return no;
   for (const [path, subject] of rule.fields) {

@@ -32,11 +32,22 @@ export interface CallOptions {
   signed?: boolean;
   headers?: Record<string, string>;
   /**
-   * The Cookie header, e.g. from `asUser`; '' for none. Without it, a call
-   * comes from whoever its identity fields name, as the rightful caller's
-   * browser would send it.
+   * The Cookie header, e.g. from `asUser`; '' for none. Without it (and
+   * without `as`), a call comes from whoever its identity fields name, as the
+   * rightful caller's browser would send it.
    */
   cookie?: string;
+  /** the client's network address (the socket's remote address); default none */
+  from?: string;
+  /** who calls, for the tests of rights: a user, a merchant session (shop account, acting user), or nobody */
+  as?: Caller;
+}
+
+export type Caller = { user: number } | { merchant: number; actor: number } | 'nobody';
+
+function cookieOf(server: KelvoraServer, who: Caller): string {
+  if (who === 'nobody') return '';
+  return 'user' in who ? asUser(server, who.user) : asMerchant(server, who.merchant, who.actor);
 }
 
 /** the Cookie header of a fresh user session of `userId`, as a browser would send it after the login */
@@ -65,6 +76,17 @@ const ACCOUNT_OF: Partial<Record<Subject, string>> = {
   shopCard: 'SELECT account_id AS id FROM shop_cards WHERE id = ?',
   staff: 'SELECT a.id FROM shop_staff st JOIN shop_accounts a ON a.shop_id = st.shop_id WHERE st.id = ?',
 };
+// the paid posts behind the pay actions, whose publisher pays
+const POST_TABLES: Record<string, string> = {
+  pay_ad: 'ad_posts',
+  pay_car: 'used_cars',
+  pay_car_assess: 'company_posts',
+  pay_house_agent: 'company_posts',
+  pay_house_rent: 'rent_posts',
+  pay_house_sell: 'sell_posts',
+  pay_winport: 'winport_posts',
+};
+const LIBRARY_USER_SQL = 'SELECT id FROM users WHERE status = 2 ORDER BY id LIMIT 1';
 const ACTOR_SQL = `SELECT COALESCE(a.owner_user_id, (SELECT u.id FROM users u WHERE u.phone = a.phone), a.last_user_id) AS id
   FROM shop_accounts a WHERE a.id = ?`;
 
@@ -83,6 +105,16 @@ export function rightfulCaller(server: KelvoraServer, path: string, fields: Fiel
   const { db } = server;
   const one = (sql: string | undefined, v: FormValue | undefined) =>
     sql && typeof v === 'string' ? ((db.prepare(sql).get(v) as { id: number | null } | undefined)?.id ?? null) : null;
+  const table = m && POST_TABLES[m[2] ?? ''];
+  if (table) {
+    const publisher = one(`SELECT uid AS id FROM ${table} WHERE id = ?`, fieldAt(input, 'id'));
+    return publisher === null ? '' : asUser(server, publisher);
+  }
+  const reader = () => {
+    const id = (db.prepare(LIBRARY_USER_SQL).get() as { id: number } | undefined)?.id;
+    return id === undefined ? '' : asUser(server, id);
+  };
+  if (rule.session === 'library') return reader();
   for (const [field, subject] of rule.fields) {
     const value = fieldAt(input, field);
     if (rule.session === 'user' || rule.session === 'publisher') {
@@ -94,7 +126,8 @@ export function rightfulCaller(server: KelvoraServer, path: string, fields: Fiel
     const actor = account === null ? null : one(ACTOR_SQL, String(account));
     if (account !== null && actor !== null) return asMerchant(server, account, actor);
   }
-  return '';
+  // the résumé library's detail, read by someone other than its publisher
+  return rule.library ? reader() : '';
 }
 
 /** the cookies an answer set, as the Cookie header of the next call */
@@ -115,7 +148,7 @@ export interface CallResult<T = any> {
 export async function call<T = any>(server: KelvoraServer, path: string, fields: Fields = [], options: CallOptions = {}): Promise<CallResult<T>> {
   const method = options.method ?? 'POST';
   const headers: Record<string, string> = { ...(options.signed === false ? {} : signHeaders(server.settings.signature)), ...options.headers };
-  const cookie = options.cookie ?? rightfulCaller(server, path, fields);
+  const cookie = options.as !== undefined ? cookieOf(server, options.as) : (options.cookie ?? rightfulCaller(server, path, fields));
   if (cookie) headers.cookie = cookie;
   const form = encodeForm(fields);
   let url = 'http://localhost/' + path.replace(/^\/+/, '');
@@ -133,7 +166,7 @@ export async function call<T = any>(server: KelvoraServer, path: string, fields:
     withCookie.set('cookie', cookie);
     Object.defineProperty(req, 'headers', { value: withCookie });
   }
-  const res = await server.app.fetch(req);
+  const res = await server.app.fetch(req, options.from === undefined ? undefined : { incoming: { socket: { remoteAddress: options.from } } });
   const text = await res.clone().text();
   let parsed: unknown = text;
   try {

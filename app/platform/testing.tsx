@@ -113,6 +113,9 @@ function withSessions(req: Request, server: TestServer, fakes: () => FakeService
       : { id: lastEntered!.last_user_id };
     const token = account && actor ? mint(() => server.ctx.sessions.issue('merchant', actor.id, account.id)) : null;
     if (token) cookies.push(`kv_shop=${token}`);
+    // a back office goes with the app session of the user who opened it
+    const app = token && !user ? mint(() => server.ctx.sessions.issue('user', actor!.id)) : null;
+    if (app) cookies.push(`kv_user=${app}`);
   }
   if (!cookies.length) return req;
   // the DOM's Request drops a Cookie header (a browser adds it itself), so it goes on afterwards

@@ -48,19 +48,32 @@ describe('api/login/index', () => {
     expect(server.ctx.sessions.clientIdOf(replaced)).toBe(String(demo.id));
   });
 
-  it('remembers the first device of an account, logs it straight in, and asks any other device for SMS', async () => {
-    expect(devicesOf(second.id)).toEqual([]);
-    const first = await login('index', second.phone, second.password, 'phone-a');
+  it('the registering browser is the account’s known device; any other device, and an account never registered here, asks for SMS', async () => {
+    const phone = '13812340000';
+    await call(server, 'api/login/sendsms', [['tel', phone]]);
+    const code = server.outbox.latest(phone, 1)[0].code;
+    const registered = await call(server, 'api/login/register', [['mobile', phone], ['password', 'secret123'], ['binding', ''], ['code', code]]);
+    expect(registered.body.status).toBe(1);
+    const uid = registered.body.info.id as number;
+    const here = cookiesOf(registered.res);
+    const loginFrom = (cookie: string, phoneId: string) =>
+      call(server, 'api/login/index', [['phone', phone], ['password', 'secret123'], ['phone_id', phoneId]], { cookie });
+
+    // another browser first: it is not the registering one
+    expect((await loginFrom('', 'phone-b')).body).toEqual({ status: 2, msg: LOGIN_MESSAGES.verify });
+    expect(devicesOf(uid)).toEqual([]);
+    const first = await loginFrom(here, 'phone-a');
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ status: 1, data: { id: second.id, phone: second.phone, name: second.name, status: second.status } });
+    expect(first.body).toMatchObject({ status: 1, data: { id: uid, phone } });
     expect(first.body.status).toStrictEqual(1);
     expect(JSON.stringify(first.body)).not.toMatch(/password|scrypt/);
-    expect(devicesOf(second.id)).toEqual(['phone-a']);
+    expect(devicesOf(uid)).toEqual(['phone-a']);
+    expect((await loginFrom('', 'phone-a')).body.status).toBe(1);
+    expect((await loginFrom(here, 'phone-c')).body.status).toBe(2);
 
-    expect((await login('index', second.phone, second.password, 'phone-a')).body.status).toBe(1);
-    const other = await login('index', second.phone, second.password, 'phone-b');
-    expect(other.body).toEqual({ status: 2, msg: LOGIN_MESSAGES.verify });
-    expect(devicesOf(second.id)).toEqual(['phone-a']);
+    // a seeded account without a device has no registering browser
+    expect(devicesOf(second.id)).toEqual([]);
+    expect((await login('index', second.phone, second.password, 'phone-a')).body).toEqual({ status: 2, msg: LOGIN_MESSAGES.verify });
   });
 
   it.each([
@@ -164,7 +177,10 @@ describe('api/login/sendsms', () => {
   it('limits the codes one client asks for, whatever the phones', () => {
     for (let i = 0; i < SEND_LIMITS.perClient; i++) expect(server.ctx.codes.issue(`1390000${String(i).padStart(4, '0')}`, 'x', '10.0.0.1')).toHaveProperty('code');
     expect(server.ctx.codes.issue('13911112222', 'x', '10.0.0.1')).toEqual({ refusal: CODE_REFUSALS.clientLimit });
-    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.0.2')).toHaveProperty('code');
+    // the next address of the same network is the same client
+    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.0.2')).toEqual({ refusal: CODE_REFUSALS.clientLimit });
+    expect(server.ctx.codes.issue('13911112222', 'x', '::ffff:10.0.0.77')).toEqual({ refusal: CODE_REFUSALS.clientLimit });
+    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.1.2')).toHaveProperty('code');
   });
 
   it('still refuses a wrong signature', async () => {

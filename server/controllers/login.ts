@@ -1,20 +1,31 @@
 // Controller `login`, the login actions: `index` (the login page and the
 // start-up re-login), `login` (after the SMS re-verification) and `sendsms`.
 //
-// Devices: the first phone that logs in to an account is remembered and logs
-// straight in; another phone gets status 2 from `index` and is added by a
-// passing `login`, which takes the SMS code sent to the account's phone as
-// `code`. A passing login starts the browser's user session.
+// Devices: the phone that registered an account is its known device: its
+// first login (from the browser that holds the registration's session) is
+// remembered and logs straight in. Any other phone gets status 2 from
+// `index` and is added by a passing `login`, which takes the SMS code sent to
+// the account's phone as `code`. A passing login starts the browser's user
+// session.
+import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import type { ApiRouter, ServerContext } from '../context';
 import { str, type FormInput } from '../form';
-import { verifyPassword } from '../services/passwords';
+import { passwordGuard, tooManyTries } from '../services/guard';
+import { hashPassword, verifyPassword } from '../services/passwords';
 import { clientAddress } from '../services/sms';
 
 /** an optional '+', no leading 0, 6 to 20 characters */
 const PHONE = /^\+?[1-9][0-9]{5,19}$/;
 /** device identifiers are opaque texts; bound their size */
 const MAX_PHONE_ID_LENGTH = 128;
+
+let standIn: string | null = null;
+
+/** the hash an unknown account's password is checked against, so that it takes as long as a known one's */
+export function unknownAccountHash(): string {
+  return (standIn ??= hashPassword(randomBytes(16).toString('base64')));
+}
 
 export const LOGIN_MESSAGES = {
   refused: '账号或密码错误',
@@ -59,13 +70,29 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   const seconds = () => Math.floor(ctx.now() / 1000);
 
-  /** the user whose phone and password these are, or null */
-  const authenticate = (input: FormInput): UserRow | null => {
+  const guard = passwordGuard(ctx);
+
+  /**
+   * The user whose phone and password these are, else the refusal. Wrong
+   * tries of an account and of a client network wait longer and longer; an
+   * unknown phone is checked against a stand-in hash and counted the same, so
+   * neither the answer nor its time tells whether a phone is registered.
+   */
+  const authenticate = (input: FormInput, c: Context): UserRow | { refusal: string } => {
     const phone = str(input.phone);
     const password = str(input.password);
-    if (phone === '' || password === '') return null;
+    if (phone === '' || password === '') return { refusal: LOGIN_MESSAGES.refused };
+    const account = `user:${phone}`;
+    const client = clientAddress(c);
+    const wait = guard.waitLeft(account, client);
+    if (wait > 0) return { refusal: tooManyTries(wait) };
     const row = userByPhone.get(phone) as UserRow | undefined;
-    return row && verifyPassword(password, row.password_hash) ? row : null;
+    if (!verifyPassword(password, row?.password_hash ?? unknownAccountHash()) || !row) {
+      guard.failed(account, client);
+      return { refusal: LOGIN_MESSAGES.refused };
+    }
+    guard.passed(account);
+    return row;
   };
 
   const phoneIdOf = (input: FormInput): string | null => {
@@ -73,31 +100,31 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return id !== '' && id.length <= MAX_PHONE_ID_LENGTH ? id : null;
   };
 
-  /** known device: seen now; an account without any: this one becomes its device */
-  const rememberFirstOrKnown = db.transaction((userId: number, phoneId: string): boolean => {
+  /** known device: seen now; an account without any, on the browser that registered it: this one becomes its device */
+  const rememberFirstOrKnown = db.transaction((userId: number, phoneId: string, registeredHere: boolean): boolean => {
     const t = seconds();
     if (touchDevice.run(t, userId, phoneId).changes > 0) return true;
-    if ((countDevices.get(userId) as { n: number }).n > 0) return false;
+    if (!registeredHere || (countDevices.get(userId) as { n: number }).n > 0) return false;
     addDevice.run(userId, phoneId, t, t);
     return true;
   });
 
   r.post('login', 'index', (input, c) => {
-    const user = authenticate(input);
-    if (!user) return { status: 0, msg: LOGIN_MESSAGES.refused };
+    const user = authenticate(input, c);
+    if ('refusal' in user) return { status: 0, msg: user.refusal };
     const phoneId = phoneIdOf(input);
     if (!phoneId) return { status: 0, msg: LOGIN_MESSAGES.noDevice };
-    if (!rememberFirstOrKnown(user.id, phoneId)) return { status: 2, msg: LOGIN_MESSAGES.verify };
+    if (!rememberFirstOrKnown(user.id, phoneId, ctx.sessions.caller(c).user?.id === user.id)) return { status: 2, msg: LOGIN_MESSAGES.verify };
     ctx.sessions.startUser(c, user.id);
     return { status: 1, msg: LOGIN_MESSAGES.loggedIn, data: sessionRecord(user) };
   });
 
   r.post('login', 'login', (input, c) => {
-    const user = authenticate(input);
-    if (!user) return { status: 0, msg: LOGIN_MESSAGES.refused };
+    const user = authenticate(input, c);
+    if ('refusal' in user) return { status: 0, msg: user.refusal };
     const phoneId = phoneIdOf(input);
     if (!phoneId) return { status: 0, msg: LOGIN_MESSAGES.noDevice };
-    const refusal = ctx.codes.check(user.phone, input.code);
+    const refusal = ctx.codes.check(user.phone, input.code, clientAddress(c));
     if (refusal) return { status: 0, msg: refusal };
     const t = seconds();
     addDevice.run(user.id, phoneId, t, t);

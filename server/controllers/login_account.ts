@@ -8,6 +8,7 @@ import type { ApiRouter, ServerContext } from '../context';
 import { str } from '../form';
 import { hashPassword } from '../services/passwords';
 import { sessionRecord } from './login';
+import { clientAddress } from '../services/sms';
 
 /** the red packet every new user gets */
 export const NEW_USER_RED_PACKET = { title: '新人红包', money: 5, quota: 0, validDays: 30 } as const;
@@ -78,7 +79,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     if (!isPhone(mobile)) return { status: 0, msg: REFUSALS.phone };
     if (!PASSWORD.test(password)) return { status: 0, msg: REFUSALS.password };
     if (userByPhone.get(mobile)) return { status: 0, msg: REFUSALS.registered };
-    const wrongCode = ctx.codes.check(mobile, input.code);
+    const wrongCode = ctx.codes.check(mobile, input.code, clientAddress(c));
     if (wrongCode) return { status: 0, msg: wrongCode };
 
     let user: UserRow | null;
@@ -100,13 +101,13 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     };
   });
 
-  r.post('login', 'repwd', (input) => {
+  r.post('login', 'repwd', (input, c) => {
     const mobile = str(input.mobile);
     const password = str(input.password);
     if (!PASSWORD.test(password)) return { result: 0, msg: REFUSALS.password };
     const user = userByPhone.get(mobile) as UserRow | undefined;
     if (!user) return { result: 0, msg: REFUSALS.unknownPhone };
-    const wrongCode = ctx.codes.check(mobile, input.code);
+    const wrongCode = ctx.codes.check(mobile, input.code, clientAddress(c));
     if (wrongCode) return { result: 0, msg: wrongCode };
     updatePassword.run(hashPassword(password), user.id);
     ctx.sessions.endUser(user.id);

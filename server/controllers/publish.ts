@@ -254,6 +254,12 @@ export interface PaidPost extends PostTable {
   subject: string;
 }
 
+/** the post's publisher is the session's user (a missing post: nobody is) */
+export function isPayer(ctx: ServerContext, c: Context, post: unknown): boolean {
+  const me = ctx.sessions.caller(c).user;
+  return me !== null && typeof post === 'object' && post !== null && (post as { uid?: unknown }).uid === me.id;
+}
+
 /**
  * Declares a paid kind to the payment service and its order-information
  * actions: Alipay's on the older server (a text), WeChat Pay's on the main
@@ -263,6 +269,7 @@ export function registerPostPayment(r: ApiRouter, ctx: ServerContext, kind: Paid
   const payments = paymentService(ctx);
   const { sql, args } = whereOf(kind);
   const paidOf = (id: number) => ctx.db.prepare(`SELECT paid FROM ${kind.table} WHERE id = ?${sql}`).get(id, ...args) as { paid: number } | undefined;
+  const publisherOf = ctx.db.prepare(`SELECT uid FROM ${kind.table} WHERE id = ?${sql}`);
   payments.register(kind.payKind, {
     price(refId) {
       const row = paidOf(refId);
@@ -277,7 +284,8 @@ export function registerPostPayment(r: ApiRouter, ctx: ServerContext, kind: Paid
   });
   const pay = (channel: Channel) => (input: FormInput, c: Context) => {
     const id = postId(input.id);
-    if (id === null) return { status: 0, msg: POST_ANSWERS.missing };
+    // only its publisher pays for a post; anyone else's is answered as no such post
+    if (id === null || !isPayer(ctx, c, publisherOf.get(id, ...args))) return { status: 0, msg: POST_ANSWERS.missing };
     try {
       const { info } = payments.create(channel, kind.payKind, id);
       c.header('Cache-Control', 'no-store');

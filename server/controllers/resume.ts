@@ -3,6 +3,7 @@
 // resumes (the bare `api/resume`). Resumes are not reviewed; the library shows
 // those whose owner has them public (onoff 1).
 import type { ApiRouter, ServerContext } from '../context';
+import { isLibraryUser } from '../identity';
 import { type FormInput, positiveId } from '../form';
 import { distanceMetres, positionOf } from '../services/map';
 import { isPublisher } from './visible';
@@ -155,12 +156,13 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   // The owner's own pages (with `uid`) read the whole record, hidden or not;
   // anyone else reads a shown resume without its position.
-  r.get('resume', 'details', (input): ResumeRecord | PublicResume | null => {
+  r.get('resume', 'details', (input, c): ResumeRecord | PublicResume | null => {
     const id = positiveId(input.id);
     const row = id === null ? undefined : (byId.get(id) as (ResumeDbRow & { uid: number }) | undefined);
     if (!row) return null;
     if (isPublisher(input, row.uid)) return toRecord(row);
-    if (row.onoff !== SHOWN) return null;
+    // another's résumé (its name and phone) is for the library's readers only
+    if (row.onoff !== SHOWN || !isLibraryUser(ctx.sessions.caller(c))) return null;
     const { lng: _lng, lat: _lat, onoff: _onoff, ...shown } = toRecord(row);
     return shown;
   });

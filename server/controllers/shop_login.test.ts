@@ -74,7 +74,10 @@ describe('registration and password reset of a shop account', () => {
     expect(row.shop_id).toBe(2);
     expect(row.password_hash).not.toContain('newshop1');
 
-    const login = await call(s, 'api/shop_login/index', { staff_phone: user.phone, phone: SHOP2_PHONE, password: 'newshop1' });
+    // the back office is its owner's (the app user of the shop's phone) and its staff's, no one else's
+    expect((await call(s, 'api/shop_login/index', { staff_phone: user.phone, phone: SHOP2_PHONE, password: 'newshop1' })).body).toEqual({ status: 0, msg: A.refused });
+    s.db.prepare("INSERT INTO users (phone, password_hash, name, headimg, status, binding, created_at) VALUES (?, 'x', '店主', '', 1, '', 0)").run(SHOP2_PHONE);
+    const login = await call(s, 'api/shop_login/index', { staff_phone: SHOP2_PHONE, phone: SHOP2_PHONE, password: 'newshop1' });
     expect(login.body).toMatchObject({ status: 10000, info: { sid: 2 } });
     // a second registration of the same shop is refused, at the send already
     expect((await call(s, 'api/shop_login/sendsms', { tel: SHOP2_PHONE })).body).toEqual({ status: 0, msg: A.registered });

@@ -6,11 +6,15 @@
 // Only merchants register: the phone must be the phone of a listed shop that
 // has no account yet. Registration and reset take the SMS code sent to that
 // very phone as `code`. A login starts the browser's merchant session for
-// the app user it names, who must be the one logged in on this browser.
+// the app user it names, who must be the one logged in on this browser and
+// the shop's owner or on its staff list.
 import type { ApiRouter, ServerContext } from '../context';
 import { str } from '../form';
 import { hashPassword, verifyPassword } from '../services/passwords';
-import { sendCode } from './login';
+import { isShopOwner } from '../services/sessions';
+import { passwordGuard, tooManyTries } from '../services/guard';
+import { sendCode, unknownAccountHash } from './login';
+import { clientAddress } from '../services/sms';
 
 export const SHOP_LOGIN_ANSWERS = {
   ok: '登录成功',
@@ -35,12 +39,15 @@ interface ShopAccountRow {
   phone: string;
   password_hash: string;
   shop_id: number | null;
+  owner_user_id: number | null;
 }
 
 export default function register(r: ApiRouter, ctx: ServerContext): void {
   const { db } = ctx;
-  const accountByPhone = db.prepare('SELECT id, phone, password_hash, shop_id FROM shop_accounts WHERE phone = ?');
-  const userByPhone = db.prepare('SELECT id FROM users WHERE phone = ?');
+  const accountByPhone = db.prepare('SELECT id, phone, password_hash, shop_id, owner_user_id FROM shop_accounts WHERE phone = ?');
+  const userByPhone = db.prepare('SELECT id, phone FROM users WHERE phone = ?');
+  const isStaff = db.prepare('SELECT 1 FROM shop_staff WHERE shop_id = ? AND user_id = ?');
+  const guard = passwordGuard(ctx);
   const noteLogin = db.prepare('UPDATE shop_accounts SET last_user_id = ?, last_login_at = ? WHERE id = ?');
   // a listed shop of that phone that has no merchant account yet
   const shopsOfPhone = db.prepare(
@@ -67,11 +74,18 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     const phone = str(input.phone).trim();
     const password = str(input.password);
     const account = phone ? (accountByPhone.get(phone) as ShopAccountRow | undefined) : undefined;
-    const staff = staffPhone ? (userByPhone.get(staffPhone) as { id: number } | undefined) : undefined;
-    // one answer for every refusal, so it tells nobody which part was wrong
-    if (!account || !staff || !password || !verifyPassword(password, account.password_hash)) {
-      return { status: 0, msg: SHOP_LOGIN_ANSWERS.refused };
-    }
+    const staff = staffPhone ? (userByPhone.get(staffPhone) as { id: number; phone: string } | undefined) : undefined;
+    const member =
+      account && staff && (isShopOwner(account, staff) || (account.shop_id !== null && isStaff.get(account.shop_id, staff.id) !== undefined));
+    const key = `shop:${phone}`;
+    const client = clientAddress(c);
+    const wait = guard.waitLeft(key, client);
+    if (wait > 0) return { status: 0, msg: tooManyTries(wait) };
+    // one answer (and one time) for every refusal, so it tells nobody which part was wrong
+    const rightPassword = password !== '' && verifyPassword(password, account?.password_hash ?? unknownAccountHash());
+    if (!account || !rightPassword) guard.failed(key, client);
+    if (!account || !member || !rightPassword) return { status: 0, msg: SHOP_LOGIN_ANSWERS.refused };
+    guard.passed(key);
     noteLogin.run(staff.id, Math.floor(ctx.now() / 1000), account.id);
     ctx.sessions.startMerchant(c, account.id, staff.id);
     return { status: 10000, msg: SHOP_LOGIN_ANSWERS.ok, info: { id: account.id, phone: account.phone, sid: account.shop_id ?? 0 } };
@@ -94,26 +108,26 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return true;
   });
 
-  r.post('shop_login', 'register', (input) => {
+  r.post('shop_login', 'register', (input, c) => {
     const mobile = str(input.mobile).trim();
     const password = str(input.password);
     const refusal = registrationRefusal(mobile);
     if (refusal) return { status: 0, msg: refusal };
     if (!PASSWORD.test(password)) return { status: 0, msg: SHOP_LOGIN_ANSWERS.password };
-    const wrongCode = ctx.codes.check(mobile, input.code);
+    const wrongCode = ctx.codes.check(mobile, input.code, clientAddress(c));
     if (wrongCode) return { status: 0, msg: wrongCode };
     if (!createAccount(mobile, hashPassword(password))) return { status: 0, msg: SHOP_LOGIN_ANSWERS.registered };
     ctx.log.info('registered a shop account');
     return { status: 1, msg: SHOP_LOGIN_ANSWERS.registeredOk };
   });
 
-  r.post('shop_login', 'repwd', (input) => {
+  r.post('shop_login', 'repwd', (input, c) => {
     const phone = str(input.phone).trim();
     const password = str(input.password);
     if (!PASSWORD.test(password)) return { status: 0, msg: SHOP_LOGIN_ANSWERS.password };
     const account = phone ? (accountByPhone.get(phone) as ShopAccountRow | undefined) : undefined;
     if (!account) return { status: 0, msg: SHOP_LOGIN_ANSWERS.unknownPhone };
-    const wrongCode = ctx.codes.check(phone, input.code);
+    const wrongCode = ctx.codes.check(phone, input.code, clientAddress(c));
     if (wrongCode) return { status: 0, msg: wrongCode };
     updatePassword.run(hashPassword(password), account.id);
     ctx.sessions.endAccount(account.id);

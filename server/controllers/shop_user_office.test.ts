@@ -72,13 +72,15 @@ describe('orders', () => {
   test('confirming by the owner or staff moves the item; the second confirmation and strangers are refused', async () => {
     const s = make();
     const staff = await enter(s, second.phone);
+    // a user who is not on the staff does not get in, whatever the password
     const stranger = await enter(s, user.phone);
+    expect(stranger).not.toContain('kv_shop=');
     const [first] = itemIds((await call(s, 'api/shop_user/my_order', { sid: shop.shopId })).body);
     const confirm = (phone: string, cookie: string, id = first) => call(s, 'api/shop_user/confirm_order', { id, phone }, { cookie });
 
     // the phone sent must be the acting user's, who must be on the staff
     expect((await confirm(second.phone, stranger)).body).toEqual({ status: 0, msg: MERCHANT_LOGIN_NEEDED });
-    expect((await confirm(user.phone, stranger)).body).toEqual({ status: 0, msg: A.notStaff });
+    expect((await confirm(user.phone, stranger)).body).toEqual({ status: 0, msg: MERCHANT_LOGIN_NEEDED });
     expect((await confirm(second.phone, '')).body).toEqual({ status: 0, msg: MERCHANT_LOGIN_NEEDED });
     expect((await confirm(second.phone, staff)).body).toEqual({ status: 10001, msg: A.confirmed });
     const ownerCookie = await enter(s, owner.phone);

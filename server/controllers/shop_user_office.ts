@@ -10,6 +10,7 @@
 import type { ApiRouter, ServerContext } from '../context';
 import { rec, str, type FormValue } from '../form';
 import { MERCHANT_LOGIN_NEEDED, OWNER_NEEDED } from '../identity';
+import { clientAddress } from '../services/sms';
 import { BANK_NAMES, CARD_NUMBER } from './user_account';
 
 export const OFFICE_ANSWERS = {
@@ -346,7 +347,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   r.post(
     'shop_user',
     'add_card',
-    (input) => {
+    (input, c) => {
       const data = rec(input.data);
       const members = ['uid', 'name', 'bank', 'branch', 'card_num', 'mobile'] as const;
       if (members.some((m) => str(data[m]).trim() === '')) return refuse(OFFICE_ANSWERS.empty);
@@ -364,7 +365,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
       if (!MOBILE.test(mobile)) return refuse(OFFICE_ANSWERS.badMobile);
       if (hasCard.get(a.id, cardNum)) return refuse(OFFICE_ANSWERS.duplicate);
       // last, so a mistyped field does not use the code up
-      const wrongCode = ctx.codes.check(a.owner_phone, input.code);
+      const wrongCode = ctx.codes.check(a.owner_phone, input.code, clientAddress(c));
       if (wrongCode) return refuse(wrongCode);
       insertCard.run(a.id, name, bank, branch, cardNum, mobile, nowSeconds());
       return { status: OFFICE_STATUS.added, msg: OFFICE_ANSWERS.added };

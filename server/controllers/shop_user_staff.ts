@@ -51,7 +51,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   );
   const ownerOf = db.prepare('SELECT owner_user_id FROM shop_accounts WHERE shop_id = ? AND owner_user_id IS NOT NULL');
   const userByPhone = db.prepare('SELECT id FROM users WHERE phone = ?');
-  const staffRow = db.prepare('SELECT id, shop_id FROM shop_staff WHERE id = ?');
+  const staffRow = db.prepare('SELECT id, shop_id, user_id FROM shop_staff WHERE id = ?');
   const staffOfUser = db.prepare('SELECT 1 FROM shop_staff WHERE shop_id = ? AND user_id = ?');
   const insertStaff = db.prepare('INSERT INTO shop_staff (shop_id, user_id, created_at) VALUES (?, ?, ?)');
   const deleteStaff = db.prepare('DELETE FROM shop_staff WHERE id = ?');
@@ -104,9 +104,11 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   r.post('shop_user', 'del_staff', (input) => {
     const id = int(input.id);
-    const row = id === null ? undefined : (staffRow.get(id) as { id: number; shop_id: number } | undefined);
+    const row = id === null ? undefined : (staffRow.get(id) as { id: number; shop_id: number; user_id: number } | undefined);
     if (!row) return { status: 0, msg: STAFF_ANSWERS.noStaff };
     deleteStaff.run(row.id);
+    // a removed member's back office ends with their place on the list
+    ctx.sessions.endStaff(row.shop_id, row.user_id);
     return { status: 10000, msg: STAFF_ANSWERS.deleted };
   });
 }

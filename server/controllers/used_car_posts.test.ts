@@ -125,7 +125,7 @@ describe('paying for a car', () => {
     expect(row(s, gid)).toBeUndefined();
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM used_car_images WHERE car_id = ?').get(gid)).toEqual({ n: 0 });
     expect((await s.app.fetch(new Request(`http://localhost/${cover}`))).status).toBe(404);
-    expect((await call(s, 'api/wxpay/pay_car', { id: gid }, { signed: false })).body).toEqual({ status: 0, msg: CAR_ANSWERS.missing });
+    expect((await call(s, 'api/wxpay/pay_car', { id: gid }, { signed: false, as: { user: 1 } })).body).toEqual({ status: 0, msg: CAR_ANSWERS.missing });
   });
 });
 

@@ -15,6 +15,7 @@ import { isLngLat } from '../services/map';
 import { PaymentRefused, paymentService, type Channel } from '../services/payment';
 import { decodePngDataUrl, PictureError } from '../services/pictures';
 import { publishQuota } from '../services/quota';
+import { isPayer } from './publish';
 
 export const CARUP_OK = 1;
 
@@ -311,6 +312,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   const payments = paymentService(ctx);
   const paidOf = db.prepare('SELECT paid FROM used_cars WHERE id = ?');
+  const publisherOf = db.prepare('SELECT uid FROM used_cars WHERE id = ?');
   payments.register(PAYMENT_KIND, {
     price(refId) {
       const row = paidOf.get(refId) as { paid: number } | undefined;
@@ -326,7 +328,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
   const pay = (channel: Channel) => (input: FormRecord, c: Context) => {
     const id = positiveId(input.id);
-    if (id === null) return refuse(CAR_ANSWERS.missing);
+    if (id === null || !isPayer(ctx, c, publisherOf.get(id))) return refuse(CAR_ANSWERS.missing);
     try {
       const { info } = payments.create(channel, PAYMENT_KIND, id);
       c.header('Cache-Control', 'no-store');

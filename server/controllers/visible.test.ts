@@ -30,6 +30,8 @@ interface Action {
   /** the action's answer for "not found" */
   missing: unknown;
   states: State[];
+  /** strangers read it only in a session of the résumé library (the automatic caller is one) */
+  library?: boolean;
 }
 
 const POSTS: State[] = ['public', 'waiting', 'refused', 'unpaid'];
@@ -94,6 +96,7 @@ const ACTIONS: Action[] = [
     own: ['lng', 'lat', 'onoff'],
     missing: null,
     states: ['public', 'hidden'],
+    library: true,
   },
 ];
 
@@ -127,7 +130,7 @@ describe('detail reads', () => {
     }
     // naming the publisher without the publisher's session reads as a stranger
     const forged = await read(post.uid, '');
-    if (state !== 'public') expect(forged).toEqual(a.missing);
+    if (state !== 'public' || a.library) expect(forged).toEqual(a.missing);
     else expect(Object.keys(forged).sort()).toEqual([...a.stranger].sort());
 
     const own = await read(post.uid);

@@ -885,6 +885,17 @@ export const migrations: Migration[] = [
   CREATE INDEX sms_codes_phone ON sms_codes(phone, id);
   CREATE INDEX sms_codes_client ON sms_codes(client, created_at);
   `,
+  // guessing limits: wrong passwords counted per account and per client network
+  // (times in milliseconds), and the SMS codes looked up by phone and client network
+  `
+  CREATE TABLE password_failures (
+    key      TEXT    PRIMARY KEY,                    -- 'account:<kind>:<phone>' or 'client:<network>'
+    failures INTEGER NOT NULL,
+    last_at  INTEGER NOT NULL
+  );
+  CREATE INDEX password_failures_last ON password_failures(last_at);
+  CREATE INDEX sms_codes_phone_client ON sms_codes(phone, client, id);
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -17,7 +17,7 @@ const errors: string[] = [];
 const log = { info: () => {}, warn: () => {}, error: (m: string) => errors.push(m) };
 
 const probe: ControllerRegister = (r) => {
-  r.post('probe', 'echo', (input) => ({ count: formPairs(input).length }));
+  r.post('probe', 'echo', (input) => ({ count: formPairs(input).length }), { probe: true });
 };
 
 function make(): KelvoraServer {

@@ -18,8 +18,8 @@ afterEach(() => {
 
 const rows = Array.from({ length: 300 }, (_, i) => ({ id: i, name: `店铺${i}`, address: `云溪区长街${i}号` }));
 const lists: ControllerRegister = (r) => {
-  r.post('probe', 'big', () => rows);
-  r.post('probe', 'small', () => ({ status: 1 }));
+  r.post('probe', 'big', () => rows, { probe: true });
+  r.post('probe', 'small', () => ({ status: 1 }), { probe: true });
 };
 
 function make(distDir?: string): KelvoraServer {

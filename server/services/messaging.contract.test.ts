@@ -8,6 +8,8 @@ import { WebSocket } from 'ws';
 import { BrowserMessaging, type SocketLike } from '../../app/platform/browser/messaging';
 import { FakeMessaging } from '../../app/platform/fake/messaging';
 import type { Messaging, MessagingClient } from '../../app/platform/types';
+import { openDatabase } from '../db';
+import { seedDatabase } from '../db/seed';
 import { loadSettings } from '../settings';
 import { MessagingHub, attachMessaging } from './messaging';
 
@@ -28,7 +30,11 @@ afterEach(async () => {
 
 async function socketKit(): Promise<Messaging> {
   const http = createHttpServer((_, res) => res.end());
-  attachMessaging(http, new MessagingHub(settings, () => NOW), settings.messaging.service);
+  // the demo district, with users 1 and 2 friends: a conversation is between friends
+  const db = openDatabase(':memory:');
+  seedDatabase(db, { settings, now: NOW });
+  db.prepare('INSERT OR IGNORE INTO friendships (user_id, friend_id, created_at) VALUES (1, 2, 0), (2, 1, 0)').run();
+  attachMessaging(http, new MessagingHub(settings, () => NOW, db), settings.messaging.service);
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
   servers.push(http);
   const { port } = http.address() as AddressInfo;

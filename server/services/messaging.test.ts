@@ -11,11 +11,20 @@ import { BrowserMessaging, SocketMessagingClient, type SocketLike } from '../../
 import type { MessagingClient, MessagingConversation, MessagingMessage } from '../../app/platform/types';
 import { createServer } from '../app';
 import { openDatabase, type Database } from '../db';
-import { asUser } from '../testing';
+import { seedDatabase } from '../db/seed';
+import { asUser, call } from '../testing';
 import { loadSettings } from '../settings';
 import { MessagingHub, TEXT_MESSAGE_TYPE, attachMessaging } from './messaging';
 
 const settings = loadSettings({});
+
+/** a seeded database where users 1 and 2 are friends (3 is nobody's) */
+function friendsDb(file = ':memory:'): Database {
+  const db = openDatabase(file);
+  seedDatabase(db, { settings, now: 1_700_000_000_000 });
+  db.prepare('INSERT OR IGNORE INTO friendships (user_id, friend_id, created_at) VALUES (1, 2, 0), (2, 1, 0)').run();
+  return db;
+}
 const open: { http: Server; clients: MessagingClient[] }[] = [];
 
 /** closes every client and server started so far */
@@ -33,7 +42,7 @@ afterEach(stopAll);
 
 async function start(now = () => 1_700_000_000_000, db?: Database, userOf?: (req: IncomingMessage) => string | null) {
   const http = createHttpServer((_, res) => res.end());
-  const hub = new MessagingHub(settings, now, db);
+  const hub = new MessagingHub(settings, now, db ?? friendsDb());
   attachMessaging(http, hub, settings.messaging.service, undefined, userOf);
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
   const { port } = http.address() as AddressInfo;
@@ -105,7 +114,7 @@ describe('messaging service', () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelvora-im-'));
     try {
       const file = join(dir, 'im.db');
-      const first = openDatabase(file);
+      const first = friendsDb(file);
       const before = await start(undefined, first);
       const one = before.client();
       await one.login('1');
@@ -151,7 +160,7 @@ describe('who may log in and send', () => {
   };
 
   test('a socket logs in only as its session user; a send claiming another sender is refused', () => {
-    const hub = new MessagingHub(settings);
+    const hub = new MessagingHub(settings, Date.now, friendsDb());
     const other = frames();
     const socket = hub.join(other.send, '2');
     hub.handle(socket, { op: 'login', id: 1, appId: m.appId, appKey: m.appKey, clientId: '1' });
@@ -193,6 +202,87 @@ describe('sockets of logged-in users', () => {
       const sent = await (await mine.createConversation(['1'])).send('hi');
       expect(sent.from).toBe('2');
       expect(hub.size).toBe(1);
+    } finally {
+      stand.close();
+    }
+  });
+});
+
+describe('who may talk to whom, and for how long', () => {
+  const m = settings.messaging;
+  const login = (clientId: string) => ({ op: 'login', id: 1, appId: m.appId, appKey: m.appKey, clientId });
+
+  test.each<[string, unknown[], boolean]>([
+    ['a friend', ['2'], true],
+    ['a user who is no friend', ['3'], false],
+    ['a made-up member', ['999999'], false],
+    ['a friend and a stranger', ['2', '3'], false],
+    ['a member that is no user id', ['abc'], false],
+  ])('a conversation with %s: %s', (_, members, ok) => {
+    const hub = new MessagingHub(settings, Date.now, friendsDb());
+    const got: Record<string, unknown>[] = [];
+    const socket = hub.join((f) => got.push(f), '1');
+    hub.handle(socket, login('1'));
+    hub.handle(socket, { op: 'create', id: 2, members });
+    expect(got.at(-1)).toMatchObject(ok ? { id: 2, ok: true } : { id: 2, ok: false });
+    expect(hub.size).toBe(ok ? 1 : 0);
+  });
+
+  test('a friendship that ends ends the sending in its conversations', () => {
+    const db = friendsDb();
+    const hub = new MessagingHub(settings, Date.now, db);
+    const got: Record<string, unknown>[] = [];
+    const socket = hub.join((f) => got.push(f), '1');
+    hub.handle(socket, login('1'));
+    hub.handle(socket, { op: 'create', id: 2, members: ['2'] });
+    const conv = (got.at(-1) as { conversation: { id: string } }).conversation.id;
+    hub.handle(socket, { op: 'send', id: 3, conversation: conv, text: 'hi' });
+    expect(got.at(-1)).toMatchObject({ id: 3, ok: true });
+    db.prepare('DELETE FROM friendships').run();
+    hub.handle(socket, { op: 'send', id: 4, conversation: conv, text: 'still there?' });
+    expect(got.at(-1)).toEqual({ op: 'reply', id: 4, ok: false, error: 'not a friend' });
+  });
+
+  test('a password reset closes the sockets of that user: they neither send nor receive', async () => {
+    const stand = createServer({ log: { info() {}, warn() {}, error() {} } });
+    try {
+      await start(undefined, undefined, (req) => stand.ctx.sessions.clientIdOf(req.headers.cookie));
+      const port = (open.at(-1)!.http.address() as AddressInfo).port;
+      const connect = async (cookie: string) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port}${m.service}`, { headers: { cookie } });
+        const frames: Record<string, unknown>[] = [];
+        ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+        const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+        await new Promise((r) => ws.on('open', r));
+        const reply = (id: number) =>
+          new Promise<Record<string, unknown>>((r) => {
+            const look = () => {
+              const f = frames.find((x) => x.op === 'reply' && x.id === id);
+              if (f) r(f);
+              else setTimeout(look, 5);
+            };
+            look();
+          });
+        return { ws, frames, closed, reply };
+      };
+      const one = await connect(asUser(stand, 1));
+      const two = await connect(asUser(stand, 2));
+      one.ws.send(JSON.stringify(login('1')));
+      two.ws.send(JSON.stringify({ ...login('2'), id: 1 }));
+      await Promise.all([one.reply(1), two.reply(1)]);
+      one.ws.send(JSON.stringify({ op: 'create', id: 2, members: ['2'] }));
+      const conv = ((await one.reply(2)).conversation as { id: string }).id;
+
+      // the reset (over HTTP, as the app does it) ends user 2's sessions
+      await call(stand, 'api/login/sendsms', [['tel', '13800000002']]);
+      const code = stand.outbox.latest('13800000002', 1)[0].code;
+      expect((await call(stand, 'api/login/repwd', [['mobile', '13800000002'], ['password', 'newpass123'], ['code', code]])).body.result).toBe(1);
+
+      one.ws.send(JSON.stringify({ op: 'send', id: 3, conversation: conv, text: 'after the reset' }));
+      expect(await one.reply(3)).toMatchObject({ ok: true });
+      expect(await two.closed).toBe(4001);
+      expect(two.frames.some((f) => f.op === 'message')).toBe(false);
+      one.ws.close();
     } finally {
       stand.close();
     }

@@ -8,6 +8,10 @@
 // database, or a private in-memory one), so a message the service
 // acknowledged is still delivered after a restart. Who is online lives in
 // memory: connections end with the process anyway.
+//
+// A conversation is between friends: its members are users the creator is
+// friends with. A socket lives as long as the session it opened with: once
+// that session ends (a password reset), the socket is closed.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -20,6 +24,8 @@ export const TEXT_MESSAGE_TYPE = -1;
 export const MAX_TEXT_LENGTH = 5000;
 export const MAX_MEMBERS = 50;
 const MAX_FRAME_BYTES = 64 * 1024;
+/** how often sockets are checked for an ended session */
+const SWEEP_MS = 5000;
 const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export interface MessageData {
@@ -48,6 +54,7 @@ interface MessageRow {
 }
 
 const CONVERSATION_ID = /^c([1-9][0-9]{0,15})$/;
+const USER_ID = /^[1-9][0-9]{0,15}$/;
 
 /** the conversations, members and messages in the database */
 class ConversationStore {
@@ -66,7 +73,13 @@ class ConversationStore {
       clearUnread: db.prepare('UPDATE im_members SET unread = 0 WHERE conversation_id = ? AND client_id = ?'),
       remove: db.prepare('DELETE FROM im_conversations WHERE id = ?'),
       count: db.prepare('SELECT COUNT(*) AS n FROM im_conversations'),
+      friends: db.prepare('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?'),
     };
+  }
+
+  /** `other` is a user that `me` has as a friend */
+  isFriend(me: string, other: string): boolean {
+    return USER_ID.test(me) && USER_ID.test(other) && this.q.friends.get(Number(me), Number(other)) !== undefined;
   }
 
   get(id: unknown): Conversation | undefined {
@@ -149,6 +162,10 @@ export interface Session {
   /** the one client id this connection may log in as (its opener's user); undefined: any */
   allowed?: string | null;
   send(frame: Frame): void;
+  /** false once the session the socket opened with has ended */
+  alive?: () => boolean;
+  /** ends the connection */
+  close?: () => void;
 }
 
 /** texts by text, a few and short; false when malformed */
@@ -191,7 +208,20 @@ export class MessagingHub {
   }
 
   private push(clientId: string, frame: Frame): void {
-    for (const s of this.online.get(clientId) ?? []) s.send(frame);
+    for (const s of [...(this.online.get(clientId) ?? [])]) if (this.stillAlive(s)) s.send(frame);
+  }
+
+  /** a socket whose session ended is closed and left */
+  private stillAlive(session: Session): boolean {
+    if (!session.alive || session.alive()) return true;
+    this.leave(session);
+    session.close?.();
+    return false;
+  }
+
+  /** closes every socket whose session has ended */
+  sweep(sessions: Iterable<Session>): void {
+    for (const s of sessions) this.stillAlive(s);
   }
 
   private pushUnread(clientId: string, convs: Conversation[]): void {
@@ -199,8 +229,8 @@ export class MessagingHub {
   }
 
   /** a new connection; the caller feeds it frames with `handle` and ends it with `leave` */
-  join(send: (frame: Frame) => void, allowed?: string | null): Session {
-    return { clientId: null, send, allowed };
+  join(send: (frame: Frame) => void, allowed?: string | null, ends?: { alive: () => boolean; close: () => void }): Session {
+    return { clientId: null, send, allowed, ...ends };
   }
 
   leave(session: Session): void {
@@ -220,6 +250,7 @@ export class MessagingHub {
       return;
     }
     if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return;
+    if (!this.stillAlive(session)) return;
     const f = frame as Frame;
     const id = typeof f.id === 'number' ? f.id : null;
     const reply = (ok: boolean, body: Frame = {}) => {
@@ -252,6 +283,7 @@ export class MessagingHub {
         if (!members || members.length === 0 || members.length > MAX_MEMBERS) return refuse('bad members');
         if (!members.every((x) => typeof x === 'string' && CLIENT_ID.test(x))) return refuse('bad members');
         const all = [...new Set([me, ...(members as string[])])];
+        if (!all.every((x) => x === me || this.conversations.isFriend(me, x))) return refuse('not a friend');
         const name = typeof f.name === 'string' ? f.name.slice(0, 100) : '';
         const conv = this.conversations.create(name, me, all, this.now());
         return reply(true, { conversation: this.view(conv, me) });
@@ -262,6 +294,8 @@ export class MessagingHub {
         if (f.from !== undefined && f.from !== me) return refuse('not your client id');
         const found = this.conversations.get(f.conversation);
         if (!found || !found.members.includes(me)) return refuse('no such conversation');
+        // a friendship ended since the conversation began ends the talking too
+        if (!found.members.every((x) => x === me || this.conversations.isFriend(me, x))) return refuse('not a friend');
         if (typeof f.text !== 'string' || f.text === '' || f.text.length > MAX_TEXT_LENGTH) return refuse('bad text');
         const message: MessageData = { text: f.text, type: TEXT_MESSAGE_TYPE, timestamp: this.now(), from: me };
         const attributes = readAttributes(f.attributes);
@@ -327,10 +361,18 @@ export function attachMessaging(
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
+  const sessions = new Set<Session>();
+  // a socket that stays quiet is closed too once its session ends
+  const sweeper = setInterval(() => hub.sweep(sessions), SWEEP_MS);
+  sweeper.unref();
+  wss.on('close', () => clearInterval(sweeper));
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    const allowed = userOf ? userOf(req) : undefined;
+    const ends = userOf && allowed ? { alive: () => userOf(req) === allowed, close: () => ws.close(4001, 'session ended') } : undefined;
     const session = hub.join((frame) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
-    }, userOf ? userOf(req) : undefined);
+    }, allowed, ends);
+    sessions.add(session);
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
       try {
@@ -340,7 +382,10 @@ export function attachMessaging(
         log?.error('messaging frame failed', err);
       }
     });
-    ws.on('close', () => hub.leave(session));
+    ws.on('close', () => {
+      sessions.delete(session);
+      hub.leave(session);
+    });
     ws.on('error', (err) => log?.warn(`messaging connection failed: ${err.message}`));
   });
   return wss;

@@ -3,6 +3,11 @@
 // user session (app login, second-device verification, registration) and a
 // merchant session (the back-office login: the shop account and the app
 // user acting for it). Cookie values are random; only their SHA-256 is kept.
+//
+// A merchant session belongs to the app user who opened it: it counts only
+// while this browser's app session is still that user's and that user is
+// still the shop's owner or on its staff list, and another user's login or
+// registration here ends it.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { setCookie } from 'hono/cookie';
@@ -19,6 +24,8 @@ export const MERCHANT_SESSION_MS = 12 * 60 * 60 * 1000;
 export interface CallerUser {
   id: number;
   phone: string;
+  /** the account's `status` (2: may open the résumé library) */
+  status: number;
 }
 
 export interface CallerMerchant {
@@ -67,6 +74,11 @@ function getCookie(c: Context, name: string): string | null {
   return cookieValue(cookieHeaders.get(c) ?? c.req.header('cookie'), name);
 }
 
+/** the shop account's owner: named as its owner, or the app user of the account's own phone */
+export function isShopOwner(account: { phone: string; owner_user_id: number | null }, user: { id: number; phone: string }): boolean {
+  return account.owner_user_id === user.id || account.phone === user.phone;
+}
+
 export class Sessions {
   private readonly insert;
   private readonly byHash;
@@ -77,6 +89,8 @@ export class Sessions {
   private readonly dropAccount;
   private readonly userById;
   private readonly accountById;
+  private readonly isStaff;
+  private readonly dropStaff;
 
   constructor(
     db: Database,
@@ -91,8 +105,12 @@ export class Sessions {
     this.dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
     this.dropUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
     this.dropAccount = db.prepare("DELETE FROM sessions WHERE kind = 'merchant' AND account_id = ?");
-    this.userById = db.prepare('SELECT id, phone FROM users WHERE id = ?');
+    this.userById = db.prepare('SELECT id, phone, status FROM users WHERE id = ?');
     this.accountById = db.prepare('SELECT id, phone, shop_id, owner_user_id FROM shop_accounts WHERE id = ?');
+    this.isStaff = db.prepare('SELECT 1 FROM shop_staff WHERE shop_id = ? AND user_id = ?');
+    this.dropStaff = db.prepare(
+      "DELETE FROM sessions WHERE kind = 'merchant' AND user_id = ? AND account_id IN (SELECT id FROM shop_accounts WHERE shop_id = ?)",
+    );
   }
 
   /** a new session's cookie value (also how the page tests' browser gets one) */
@@ -120,11 +138,24 @@ export class Sessions {
       if (old && TOKEN.test(old)) this.dropHash.run(hashToken(old));
       token = this.issue(kind, userId, accountId);
     }
-    setCookie(c, name, token, {
+    this.setSessionCookie(c, name, token, Math.floor(life / 1000));
+    if (kind === 'user') {
+      // another user on this browser: the back office opened here was not theirs
+      const shop = getCookie(c, MERCHANT_COOKIE);
+      const merchant = this.lookup(shop, 'merchant');
+      if (shop && (!merchant || merchant.user_id !== userId)) {
+        if (TOKEN.test(shop)) this.dropHash.run(hashToken(shop));
+        this.setSessionCookie(c, MERCHANT_COOKIE, '', 0);
+      }
+    }
+  }
+
+  private setSessionCookie(c: Context, name: string, value: string, maxAge: number): void {
+    setCookie(c, name, value, {
       httpOnly: true,
       sameSite: 'Strict',
       path: '/',
-      maxAge: Math.floor(life / 1000),
+      maxAge,
       secure: new URL(c.req.url).protocol === 'https:',
     });
   }
@@ -166,21 +197,24 @@ export class Sessions {
       row && row.account_id !== null
         ? (this.accountById.get(row.account_id) as { id: number; phone: string; shop_id: number | null; owner_user_id: number | null } | undefined)
         : undefined;
-    if (acting && account) {
-      merchant = {
-        userId: acting.id,
-        userPhone: acting.phone,
-        accountId: account.id,
-        shopId: account.shop_id,
-        owner: account.owner_user_id === acting.id || account.phone === acting.phone,
-      };
+    // the back office acts for the app user logged in here, and only while they may enter it
+    if (acting && account && user !== null && user.id === acting.id) {
+      const owner = isShopOwner(account, acting);
+      if (owner || (account.shop_id !== null && this.isStaff.get(account.shop_id, acting.id))) {
+        merchant = { userId: acting.id, userPhone: acting.phone, accountId: account.id, shopId: account.shop_id, owner };
+      }
     }
     return { user, merchant };
   }
 
-  /** every session of a user, app and back office (a password reset) */
+  /** every session of a user, app and back office (a password reset); a messaging socket opened with one closes with it */
   endUser(userId: number): void {
     this.dropUser.run(userId);
+  }
+
+  /** the back-office sessions of a staff member removed from a shop */
+  endStaff(shopId: number, userId: number): void {
+    this.dropStaff.run(userId, shopId);
   }
 
   /** every back-office session of a shop account (its password reset) */

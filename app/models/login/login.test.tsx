@@ -89,7 +89,10 @@ describe('login', () => {
   it('against the stand-in: empty fields are sent as they are and refused, the seeded user then logs in, and only the credential store holds the password', async () => {
     const logged: unknown[] = [];
     for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a) => void logged.push(a));
-    const { tp, login } = await openLogin();
+    // the account's known device is this phone
+    const { tp, login } = await openLogin((t) =>
+      t.server.db.prepare('INSERT INTO user_devices (user_id, phone_id, created_at, last_seen) VALUES (?, ?, 0, 0)').run(second.id, t.fakes.device.deviceId),
+    );
 
     await login.tap('登录');
     expect(tp.fakes.http.requests.at(-1)!.fields.slice(0, 2)).toEqual([

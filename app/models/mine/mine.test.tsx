@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../server/db/seed';
+import { DEMO_PARTNER } from '../../../server/db/seed-office';
 import { json } from '@/platform/fake';
 import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '@/platform/testing';
 import { pictureUrl } from '@/shared/api';
@@ -9,7 +10,9 @@ import { MERCHANT_HOME, MERCHANT_LOGIN } from '@/shared/routes';
 
 afterEach(() => resetTestPlatform());
 
-const { user: demo, shop } = DEMO_ACCOUNTS;
+const { user: demo } = DEMO_ACCOUNTS;
+// the back office the demo user owns
+const shop = DEMO_PARTNER;
 const session = { id: demo.id, phone: demo.phone, name: demo.name, headimg: 'uploads/seed/avatar-1.svg', status: 2 };
 
 function opened(h: PageHarness, id: string): string | undefined {

@@ -12,6 +12,8 @@ afterEach(() => {
 
 const useFakeTime = () => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
 const AT = { lng: '113.32452', lat: '23.10688' };
+// the library opens to users whose account has status 2: the pages are opened by one
+const READER = { id: 1, phone: '13800000001', name: '演示用户', status: 2 };
 
 const row = (i: number) => ({
   id: i,
@@ -34,7 +36,7 @@ const pullState = (h: PageHarness) => h.find('[data-control="pullup"]')!.getAttr
 async function openList(answer?: Parameters<ReturnType<typeof createTestPlatform>['fakes']['http']['script']>[1]) {
   const tp = createTestPlatform();
   if (answer !== undefined) tp.fakes.http.script('api/resume/data', answer);
-  return openPage('models/resume/list', 'resumeList', { platform: tp, store: AT });
+  return openPage('models/resume/list', 'resumeList', { session: READER, platform: tp, store: AT });
 }
 
 describe('resume library list', () => {
@@ -111,7 +113,7 @@ describe('resume library list', () => {
 
   it('pages the stand-in library through to its last public resume', async () => {
     useFakeTime();
-    const h = await openPage('models/resume/list', 'resumeList');
+    const h = await openPage('models/resume/list', 'resumeList', { session: READER });
     expect(jobs(h)).toHaveLength(10);
     await h.tap('[data-control="pullup"]');
     await h.advance(1500);
@@ -135,7 +137,7 @@ describe('resumes of one job', () => {
   it('titles itself category/job, asks the search by category and job, and lists every row without a bar after the name', async () => {
     const tp = createTestPlatform();
     tp.fakes.http.script('api/recruit/search', json({ status: '10000', msg: 'ok', list: rows(12) }));
-    const h = await openPage('models/resume/cateList', 'resume_cateList', { platform: tp, store: AT, extras: { max: '餐饮', min: '厨师' } });
+    const h = await openPage('models/resume/cateList', 'resume_cateList', { session: READER, platform: tp, store: AT, extras: { max: '餐饮', min: '厨师' } });
     expect(h.find('.kv-titlebar-title')!.textContent).toBe('餐饮/厨师');
     expect(tp.fakes.http.last('api/recruit/search')!.fields).toEqual([
       ['lat', AT.lat],
@@ -148,11 +150,11 @@ describe('resumes of one job', () => {
   });
 
   it('another status toasts the server’s message; a failed request leaves the page as it was', async () => {
-    const h = await openPage('models/resume/cateList', 'resume_cateList', { extras: { max: '餐饮', min: '司机' } });
+    const h = await openPage('models/resume/cateList', 'resume_cateList', { session: READER, extras: { max: '餐饮', min: '司机' } });
     expect(h.toasts).toEqual(['暂无相关简历']);
     const tp = createTestPlatform();
     tp.fakes.http.script('api/recruit/search', 'fail');
-    const failed = await openPage('models/resume/cateList', 'resume_cateList', { platform: tp, extras: { max: '餐饮', min: '厨师' } });
+    const failed = await openPage('models/resume/cateList', 'resume_cateList', { session: READER, platform: tp, extras: { max: '餐饮', min: '厨师' } });
     expect(failed.toasts).toEqual([]);
     expect(jobs(failed)).toEqual([]);
   });
@@ -161,7 +163,7 @@ describe('resumes of one job', () => {
 describe('resume detail', () => {
   it('asks by GET for the id and shows the record; "联系本人" dials the owner', async () => {
     const r = RESUMES[2];
-    const h = await openPage('models/resume/details', 'resume_details', { extras: { pageId: r.id } });
+    const h = await openPage('models/resume/details', 'resume_details', { session: READER, extras: { pageId: r.id } });
     const call = h.platform.fakes.http.last('api/resume/details')!;
     expect(call.method).toBe('GET');
     expect(call.fields).toEqual([['id', String(r.id)]]);
@@ -180,7 +182,7 @@ describe('resume detail', () => {
   ])('an answer of %s toasts "暂无该数据" and the call bar dials nothing', async (_, answer) => {
     const tp = createTestPlatform();
     tp.fakes.http.script('api/resume/details', answer);
-    const h = await openPage('models/resume/details', 'resume_details', { platform: tp, extras: { pageId: 1 } });
+    const h = await openPage('models/resume/details', 'resume_details', { session: READER, platform: tp, extras: { pageId: 1 } });
     expect(h.toasts).toEqual(['暂无该数据']);
     await h.tap('联系本人');
     expect(tp.fakes.phone.dialled).toEqual([]);
@@ -189,7 +191,7 @@ describe('resume detail', () => {
   it('shows server texts as text', async () => {
     const tp = createTestPlatform();
     tp.fakes.http.script('api/resume/details', json({ ...row(1), recommend: '<img src=x onerror=alert(1)>', workLive: '', phone: '1' }));
-    const h = await openPage('models/resume/details', 'resume_details', { platform: tp, extras: { pageId: 1 } });
+    const h = await openPage('models/resume/details', 'resume_details', { session: READER, platform: tp, extras: { pageId: 1 } });
     expect(h.el.querySelector('img[src="x"]')).toBeNull();
     expect(h.text()).toContain('<img src=x onerror=alert(1)>');
   });
@@ -197,7 +199,7 @@ describe('resume detail', () => {
 
 describe('keyword search', () => {
   async function openSearch() {
-    return openPage('models/resume/search', 'resume_search', { store: AT });
+    return openPage('models/resume/search', 'resume_search', { session: READER, store: AT });
   }
 
   it('an empty field sends nothing; spaces are sent as they are, with the position', async () => {
@@ -237,7 +239,7 @@ describe('keyword search', () => {
       if (job === 'down') return 'fail';
       return json({ status: 10000, msg: '', list: rows(1) });
     });
-    const h = await openPage('models/resume/search', 'resume_search', { platform: tp });
+    const h = await openPage('models/resume/search', 'resume_search', { session: READER, platform: tp });
     await h.type('请输入职位', 'down');
     await h.tap('[aria-label="搜索"]');
     expect(h.toasts).toEqual(['网络异常或服务器出现问题...']);
