@@ -73,6 +73,8 @@ export function createServer(options: CreateServerOptions = {}): KelvoraServer {
   const now = options.now ?? Date.now;
   const dev = options.dev ?? true;
   const log = options.log ?? consoleLogger;
+  // codes in the answer let anyone who knows a phone number reset its password
+  if (options.answerCodes && !dev) throw new Error('KELVORA_ANSWER_CODES=1 answers every SMS code to whoever asks: it runs only with the demo (drop KELVORA_DEMO=0)');
 
   const db = openDatabase(dbFile);
   try {

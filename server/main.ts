@@ -32,8 +32,6 @@ function main(): void {
   const settings = loadSettings();
   const dev = process.env.KELVORA_DEMO !== '0';
   const answerCodes = process.env.KELVORA_ANSWER_CODES === '1';
-  // codes in the answer let anyone who knows a phone number reset its password
-  if (answerCodes && !dev) throw new Error('KELVORA_ANSWER_CODES=1 answers every SMS code to whoever asks: it runs only with the demo (drop KELVORA_DEMO=0)');
   // the app was built with this start's own update key unless the settings name one (the build made it the same way)
   if (!dev && settings.update.publicKey.trim() === '') {
     console.warn(`[kelvora] update.publicKey is not set: packages are signed with the key beside the database (${dirname(dbFile)}); build the app with its public half`);

@@ -4,7 +4,7 @@
 // without credentials. No other origin, and nothing below /dev/, is ever named.
 import type { MiddlewareHandler } from 'hono';
 import { setAnswerHeader } from './answers';
-import { isOwnRequest, type OriginPolicy } from './origin';
+import { factsOf, isOwnRequest, type OriginPolicy } from './origin';
 
 const ALLOW_METHODS = 'GET, POST, OPTIONS';
 const ALLOW_HEADERS = 'str, apikey, content-type';
@@ -12,9 +12,7 @@ const ALLOW_HEADERS = 'str, apikey, content-type';
 export function crossOrigin(policy: OriginPolicy, isDev: (path: string) => boolean): MiddlewareHandler {
   return async (c, next) => {
     const origin = c.req.header('origin');
-    const url = new URL(c.req.url);
-    const scheme = policy.tls ? 'https' : url.protocol.replace(/:$/, '');
-    const named = !!origin && !isDev(c.req.path) && isOwnRequest(policy, { host: url.host, scheme, origin });
+    const named = !!origin && !isDev(c.req.path) && isOwnRequest(policy, factsOf(policy, c));
     if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
       if (!named) return c.body(null, 403, { Vary: 'Origin' });
       return c.body(null, 204, {

@@ -6,6 +6,7 @@
 import type { MiddlewareHandler } from 'hono';
 import type { Settings } from '../settings';
 import { setAnswerHeader } from './answers';
+import { hostOf } from './origin';
 
 /** the origins of the settings' roots that are full addresses (the demo's are all relative) */
 function foreignOrigins(settings: Settings): string[] {
@@ -51,7 +52,7 @@ export function pageHeaders(settings: Settings, tls: boolean): MiddlewareHandler
     if (!type.startsWith('text/html')) return;
     const own = c.res.headers.get('Content-Security-Policy');
     const set = (name: string, value: string) => c.res.headers.has(name) || setAnswerHeader(c, name, value);
-    set('Content-Security-Policy', contentPolicy(settings, `${tls ? 'wss' : 'ws'}://${new URL(c.req.url).host}`));
+    set('Content-Security-Policy', contentPolicy(settings, `${tls ? 'wss' : 'ws'}://${hostOf(c)}`));
     set('X-Frame-Options', own?.includes("frame-ancestors 'self'") ? 'SAMEORIGIN' : 'DENY');
     set('Referrer-Policy', 'same-origin');
     set('X-Content-Type-Options', 'nosniff');

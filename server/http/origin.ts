@@ -61,9 +61,14 @@ function schemeOf(policy: OriginPolicy, url: string): string {
   return policy.tls ? 'https' : new URL(url).protocol.replace(/:$/, '');
 }
 
-function factsOf(policy: OriginPolicy, c: Context): RequestFacts {
+/** the host a request names: its Host header (what node-server builds the URL of), else the URL's */
+export function hostOf(c: Context): string {
+  return c.req.header('host') ?? new URL(c.req.url).host;
+}
+
+export function factsOf(policy: OriginPolicy, c: Context): RequestFacts {
   return {
-    host: new URL(c.req.url).host,
+    host: hostOf(c),
     scheme: schemeOf(policy, c.req.url),
     origin: c.req.header('origin'),
     fetchSite: c.req.header('sec-fetch-site'),
