@@ -9,7 +9,7 @@ import { resourcesPlugin } from './scripts/resources-plugin';
 import { compressedCopies, launchChunk, launchPreload } from './scripts/speed-plugins.js';
 import { pageWarmth, startPages } from './scripts/page-warmth.js';
 import { NEXT_PAGES, WITH_PAGES } from './app/platform/pages/nextPages.js';
-import { updateKeyPlugin } from './server/keys/signing-key';
+import { updateKeyPlugin } from './server/keys/signing-key.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
