@@ -50,6 +50,9 @@ function main(): void {
     console.log(`Kelvora is running: open ${base}/`);
     console.log(`  database     ${dbFile}`);
     if (hosts.length) console.log(`  also named   ${hosts.join(', ')}`);
+    else if (!named && !['127.0.0.1', '::1', 'localhost'].includes(hostname)) {
+      console.warn('[kelvora] only the loopback names are this server\'s own: set KELVORA_HOSTS (or hosts in settings.json) to the names it is reached by');
+    }
     if (dev) {
       const { user, second, owner, shop } = DEMO_ACCOUNTS;
       // the passwords are in the README, not in logs

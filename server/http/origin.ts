@@ -58,7 +58,7 @@ export function isOwnRequest(policy: OriginPolicy, facts: RequestFacts): boolean
 }
 
 function schemeOf(policy: OriginPolicy, url: string): string {
-  return policy.tls ? 'https' : new URL(url).protocol.replace(/:$/, '');
+  return policy.tls || url.startsWith('https:') ? 'https' : 'http';
 }
 
 /** the host a request names: its Host header (what node-server builds the URL of), else the URL's */
@@ -110,12 +110,12 @@ export function secureCookies(policy: OriginPolicy): MiddlewareHandler {
   return async (c, next) => {
     await next();
     if (!policy.tls) return;
+    setAnswerHeader(c, 'Strict-Transport-Security', 'max-age=31536000');
     const cookies = c.res.headers.getSetCookie();
     if (cookies.length === 0) return;
     const secured = cookies.map((line) => (/;\s*secure\s*(;|$)/i.test(line) ? line : `${line}; Secure`));
-    setAnswerHeader(c, 'Set-Cookie', secured[0]);
+    c.res.headers.set('Set-Cookie', secured[0]);
     for (const line of secured.slice(1)) c.res.headers.append('Set-Cookie', line);
-    c.res.headers.set('Strict-Transport-Security', 'max-age=31536000');
   };
 }
 
