@@ -9,6 +9,7 @@ import { resourcesPlugin } from './scripts/resources-plugin';
 import { compressedCopies, launchChunk, launchPreload } from './scripts/speed-plugins.js';
 import { pageWarmth, startPages } from './scripts/page-warmth.js';
 import { NEXT_PAGES, WITH_PAGES } from './app/platform/pages/nextPages.js';
+import { updateKeyPlugin } from './server/keys/signing-key.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -25,6 +26,8 @@ export default defineConfig(({ mode }) => ({
   // entry carries no part of the routes table.
   define: { __KV_LAUNCH__: JSON.stringify({ chain: LAUNCH_CHAIN, id: NAVIGATION.id }) },
   plugins: [
+    // the app trusts the update key of settings.json, else this start's own pair (made beside the database)
+    updateKeyPlugin(here),
     resourcesPlugin(),
     launchPreload(
       LAUNCH_CHAIN.map((p) => `${p}.tsx`),

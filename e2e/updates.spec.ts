@@ -78,6 +78,12 @@ test('an installed package is what the service worker starts, and the app then s
   });
   expect(cached.filter((u) => /\/(api|dev|wgt|uploads)\//.test(u))).toEqual([]);
   expect(cached.some((u) => u.endsWith('/index.html'))).toBe(true);
+  // the installed launch page keeps the server's content policy and frame protection
+  const installed = await page.reload();
+  expect(installed?.fromServiceWorker()).toBe(true);
+  expect(installed?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(installed?.headers()['x-frame-options']).toBe('DENY');
+  expect(await mark(page)).toBe(version);
 
   // a start with the network off: the splash, the tab frame and the home tab, from the cache
   await context.setOffline(true);

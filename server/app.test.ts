@@ -127,19 +127,26 @@ describe('actions', () => {
     expect(big.status).toBe(413);
   });
 
-  test('CORS preflight allows the signature headers', async () => {
-    const s = make();
-    const res = await s.app.fetch(
-      new Request('http://localhost/api/index/index', {
-        method: 'OPTIONS',
-        headers: { origin: 'http://app.local', 'access-control-request-method': 'POST', 'access-control-request-headers': 'str,apikey,content-type' },
-      }),
-    );
-    expect(res.status).toBeLessThan(300);
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/str.*apikey.*content-type/i);
-    expect(res.headers.get('access-control-allow-methods')).toMatch(/POST/);
-    const forbidden = await call(s, 'api/probe/echo', [], { signed: false, headers: { origin: 'http://app.local' } });
-    expect(forbidden.res.headers.get('access-control-allow-origin')).toBe('*');
+  test('CORS names back only an origin the server is served from, never a stranger and never with a wildcard', async () => {
+    const s = make({ hosts: ['app.local:8443'] });
+    const preflight = (origin: string) =>
+      s.app.fetch(
+        new Request('http://localhost/api/index/index', {
+          method: 'OPTIONS',
+          headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'str,apikey,content-type' },
+        }),
+      );
+    const named = await preflight('http://app.local:8443');
+    expect(named.status).toBeLessThan(300);
+    expect(named.headers.get('access-control-allow-origin')).toBe('http://app.local:8443');
+    expect(named.headers.get('access-control-allow-headers')).toMatch(/str.*apikey.*content-type/i);
+    expect(named.headers.get('access-control-allow-methods')).toMatch(/POST/);
+    expect(named.headers.get('access-control-allow-credentials')).toBeNull();
+    const stranger = await preflight('http://evil.example');
+    expect(stranger.status).toBe(403);
+    expect(stranger.headers.get('access-control-allow-origin')).toBeNull();
+    const answer = await call(s, 'api/probe/echo', [], { signed: false, headers: { origin: 'http://app.local:8443' } });
+    expect(answer.res.headers.get('access-control-allow-origin')).toBe('http://app.local:8443');
   });
 });
 

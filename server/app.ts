@@ -13,6 +13,8 @@ import { ANSWERS } from './http/answers';
 import { keepConnectionSound, limitBodies } from './http/body';
 import { compressAnswers } from './http/compress';
 import { crossOrigin } from './http/cors';
+import { pageHeaders } from './http/headers';
+import { ownHostOnly, ownOriginOnly, secureCookies, type OriginPolicy } from './http/origin';
 import { staticFiles } from './http/static';
 import { mountActions } from './routes/actions';
 import { apiPrefixes, serverBases } from './routes/bases';
@@ -40,6 +42,10 @@ export interface CreateServerOptions {
   log?: Logger;
   /** folder for uploaded pictures; default the database file's folder (memory for ':memory:') */
   dataDir?: string;
+  /** further host names (and `name:port` origins) the server is reached by; default the `hosts` setting */
+  hosts?: string[];
+  /** a proxy in front terminates TLS: secure cookies, https origins; default false */
+  tls?: boolean;
   /** controller files to mount; default the list in controllers/index.ts */
   controllers?: ControllerRegister[];
 }
@@ -50,6 +56,8 @@ export interface KelvoraServer {
   outbox: SmsOutbox;
   settings: Settings;
   ctx: ServerContext;
+  /** who may reach the server, for the messaging socket's upgrades too */
+  policy: OriginPolicy;
   close(): void;
 }
 
@@ -65,6 +73,8 @@ export function createServer(options: CreateServerOptions = {}): KelvoraServer {
   const now = options.now ?? Date.now;
   const dev = options.dev ?? true;
   const log = options.log ?? consoleLogger;
+  // codes in the answer let anyone who knows a phone number reset its password
+  if (options.answerCodes && !dev) throw new Error('KELVORA_ANSWER_CODES=1 answers every SMS code to whoever asks: it runs only with the demo (drop KELVORA_DEMO=0)');
 
   const db = openDatabase(dbFile);
   try {
@@ -88,8 +98,9 @@ export function createServer(options: CreateServerOptions = {}): KelvoraServer {
       dataDir,
       distDir: options.distDir ?? null,
     };
-    const app = buildApp(ctx, { dev, distDir: options.distDir, controllers: options.controllers ?? defaultControllers });
-    return { app, db, outbox: ctx.outbox, settings, ctx, close: () => db.close() };
+    const policy: OriginPolicy = { hosts: options.hosts ?? settings.hosts ?? [], tls: options.tls ?? false };
+    const app = buildApp(ctx, { dev, distDir: options.distDir, controllers: options.controllers ?? defaultControllers, policy });
+    return { app, db, outbox: ctx.outbox, settings, ctx, policy, close: () => db.close() };
   } catch (err) {
     db.close();
     throw err;
@@ -97,12 +108,20 @@ export function createServer(options: CreateServerOptions = {}): KelvoraServer {
 }
 
 /** what runs, in order, for every request */
-function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; controllers: ControllerRegister[] }): Hono {
+function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; controllers: ControllerRegister[]; policy: OriginPolicy }): Hono {
   const bases = serverBases(ctx.settings);
+  const api = apiPrefixes(bases);
+  const devPrefixes = [...new Set([bases.main, bases.mainAlt])].map((b) => `${b}dev/`);
+  const isDev = (path: string) => devPrefixes.some((p) => path.startsWith(p));
   const app = new Hono();
 
-  app.use('*', crossOrigin);
+  // first: an answer the checks give before the body is read still leaves the connection sound
   app.use('*', keepConnectionSound);
+  app.use('*', ownHostOnly(opts.policy));
+  app.use('*', ownOriginOnly(opts.policy, (path) => isDev(path) || api.some((p) => path.startsWith(p))));
+  app.use('*', crossOrigin(opts.policy, isDev));
+  app.use('*', pageHeaders(ctx.settings, opts.policy.tls));
+  app.use('*', secureCookies(opts.policy));
   app.use('*', keepCookies);
   app.use('*', compressAnswers());
   app.use('*', limitBodies);
@@ -114,7 +133,6 @@ function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; co
   mountActions(app, ctx, bases, opts.controllers);
   if (opts.distDir && existsSync(opts.distDir)) app.get('*', staticFiles(resolve(opts.distDir)));
 
-  const api = apiPrefixes(bases);
   app.notFound((c) => {
     if (api.some((p) => c.req.path.startsWith(p))) return c.json(ANSWERS.unknownAction, 404);
     return c.text('Not Found', 404);

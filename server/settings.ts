@@ -4,9 +4,14 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Settings } from '../app/shared/settings';
+import { parseHost } from './http/origin';
+import type { Settings as AppSettings } from '../app/shared/settings';
 
-export type { Settings };
+/** the app's settings, and what only the server reads */
+export interface Settings extends AppSettings {
+  /** further names the server is reached by (a LAN address, a real host), each `name` or `name:port` */
+  hosts?: string[];
+}
 
 // Plain path arithmetic, not `new URL(.., import.meta.url)`: the app's test
 // environment bundles this file like browser code, which rewrites that form.
@@ -35,6 +40,7 @@ export function applyEnvOverrides(base: Settings, env: NodeJS.ProcessEnv): Setti
     settings.signature.window = Number(text);
   }
   if (env.KELVORA_MAP_KEY !== undefined) settings.map.key = env.KELVORA_MAP_KEY;
+  if (env.KELVORA_HOSTS !== undefined) settings.hosts = env.KELVORA_HOSTS.split(/[\s,]+/).filter(Boolean);
   validateSettings(settings);
   return settings;
 }
@@ -50,6 +56,10 @@ export function validateSettings(settings: Settings): void {
   }
   for (const [name, root] of Object.entries(settings.servers)) {
     if (typeof root !== 'string' || root === '') throw new Error(`servers.${name} must be a non-empty text`);
+  }
+  const hosts = settings.hosts ?? [];
+  if (!Array.isArray(hosts) || hosts.some((h) => typeof h !== 'string' || parseHost(h) === null)) {
+    throw new Error(`hosts must be a list of host names, each "name" or "name:port", got ${JSON.stringify(settings.hosts)}`);
   }
   if (typeof settings.map.service !== 'string' || settings.map.service === '') throw new Error('map.service must be a non-empty text');
 }

@@ -4,6 +4,7 @@ import { PageNotice } from '@/ui/notice';
 import { options } from 'preact';
 import { vi } from 'vitest';
 import { consoleLogger, createServer } from '../../server/app';
+import { updatesFor } from '../../server/services/updates';
 import { installPlatform } from './index';
 import type { PageHandle, PageModule, Platform } from './types';
 import { createFakeServices, type FakeServices, type MemoryStore, type RecordedRequest } from './fake';
@@ -129,6 +130,8 @@ export function createTestPlatform(opts: { server?: TestServer; pages?: PageModu
   // the server's own progress lines would drown the test output; its warnings stay
   const server = opts.server ?? createServer({ dbFile: ':memory:', seed: true, log: { ...consoleLogger, info: () => {} } });
   const fakes: FakeServices = createFakeServices((req) => server.app.fetch(withSessions(req, server, () => fakes)));
+  // as the build does: an app without a key of its settings trusts its own server's
+  if (!fakes.updater.publicKey) fakes.updater.publicKey = updatesFor(server.ctx).publicKey();
 
   const root = document.createElement('div');
   root.className = 'kv-test-root';

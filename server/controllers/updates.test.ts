@@ -6,7 +6,8 @@ import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type CreateServerOptions, type KelvoraServer } from '../app';
 import type { Logger } from '../context';
-import { KEY_FILE, loadSigningKey, publicKeyOf } from '../services/updates';
+import { KEY_FILE, loadSigningKey, publicKeyOf, updatesFor } from '../services/updates';
+import { appPublicKey } from '../keys/signing-key';
 import { loadSettings } from '../settings';
 import { call } from '../testing';
 
@@ -63,11 +64,13 @@ describe('dev publishing and package downloads', () => {
     const files = unzipSync(body);
     expect(JSON.parse(strFromU8(files['kelvora-package.json']))).toMatchObject({ kind: 'kelvora-resources', version: '1.0.54' });
     expect(strFromU8(files['index.html'])).toContain('<meta name="kelvora-resource-version" content="1.0.54" />');
-    expect(verifiesWith(settings.update.publicKey, body, await sig.text())).toBe(true);
+    // the app is built with the public half of the server's own key
+    const appKey = updatesFor(s.ctx).publicKey();
+    expect(verifiesWith(appKey, body, await sig.text())).toBe(true);
     // the signature binds the bytes
     const changed = body.slice();
     changed[10] ^= 1;
-    expect(verifiesWith(settings.update.publicKey, changed, await (await get(s, 'wgt/kelvora-1.0.54.wgt.sig')).text())).toBe(false);
+    expect(verifiesWith(appKey, changed, await (await get(s, 'wgt/kelvora-1.0.54.wgt.sig')).text())).toBe(false);
   });
 
   test('each publish goes one patch further; a given version and note are taken, a malformed version refused', async () => {
@@ -118,7 +121,7 @@ describe('the update signing key', () => {
     const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }) as string;
     const b64 = (privateKey.export({ type: 'pkcs8', format: 'der' }) as Buffer).toString('base64');
     for (const value of [pem, b64]) {
-      const got = loadSigningKey({ env: { KELVORA_UPDATE_KEY: value }, dataDir: tempDir(), dev: true });
+      const got = loadSigningKey({ env: { KELVORA_UPDATE_KEY: value }, dataDir: tempDir() });
       expect(got.source).toBe('env');
       expect(publicKeyOf(got.key)).toBe(publicKeyOf(privateKey));
     }
@@ -126,29 +129,35 @@ describe('the update signing key', () => {
     expect(() => loadSigningKey({ env: { KELVORA_UPDATE_KEY: ed } })).toThrow(/P-256/);
   });
 
-  test('a dev server without a key of its own signs with the demo key of the demo settings', () => {
-    const got = loadSigningKey({ env: {}, dataDir: null, dev: true });
-    expect(got.source).toBe('demo');
-    expect(publicKeyOf(got.key)).toBe(settings.update.publicKey);
-    // the app build reads settings.json: only the public half is there
+  test('no key is in the repository: the build takes the public half of the data folder\'s own pair, or the setting a deployment sets', () => {
+    const dir = tempDir();
+    const env = { KELVORA_DB: join(dir, 'kelvora.db') };
+    const built = appPublicKey('', env, '/nowhere');
+    expect(existsSync(join(dir, KEY_FILE))).toBe(true);
+    // the server started on that database signs with the same pair
+    expect(publicKeyOf(loadSigningKey({ env: {}, dataDir: dir }).key)).toBe(built);
+    expect(appPublicKey(' ', env, '/nowhere')).toBe(built);
+    expect(appPublicKey('MFkwSET', env, '/nowhere')).toBe('MFkwSET');
+    expect(settings.update.publicKey).toBe('');
+    expect(existsSync(new URL('../keys/update-signing-demo.pem', import.meta.url))).toBe(false);
+    // the app build reads settings.json: no private key is there
     expect(readFileSync(new URL('../../settings.json', import.meta.url), 'utf8')).not.toMatch(/PRIVATE KEY|MIG[A-Za-z0-9+/]{20}/);
   });
 
-  test('any other server makes its own key once, kept private in its data folder, and never uses the demo key', () => {
+  test('a server makes its own key once, kept private in its data folder', () => {
     const dir = tempDir();
-    const first = loadSigningKey({ env: {}, dataDir: dir, dev: false, log: quiet });
+    const first = loadSigningKey({ env: {}, dataDir: dir, log: quiet });
     expect(first.source).toBe('generated');
     const file = join(dir, KEY_FILE);
     expect(existsSync(file)).toBe(true);
     expect(statSync(file).mode & 0o077).toBe(0);
     expect(readFileSync(file, 'utf8')).toMatch(/^-----BEGIN PRIVATE KEY-----/);
-    const second = loadSigningKey({ env: {}, dataDir: dir, dev: false });
+    const second = loadSigningKey({ env: {}, dataDir: dir });
     expect(second.source).toBe('data');
     expect(publicKeyOf(second.key)).toBe(publicKeyOf(first.key));
-    expect(publicKeyOf(first.key)).not.toBe(settings.update.publicKey);
 
-    const memory = loadSigningKey({ env: {}, dataDir: null, dev: false });
+    const memory = loadSigningKey({ env: {}, dataDir: null });
     expect(memory.source).toBe('memory');
-    expect(publicKeyOf(memory.key)).not.toBe(settings.update.publicKey);
+    expect(publicKeyOf(memory.key)).not.toBe(publicKeyOf(first.key));
   });
 });

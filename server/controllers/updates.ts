@@ -32,8 +32,8 @@ function compareParts(a: string, b: string): number {
 
 export default function register(r: ApiRouter, ctx: ServerContext): void {
   const updates = updatesFor(ctx);
-  if (updates.keySource === 'demo') ctx.log.info('update packages are signed with the demo key (set KELVORA_UPDATE_KEY for a real deployment)');
-  if (ctx.settings.update.publicKey !== updates.publicKey()) {
+  // an empty setting: the app was built with this server's own key
+  if (ctx.settings.update.publicKey && ctx.settings.update.publicKey !== updates.publicKey()) {
     ctx.log.warn(`update.publicKey of the settings does not match the update signing key; the app will refuse the packages. Its public key: ${updates.publicKey()}`);
   }
 

@@ -1,7 +1,8 @@
 // Seed of the demo district. The same settings and time give the same rows
-// (password hashes aside, whose salts are random).
+// (password hashes aside, whose salts are random). A real start seeds none of
+// it: its shops, posts and accounts are the operator's (seedRealStart).
 import type { Settings } from '../settings';
-import { hashPassword } from '../services/passwords';
+import { hashPassword, verifyPassword } from '../services/passwords';
 import type { Database } from './index';
 import { ADS, BANNERS, CATEGORIES, NOTICES, SHOPS, offsetPoint, seedPicturePath } from './seed-data';
 import { seedGoods } from './seed-goods';
@@ -116,10 +117,50 @@ export function seedDatabase(db: Database, options: SeedOptions): boolean {
     seedHouse(db, { t, uid: demo.id, place: (east, north) => offsetPoint(center, east, north), picture: seedPicturePath });
     seedOwnPosts(db, { t, uid: demo.id });
 
-    const manifest = db.prepare('INSERT INTO manifests (platform, version, note, update_file_url) VALUES (?, ?, ?, ?)');
-    // the app's own version, so nothing is offered until a newer package is published
-    for (const platform of Object.keys(options.settings.update.manifests)) manifest.run(platform, options.settings.resourceVersion, '', '');
+    seedManifests(db, options.settings);
     return true;
   });
   return run();
+}
+
+/** the manifests at the app's own version, so nothing is offered until a newer package is published */
+function seedManifests(db: Database, settings: Settings): void {
+  const manifest = db.prepare('INSERT OR IGNORE INTO manifests (platform, version, note, update_file_url) VALUES (?, ?, ?, ?)');
+  for (const platform of Object.keys(settings.update.manifests)) manifest.run(platform, settings.resourceVersion, '', '');
+}
+
+/**
+ * A start without the demo: the update manifests and nothing else, no
+ * account, password, device, balance, card or wallet. Refuses a database that
+ * still holds a demo login (a demo database started with the demo off), since
+ * anyone who has read the README could use it.
+ */
+export function seedRealStart(db: Database, settings: Settings): void {
+  const left = demoLoginsIn(db);
+  if (left.length > 0) {
+    throw new Error(
+      `the database holds demo logins with their published passwords (${left.join(', ')}); ` +
+        'start with a fresh database, or change or remove those accounts first',
+    );
+  }
+  db.transaction(() => seedManifests(db, settings))();
+}
+
+/** the demo phones whose account still has its demo password or its remembered device */
+export function demoLoginsIn(db: Database): string[] {
+  const { user, second, owner, shop } = DEMO_ACCOUNTS;
+  const users = db.prepare('SELECT id, password_hash FROM users WHERE phone = ?');
+  const shops = db.prepare('SELECT password_hash FROM shop_accounts WHERE phone = ?');
+  const device = db.prepare('SELECT 1 FROM user_devices WHERE phone_id = ?').get(user.phoneId) !== undefined;
+  const left: string[] = [];
+  for (const a of [user, second, owner]) {
+    const row = users.get(a.phone) as { password_hash: string } | undefined;
+    if (row && verifyPassword(a.password, row.password_hash)) left.push(a.phone);
+  }
+  for (const a of [shop, DEMO_PARTNER]) {
+    const row = shops.get(a.phone) as { password_hash: string } | undefined;
+    if (row && verifyPassword(a.password, row.password_hash)) left.push(a.phone);
+  }
+  if (device && !left.includes(user.phone)) left.push(user.phoneId);
+  return left;
 }

@@ -90,9 +90,9 @@ describe('a keep-alive connection after an early answer', () => {
     const port = (http.address() as AddressInfo).port;
     try {
       const body = 'a=' + 'x'.repeat(2 * 1024 * 1024);
-      const next = 'GET /api/nowhere HTTP/1.1\r\nHost: x\r\n\r\n';
+      const next = 'GET /api/nowhere HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
       for (const path of ['/api/nothing/here', '/api/house/rent_all']) {
-        const head = `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`;
+        const head = `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`;
         const { text, closed } = await exchange(port, [head, body, next], /HTTP\/1\.1 [0-9]{3}[\s\S]*HTTP\/1\.1 404/);
         // the unknown address and the unsigned call are answered, then the next request is too
         expect(text.match(/HTTP\/1\.1 [0-9]{3}/g)).toEqual([path === '/api/nothing/here' ? 'HTTP/1.1 404' : 'HTTP/1.1 403', 'HTTP/1.1 404']);
@@ -104,7 +104,7 @@ describe('a keep-alive connection after an early answer', () => {
         const { str, apikey } = signHeaders(settings.signature);
         const bytes = Buffer.from(fields);
         return Buffer.concat([
-          Buffer.from(`POST /api/probe/echo HTTP/1.1\r\nHost: x\r\nstr: ${str}\r\napikey: ${apikey}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${bytes.length}\r\n\r\n`),
+          Buffer.from(`POST /api/probe/echo HTTP/1.1\r\nHost: 127.0.0.1\r\nstr: ${str}\r\napikey: ${apikey}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${bytes.length}\r\n\r\n`),
           bytes,
         ]);
       };
@@ -112,7 +112,7 @@ describe('a keep-alive connection after an early answer', () => {
       expect(posts.text.match(/HTTP\/1\.1 [0-9]{3}|\{"count":[0-9]+\}/g)).toEqual(['HTTP/1.1 200', '{"count":2}', 'HTTP/1.1 200', '{"count":3}', 'HTTP/1.1 404']);
       expect(posts.closed).toBe(false);
 
-      const huge = `POST /api/probe/echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${MAX_DRAIN_BYTES + 1}\r\n\r\na=xxxx`;
+      const huge = `POST /api/probe/echo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${MAX_DRAIN_BYTES + 1}\r\n\r\na=xxxx`;
       const { text, closed } = await exchange(port, [huge], /\}$/);
       expect(text).toMatch(/^HTTP\/1\.1 413/);
       expect(text).toMatch(/\r\nconnection: close\r\n/i);

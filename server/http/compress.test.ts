@@ -29,7 +29,7 @@ function make(distDir?: string): KelvoraServer {
 }
 
 function post(s: KelvoraServer, path: string, acceptEncoding?: string): Promise<Response> {
-  const headers: Record<string, string> = { ...signHeaders(settings.signature), 'content-type': 'application/x-www-form-urlencoded' };
+  const headers: Record<string, string> = { ...signHeaders(settings.signature), 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' };
   if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
   return Promise.resolve(s.app.fetch(new Request(`http://localhost/${path}`, { method: 'POST', headers, body: '' })));
 }
@@ -69,7 +69,7 @@ describe('compressed answers', () => {
     expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
     // the compressed answer keeps the headers of the one it replaces
     expect(res.headers.get('content-type')).toBe('application/json');
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost');
     const body = Buffer.from(await res.arrayBuffer());
     if (encoding) expect(Number(res.headers.get('content-length'))).toBe(body.length);
     expect(JSON.parse(decode(encoding, body))).toEqual(rows);

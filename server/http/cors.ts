@@ -1,19 +1,33 @@
-// Cross-origin headers of the API.
-import type { Context, MiddlewareHandler, Next } from 'hono';
-import { cors } from 'hono/cors';
+// Cross-origin headers of the API. The app is served from the stand-in's own
+// origin and needs none; an operator who serves it from a further name of the
+// server (the `hosts` setting, with its port) gets that origin named back,
+// without credentials. No other origin, and nothing below /dev/, is ever named.
+import type { MiddlewareHandler } from 'hono';
 import { setAnswerHeader } from './answers';
+import { factsOf, isOwnRequest, type OriginPolicy } from './origin';
 
-const preflight = cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['str', 'apikey', 'content-type'], maxAge: 600 });
+const ALLOW_METHODS = 'GET, POST, OPTIONS';
+const ALLOW_HEADERS = 'str, apikey, content-type';
 
-/** the preflight answer, and the origin header on every other answer */
-export const crossOrigin: MiddlewareHandler = (c, next) => (c.req.method === 'OPTIONS' ? preflight(c, next) : allowAnyOrigin(c, next));
-
-/**
- * CORS on an answer: set after the handler, on the answer itself. Setting it
- * before (as the stock middleware does) makes an early answer that every
- * later one is copied over, which costs a web Response and a stream each time.
- */
-async function allowAnyOrigin(c: Context, next: Next): Promise<void> {
-  await next();
-  setAnswerHeader(c, 'Access-Control-Allow-Origin', '*');
+export function crossOrigin(policy: OriginPolicy, isDev: (path: string) => boolean): MiddlewareHandler {
+  return async (c, next) => {
+    const origin = c.req.header('origin');
+    const named = !!origin && !isDev(c.req.path) && isOwnRequest(policy, factsOf(policy, c));
+    if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
+      if (!named) return c.body(null, 403, { Vary: 'Origin' });
+      return c.body(null, 204, {
+        'Access-Control-Allow-Origin': origin!,
+        'Access-Control-Allow-Methods': ALLOW_METHODS,
+        'Access-Control-Allow-Headers': ALLOW_HEADERS,
+        'Access-Control-Max-Age': '600',
+        Vary: 'Origin',
+      });
+    }
+    // set after the handler, on the answer itself: an early answer would be copied over by every later one
+    await next();
+    if (!named) return;
+    setAnswerHeader(c, 'Access-Control-Allow-Origin', origin!);
+    const vary = c.res.headers.get('Vary');
+    c.res.headers.set('Vary', vary ? `${vary}, Origin` : 'Origin');
+  };
 }

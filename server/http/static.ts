@@ -36,6 +36,8 @@ export function staticFiles(root: string) {
       return next();
     }
     if (path.includes('\0') || path.split('/').includes('..')) return next();
+    // a source map would hand out the app's sources: never served, whatever a build leaves
+    if (path.toLowerCase().endsWith('.map')) return next();
     if (path.endsWith('/')) path += 'index.html';
     const file = resolve(join(root, path));
     if (!file.startsWith(root + sep)) return next();

@@ -4,77 +4,22 @@
 // signature `<package>.sig` beside it. Publishing a package points the
 // manifests of the platforms at it.
 //
-// The private key never leaves the server's own configuration: it comes from
-// KELVORA_UPDATE_KEY, else from the data folder, else (dev stand-in only) the
-// demo key whose public half the demo settings carry, else a new key is made
-// and kept in the data folder. The app only ever holds the public key.
-import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+// The private key never leaves the server's own configuration
+// (server/keys/signing-key.ts); the app only ever holds the public key.
+import { sign, type KeyObject } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
+import { loadSigningKey, publicKeyOf, type KeySource, type SigningKeyOptions } from '../keys/signing-key';
 import type { Logger } from '../context';
 import type { Database } from '../db';
 import { appFiles, makePackage } from './packages';
 
-export const KEY_ENV = 'KELVORA_UPDATE_KEY';
-export const KEY_FILE = 'update-signing-key.pem';
-/** the dev stand-in's key; matches `update.publicKey` of the demo settings */
-// path arithmetic: the app's test environment rewrites `new URL(.., import.meta.url)`
-export const DEMO_KEY_FILE = join(dirname(fileURLToPath(import.meta.url)), '..', 'keys', 'update-signing-demo.pem');
+export { KEY_ENV, KEY_FILE, loadSigningKey, publicKeyOf, type KeySource, type SigningKeyOptions } from '../keys/signing-key';
 /** the address below the main root that packages are served at */
 export const PACKAGE_DIR = 'wgt/';
 
 const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.wgt$/;
 const VERSION = /^\d+(\.\d+){0,3}$/;
-
-export type KeySource = 'env' | 'data' | 'demo' | 'generated' | 'memory';
-
-export interface SigningKeyOptions {
-  env?: NodeJS.ProcessEnv;
-  /** null: an in-memory server keeps a fresh key for its life */
-  dataDir?: string | null;
-  dev?: boolean;
-  log?: Logger;
-}
-
-function parseKey(text: string): KeyObject {
-  const t = text.trim();
-  if (t.startsWith('-----BEGIN')) return createPrivateKey(t);
-  // base64 of the PKCS #8 form, for an environment variable on one line
-  return createPrivateKey({ key: Buffer.from(t, 'base64'), format: 'der', type: 'pkcs8' });
-}
-
-function checkCurve(key: KeyObject, source: string): KeyObject {
-  if (key.asymmetricKeyType !== 'ec' || key.asymmetricKeyDetails?.namedCurve !== 'prime256v1') {
-    throw new Error(`the update signing key from ${source} must be an ECDSA P-256 private key`);
-  }
-  return key;
-}
-
-/** the update signing key and where it came from */
-export function loadSigningKey(options: SigningKeyOptions = {}): { key: KeyObject; source: KeySource } {
-  const env = options.env ?? process.env;
-  const fromEnv = env[KEY_ENV];
-  if (fromEnv !== undefined && fromEnv.trim() !== '') return { key: checkCurve(parseKey(fromEnv), KEY_ENV), source: 'env' };
-
-  const dataDir = options.dataDir ?? null;
-  const file = dataDir === null ? null : join(resolve(dataDir), KEY_FILE);
-  if (file && existsSync(file)) return { key: checkCurve(parseKey(readFileSync(file, 'utf8')), file), source: 'data' };
-  if (options.dev && existsSync(DEMO_KEY_FILE)) {
-    return { key: checkCurve(parseKey(readFileSync(DEMO_KEY_FILE, 'utf8')), DEMO_KEY_FILE), source: 'demo' };
-  }
-  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
-  if (file === null) return { key: privateKey, source: 'memory' };
-  mkdirSync(dataDir!, { recursive: true });
-  writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }) as string, { mode: 0o600 });
-  options.log?.warn(`made a new update signing key in ${file}; set the app's update.publicKey to ${publicKeyOf(privateKey)}`);
-  return { key: privateKey, source: 'generated' };
-}
-
-/** base64 of the SubjectPublicKeyInfo, the form `update.publicKey` holds */
-export function publicKeyOf(key: KeyObject): string {
-  return (createPublicKey(key).export({ type: 'spki', format: 'der' }) as Buffer).toString('base64');
-}
 
 /** base64 of the 64-byte r||s signature over the package bytes */
 export function signPackage(key: KeyObject, body: Uint8Array): string {
@@ -228,7 +173,6 @@ export function updatesFor(ctx: {
     s = new UpdateService(ctx.db, {
       dataDir: ctx.dataDir ?? null,
       distDir: ctx.distDir ?? null,
-      dev: ctx.dev ?? false,
       log: ctx.log,
       now: () => ctx.now(),
     });

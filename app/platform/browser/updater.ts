@@ -5,7 +5,7 @@
 // start on.
 import { settings } from '@/shared/settings';
 import type { Device, Http } from '../types';
-import { INSTALL_ERRORS, InstallError, MemoryDocuments, ResourceUpdater, type DocumentArea, type ResourcePackage, type ResourceStore } from '../update-package';
+import { INSTALL_ERRORS, InstallError, LAUNCH_FILE, MemoryDocuments, ResourceUpdater, type DocumentArea, type ResourcePackage, type ResourceStore } from '../update-package';
 import { StateRecord, afterInstall, contentType, versionCache } from './resources';
 import { runningVersion } from './resourceVersion';
 
@@ -70,6 +70,18 @@ class PrivateFileDocuments implements DocumentArea {
   }
 }
 
+/** what the server sends with the launch page and an installed one keeps: its content policy, framing and referrer rules */
+const PAGE_HEADERS = ['Content-Security-Policy', 'X-Frame-Options', 'Referrer-Policy', 'X-Content-Type-Options'];
+
+async function launchPageHeaders(scope: string): Promise<Record<string, string>> {
+  try {
+    const res = await fetch(scope, { method: 'HEAD', cache: 'no-store' });
+    return Object.fromEntries(PAGE_HEADERS.flatMap((h) => (res.headers.get(h) ? [[h, res.headers.get(h)!]] : [])));
+  } catch {
+    return {};
+  }
+}
+
 /** how long an install waits for the service worker that will serve it */
 const WORKER_WAIT_MS = 15000;
 
@@ -89,8 +101,10 @@ class CacheResources implements ResourceStore {
     try {
       await storage.delete(name);
       const cache = await storage.open(name);
+      const pageHeaders = await launchPageHeaders(scope);
       for (const [path, body] of pkg.files) {
-        await cache.put(new URL(path, scope).href, new Response(body as BufferSource, { headers: { 'Content-Type': contentType(path) } }));
+        const headers = { 'Content-Type': contentType(path), ...(path === LAUNCH_FILE ? pageHeaders : {}) };
+        await cache.put(new URL(path, scope).href, new Response(body as BufferSource, { headers }));
       }
       // the next start runs it only once a service worker is there to serve it
       const ready = await Promise.race([workers.ready.then(() => true), new Promise<false>((r) => setTimeout(() => r(false), WORKER_WAIT_MS))]);
