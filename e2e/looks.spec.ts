@@ -2,7 +2,7 @@
 // length keeps to the title bar, and the bar (with its back button) stays on
 // the screen while the page scrolls beneath it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { byId, openApp, openPage, picturesLoaded, positioned, shot } from './support';
+import { apiLogInAsDemo, byId, DEMO, logIn, openApp, openPage, picturesLoaded, positioned, rememberDevice, shot, signedPost, tab } from './support';
 
 const LONG = '云溪广场东侧老街坊四十年手工面点与家常菜馆总店暨社区便民服务中心第一分部（周末照常营业）';
 
@@ -84,4 +84,27 @@ test("a house detail's title bar stays at the top, back button and all, while th
   expect(bar.y).toBe(0);
   await back.tap();
   await expect(detail).toHaveCount(0);
+});
+
+test('a long goods name on the order tab stops at two lines, with nothing of a third beneath', async ({ page, request }) => {
+  await rememberDevice(page);
+  await apiLogInAsDemo(request);
+  const shop = await signedPost(request, 'api/index/shop', { id: 1 });
+  const goods = (shop.goods as { id: number; s_price: string }[]).find((g) => Number(g.s_price) > 0)!;
+  expect((await signedPost(request, 'api/cart/add', { gid: goods.id, uid: DEMO.id, sid: 1 })).status).toBe(10001);
+  expect((await signedPost(request, 'api/cart/order', { uid: DEMO.id, sid: 1 })).status).toBe(10001);
+  await page.route('**/api/user/my_order', async (route) => {
+    const res = await route.fetch();
+    const answer = await res.json();
+    for (const order of Array.isArray(answer) ? answer : []) for (const g of order.goods ?? []) g.name = LONG;
+    await route.fulfill({ response: res, json: answer });
+  });
+  await openApp(page);
+  await logIn(page, DEMO, '订单');
+  await tab(page, '订单').tap();
+  const name = byId(page, 'order').locator('[class*=kv-order-goods-name__]').first();
+  await expect(name).toHaveText(LONG);
+  const [height, line] = await name.evaluate((el) => [el.clientHeight, parseFloat(getComputedStyle(el).lineHeight)]);
+  expect(height).toBeLessThanOrEqual(Math.ceil(2 * line));
+  await shot(page, 'visual-order-tab', 300);
 });
