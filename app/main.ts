@@ -3,7 +3,7 @@ import { installPlatform, platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { createPageManager } from './platform/pages/manager';
 import { createLoader } from './platform/pages/loader';
-import { Layers } from './platform/layers';
+import { Layers, isBackKey } from './platform/layers';
 import type { PageModule } from './platform/types';
 import { PageNotice } from './ui/notice';
 
@@ -55,7 +55,7 @@ window.addEventListener('popstate', () => {
   pages.back();
 });
 document.addEventListener('keydown', (e) => {
-  if (e.key === 'Escape') pages.back();
+  if (isBackKey(e)) pages.back();
 });
 
 // the launch page is the chain's first (the routes table's LAUNCH_PATH, which only pages need)

@@ -2,7 +2,7 @@
 // packet, pays in the payment sandbox's sheet, and finds the paid order on
 // the order tab and its detail.
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { apiLogInAsDemo, backFrom, byId, createAndShow, DEMO, logIn, openApp, rememberDevice, shot, signedPost, tab, toast } from './support';
+import { apiLogInAsDemo, backFrom, byId, createAndShow, DEMO, logIn, openApp, paySheet, rememberDevice, shot, signedPost, tab, toast } from './support';
 
 const SHOP_ID = 1;
 const SHOP_PATH = 'models/home/buyCate/cateList/catePage/catePage';
@@ -69,7 +69,7 @@ test('check out with a red packet, pay in the sandbox, and see the paid order', 
   await shot(page, 'checkout-ready', 0);
   await checkout.getByRole('button', { name: '确认支付' }).tap();
 
-  const sheet = page.frameLocator('[data-dialog="payment"] iframe');
+  const sheet = await paySheet(page);
   await expect(sheet.getByText(`${due}`)).toBeVisible();
   await shot(page, 'checkout-sheet', 0);
   await sheet.getByRole('button', { name: '确认付款' }).tap();

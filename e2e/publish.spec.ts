@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { byId, fillPlace, logInAsDemo, pickPictures, shot, tab, toast } from './support';
+import { byId, fillPlace, logInAsDemo, paySheet, pickPictures, shot, tab, toast } from './support';
 
 test('a house for rent: published with a picture, paid, approved, then listed in the house hub', async ({ page }) => {
   await logInAsDemo(page);
@@ -46,7 +46,7 @@ test('a house for rent: published with a picture, paid, approved, then listed in
   const { id } = (await (await added).json()) as { id: number };
   expect(id).toBeGreaterThan(0);
 
-  const sheet = page.frameLocator('[data-dialog="payment"] iframe');
+  const sheet = await paySheet(page);
   await expect(sheet.getByRole('button', { name: '确认付款' })).toBeVisible();
   await shot(page, 'publish-sheet');
   await sheet.getByRole('button', { name: '确认付款' }).tap();

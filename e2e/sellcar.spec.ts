@@ -2,7 +2,7 @@
 // pictures, the confirmation with WeChat Pay in the payment sandbox, then the
 // car in the user's own list, its edit and its detail.
 import { expect, test } from '@playwright/test';
-import { byId, fillCarForm, logInAsDemo, pickPictures, shot, toast } from './support';
+import { byId, fillCarForm, logInAsDemo, paySheet, pickPictures, shot, toast } from './support';
 
 const carPictures = (colours: [number, number, number][]) => colours.map((rgb, i) => ({ name: `car-${i}.png`, rgb }));
 
@@ -40,7 +40,7 @@ test('sell a car: brand from the picker, pictures, WeChat Pay in the sandbox; th
 
   await confirm.getByText('微信支付', { exact: true }).tap();
   await confirm.getByRole('button', { name: '发布二手车' }).tap();
-  const sheet = page.frameLocator('[data-dialog="payment"] iframe');
+  const sheet = await paySheet(page);
   await expect(sheet.getByRole('button', { name: '确认付款' })).toBeVisible();
   await shot(page, 'sellcar-sheet');
   await sheet.getByRole('button', { name: '确认付款' }).tap();

@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zxing from '@zxing/library';
-import { chromium, expect, test, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { chromium, expect, test, type APIRequestContext, type CDPSession, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { detailedPng, solidPng } from '../app/platform/fake/pictures';
 import { findChromium } from './browser';
@@ -400,6 +400,18 @@ export async function fillFields(form: Locator, texts: Record<string, string>, s
 }
 
 /**
+ * The payment sheet's frame once the sheet has risen: the frame's own page
+ * never moves, so a tap's wait for a still target can't see the rise, and a
+ * tap during it lands beside its button.
+ */
+export async function paySheet(page: Page): Promise<FrameLocator> {
+  const sheet = page.locator('[data-dialog="payment"] .kv-pay-sheet');
+  await sheet.waitFor();
+  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  return page.frameLocator('[data-dialog="payment"] iframe');
+}
+
+/**
  * Taps the form's button with `channel` marked and answers the sandbox sheet:
  * pays, or cancels it. Gives the new post's id from the add's answer.
  */
@@ -413,7 +425,7 @@ export async function submitAndPay(
   await form.getByRole('button', { name: opts.button }).tap();
   const { id } = (await (await added).json()) as { id: number };
   expect(id).toBeGreaterThan(0);
-  const sheet = page.frameLocator('[data-dialog="payment"] iframe');
+  const sheet = await paySheet(page);
   await expect(sheet.getByRole('button', { name: '确认付款' })).toBeVisible();
   if (opts.shotName) await shot(page, opts.shotName);
   await sheet.getByRole('button', { name: opts.pay ? '确认付款' : '取消' }).tap();

@@ -2,7 +2,7 @@
 // at the form's full size goes through and is paid for; and when the server
 // refuses a car, the confirmation page says why.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apikey, byId, fillCarForm, logIn, logInAsDemo, openApp, pickPictures, registerUser, shot, signedPost, toast } from './support';
+import { apikey, byId, fillCarForm, logIn, logInAsDemo, openApp, paySheet, pickPictures, registerUser, shot, signedPost, toast } from './support';
 
 const detailed = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `detail-${i}.png`, rgb: [0, 0, 0] as [number, number, number], detailed: true }));
 
@@ -36,7 +36,7 @@ test('a car with eleven detailed pictures at the full 500 x 800 is published and
   // the browser keeps no body of so large an exchange: the status tells it went in
   expect((await answered).status()).toBe(200);
 
-  const sheet = page.frameLocator('[data-dialog="payment"] iframe');
+  const sheet = await paySheet(page);
   await sheet.getByRole('button', { name: '确认付款' }).tap();
   await expect(toast(page, '发布成功,请等待审核')).toBeVisible();
   await expect(confirm).toHaveCount(0);

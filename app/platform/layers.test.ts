@@ -3,7 +3,7 @@ import { h } from 'preact';
 import { useState } from 'preact/hooks';
 import { DomDialogs } from './browser/dialogs';
 import { LinkSheetService } from './browser/share';
-import { Layers } from './layers';
+import { Layers, isBackKey } from './layers';
 import { createPageManager, type LocalPageManager } from './pages/manager';
 import { createLoader } from './pages/loader';
 import { useLayer } from './pages/hooks';
@@ -150,5 +150,16 @@ describe("back with a page's own overlay open", () => {
     s.page.close();
     await s.pages.idle();
     expect(s.layers.size).toBe(0);
+  });
+});
+
+describe('which key is back', () => {
+  test.each([
+    ['Escape', { key: 'Escape' }, true],
+    ['Escape while an input method composes', { key: 'Escape', isComposing: true }, false],
+    ['the Escape that ends a composition', { key: 'Escape', keyCode: 229 }, false],
+    ['another key', { key: 'Enter' }, false],
+  ])('%s', (_, init, back) => {
+    expect(isBackKey(new KeyboardEvent('keydown', init))).toBe(back);
   });
 });

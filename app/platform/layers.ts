@@ -42,3 +42,13 @@ export class Layers {
     return this.open.length;
   }
 }
+
+/**
+ * Whether a key press is back (Escape). Escape while an input method is
+ * composing cancels the composition only: it is not back. Chromium marks
+ * the key that ends a composition with keyCode 229 even after
+ * compositionend, so that counts as composing too.
+ */
+export function isBackKey(e: Pick<KeyboardEvent, 'key' | 'isComposing' | 'keyCode'>): boolean {
+  return e.key === 'Escape' && !e.isComposing && e.keyCode !== 229;
+}

@@ -76,10 +76,7 @@ export type PaymentResult = 'paid' | 'failed' | 'none';
  */
 export async function payment(call: PaymentCall): Promise<PaymentResult> {
   const p = platform();
-  if (call.type !== 'alipay' && call.type !== 'wxpay') {
-    p.dialogs.toast(PAY_TEXT.noChannel);
-    return 'none';
-  }
+  if (!channelChosen(call.type)) return 'none';
   const outcome = await apiRequest({
     // Alipay's order information comes from the older API server
     role: call.type === 'alipay' ? 'older' : 'main',
@@ -99,6 +96,13 @@ export async function payment(call: PaymentCall): Promise<PaymentResult> {
   }
   p.dialogs.toast(PAY_TEXT.paid);
   return 'paid';
+}
+
+/** whether a channel is chosen; none says "请选择支付方式", before the button shows anything of a submit */
+export function channelChosen(type: PayType | ''): type is PayType {
+  if (type === 'alipay' || type === 'wxpay') return true;
+  platform().dialogs.toast(PAY_TEXT.noChannel);
+  return false;
 }
 
 /**

@@ -246,7 +246,7 @@ function sheetPage(token: string, row: (PaymentOrder & { expired: boolean }) | n
 .card{margin:16px;padding:22px 18px;background:#fff;border-radius:12px;box-shadow:0 2px 10px rgba(0,0,0,.05);text-align:center}
 .label{color:#888;font-size:13px}.amount{margin:8px 0 4px;font-size:34px;font-weight:700}.amount span{font-size:20px;margin-right:2px}
 .subject{color:#555;font-size:14px;word-break:break-all}.note{margin:14px 0 0;color:#e8382f;font-size:14px;min-height:1em}
-.actions{padding:0 16px}button{display:block;width:100%;height:46px;margin-top:12px;border:0;border-radius:23px;font-size:16px;cursor:pointer}
+.actions{padding:0 16px}button{display:block;width:100%;height:46px;margin-top:12px;border:0;border-radius:23px;font-family:inherit;font-size:16px;cursor:pointer}
 .pay{background:${colour};color:#fff}.cancel{background:#fff;color:#555;border:1px solid #ddd}button:disabled{opacity:.6}
 .tip{margin:18px 16px;color:#aaa;font-size:12px;text-align:center}
 </style></head><body>

@@ -2,10 +2,10 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { platform } from '@/platform';
 import type { PageProps } from '@/platform/types';
-import { apiRequest, isDone, pictureUrl, rec, text } from '@/shared/api';
+import { apiRequest, isDone, rec, text } from '@/shared/api';
 import { callPhone } from '@/shared/format';
 import { TitleBar } from '@/ui/titlebar';
-import { readResumeRow, salary, type ResumeRowData } from './row';
+import { readResumeRow, ResumeAvatar, salary, type ResumeRowData } from './row';
 import css1 from './resume.module.css';
 import { scoped } from '@/ui/scoped';
 import { PhoneIcon as KitPhoneIcon } from '@/ui/icons';
@@ -61,7 +61,7 @@ export default function ResumeDetails({ page }: PageProps) {
               <div class={cn('kv-resume-facts')}>{[r.name, r.sex, `${r.age}岁`, `工作经验${r.workYears}年`].join(' | ')}</div>
               <div class={cn('kv-resume-address')}>{r.address}</div>
             </div>
-            <img class={cn('kv-resume-top-avatar')} src={pictureUrl(r.path)} alt="" />
+            <ResumeAvatar class={cn('kv-resume-top-avatar')} path={r.path} />
           </section>
           {(
             [

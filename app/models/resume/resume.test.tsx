@@ -197,6 +197,28 @@ describe('resume detail', () => {
   });
 });
 
+describe("an owner's picture", () => {
+  const avatar = (h: PageHarness) => h.find('[data-part="avatar"]')!;
+  it.each([
+    ['the library row', 'models/resume/list', 'resumeList', 'api/resume/data', (path: string) => json([{ ...row(1), path }])],
+    ['the detail', 'models/resume/details', 'resume_details', 'api/resume/details', (path: string) => json({ ...row(1), path, phone: '1' })],
+  ])('on %s: none (a new user) shows a plain tile, one that fails to load turns into it', async (_, path, id, action, answer) => {
+    const tp = createTestPlatform();
+    tp.fakes.http.script(action, answer(''));
+    const none = await openPage(path, id, { platform: tp, store: AT, extras: { pageId: 1 } });
+    expect(avatar(none).tagName).toBe('SPAN');
+    resetTestPlatform();
+
+    const tp2 = createTestPlatform();
+    tp2.fakes.http.script(action, answer('uploads/gone.png'));
+    const broken = await openPage(path, id, { platform: tp2, store: AT, extras: { pageId: 1 } });
+    expect(avatar(broken).tagName).toBe('IMG');
+    avatar(broken).dispatchEvent(new Event('error'));
+    await broken.settle();
+    expect(avatar(broken).tagName).toBe('SPAN');
+  });
+});
+
 describe('keyword search', () => {
   async function openSearch() {
     return openPage('models/resume/search', 'resume_search', { session: READER, store: AT });

@@ -1,5 +1,6 @@
 // What the library's lists share: reading a resume row, its salary text, the
 // row itself and opening a resume's detail.
+import { useState } from 'preact/hooks';
 import { platform } from '@/platform';
 import { pictureUrl, rec, text } from '@/shared/api';
 import { distance } from '@/shared/format';
@@ -58,11 +59,19 @@ export function details(id: number | string): void {
   platform().pages.open(RESUME_DETAILS.path, RESUME_DETAILS.id, { extras: { pageId: id } });
 }
 
+/** the owner's picture; without one (a new user has none), or when it can't load, a plain round tile */
+export function ResumeAvatar({ path, class: cls, lazy }: { path: string; class: string; lazy?: boolean }) {
+  const src = pictureUrl(path);
+  const [failed, setFailed] = useState('');
+  if (!src || failed === src) return <span class={cls} data-part="avatar" aria-hidden="true" />;
+  return <img class={cls} data-part="avatar" src={src} alt="" loading={lazy ? 'lazy' : undefined} onError={() => setFailed(src)} />;
+}
+
 export function ResumeRow({ row, nameBar = true }: { row: ResumeRowData; nameBar?: boolean }) {
   const facts = [`${row.age}岁`, `工作经验${row.workYears}年`];
   return (
     <li class={cn('kv-resume-row')} data-resume-id={String(row.id)} role="button" onClick={() => details(row.id)}>
-      <img class={cn('kv-resume-avatar')} src={pictureUrl(row.path)} alt="" loading="lazy" />
+      <ResumeAvatar class={cn('kv-resume-avatar')} path={row.path} lazy />
       <div class={cn('kv-resume-body')}>
         <div class={cn('kv-resume-line')}>
           <span class={cn('kv-resume-job')}>{row.job}</span>

@@ -140,13 +140,13 @@ describe('DomDialogs', () => {
 
     const late = dialogs.datePicker({ title: '选择日期', date: '2024-05-01', min: '2024-01-01', max: '2024-06-30' });
     expect(root.querySelector('[data-dialog="datePicker"] [data-part="title"]')!.textContent).toBe('选择日期');
-    // shown as the app writes dates, following what is picked
+    // shown as the picker answers it, following what is picked
     const shown = () => root.querySelector('[data-dialog="datePicker"] [data-part="shown"]')!.textContent;
-    expect(shown()).toBe('2024-5-1');
+    expect(shown()).toBe('2024-05-01');
     const input = root.querySelector('input[type="date"]') as HTMLInputElement;
     input.value = '2024-06-30';
     input.dispatchEvent(new Event('input'));
-    expect(shown()).toBe('2024-6-30');
+    expect(shown()).toBe('2024-06-30');
     input.value = '2025-01-01';
     buttonNamed('确定').click();
     expect(await late).toBe('2024-06-30');

@@ -18,10 +18,9 @@ function button(label: string, className: string, onTap: () => void, attrs: Reco
   return b;
 }
 
-/** YYYY-MM-DD as the app writes dates: year-month-day without leading zeros; '' for anything else */
+/** the picked date as the picker answers it (YYYY-MM-DD), whatever the browser's locale; '' for none */
 export function shownDate(value: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  return m ? `${Number(m[1])}-${Number(m[2])}-${Number(m[3])}` : '';
+  return /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : '';
 }
 
 export class DomDialogs extends QuickDialogs implements Dialogs {
@@ -114,7 +113,7 @@ export class DomDialogs extends QuickDialogs implements Dialogs {
     if (options.min) input.min = options.min;
     if (options.max) input.max = options.max;
     input.value = options.date ?? '';
-    // the browser would write the date its own way (07/01/2015); the app writes 2015-7-1
+    // the browser would write the date its own way (07/01/2015); the field shows the date it answers, 2015-07-01
     const shown = el('span', 'kv-date-shown', { 'data-part': 'shown', 'aria-hidden': 'true' }, shownDate(input.value));
     const field = el('label', 'kv-modal-input kv-date-field');
     field.append(input, shown);

@@ -35,7 +35,8 @@ function frameOf(root: HTMLElement): { frame: HTMLIFrameElement; win: object } {
   return { frame, win };
 }
 
-function post(source: unknown, data: unknown, origin = 'http://kelvora.test'): void {
+// the sheet's frame is sandboxed into an opaque origin, which messages name as 'null'
+function post(source: unknown, data: unknown, origin = 'null'): void {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
 }
 
@@ -59,9 +60,12 @@ test('the sheet loads the sandbox page; only its own frame settles it, and the s
   const paying = payment.pay({ id: 'alipay', description: '' }, `channel=alipay&order=${TOKEN}&amount=20.00`);
   const { frame, win } = frameOf(root);
   expect(frame.getAttribute('src')).toBe(`${ORIGIN}pay-sandbox/${TOKEN}`);
-  // a message from elsewhere, or from another origin, is ignored
+  // a sandbox that holds: scripts, in an origin of their own
+  expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+  // a message from elsewhere, or from any real origin (the app's own included), is ignored
   post(window, { kelvoraPay: TOKEN, result: 'paid' });
   post(win, { kelvoraPay: TOKEN, result: 'paid' }, 'http://evil.test');
+  post(win, { kelvoraPay: TOKEN, result: 'paid' }, 'http://kelvora.test');
   post(win, { kelvoraPay: 'another-order-token-xyz', result: 'paid' });
   expect(root.querySelector('[data-dialog="payment"]')).not.toBeNull();
   post(win, { kelvoraPay: TOKEN, result: 'paid' });

@@ -15,6 +15,9 @@ interface SheetMessage {
   msg?: string;
 }
 
+/** how a message from a frame sandboxed without allow-same-origin names its origin */
+const SANDBOXED_ORIGIN = 'null';
+
 function isSheetMessage(x: unknown): x is SheetMessage {
   return typeof x === 'object' && x !== null && typeof (x as SheetMessage).kelvoraPay === 'string';
 }
@@ -57,7 +60,6 @@ export class BrowserPayment implements Payment {
 
   private showSheet(order: string): Promise<SheetMessage> {
     const url = sandboxUrl(this.base, order);
-    const sheetOrigin = new URL(url).origin;
     return new Promise<SheetMessage>((resolve) => {
       const layer = document.createElement('div');
       layer.className = 'kv-layer kv-mask kv-pay-layer';
@@ -75,8 +77,11 @@ export class BrowserPayment implements Payment {
       const frame = document.createElement('iframe');
       frame.className = 'kv-pay-frame';
       frame.title = '支付';
-      // the sheet may run its script and post its form, but not navigate the app away
-      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+      // The sheet runs its script in an origin of its own (no allow-same-origin:
+      // with it, a same-origin sheet could lift its own sandbox and reach the
+      // app); it needs neither forms nor navigation. It calls the sandbox
+      // server without cookies, which the sheet's token alone authorises.
+      frame.setAttribute('sandbox', 'allow-scripts');
       frame.setAttribute('referrerpolicy', 'no-referrer');
       frame.src = url;
       sheet.append(close, frame);
@@ -94,8 +99,8 @@ export class BrowserPayment implements Payment {
       // back closes the sheet as its close button does
       const unstack = this.layers.push(() => finish({ kelvoraPay: order, result: 'cancelled' }));
       const onMessage = (e: MessageEvent) => {
-        // only the sheet we opened, from the sandbox's origin, about this order
-        if (e.source !== frame.contentWindow || e.origin !== sheetOrigin) return;
+        // only the sheet we opened, in its sandbox's opaque origin, about this order
+        if (e.source !== frame.contentWindow || e.origin !== SANDBOXED_ORIGIN) return;
         if (!isSheetMessage(e.data) || e.data.kelvoraPay !== order) return;
         finish(e.data);
       };

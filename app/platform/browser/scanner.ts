@@ -78,8 +78,19 @@ export class BrowserScanner implements Scanner {
   async decodePicture(picture: Picture | string): Promise<string | null> {
     const url = typeof picture === 'string' ? picture : picture.url;
     if (!url) return null;
-    const lib = await library();
-    const reader = new lib.BrowserMultiFormatReader(pictureHints(lib));
+    const [lib, { EitherReader }] = await Promise.all([library(), import('./codeReader')]);
+    const hints = pictureHints(lib);
+    // the readers of every format the library's multi-format reader tries, without its warning for each that fails
+    const readers = [
+      new lib.QRCodeReader(),
+      new lib.MicroQRCodeReader(),
+      new lib.DataMatrixReader(),
+      new lib.AztecCodeReader(),
+      new lib.PDF417Reader(),
+      new lib.MaxiCodeReader(),
+      new lib.MultiFormatOneDReader(hints),
+    ];
+    const reader = new lib.BrowserCodeReader(new EitherReader(readers), 500, hints);
     try {
       const result = await reader.decodeFromImageUrl(url);
       return result.getText();

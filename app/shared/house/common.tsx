@@ -193,7 +193,7 @@ const BackIcon = () => (
 
 export function HouseTitleBar({ page, title, onSearch }: { page: PageHandle; title: string; onSearch?: () => void }) {
   return (
-    <TitleBar page={page} title={title} class={cn('kv-house-titlebar')} back={<BackButton page={page}><BackIcon /></BackButton>}>
+    <TitleBar page={page} title={title} back={<BackButton page={page}><BackIcon /></BackButton>}>
       {onSearch && (
         <button type="button" class={cn('kv-house-search-button')} aria-label="搜索" onClick={onSearch}>
           <SearchIcon />

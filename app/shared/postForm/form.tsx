@@ -36,6 +36,8 @@ export const FORM_TEXT = {
   noChannel: '请选择支付方式',
 } as const;
 
+/** how long each of the failed payment's toasts shows */
+export const TOAST_MS = 2000;
 /** from a paid post's success toast to going back */
 export const PAID_BACK_MS = 1000;
 
@@ -205,7 +207,11 @@ export async function publishPaid(page: PageHandle, call: PaidPublish): Promise<
     page.setTimeout(() => page.back(), PAID_BACK_MS);
     return;
   }
-  for (const t of o.failedToasts) p.dialogs.toast(t);
+  // one after another, each for its full time: a toast replaces the one on show
+  o.failedToasts.forEach((t, i) => {
+    if (i === 0) p.dialogs.toast(t, { duration: TOAST_MS });
+    else page.setTimeout(() => p.dialogs.toast(t, { duration: TOAST_MS }), i * TOAST_MS);
+  });
   // the server takes a post back only for its publisher, the `uid` it was added with
   const uid = text((call.record as Record<string, unknown>).uid) || sessionUid();
   const removed = await apiRequest({ path: call.removal, fields: [['id', id as string], ['uid', uid]] });

@@ -125,7 +125,7 @@ export function ListingForm({ page, spec }: { page: PageHandle; spec: ListingSpe
             return <SelectRow key={row.field} label={row.label} name={row.field} options={row.options} value={value(row.field)} onChange={(v) => set(row.field, v)} />;
           }
           return (
-            <FormRow div key="layout" label="房屋户型">
+            <FormRow div stacked key="layout" label="房屋户型">
               <div class={cn('kv-pf-layout')}>
                 {LAYOUT.map(({ field }) => (
                   <OptionSelect key={field} name={field} label={field} options={LAYOUT_OPTIONS[field]} value={value(field)} onChange={(v) => set(field, v)} />

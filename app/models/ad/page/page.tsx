@@ -188,7 +188,7 @@ export default function AdDetail({ page }: PageProps) {
 
   return (
     <div class={cn('kv-ad-detail')}>
-      <TitleBar page={page} title={record.name} class={cn('kv-ad-detail-bar')} titleClass="kv-ad-detail-title">
+      <TitleBar page={page} title={record.name} class={cn('kv-ad-detail-bar')}>
         <button type="button" class={cn('kv-ad-share')} onClick={shareHref}>
           {SHARE_TEXT.button}
         </button>

@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fakePicture, json, pngSize } from '@/platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
 import { fitPicture, PICTURE_TEXT } from '@/shared/pictures';
 import { POST_KINDS } from '@/shared/posts';
 import { FORM_TEXT } from '@/shared/postForm/form';
 
-afterEach(() => resetTestPlatform());
+afterEach(() => {
+  vi.useRealTimers();
+  resetTestPlatform();
+});
 
 const SESSION = { id: 1, phone: '13800000001' };
 const FORMS = 'models/mine/my_release/';
@@ -208,8 +211,15 @@ describe('house for rent', () => {
   test('a failed payment tells twice, removes the post on the server and keeps the form as filled', async () => {
     const h = await filled();
     h.platform.fakes.payment.outcomes.push('fail');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
     await h.tap('发布房源');
-    expect(h.toasts.slice(-2)).toEqual([FORM_TEXT.failedRetry, FORM_TEXT.failed]);
+    // in turn: the second only once the first has had its time
+    expect(h.toasts.at(-1)).toBe('支付失败，请重新支付');
+    await h.advance(1900);
+    expect(h.toasts.at(-1)).toBe('支付失败，请重新支付');
+    await h.advance(100);
+    expect(h.toasts.slice(-2)).toEqual(['支付失败，请重新支付', '支付失败']);
+    vi.useRealTimers();
     const id = Number(sent(h, 'api/wxpay/pay_house_rent')[0].fields[0][1]);
     expect(h.platform.server.db.prepare('SELECT id FROM rent_posts WHERE id = ?').get(id)).toBeUndefined();
     expect(h.page.closed).toBe(false);

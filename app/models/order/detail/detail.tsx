@@ -7,7 +7,7 @@ import type { PageProps } from '@/platform/types';
 import { apiRequest, rec, text } from '@/shared/api';
 import { time } from '@/shared/format';
 import { PayMethods } from '@/ui/payMethods';
-import { PAID_BACK_MS, PAY_TEXT, loadPaymentChannels, payment, usePayLock, type PayType, type PaymentChannels } from '@/shared/payment';
+import { PAID_BACK_MS, PAY_TEXT, channelChosen, loadPaymentChannels, payment, usePayLock, type PayType, type PaymentChannels } from '@/shared/payment';
 import { readGoods, type OrderGoods } from '@/shared/orderGoods';
 import { ListRow } from '@/ui/listRow';
 import { TitleBar } from '@/ui/titlebar';
@@ -80,6 +80,7 @@ export default function OrderDetail({ page }: PageProps) {
   }, []);
 
   const pay = () =>
+    channelChosen(type) &&
     lock(() => {
       void payment({
         type,

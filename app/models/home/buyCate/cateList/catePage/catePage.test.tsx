@@ -319,15 +319,20 @@ describe('cart and order', () => {
     expect(h.platform.pages.getById('settlement')).not.toBeNull();
   });
 
-  test('a cart of only delisted lines totals 0 and asks to choose goods', async () => {
-    const tp = createTestPlatform();
-    scriptedCart(tp, [{ id: 11, name: '流沙包', s_price: '12.50', num: 2, on_sale: 0 }]);
-    const h = await open({ platform: tp, session });
-    expect(total(h)).toBe('¥0');
+  test('a cart of only delisted lines totals 0, and the order is refused naming them all', async () => {
+    const h = await open({ session });
+    await tapIn(h, rowOf(h, '标准洗车'), '.kv-shop-add');
+    await tapIn(h, rowOf(h, '精致洗车'), '.kv-shop-add');
+    h.platform.server.db.prepare("UPDATE goods SET status = 0 WHERE name IN ('标准洗车', '精致洗车')").run();
     await h.tap('去结算');
-    expect(h.toasts).toEqual(['请选择商品']);
+    expect(h.toasts.at(-1)).toBe('以下商品已下架，请先移出购物车：标准洗车、精致洗车');
+    expect(h.platform.pages.getById('settlement')).toBeNull();
+    expect(total(h)).toBe('¥0');
     await h.tap('.kv-cart-bar-left');
-    expect(h.find('.kv-cart-line-off')).not.toBeNull();
+    expect(h.findAll('.kv-cart-line-off')).toHaveLength(2);
+    // a second tap asks again and names them again
+    await h.tap('去结算');
+    expect(h.toasts.at(-1)).toBe('以下商品已下架，请先移出购物车：标准洗车、精致洗车');
   });
 
   test('totals are sums of num × price, shown without fixed decimals', () => {

@@ -190,7 +190,8 @@ export default function CatePage({ page }: PageProps) {
   };
 
   const settle = async () => {
-    if (cartTotal(linesRef.current) === 0) {
+    // a cart of only delisted lines totals 0 too: the server's refusal names those goods
+    if (cartTotal(linesRef.current) === 0 && linesRef.current.every((l) => l.onSale)) {
       platform().dialogs.toast(TEXT.choose);
       return;
     }

@@ -163,9 +163,10 @@ describe('paying', () => {
     await h.tap('确认支付');
     expect(payCalls(h)).toHaveLength(0);
     expect(h.toasts).toEqual(['请选择支付方式']);
+    // nothing was submitted: the button neither reads 提交中 nor locks
+    expect(h.find('.kv-checkout-pay')?.textContent).toBe('确认支付');
 
     tp.fakes.http.script('api/wxpay/pay', 'fail');
-    await h.advance(1000);
     await h.tap('微信支付');
     await h.tap('确认支付');
     expect(tp.fakes.payment.calls).toHaveLength(0);

@@ -10,6 +10,7 @@ import { PayMethods } from '@/ui/payMethods';
 import {
   PAID_BACK_MS,
   PAY_TEXT,
+  channelChosen,
   loadPaymentChannels,
   payment,
   usePayLock,
@@ -91,6 +92,7 @@ export default function Settlement({ page }: PageProps) {
   });
 
   const pay = () =>
+    channelChosen(type) &&
     lock(() => {
       void payment({
         type,
