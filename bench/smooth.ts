@@ -92,10 +92,17 @@ function timedOpen(page: Page, path: string, id: string, selector: string, extra
   );
 }
 
+/** the home has found the phone's place (its "定位中" label animates until then) and been looked at a moment */
+async function homeSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-page-id="home"] [data-place="locating"]'), undefined, { timeout: 60_000, polling: 200 });
+  await page.waitForTimeout(2000);
+}
+
 const closePage = (page: Page, id: string) =>
   page.evaluate((id) => (window as unknown as { kelvora: { pages: any } }).kelvora.pages.getById(id)?.close(), id);
 
-async function bigShop(browser: Browser, base: string, runs: number): Promise<{ first: number[]; frames: number[]; elements: number }> {
+async function bigShop(browser: Browser, base: string, runs: number): Promise<{ cold: number[]; first: number[]; frames: number[]; elements: number }> {
+  const cold: number[] = [];
   const first: number[] = [];
   let frames: number[] = [];
   let elements = 0;
@@ -103,15 +110,20 @@ async function bigShop(browser: Browser, base: string, runs: number): Promise<{ 
     const ph = await benchPage(browser);
     await ph.page.goto(base);
     await ph.page.waitForSelector('[data-page-id="navigation"] nav');
-    await ph.page.waitForTimeout(3000);
+    await homeSettled(ph.page);
     const row = `[data-page-id="${SHOP_PAGE.id}"] [role=link]`;
+    cold.push(await timedOpen(ph.page, SHOP_PAGE.path, SHOP_PAGE.id, row, { shopId: BIG_SHOP_ID }));
+    await ph.page.waitForTimeout(1000);
+    // again with the page's code loaded, as it is when the shop lists have fetched it ahead
+    await closePage(ph.page, SHOP_PAGE.id);
+    await ph.page.waitForTimeout(500);
     first.push(await timedOpen(ph.page, SHOP_PAGE.path, SHOP_PAGE.id, row, { shopId: BIG_SHOP_ID }));
     await ph.page.waitForTimeout(1500);
     elements = await ph.page.evaluate((id) => document.querySelector(`[data-page-id="${id}"]`)!.querySelectorAll('*').length, SHOP_PAGE.id);
     frames = frames.concat(await scrollFrames(ph.page, row));
     await ph.context.close();
   }
-  return { first, frames, elements };
+  return { cold, first, frames, elements };
 }
 
 /** the history in the earlier form of the chat store (one JSON text under each key), written before the app reads it */
@@ -230,7 +242,7 @@ async function bigChat(browser: Browser, base: string, runs: number): Promise<Ch
 export async function smooth(browser: Browser, base: string, runs: number): Promise<void> {
   const shop = await bigShop(browser, base, runs);
   console.log(
-    `${BIG_SHOP_GOODS}-goods shop: first row ${median(shop.first)} ms (runs: ${shop.first.join(', ')}); ${shop.elements} elements; scroll frames median ${median(shop.frames).toFixed(1)} ms, p95 ${p95(shop.frames).toFixed(1)} ms`,
+    `${BIG_SHOP_GOODS}-goods shop: first row ${median(shop.first)} ms with the page's code loaded (runs: ${shop.first.join(', ')}), ${median(shop.cold)} ms with its code fetched first; ${shop.elements} elements; scroll frames median ${median(shop.frames).toFixed(1)} ms, p95 ${p95(shop.frames).toFixed(1)} ms`,
   );
   const chat = await bigChat(browser, base, Math.max(3, runs - 2));
   const med = (f: (r: ChatRun) => number) => median(chat.map(f));
