@@ -135,8 +135,9 @@ export interface ChatStore {
   get(key: string): string | null;
   /**
    * The key's value parsed as a list; null when missing or not a list. It is
-   * the store's own, read without parsing the text again: never change it
-   * (a change gives the key a new list).
+   * the store's own, read without parsing the text again: never change it,
+   * and copy what is kept, since the store's next change of the key may
+   * change it in place.
    */
   list(key: string): readonly unknown[] | null;
   /** resolves once kept; rejects with an Error named 'QuotaExceededError' when the phone's storage is full (the value stays for this run) */

@@ -52,18 +52,10 @@ function isRecord(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
-// The history grows without limit: the store keeps each list parsed, and a
-// list's usable records are picked out once per list it gives (a change gives
-// a new list). The records are shared: writers change copies, never them.
-const picked = new WeakMap<readonly unknown[], Record<string, unknown>[]>();
-
 /** the key's list; missing (or unreadable) counts as empty. Malformed elements are dropped. */
 export function readChat<T = Record<string, unknown>>(key: ChatKey): T[] {
-  const list = platform().chatStore.list(key);
-  if (!list) return [];
-  let records = picked.get(list);
-  if (!records) picked.set(list, (records = list.filter(isRecord)));
-  return records.slice() as T[];
+  // the store keeps the list parsed, and changes it in place: what is read is a copy
+  return (platform().chatStore.list(key)?.filter(isRecord) ?? []) as T[];
 }
 
 function stored(key: ChatKey): boolean {

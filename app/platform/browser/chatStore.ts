@@ -137,10 +137,15 @@ export class IndexedDbChatStore implements ChatStore {
       return this.changed(key);
     }
     const v = this.memory.get(key);
-    const places = v?.places ?? [];
-    const place = places.length ? places[0] - 1 : 0;
-    // new arrays, not the old ones changed: a reader may hold the list it was given
-    this.memory.set(key, { text: null, list: [item, ...list], places: [place, ...places] });
+    const place = v?.places?.length ? v.places[0] - 1 : 0;
+    if (v?.list && v.places) {
+      // in place: a send must cost the same however long the history is, with no copy of it
+      (v.list as unknown[]).unshift(item);
+      v.places.unshift(place);
+      v.text = null;
+    } else {
+      this.memory.set(key, { text: null, list: [item, ...list], places: [place] });
+    }
     this.changes(key).put.set(place, item);
     return this.changed(key);
   }
