@@ -6,8 +6,9 @@
 //   - the first rows of a 10,000-shop directory and its scroll frames past 1,000 rows
 //     (in the browser's own frames, not the page clock's)
 //   - the stand-in's signed list read at 64 connections beside a trivial endpoint
+//   - a 500-goods shop and a 70,000-record chat history (bench/smooth.ts)
 // Run with `npm run bench` (BENCH_PORT and BENCH_TRIVIAL_PORT move its two
-// servers, BENCH_RUNS sets the runs, BENCH_PARTS=start,opens,directory,server
+// servers, BENCH_RUNS sets the runs, BENCH_PARTS=start,opens,directory,server,smooth
 // picks the parts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +22,7 @@ import { seedDatabase } from '../server/db/seed';
 import { loadSettings } from '../server/settings';
 import { floorMs, median, p95, phonePage, RTT_MS } from './phone';
 import { loadTest } from './load';
+import { seedSmooth, smooth } from './smooth';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const TRIVIAL_PORT = Number(process.env.BENCH_TRIVIAL_PORT ?? PORT + 1);
@@ -30,7 +32,7 @@ const BIG_SHOPS = 10_000;
 const PULL_ROWS = 1000;
 const PULL_CAP_MS = 180_000;
 /** which parts to run: start, opens, directory, server (default all) */
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,opens,directory,server').split(','));
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,opens,directory,server,smooth').split(','));
 
 /** first time (ms since navigation) each sign of start-up was on screen, noted every frame */
 const MARKS_SCRIPT = `(() => {
@@ -262,6 +264,7 @@ function prepareDatabase(file: string): void {
     db.transaction(() => {
       for (let i = 0; i < BIG_SHOPS; i++) add.run(`店铺${i}`, `云溪区长街${i}号`, 113.3 + (i % 100) / 1000, 23.1 + Math.floor(i / 100) / 1000, '', BIG_CID);
     })();
+    seedSmooth(db);
   } finally {
     db.close();
   }
@@ -296,6 +299,7 @@ async function main(): Promise<void> {
       const big = await bigDirectory(browser, base);
       console.log(`${BIG_SHOPS}-shop directory: first rows ${median(big.first)} ms (runs: ${big.first.join(', ')}); scroll frames with ${big.rows} rows: median ${median(big.frames).toFixed(1)} ms, p95 ${p95(big.frames).toFixed(1)} ms`);
     }
+    if (PARTS.has('smooth')) await smooth(browser, base, RUNS);
     if (PARTS.has('server')) {
       const settings = loadSettings();
       const list = await loadTest({ url: `${base}api/index/lists`, body: 'id=3101&lng=113.3261&lat=23.1083', signature: settings.signature });

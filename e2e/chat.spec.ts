@@ -103,7 +103,7 @@ test('two users befriend each other and chat both ways', async ({ browser }) => 
   await shot(b, 'chat-list-after', 0);
 });
 
-/** the chat store as the phone keeps it in IndexedDB: key -> parsed value */
+/** the chat store as the phone keeps it in IndexedDB: key -> parsed value (a history kept message by message as its list) */
 function chatKept(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
     () =>
@@ -112,13 +112,25 @@ function chatKept(page: Page): Promise<Record<string, unknown>> {
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
           const db = req.result;
-          if (!db.objectStoreNames.contains('chat')) return resolve({});
-          const store = db.transaction('chat').objectStore('chat');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            const out: Record<string, unknown> = {};
-            keys.result.forEach((k, i) => (out[String(k)] = JSON.parse(values.result[i] as string)));
+          const out: Record<string, unknown> = {};
+          const names = ['chat', 'chatItems'].filter((n) => db.objectStoreNames.contains(n));
+          if (!names.length) return resolve(out);
+          const tx = db.transaction(names);
+          if (names.includes('chat')) {
+            const keys = tx.objectStore('chat').getAllKeys();
+            const values = tx.objectStore('chat').getAll();
+            values.onsuccess = () => keys.result.forEach((k, i) => (out[String(k)] = JSON.parse(values.result[i] as string)));
+          }
+          if (names.includes('chatItems')) {
+            const keys = tx.objectStore('chatItems').getAllKeys();
+            const values = tx.objectStore('chatItems').getAll();
+            values.onsuccess = () =>
+              keys.result.forEach((k, i) => {
+                const key = String((k as [string, number])[0]);
+                ((out[key] ??= []) as unknown[]).push(values.result[i]);
+              });
+          }
+          tx.oncomplete = () => {
             db.close();
             resolve(out);
           };

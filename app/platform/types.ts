@@ -133,8 +133,19 @@ export interface ChatStore {
   /** resolves once loaded (also when the disk could not be read: the store then starts empty) */
   whenReady(): Promise<void>;
   get(key: string): string | null;
+  /**
+   * The key's value parsed as a list; null when missing or not a list. It is
+   * the store's own, read without parsing the text again: never change it,
+   * and copy what is kept, since the store's next change of the key may
+   * change it in place.
+   */
+  list(key: string): readonly unknown[] | null;
   /** resolves once kept; rejects with an Error named 'QuotaExceededError' when the phone's storage is full (the value stays for this run) */
   set(key: string, value: string): Promise<void>;
+  /** puts `item` at the front of the key's list (a missing key becomes a list of it); kept as `set` is, the rest of the list untouched */
+  unshift(key: string, item: unknown): Promise<void>;
+  /** takes out of the key's list every element `drop` picks; nothing when the key holds no list */
+  removeWhere(key: string, drop: (item: unknown) => boolean): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
   keys(): string[];

@@ -52,34 +52,10 @@ function isRecord(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
-// The history grows without limit: the list last read or written is kept
-// parsed beside its text, so a read that finds the same text again does not
-// parse it anew. The records are shared: writers change copies, never them.
-const parsed = new WeakMap<object, Map<string, { raw: string; list: Record<string, unknown>[] }>>();
-
-function cacheOf(): Map<string, { raw: string; list: Record<string, unknown>[] }> {
-  const store = platform().chatStore;
-  let cache = parsed.get(store);
-  if (!cache) parsed.set(store, (cache = new Map()));
-  return cache;
-}
-
 /** the key's list; missing (or unreadable) counts as empty. Malformed elements are dropped. */
 export function readChat<T = Record<string, unknown>>(key: ChatKey): T[] {
-  const raw = platform().chatStore.get(key);
-  if (raw === null || raw === '') return [];
-  const cache = cacheOf();
-  const hit = cache.get(key);
-  if (hit && hit.raw === raw) return hit.list.slice() as T[];
-  let list: Record<string, unknown>[] = [];
-  try {
-    const v = JSON.parse(raw) as unknown;
-    if (Array.isArray(v)) list = v.filter(isRecord);
-  } catch {
-    // unreadable counts as empty
-  }
-  cache.set(key, { raw, list });
-  return list.slice() as T[];
+  // the store keeps the list parsed, and changes it in place: what is read is a copy
+  return (platform().chatStore.list(key)?.filter(isRecord) ?? []) as T[];
 }
 
 function stored(key: ChatKey): boolean {
@@ -87,9 +63,7 @@ function stored(key: ChatKey): boolean {
 }
 
 function writeChat(key: ChatKey, value: unknown[]): Promise<void> {
-  const raw = JSON.stringify(value);
-  cacheOf().set(key, { raw, list: value.filter(isRecord) });
-  return platform().chatStore.set(key, raw);
+  return platform().chatStore.set(key, JSON.stringify(value));
 }
 
 /** a chat-store write that was not kept because the phone's storage is full */
@@ -163,10 +137,9 @@ function moveToEnd(peer: PeerId, unread: (old: number) => number): Promise<void>
   return writeChat(CHAT_KEY.msgList, list);
 }
 
+/** the record at the front of the history: the store writes it alone, not the history again */
 function putFirst(record: ChatRecord): Promise<void> {
-  const list = readRecords();
-  list.unshift(record);
-  return writeChat(CHAT_KEY.msgRecord, list);
+  return platform().chatStore.unshift(CHAT_KEY.msgRecord, record);
 }
 
 /** files the conversation entry of a received conversation: its creator's count grows and moves to the end */
@@ -204,7 +177,7 @@ export function emptyUnmsg(peer: PeerId): Promise<void> {
 /** removes a peer's entry and every record of the peer */
 export async function deleteConversation(peer: PeerId): Promise<void> {
   const entries = writeChat(CHAT_KEY.msgList, readEntries().filter((e) => !samePeer(e.id, peer)));
-  const records = writeChat(CHAT_KEY.msgRecord, readRecords().filter((r) => !samePeer(r.id, peer)));
+  const records = platform().chatStore.removeWhere(CHAT_KEY.msgRecord, (r) => isRecord(r) && samePeer(r.id, peer));
   await Promise.all([entries, records]);
 }
 

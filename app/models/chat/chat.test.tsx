@@ -35,7 +35,7 @@ describe('conversation list', () => {
   test('rows: the last entry on top, its newest record, friend name and picture, badge only above 0', async () => {
     const h = await openList({
       friends,
-      msgList: [{ id: 1001, unread: 0 }, { id: '1002', unread: 2 }, { id: 77, unread: 0 }],
+      msgList: [{ id: 55, unread: 0 }, { id: 1001, unread: 0 }, { id: '1002', unread: 2 }, { id: 77, unread: 0 }],
       msgRecord: [
         { id: 77, content: '陌生人的话', time: at(10, 10, 8, 5), type: -1, cid: 77 },
         { id: 1002, content: '最新', time: at(3, 5, 9, 7), type: -1, cid: 1002 },
@@ -44,8 +44,10 @@ describe('conversation list', () => {
       ],
     });
     expect(h.find('[data-role=placeholder]')).toBeNull();
-    const [a, b, c] = rows(h);
-    expect([a, b, c].map((r) => r.dataset.peer)).toEqual(['77', '1002', '1001']);
+    const [a, b, c, d] = rows(h);
+    expect([a, b, c, d].map((r) => r.dataset.peer)).toEqual(['77', '1002', '1001', '55']);
+    // a peer with no record keeps its row, without message and time
+    expect([d.querySelector('.chat-row-msg')!.textContent, d.querySelector('.chat-row-time')!.textContent]).toEqual(['', '']);
     expect(a.querySelector('.chat-row-name')!.textContent).toBe('');
     expect(a.querySelector('img')).toBeNull();
     expect(a.textContent).toContain('10-10 08:05');

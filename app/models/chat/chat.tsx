@@ -17,6 +17,7 @@ import {
   samePeer,
   startMessaging,
   tellIfNotKept,
+  type ChatRecord,
   type PeerId,
 } from '@/shared/chatStore';
 import { text } from '@/shared/api';
@@ -39,13 +40,31 @@ export interface ChatRow {
   unread: number;
 }
 
+/**
+ * The newest record of each peer, by the peer id as text (7 and "7" are one
+ * peer): one walk down the history from its front, ended once every peer has
+ * been found, where a search per peer would walk a long history once for each.
+ */
+function newestOf(peers: unknown[]): Map<string, ChatRecord> {
+  const wanted = new Set(peers.filter((p) => p !== null && p !== undefined).map(String));
+  const found = new Map<string, ChatRecord>();
+  for (const r of readRecords()) {
+    if (found.size === wanted.size) break;
+    if (r.id === null || r.id === undefined) continue;
+    const id = String(r.id);
+    if (wanted.has(id) && !found.has(id)) found.set(id, r);
+  }
+  return found;
+}
+
 /** the rows of the stored conversations, the latest activity first */
 export function buildRows(now = Date.now()): ChatRow[] {
   const friends = readFriends();
-  const records = readRecords();
+  const entries = readEntries();
+  const newest = newestOf(entries.map((e) => e.id));
   const rows: ChatRow[] = [];
-  for (const entry of readEntries()) {
-    const last = records.find((r) => samePeer(r.id, entry.id));
+  for (const entry of entries) {
+    const last = newest.get(String(entry.id));
     const friend = friends.find((f) => samePeer(f.id, entry.id));
     const unread = Number(entry.unread);
     rows.unshift({

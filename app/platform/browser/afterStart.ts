@@ -22,10 +22,13 @@ export interface AfterStartDeps {
 export function afterStartServices(d: AfterStartDeps) {
   return {
     dialogs: new DomDialogs(d.dialogRoot, d.layers),
-    chatStore: new IndexedDbChatStore(typeof indexedDB === 'undefined' ? undefined : indexedDB, d.chat.database, {
-      storage: window.localStorage,
-      prefix: d.chat.legacyPrefix,
-    }),
+    chatStore: new IndexedDbChatStore(
+      typeof indexedDB === 'undefined' ? undefined : indexedDB,
+      d.chat.database,
+      { storage: window.localStorage, prefix: d.chat.legacyPrefix },
+      // the message history, kept message by message
+      ['msgRecord'],
+    ),
     updater: new BrowserUpdater(d.http, d.device),
     share: new BrowserShare(d.dialogRoot, d.layers),
     scanner: new BrowserScanner(),

@@ -1,11 +1,13 @@
 // The chat store in IndexedDB (an in-memory IndexedDB stands in for the browser's).
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { storageFull } from '../fake/stores';
 import { IndexedDbChatStore } from './chatStore';
 import { LocalStorageStore } from './stores';
 
 const PREFIX = 'kelvora.chat:';
+// the browser's key ranges, which the store makes for itself
+vi.stubGlobal('IDBKeyRange', IDBKeyRange);
 
 /** a localStorage with a small quota, as the browser's 5 MB is to a long history */
 class SmallStorage implements Storage {
@@ -127,5 +129,112 @@ describe('chat store in IndexedDB', () => {
     await expect(chat.set('msgList', '[]')).rejects.toThrow();
     expect(chat.get('msgList')).toBe('[]');
     expect(storage.getItem(PREFIX + 'friends')).toBe('[1]');
+  });
+});
+
+describe('the history kept message by message', () => {
+  const LISTS = ['msgRecord'];
+  const record = (i: number) => ({ id: 2, content: `消息${i}`, time: i, type: -1, cid: i % 2 ? 2 : 1 });
+  /** newest first, as the history is kept */
+  const history = (n: number) => Array.from({ length: n }, (_, i) => record(n - 1 - i));
+
+  async function opened(factory: IDBFactory, legacy: Storage | null = null) {
+    const store = new IndexedDbChatStore(factory, 'kelvora', legacy ? { storage: legacy, prefix: PREFIX } : null, LISTS);
+    await store.whenReady();
+    return store;
+  }
+
+  /** a database of the earlier layout: every key one JSON text in `chat` */
+  async function earlierDatabase(factory: IDBFactory, texts: Record<string, string>) {
+    const req = factory.open('kelvora', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('chat');
+    const db = await new Promise<IDBDatabase>((resolve) => (req.onsuccess = () => resolve(req.result)));
+    const tx = db.transaction('chat', 'readwrite');
+    for (const [k, v] of Object.entries(texts)) tx.objectStore('chat').put(v, k);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  }
+
+  test('an earlier database keeps its history: read as it was, then kept by message, in order, over restarts', async () => {
+    const idb = new IDBFactory();
+    const text = JSON.stringify(history(9000));
+    await earlierDatabase(idb, { msgRecord: text, msgList: '[{"id":2,"unread":0}]' });
+
+    const one = await opened(idb);
+    expect(one.list('msgRecord')).toEqual(history(9000));
+    expect(one.get('msgRecord')).toBe(text);
+    expect(one.get('msgList')).toBe('[{"id":2,"unread":0}]');
+
+    // read back in steps, the front first
+    const two = await opened(idb);
+    expect(two.list('msgRecord')).toEqual(history(9000));
+    expect(two.keys().sort()).toEqual(['msgList', 'msgRecord']);
+  });
+
+  test('a message put at the front is written alone; taking out a peer writes what goes; both hold over a restart', async () => {
+    const idb = new IDBFactory();
+    const one = await opened(idb);
+    await one.set('msgRecord', JSON.stringify(history(300)));
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    await one.unshift('msgRecord', record(300));
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(put.mock.calls[0][0]).toEqual(record(300));
+    put.mockRestore();
+
+    void one.unshift('msgRecord', { id: 7, content: '别人', time: 301, type: -1, cid: 7 });
+    await one.unshift('msgRecord', { id: '7', content: '又是别人', time: 302, type: -1, cid: 1 });
+    expect((one.list('msgRecord') as { content: string }[]).slice(0, 3).map((r) => r.content)).toEqual(['又是别人', '别人', '消息300']);
+    expect((await opened(idb)).list('msgRecord')).toEqual(one.list('msgRecord'));
+
+    const shown = one.list('msgRecord');
+    await one.removeWhere('msgRecord', (r) => String((r as { id: unknown }).id) === '7');
+    // the list a reader was given stays as it was
+    expect(shown).toHaveLength(303);
+    expect((await opened(idb)).list('msgRecord')).toEqual(history(301));
+    await one.remove('msgRecord');
+    expect((await opened(idb)).keys()).toEqual([]);
+  });
+
+  test('a history in localStorage moves into messages; localStorage is freed once they are kept', async () => {
+    const storage = new SmallStorage(10_000);
+    storage.setItem(PREFIX + 'msgRecord', JSON.stringify(history(20)));
+    storage.setItem(PREFIX + 'msgList', '[{"id":2,"unread":3}]');
+    const idb = new IDBFactory();
+    const chat = await opened(idb, storage);
+    expect(chat.list('msgRecord')).toEqual(history(20));
+    await chat.unshift('msgRecord', record(20));
+    expect(storage.length).toBe(0);
+    const again = await opened(idb, storage);
+    expect(again.list('msgRecord')).toEqual(history(21));
+    expect(again.get('msgList')).toBe('[{"id":2,"unread":3}]');
+  });
+
+  test('a message that the full disk did not keep is kept with the next write that fits', async () => {
+    const idb = new IDBFactory();
+    const chat = await opened(idb);
+    await chat.unshift('msgRecord', record(0));
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw storageFull();
+    });
+    await expect(chat.unshift('msgRecord', record(1))).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(chat.list('msgRecord')).toEqual(history(2));
+    expect((await opened(idb)).list('msgRecord')).toEqual(history(1));
+
+    put.mockRestore();
+    await chat.unshift('msgRecord', record(2));
+    expect((await opened(idb)).list('msgRecord')).toEqual(history(3));
+    await chat.clear();
+    expect((await opened(idb)).keys()).toEqual([]);
+  });
+
+  test('a message put in while the store is still loading goes onto the history as kept', async () => {
+    const idb = new IDBFactory();
+    await (await opened(idb)).set('msgRecord', JSON.stringify(history(3)));
+    const early = new IndexedDbChatStore(idb, 'kelvora', null, LISTS);
+    const kept = early.unshift('msgRecord', record(3));
+    await early.whenReady();
+    await kept;
+    expect(early.list('msgRecord')).toEqual(history(4));
+    expect((await opened(idb)).list('msgRecord')).toEqual(history(4));
   });
 });

@@ -4,6 +4,7 @@
 // Without IndexedDB or Web Crypto the secrets live in memory for the session
 // and are never written anywhere.
 import type { CredentialStore } from '../types';
+import { openDatabase, request } from './idb';
 
 export type KeySource = () => Promise<CryptoKey | null>;
 
@@ -11,29 +12,20 @@ const DB_NAME = 'kelvora-keys';
 const DB_STORE = 'keys';
 const KEY_ID = 'credentials';
 
-function promised<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 /** the app's credential key from IndexedDB, generated and kept on first use */
 export const indexedDbKey: KeySource = async () => {
   if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return null;
-  const open = indexedDB.open(DB_NAME, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
-  const db = await promised(open);
+  const db = await openDatabase(indexedDB, DB_NAME, 1, (made) => made.createObjectStore(DB_STORE));
   try {
-    const existing = await promised(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
+    const existing = await request(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
     if (existing instanceof CryptoKey) return existing;
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // another tab may have stored one meanwhile: the first stored key wins
     const tx = db.transaction(DB_STORE, 'readwrite');
     const store = tx.objectStore(DB_STORE);
-    const raced = await promised(store.get(KEY_ID));
+    const raced = await request(store.get(KEY_ID));
     if (raced instanceof CryptoKey) return raced;
-    await promised(store.add(fresh, KEY_ID));
+    await request(store.add(fresh, KEY_ID));
     return fresh;
   } finally {
     db.close();

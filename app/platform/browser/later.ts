@@ -139,8 +139,20 @@ export class LaterChatStore implements ChatStore {
     return this.store ? this.store.keys() : [];
   }
 
+  list(key: string): readonly unknown[] | null {
+    return this.store ? this.store.list(key) : null;
+  }
+
   set(key: string, value: string): Promise<void> {
     return this.use().then((s) => s.set(key, value));
+  }
+
+  unshift(key: string, item: unknown): Promise<void> {
+    return this.use().then((s) => s.unshift(key, item));
+  }
+
+  removeWhere(key: string, drop: (item: unknown) => boolean): Promise<void> {
+    return this.use().then((s) => s.removeWhere(key, drop));
   }
 
   remove(key: string): Promise<void> {

@@ -69,6 +69,21 @@ export class MemoryChatStore extends MemoryStore implements ChatStore {
     return this.kept();
   }
 
+  list(key: string): readonly unknown[] | null {
+    const v = this.json(key);
+    return Array.isArray(v) ? v : null;
+  }
+
+  unshift(key: string, item: unknown): Promise<void> {
+    return this.set(key, JSON.stringify([item, ...(this.list(key) ?? [])]));
+  }
+
+  removeWhere(key: string, drop: (item: unknown) => boolean): Promise<void> {
+    const list = this.list(key);
+    if (!list) return Promise.resolve();
+    return this.set(key, JSON.stringify(list.filter((x) => !drop(x))));
+  }
+
   override remove(key: string): Promise<void> {
     super.remove(key);
     return Promise.resolve();

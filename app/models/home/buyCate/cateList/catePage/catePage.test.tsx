@@ -131,6 +131,25 @@ describe('shop page', () => {
     expect(goods.visible).toBe(true);
   });
 
+  test('a shop of 500 goods puts only a window of its rows on the page; a category of fewer shows them all, and their add works', async () => {
+    const tp = createTestPlatform();
+    const goods = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, name: `商品${i + 1}`, cate_id: i % 5 === 0 ? 1 : 2, s_price: '2.00', y_price: '3.00', amount: i }));
+    scriptedShop(tp, goods);
+    tp.fakes.http.script('api/cart/add', () => json({ status: 10001, msg: '加入成功' }));
+    const h = await open({ platform: tp, session });
+    expect(h.find('.kv-shop-goods-list')!.getAttribute('data-count')).toBe('500');
+    expect(rows(h).length).toBeGreaterThan(0);
+    expect(rows(h).length).toBeLessThan(60);
+    expect(rowNames(h)[0]).toBe('商品1');
+
+    await h.tap('主食');
+    expect(rows(h)).toHaveLength(100);
+    expect(rowNames(h)[99]).toBe('商品496');
+    await tapIn(h, rowOf(h, '商品496'), '.kv-shop-add');
+    expect(h.requests.find((r) => r.path === 'api/cart/add')).toMatchObject({ fields: [['gid', '496'], ['uid', String(demo.id)], ['sid', '9']] });
+    expect(h.toasts).toContain('加入成功');
+  });
+
   test('the address opens the route map with the shop; the phone icon dials the shop', async () => {
     const tp = createTestPlatform();
     scriptedShop(tp, []);

@@ -19,6 +19,7 @@ import {
   type ShopPage,
 } from '@/shared/shops/shop';
 import css1 from '@/shared/shops/shop.module.css';
+import { WindowedList } from '@/platform/controls/windowed';
 import { Badge } from '@/ui/badge';
 import { scoped } from '@/ui/scoped';
 import { CATE_GOODS, SETTLEMENT } from '@/shared/routes';
@@ -82,7 +83,7 @@ const CartIcon = () => (
 
 function GoodsRow({ goods, priced, onOpen, onAdd }: { goods: Goods; priced: boolean; onOpen: () => void; onAdd: () => void }) {
   return (
-    <div class={cn('kv-shop-row')} role="link" onClick={onOpen}>
+    <li class={cn('kv-shop-row')} role="link" onClick={onOpen}>
       <div class={cn('kv-shop-row-pic')}>{goods.cover ? <img src={pictureUrl(goods.cover)} alt="" loading="lazy" /> : null}</div>
       <div class={cn('kv-shop-row-main')}>
         <div class={cn('kv-shop-row-name')}>{goods.name}</div>
@@ -107,9 +108,12 @@ function GoodsRow({ goods, priced, onOpen, onAdd }: { goods: Goods; priced: bool
           </>
         ) : null}
       </div>
-    </div>
+    </li>
   );
 }
+
+/** rows are keyed by their place: nothing promises that goods ids are unique in an answer */
+const rowKey = (_: Goods, i: number) => i;
 
 export default function CatePage({ page }: PageProps) {
   // read once: a login while the page is open counts from its next opening
@@ -229,15 +233,14 @@ export default function CatePage({ page }: PageProps) {
       <div class={cn('kv-shop-body')}>
         <CategoryColumn cate={cate} chosen={chosen} onChoose={setChosen} />
         <div class={cn('kv-shop-goods')}>
-          {shownGoods.map((g, i) => (
-            <GoodsRow
-              key={i}
-              goods={g}
-              priced={chosenCate !== undefined || !isZeroPrice(g.s_price)}
-              onOpen={() => openGoods(g)}
-              onAdd={() => void join(g)}
-            />
-          ))}
+          <WindowedList
+            class={cn('kv-shop-goods-list')}
+            items={shownGoods}
+            keyOf={rowKey}
+            render={(g) => (
+              <GoodsRow goods={g} priced={chosenCate !== undefined || !isZeroPrice(g.s_price)} onOpen={() => openGoods(g)} onAdd={() => void join(g)} />
+            )}
+          />
         </div>
       </div>
       {panel ? (
