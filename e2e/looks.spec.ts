@@ -26,7 +26,11 @@ async function keepsToBar(scope: Locator): Promise<void> {
   const bar = scope.locator('[class*=kv-titlebar__]').first();
   const title = bar.locator('[class*=kv-titlebar-title__]');
   await expect(title).toHaveText(LONG);
-  const [b, t] = [(await bar.boundingBox())!, (await title.boundingBox())!];
+  // both boxes in one frame: the page may still be sliding in
+  const [b, t] = await title.evaluate((el) => {
+    const r = (e: Element) => e.getBoundingClientRect();
+    return [r(el.closest('[class*=kv-titlebar__]')!), r(el)].map(({ x, y, width, height }) => ({ x, y, width, height }));
+  });
   expect(t.y).toBeGreaterThanOrEqual(b.y);
   expect(t.y + t.height).toBeLessThanOrEqual(b.y + b.height);
   expect(t.x).toBeGreaterThanOrEqual(b.x);

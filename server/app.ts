@@ -22,6 +22,7 @@ import { manifestRoutes, pictureRoutes } from './routes/files';
 import { MapService, mapRoutes } from './services/map';
 import { PictureStore } from './services/pictures';
 import { keepCookies, Sessions } from './services/sessions';
+import { sandboxPath } from './services/payment';
 import { SmsCodes, SmsOutbox } from './services/sms';
 import { loadSettings, type Settings } from './settings';
 
@@ -118,7 +119,10 @@ function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; co
   // first: an answer the checks give before the body is read still leaves the connection sound
   app.use('*', keepConnectionSound);
   app.use('*', ownHostOnly(opts.policy));
-  app.use('*', ownOriginOnly(opts.policy, (path) => isDev(path) || api.some((p) => path.startsWith(p))));
+  // the payment sandbox's sheet runs in a sandboxed frame of no origin and
+  // carries no cookie: its payment order's token alone says what it may do
+  const paySheet = bases.main + sandboxPath(ctx);
+  app.use('*', ownOriginOnly(opts.policy, (path) => isDev(path) || api.some((p) => path.startsWith(p)), (path) => path.startsWith(paySheet)));
   app.use('*', crossOrigin(opts.policy, isDev));
   app.use('*', pageHeaders(ctx.settings, opts.policy.tls));
   app.use('*', secureCookies(opts.policy));

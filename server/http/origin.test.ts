@@ -108,6 +108,17 @@ describe('requests that act for a session come only from the app\'s own origin',
     expect(picture.status).toBe(200);
   });
 
+  test('the payment sheet, sandboxed into no origin, reaches its own two posts by the token alone, and only those', async () => {
+    const s = make();
+    const sheet = { host: '127.0.0.1:8080', origin: 'null', 'sec-fetch-site': 'cross-site' };
+    const confirm = await call(s, 'pay-sandbox/no-such-token/confirm', [], { signed: false, headers: sheet });
+    expect(confirm.status).toBe(200);
+    expect(confirm.res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(confirm.body).not.toMatchObject({ state: 'paid' });
+    // the same frame is a stranger everywhere else
+    expect((await call(s, 'api/chat/request', [['mid', user], ['add_id', 2], ['addmsg', 'hi']], { headers: sheet })).status).toBe(403);
+  });
+
   test('behind TLS the app\'s origin is https: plain http is a stranger, and cookies go Secure', async () => {
     const s = make({ tls: true });
     const login = (origin: string) =>

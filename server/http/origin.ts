@@ -96,10 +96,15 @@ export function ownHostOnly(policy: OriginPolicy): MiddlewareHandler {
  * /dev/) answer only the app's own origin. The app's pictures, files and the
  * map stay open to links and <img> of other sites.
  */
-export function ownOriginOnly(policy: OriginPolicy, guarded: (path: string, method: string) => boolean): MiddlewareHandler {
+export function ownOriginOnly(
+  policy: OriginPolicy,
+  guarded: (path: string, method: string) => boolean,
+  /** addresses that act on no session: what they do is authorised by a secret in the address alone */
+  sessionless: (path: string) => boolean = () => false,
+): MiddlewareHandler {
   return async (c, next) => {
     const method = c.req.method;
-    const acts = (method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS') || guarded(c.req.path, method);
+    const acts = !sessionless(c.req.path) && ((method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS') || guarded(c.req.path, method));
     if (acts && !isOwnRequest(policy, factsOf(policy, c))) return c.json(REFUSED.origin, 403);
     await next();
   };

@@ -214,12 +214,19 @@ export function registerSandbox(r: ApiRouter, ctx: ServerContext, service: Payme
     c.header('Referrer-Policy', 'no-referrer');
     return c.html(sheetPage(token, row, nonce), row ? 200 : 404);
   });
-  r.raw('POST', `${base}:token/confirm`, (c) => {
+  // The sheet runs in a frame sandboxed into an origin of its own, so its two
+  // posts are cross-origin reads. They carry no cookie and unlock nothing a
+  // cookie would: the order's token in the address is the whole authority.
+  const sheetCall = (c: Context) => {
     noStore(c);
+    c.header('Access-Control-Allow-Origin', '*');
+  };
+  r.raw('POST', `${base}:token/confirm`, (c) => {
+    sheetCall(c);
     return c.json(service.confirm(tokenOf(c)));
   });
   r.raw('POST', `${base}:token/cancel`, (c) => {
-    noStore(c);
+    sheetCall(c);
     return c.json(service.cancel(tokenOf(c)));
   });
   r.raw('GET', `${base}:token/status`, (c) => {
