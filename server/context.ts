@@ -45,6 +45,16 @@ export interface ActionOptions {
   /** default true; 'either' accepts a call with or without the signature (a present one must be right) */
   signed?: boolean | 'either';
   role?: Role;
+  /**
+   * Largest body the action takes, in bytes; default SMALL_BODY_BYTES
+   * (server/http/body.ts). Only the actions that carry pictures set more.
+   */
+  maxBody?: number;
+  /**
+   * The answer depends on the fields sent and the database alone (not on the
+   * caller or the time): it is kept, compressed, while no write has happened.
+   */
+  cached?: boolean;
 }
 
 /**

@@ -60,12 +60,12 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   const seconds = () => Math.floor(ctx.now() / 1000);
 
   /** the user whose phone and password these are, or null */
-  const authenticate = (input: FormInput): UserRow | null => {
+  const authenticate = async (input: FormInput): Promise<UserRow | null> => {
     const phone = str(input.phone);
     const password = str(input.password);
     if (phone === '' || password === '') return null;
     const row = userByPhone.get(phone) as UserRow | undefined;
-    return row && verifyPassword(password, row.password_hash) ? row : null;
+    return row && (await verifyPassword(password, row.password_hash)) ? row : null;
   };
 
   const phoneIdOf = (input: FormInput): string | null => {
@@ -82,8 +82,8 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return true;
   });
 
-  r.post('login', 'index', (input, c) => {
-    const user = authenticate(input);
+  r.post('login', 'index', async (input, c) => {
+    const user = await authenticate(input);
     if (!user) return { status: 0, msg: LOGIN_MESSAGES.refused };
     const phoneId = phoneIdOf(input);
     if (!phoneId) return { status: 0, msg: LOGIN_MESSAGES.noDevice };
@@ -92,8 +92,8 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return { status: 1, msg: LOGIN_MESSAGES.loggedIn, data: sessionRecord(user) };
   });
 
-  r.post('login', 'login', (input, c) => {
-    const user = authenticate(input);
+  r.post('login', 'login', async (input, c) => {
+    const user = await authenticate(input);
     if (!user) return { status: 0, msg: LOGIN_MESSAGES.refused };
     const phoneId = phoneIdOf(input);
     if (!phoneId) return { status: 0, msg: LOGIN_MESSAGES.noDevice };

@@ -62,14 +62,14 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return null;
   };
 
-  r.post('shop_login', 'index', (input, c) => {
+  r.post('shop_login', 'index', async (input, c) => {
     const staffPhone = str(input.staff_phone).trim();
     const phone = str(input.phone).trim();
     const password = str(input.password);
     const account = phone ? (accountByPhone.get(phone) as ShopAccountRow | undefined) : undefined;
     const staff = staffPhone ? (userByPhone.get(staffPhone) as { id: number } | undefined) : undefined;
     // one answer for every refusal, so it tells nobody which part was wrong
-    if (!account || !staff || !password || !verifyPassword(password, account.password_hash)) {
+    if (!account || !staff || !password || !(await verifyPassword(password, account.password_hash))) {
       return { status: 0, msg: SHOP_LOGIN_ANSWERS.refused };
     }
     noteLogin.run(staff.id, Math.floor(ctx.now() / 1000), account.id);
@@ -94,7 +94,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return true;
   });
 
-  r.post('shop_login', 'register', (input) => {
+  r.post('shop_login', 'register', async (input) => {
     const mobile = str(input.mobile).trim();
     const password = str(input.password);
     const refusal = registrationRefusal(mobile);
@@ -102,12 +102,12 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     if (!PASSWORD.test(password)) return { status: 0, msg: SHOP_LOGIN_ANSWERS.password };
     const wrongCode = ctx.codes.check(mobile, input.code);
     if (wrongCode) return { status: 0, msg: wrongCode };
-    if (!createAccount(mobile, hashPassword(password))) return { status: 0, msg: SHOP_LOGIN_ANSWERS.registered };
+    if (!createAccount(mobile, await hashPassword(password))) return { status: 0, msg: SHOP_LOGIN_ANSWERS.registered };
     ctx.log.info('registered a shop account');
     return { status: 1, msg: SHOP_LOGIN_ANSWERS.registeredOk };
   });
 
-  r.post('shop_login', 'repwd', (input) => {
+  r.post('shop_login', 'repwd', async (input) => {
     const phone = str(input.phone).trim();
     const password = str(input.password);
     if (!PASSWORD.test(password)) return { status: 0, msg: SHOP_LOGIN_ANSWERS.password };
@@ -115,7 +115,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     if (!account) return { status: 0, msg: SHOP_LOGIN_ANSWERS.unknownPhone };
     const wrongCode = ctx.codes.check(phone, input.code);
     if (wrongCode) return { status: 0, msg: wrongCode };
-    updatePassword.run(hashPassword(password), account.id);
+    updatePassword.run(await hashPassword(password), account.id);
     ctx.sessions.endAccount(account.id);
     ctx.log.info(`password reset for shop account ${account.id}`);
     return { status: 1, msg: SHOP_LOGIN_ANSWERS.reset };

@@ -66,7 +66,7 @@ describe('seed', () => {
     b.close();
   });
 
-  test('holds the demo district and accounts', () => {
+  test('holds the demo district and accounts', async () => {
     const db = openDatabase(':memory:');
     seedDatabase(db, { settings, now: NOW });
     const shops = db.prepare('SELECT * FROM shops').all() as { lng: number; lat: number; mid: number; cid: number }[];
@@ -79,12 +79,12 @@ describe('seed', () => {
     const u = db.prepare('SELECT * FROM users WHERE phone = ?').get(user.phone) as { password_hash: string; status: number; name: string };
     expect([u.name, u.status]).toEqual([user.name, 2]);
     expect(u.password_hash).not.toContain(user.password);
-    expect(verifyPassword(user.password, u.password_hash)).toBe(true);
-    expect(verifyPassword('wrong', u.password_hash)).toBe(false);
+    expect(await verifyPassword(user.password, u.password_hash)).toBe(true);
+    expect(await verifyPassword('wrong', u.password_hash)).toBe(false);
     expect((db.prepare('SELECT status FROM users WHERE phone = ?').get(second.phone) as { status: number }).status).toBe(1);
     expect(db.prepare('SELECT phone_id FROM user_devices WHERE user_id = ?').all(user.id)).toEqual([{ phone_id: user.phoneId }]);
     const account = db.prepare('SELECT * FROM shop_accounts WHERE phone = ?').get(shop.phone) as { password_hash: string; shop_id: number; owner_user_id: number };
-    expect(verifyPassword(shop.password, account.password_hash)).toBe(true);
+    expect(await verifyPassword(shop.password, account.password_hash)).toBe(true);
     expect(account.owner_user_id).toBe(DEMO_ACCOUNTS.owner.id);
     expect(db.prepare('SELECT 1 FROM shops WHERE id = ?').get(account.shop_id)).toBeDefined();
     db.close();

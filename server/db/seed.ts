@@ -1,7 +1,7 @@
 // Seed of the demo district. The same settings and time give the same rows
 // (password hashes aside, whose salts are random).
 import type { Settings } from '../settings';
-import { hashPassword } from '../services/passwords';
+import { hashPasswordSync } from '../services/passwords';
 import type { Database } from './index';
 import { ADS, BANNERS, CATEGORIES, NOTICES, SHOPS, offsetPoint, seedPicturePath } from './seed-data';
 import { seedGoods } from './seed-goods';
@@ -32,7 +32,7 @@ const hashCache = new Map<string, string>();
 function demoHash(password: string): string {
   let hash = hashCache.get(password);
   if (!hash) {
-    hash = hashPassword(password);
+    hash = hashPasswordSync(password);
     hashCache.set(password, hash);
   }
   return hash;

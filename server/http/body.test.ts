@@ -4,7 +4,7 @@ import { serve } from '@hono/node-server';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { ANSWERS } from './answers';
-import { MAX_BODY_BYTES, MAX_DRAIN_BYTES } from './body';
+import { MAX_BODY_BYTES, MAX_DRAIN_BYTES, SMALL_BODY_BYTES } from './body';
 import type { ControllerRegister } from '../context';
 import { controllers } from '../controllers/index';
 import { formPairs } from '../form';
@@ -18,6 +18,7 @@ const log = { info: () => {}, warn: () => {}, error: (m: string) => errors.push(
 
 const probe: ControllerRegister = (r) => {
   r.post('probe', 'echo', (input) => ({ count: formPairs(input).length }));
+  r.post('probe', 'big', (input) => ({ count: formPairs(input).length }), { maxBody: MAX_BODY_BYTES });
 };
 
 function make(): KelvoraServer {
@@ -33,29 +34,32 @@ afterEach(() => {
 
 const ECHO = 'http://localhost/api/probe/echo';
 
-async function post(s: KelvoraServer, body: BodyInit, type: string): Promise<Response> {
-  return await s.app.fetch(new Request(ECHO, { method: 'POST', body, headers: { 'content-type': type, ...signHeaders(settings.signature) } }));
+const BIG = 'http://localhost/api/probe/big';
+
+async function post(s: KelvoraServer, body: BodyInit, type: string, url = ECHO): Promise<Response> {
+  return await s.app.fetch(new Request(url, { method: 'POST', body, headers: { 'content-type': type, ...signHeaders(settings.signature) } }));
 }
 
 describe('body decoding', () => {
   const B = 'XyZ';
   const part = (name: string, value: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const cases: [string, () => BodyInit, string, number][] = [
+  const cases: [string, () => BodyInit, string, number, string?][] = [
     ['a truncated multipart body', () => part('a', '1') + `--${B}\r\nContent-Disposition: form-da`, `multipart/form-data; boundary=${B}`, 400],
     ['a multipart body without a boundary', () => part('a', '1') + `--${B}--\r\n`, 'multipart/form-data', 400],
     ['a multipart body that is not multipart', () => 'a=1&b=2', `multipart/form-data; boundary=${B}`, 400],
     ['bad UTF-8 in a form', () => new Uint8Array([0x61, 0x3d, 0xff, 0xfe, 0xc3, 0x28]), 'application/x-www-form-urlencoded', 200],
     ['bad UTF-8 in multipart', () => new Blob([part('a', ''), new Uint8Array([0xff, 0xc3, 0x28]), `\r\n--${B}--\r\n`]), `multipart/form-data; boundary=${B}`, 200],
-    ['a 10 MB field', () => 'a=' + 'x'.repeat(10 * 1024 * 1024), 'application/x-www-form-urlencoded', 200],
-    ['200k fields', () => Array.from({ length: 200_000 }, (_, i) => `f${i}=1`).join('&'), 'application/x-www-form-urlencoded', 400],
+    ['a 10 MB field to a picture action', () => 'a=' + 'x'.repeat(10 * 1024 * 1024), 'application/x-www-form-urlencoded', 200, BIG],
+    ['200k fields', () => Array.from({ length: 200_000 }, (_, i) => `f${i}=1`).join('&'), 'application/x-www-form-urlencoded', 400, BIG],
     ['deep nesting', () => 'a' + '[x]'.repeat(10_000) + '=1', 'application/x-www-form-urlencoded', 400],
-    ['a body over the limit', () => 'a=' + 'x'.repeat(MAX_BODY_BYTES), 'application/x-www-form-urlencoded', 413],
+    ['a body over the largest limit', () => 'a=' + 'x'.repeat(MAX_BODY_BYTES), 'application/x-www-form-urlencoded', 413, BIG],
+    ['a body over a small action\'s limit', () => 'a=' + 'x'.repeat(SMALL_BODY_BYTES), 'application/x-www-form-urlencoded', 413],
     ['a JSON body', () => '{"a":', 'application/json', 200],
   ];
 
-  test.each(cases)('%s is answered clearly', async (_label, body, type, status) => {
+  test.each(cases)('%s is answered clearly', async (_label, body, type, status, url) => {
     const s = make();
-    const res = await post(s, body(), type);
+    const res = await post(s, body(), type, url);
     expect(res.status).toBe(status);
     const answer = await res.json();
     if (status === 400) expect(answer).toEqual(ANSWERS.badBody);
@@ -89,7 +93,7 @@ describe('a keep-alive connection after an early answer', () => {
     await new Promise((r) => http.once('listening', r));
     const port = (http.address() as AddressInfo).port;
     try {
-      const body = 'a=' + 'x'.repeat(2 * 1024 * 1024);
+      const body = 'a=' + 'x'.repeat(SMALL_BODY_BYTES - 16);
       const next = 'GET /api/nowhere HTTP/1.1\r\nHost: x\r\n\r\n';
       for (const path of ['/api/nothing/here', '/api/house/rent_all']) {
         const head = `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`;

@@ -2,10 +2,13 @@
 // the signature check, form decoding and the identity check before its handler.
 import type { Context, Hono } from 'hono';
 import type { ActionHandler, ActionOptions, ApiRouter, ControllerRegister, RawHandler, ServerContext } from '../context';
-import { decodeForm, parseUrlEncoded } from '../form';
+import { decodeForm, parseUrlEncoded, type FormPair } from '../form';
 import { ANSWERS, jsonAnswer } from '../http/answers';
-import { bodyPairs } from '../http/body';
+import { bodyPairs, bodyRoomNeeded, roomForBody, SMALL_BODY_BYTES, type BodyLimits } from '../http/body';
+import { AnswerCache } from '../http/cache';
+import { acceptedEncodings } from '../http/compress';
 import { identityRefusal, IDENTITY, type IdentityRule } from '../identity';
+import { prepareDataUrls } from '../services/pictures';
 import { checkSignature } from '../signature';
 import { roleBases, type Bases } from './bases';
 
@@ -13,20 +16,27 @@ interface ActionEntry {
   handler: ActionHandler;
   signed: boolean | 'either';
   identity?: IdentityRule;
+  maxBody: number;
+  cached: boolean;
 }
 
 const NAME = /^[A-Za-z0-9_]+$/;
 
-export function mountActions(app: Hono, ctx: ServerContext, bases: Bases, controllers: ControllerRegister[]): void {
+export function mountActions(app: Hono, ctx: ServerContext, bases: Bases, controllers: ControllerRegister[], limits?: BodyLimits): void {
   const actions = new Map<string, ActionEntry>();
   const raws: { method: 'GET' | 'POST'; path: string; handler: RawHandler }[] = [];
   const addAction = (method: 'GET' | 'POST', controller: string, action: string, handler: ActionHandler, o: ActionOptions = {}) => {
     if (!NAME.test(controller) || (action !== '' && !NAME.test(action))) throw new Error(`bad action name: ${controller}/${action}`);
     const tail = `api/${controller}${action === '' ? '' : '/' + action}`;
+    const maxBody = o.maxBody ?? SMALL_BODY_BYTES;
+    const identity = IDENTITY[`${controller}/${action}`];
+    // a kept answer would reach callers the identity check is there to stop
+    if (o.cached && identity) throw new Error(`a cached action has no caller: ${controller}/${action}`);
     for (const b of roleBases(bases, o.role ?? 'main')) {
       const key = `${method} ${b}${tail}`;
       if (actions.has(key)) throw new Error(`action declared twice: ${key}`);
-      actions.set(key, { handler, signed: o.signed ?? true, identity: IDENTITY[`${controller}/${action}`] });
+      actions.set(key, { handler, signed: o.signed ?? true, identity, maxBody, cached: o.cached ?? false });
+      limits?.set(method, b + tail, maxBody);
     }
   };
   const router: ApiRouter = {
@@ -38,26 +48,59 @@ export function mountActions(app: Hono, ctx: ServerContext, bases: Bases, contro
   };
   for (const register of controllers) register(router, ctx);
 
+  const cache = new AnswerCache(ctx.db);
   app.on(['GET', 'POST'], '*', async (c, next) => {
     const entry = actions.get(`${c.req.method} ${c.req.path}`);
     if (!entry) return next();
-    return runAction(c, entry, ctx);
+    return runAction(c, entry, ctx, cache);
   });
   for (const r of raws) app.on(r.method, r.path, (c) => r.handler(c));
 }
 
-async function runAction(c: Context, entry: ActionEntry, ctx: ServerContext): Promise<Response> {
+async function runAction(c: Context, entry: ActionEntry, ctx: ServerContext, cache: AnswerCache): Promise<Response> {
   if (entry.signed !== false) {
     const check = checkSignature(ctx.settings.signature, c.req.header('str'), c.req.header('apikey'));
     if (check === 'bad' || (check === 'missing' && entry.signed === true)) return c.json(ANSWERS.badSignature, 403);
   }
-  const pairs = c.req.method === 'GET' ? parseUrlEncoded(new URL(c.req.url).search) : await bodyPairs(c);
-  const input = decodeForm(pairs);
-  if (entry.identity) {
-    const refusal = identityRefusal(ctx.db, entry.identity, input, ctx.sessions.caller(c));
-    if (refusal) return c.json(refusal.answer as object);
+  // a large body waits for room before any of it is read, and holds it until its answer is made
+  const giveBack = await roomForBody(bodyRoomNeeded(c, entry.maxBody));
+  try {
+    const pairs = c.req.method === 'GET' ? parseUrlEncoded(new URL(c.req.url).search) : await bodyPairs(c, entry.maxBody);
+    if (entry.cached) return await cachedAnswer(c, entry, pairs, cache);
+    const input = decodeForm(pairs);
+    if (entry.identity) {
+      const refusal = identityRefusal(ctx.db, entry.identity, input, ctx.sessions.caller(c));
+      if (refusal) return c.json(refusal.answer as object);
+    }
+    // pictures are checked ahead, off the loop, and decoded once for the handler's checks and saves
+    const pictures = entry.maxBody > SMALL_BODY_BYTES ? await prepareDataUrls(pairs.map(([, v]) => v), entry.maxBody) : null;
+    try {
+      const result = await entry.handler(input, c);
+      if (result instanceof Response) return result;
+      return jsonAnswer(c, result ?? null);
+    } finally {
+      pictures?.();
+    }
+  } finally {
+    giveBack();
   }
-  const result = await entry.handler(input, c);
-  if (result instanceof Response) return result;
-  return jsonAnswer(c, result ?? null);
+}
+
+/** the answer of a read that depends on its fields and the data only, made once while the data stands */
+async function cachedAnswer(c: Context, entry: ActionEntry, pairs: FormPair[], cache: AnswerCache): Promise<Response> {
+  const key = cache.key(c.req.method, c.req.path, pairs);
+  const version = cache.version();
+  let kept = key === null ? undefined : cache.get(key, version);
+  if (!kept) {
+    const result = await entry.handler(decodeForm(pairs), c);
+    if (result instanceof Response) return result;
+    const json = Buffer.from(JSON.stringify(result ?? null));
+    // a write while the handler ran leaves the answer unkept
+    if (key === null || cache.version() !== version) return jsonAnswer(c, result ?? null);
+    kept = cache.put(key, version, json);
+  }
+  const { body, encoding } = await cache.body(kept, acceptedEncodings(c.req.header('Accept-Encoding'))[0]);
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Content-Length': String(body.length), Vary: 'Accept-Encoding' };
+  if (encoding) headers['Content-Encoding'] = encoding;
+  return c.body(body as Uint8Array<ArrayBuffer>, 200, headers);
 }
