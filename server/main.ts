@@ -5,10 +5,12 @@
 //   KELVORA_DEMO=0          no /dev/ addresses, no codes in the log or the outbox
 //   KELVORA_ANSWER_CODES=1  `sendsms` answers carry the code, as the operator's server does
 import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { dirname, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
 import { DEMO_ACCOUNTS } from './db/seed';
+import { guardServer, SERVER_OPTIONS } from './http/connections';
 import { MessagingHub, attachMessaging } from './services/messaging';
 import { REPO_ROOT, loadSettings } from './settings';
 
@@ -25,7 +27,7 @@ function main(): void {
   const server = createServer({ dbFile, seed: true, distDir, settings, dev, answerCodes: process.env.KELVORA_ANSWER_CODES === '1' });
   const hostname = process.env.HOST || '127.0.0.1';
 
-  const http = serve({ fetch: server.app.fetch, port, hostname }, (info) => {
+  const http = serve({ fetch: server.app.fetch, port, hostname, serverOptions: SERVER_OPTIONS }, (info) => {
     const base = `http://${hostname.includes(':') ? `[${hostname}]` : hostname}:${info.port}`;
     const { user, second, owner, shop } = DEMO_ACCOUNTS;
     console.log(`Kelvora is running: open ${base}/`);
@@ -36,6 +38,8 @@ function main(): void {
     console.log(`  merchant     ${shop.phone} / ${shop.password}  (back office of shop ${shop.shopId})`);
     if (dev) console.log(`  SMS outbox   ${base}/dev/sms`);
   });
+
+  guardServer(http as Server, (m) => console.log(`  connections  ${m}`));
 
   // the messaging service's WebSocket on the same port
   // a socket logs in only as the user of the session cookie its page sent
