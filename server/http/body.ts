@@ -297,7 +297,8 @@ function bracketCount(name: string): number {
 export async function keepConnectionSound(c: Context, next: Next): Promise<void> {
   const raw = c.req.raw;
   await next();
-  if (cutShort.has(raw)) {
+  // a body refused for its size is not worth reading: the connection closes
+  if (cutShort.has(raw) || c.res.status === 413) {
     c.res.headers.set('Connection', 'close');
     return;
   }
@@ -306,8 +307,7 @@ export async function keepConnectionSound(c: Context, next: Next): Promise<void>
   if (raw.body === null) return;
   // a body read through another request (the size limit wraps it) is locked, not used
   const read = raw.bodyUsed || raw.body.locked;
-  if (!read && (await drained(raw))) return;
-  if (read && c.res.status !== 413) return;
+  if (read || (await drained(raw))) return;
   c.res.headers.set('Connection', 'close');
 }
 

@@ -128,7 +128,7 @@ export function decodePngDataUrl(dataUrl: string, maxBytes?: number, bounds: Pic
 
 /**
  * Checks every PNG data URL among a request's fields ahead of its handler:
- * inflating runs on the thread pool and the loop is given up between
+ * inflating runs on the thread pool, which gives the loop back between
  * pictures, so a large upload does not hold other requests. The handler's
  * checks and saves then use these results; the returned function lets them go.
  */
@@ -149,7 +149,7 @@ export async function prepareDataUrls(values: Iterable<string>, maxBytes: number
         mine.push(url);
         continue;
       }
-      await new Promise((r) => setImmediate(r));
+      // each picture's inflating on the pool hands the loop back between pictures
       const scanned = await scanDataUrl(url, maxBytes);
       const again = prepared.get(url);
       if (again) again.holders++;
