@@ -1,6 +1,7 @@
 // Reading request bodies: the size limits, form fields out of a POST, the
 // bytes held by bodies at once, and a connection kept sound when an answer
 // leaves its body unread.
+import { headerOf } from './headers';
 import type { IncomingMessage } from 'node:http';
 import type { Context, MiddlewareHandler, Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -159,7 +160,7 @@ const cutShort = new WeakSet<Request>();
  * MAX_FIELDS, one that cannot be read as a form (400).
  */
 export async function bodyPairs(c: Context, maxBytes = SMALL_BODY_BYTES): Promise<FormPair[]> {
-  const type = c.req.header('content-type') ?? '';
+  const type = headerOf(c, 'content-type') ?? '';
   const multipart = /^multipart\/form-data/i.test(type);
   const body = await readBody(c, maxBytes, multipart ? Infinity : MAX_FIELDS);
   let pairs: FormPair[];
@@ -176,16 +177,35 @@ export async function bodyPairs(c: Context, maxBytes = SMALL_BODY_BYTES): Promis
       if (typeof value === 'string') pairs.push([name, value]);
     });
   } else {
-    pairs = parseUrlEncoded(body.toString('utf8'));
+    pairs = await parseInSlices(body.toString('utf8'));
   }
   if (pairs.length > MAX_FIELDS || pairs.some(([name]) => bracketCount(name) > MAX_NESTING)) throw new HttpError(400, ANSWERS.badBody);
   return pairs;
 }
 
+/** text parsed between turns of the loop, in slices of about this many characters */
+const PARSE_SLICE = 1024 * 1024;
+// kept from the start: a test's fake timers must not stop a parse
+const nextTurn = setImmediate;
+
+/** a large form's pairs, a slice at a time: others' requests are answered between slices */
+async function parseInSlices(text: string): Promise<FormPair[]> {
+  if (text.length <= PARSE_SLICE) return parseUrlEncoded(text);
+  const pairs: FormPair[] = [];
+  for (let start = 0; start < text.length; ) {
+    let end = text.indexOf('&', start + PARSE_SLICE);
+    if (end < 0) end = text.length;
+    for (const pair of parseUrlEncoded(text.slice(start, end), start === 0)) pairs.push(pair);
+    start = end + 1;
+    if (start < text.length) await new Promise((resolve) => nextTurn(resolve));
+  }
+  return pairs;
+}
+
 /** the request's Content-Length, or null without one (or with a chunked body) */
 function declaredLength(c: Context): number | null {
-  const length = c.req.header('content-length');
-  if (length === undefined || c.req.header('transfer-encoding') !== undefined) return null;
+  const length = headerOf(c, 'content-length');
+  if (length === undefined || headerOf(c, 'transfer-encoding') !== undefined) return null;
   const n = Number(length);
   return Number.isSafeInteger(n) && n >= 0 ? n : null;
 }

@@ -9,6 +9,8 @@ import { compress, COMPRESS_THRESHOLD, type Encoding } from './compress';
 /** most answers kept, and most bytes they hold; the least recently used goes first */
 export const CACHE_ENTRIES = 512;
 export const CACHE_BYTES = 64 * 1024 * 1024;
+/** how often a write by another process is looked for */
+const OUTSIDE_CHECK_MS = 200;
 /** calls with more form text than this are not kept (a list read sends a few fields) */
 const MAX_KEY_LENGTH = 2048;
 
@@ -24,17 +26,27 @@ export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
   private readonly changes;
+  private readonly outside;
+  private outsideVersion = 0;
+  private outsideAt = -Infinity;
 
   constructor(private readonly db: Database) {
     // every write of this process counts in total_changes(); a write by
-    // another process moves data_version
-    this.changes = db.prepare('SELECT total_changes() AS t, (SELECT data_version FROM pragma_data_version) AS v');
+    // another process moves data_version, asked a few times a second only
+    // (it costs ten times as much, and nothing but a person with a database
+    // tool writes beside the server)
+    this.changes = db.prepare('SELECT total_changes() AS t');
+    this.outside = db.prepare('SELECT data_version AS v FROM pragma_data_version');
   }
 
   /** names the state of the data: equal while nothing was written */
   version(): string {
-    const { t, v } = this.changes.get() as { t: number; v: number };
-    return `${t}:${v}`;
+    const now = Date.now();
+    if (now - this.outsideAt >= OUTSIDE_CHECK_MS) {
+      this.outsideVersion = (this.outside.get() as { v: number }).v;
+      this.outsideAt = now;
+    }
+    return `${(this.changes.get() as { t: number }).t}:${this.outsideVersion}`;
   }
 
   /** the key of a call, or null when it is not to be kept */

@@ -1,6 +1,7 @@
 // Compression of the stand-in's answers: the encoding a request accepts, and a
 // middleware that compresses text answers past a small size on the fly.
 // Built assets carry ready-made copies instead (see staticFiles in app.ts).
+import { headerOf } from './headers';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { Context, Next } from 'hono';
 
@@ -72,7 +73,7 @@ export function compressAnswers(options: { threshold?: number } = {}) {
     // into a stream to be read back
     if (c.req.method === 'HEAD' || res.headers.has('Content-Encoding')) return;
     if (/no-transform/i.test(res.headers.get('Cache-Control') ?? '')) return;
-    const encoding = acceptedEncodings(c.req.header('Accept-Encoding'))[0];
+    const encoding = acceptedEncodings(headerOf(c, 'accept-encoding'))[0];
     if (!encoding) return;
     const known = Number(res.headers.get('Content-Length') ?? NaN);
     if (Number.isFinite(known) && known < threshold) return;

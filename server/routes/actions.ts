@@ -1,5 +1,6 @@
 // The controllers' actions: one table of method and path, each run through
 // the signature check, form decoding and the identity check before its handler.
+import { headerOf } from '../http/headers';
 import type { Context, Hono } from 'hono';
 import type { ActionHandler, ActionOptions, ApiRouter, ControllerRegister, RawHandler, ServerContext } from '../context';
 import { decodeForm, parseUrlEncoded, type FormPair } from '../form';
@@ -59,7 +60,7 @@ export function mountActions(app: Hono, ctx: ServerContext, bases: Bases, contro
 
 async function runAction(c: Context, entry: ActionEntry, ctx: ServerContext, cache: AnswerCache): Promise<Response> {
   if (entry.signed !== false) {
-    const check = checkSignature(ctx.settings.signature, c.req.header('str'), c.req.header('apikey'));
+    const check = checkSignature(ctx.settings.signature, headerOf(c, 'str'), headerOf(c, 'apikey'));
     if (check === 'bad' || (check === 'missing' && entry.signed === true)) return c.json(ANSWERS.badSignature, 403);
   }
   // a large body waits for room before any of it is read, and holds it until its answer is made
@@ -99,7 +100,7 @@ async function cachedAnswer(c: Context, entry: ActionEntry, pairs: FormPair[], c
     if (key === null || cache.version() !== version) return jsonAnswer(c, result ?? null);
     kept = cache.put(key, version, json);
   }
-  const { body, encoding } = await cache.body(kept, acceptedEncodings(c.req.header('Accept-Encoding'))[0]);
+  const { body, encoding } = await cache.body(kept, acceptedEncodings(headerOf(c, 'accept-encoding'))[0]);
   const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Content-Length': String(body.length), Vary: 'Accept-Encoding' };
   if (encoding) headers['Content-Encoding'] = encoding;
   return c.body(body as Uint8Array<ArrayBuffer>, 200, headers);

@@ -89,14 +89,26 @@ const prepared = new Map<string, { scanned: Scanned; holders: number }>();
 
 const DATA_URL_HEAD = /^data:image\/png(?:;[a-z0-9=._-]+)*;base64,/i;
 
-/** the base64 part of a PNG data URL, or a PictureError */
-function base64Of(dataUrl: string): string | PictureError {
+/**
+ * The bytes of a PNG data URL's base64 part, or a PictureError. Base64 that
+ * encodes back to itself is well-formed: a check in native code, where a
+ * pattern over a few MB of text holds the loop for tens of milliseconds.
+ * White space (which a canvas never writes) is dropped first.
+ */
+function bytesOf(dataUrl: string, maxBytes: number): Buffer | PictureError {
   const m = DATA_URL_HEAD.exec(dataUrl);
   if (!m) return new PictureError('不是PNG图片');
   let b64 = dataUrl.slice(m[0].length);
-  if (/\s/.test(b64)) b64 = b64.replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64) || b64.length % 4 === 1) return new PictureError('图片数据有误');
-  return b64;
+  for (let pass = 0; pass < 2; pass++) {
+    if (b64.length % 4 === 1) break;
+    if ((b64.length * 3) / 4 > maxBytes + 3) return new PictureError('图片过大');
+    const bytes = Buffer.from(b64, 'base64');
+    const padded = b64.length % 4 === 0 ? b64 : b64 + '='.repeat(4 - (b64.length % 4));
+    if (bytes.toString('base64') === padded) return bytes;
+    if (pass > 0 || !/\s/.test(b64)) break;
+    b64 = b64.replace(/\s+/g, '');
+  }
+  return new PictureError('图片数据有误');
 }
 
 function sizeRefusal(scanned: Scanned, maxBytes: number, bounds: PictureBounds | null): PictureError | null {
@@ -117,10 +129,8 @@ export function decodePngDataUrl(dataUrl: string, maxBytes?: number, bounds: Pic
     if (refusal) throw refusal;
     return ready.bytes!;
   }
-  const b64 = base64Of(dataUrl);
-  if (b64 instanceof PictureError) throw b64;
-  if ((b64.length * 3) / 4 > maxBytes + 3) throw new PictureError('图片过大');
-  const bytes = Buffer.from(b64, 'base64');
+  const bytes = bytesOf(dataUrl, maxBytes);
+  if (bytes instanceof PictureError) throw bytes;
   if (bytes.length > maxBytes) throw new PictureError('图片过大');
   checkPng(bytes, bounds);
   return bytes;
@@ -164,10 +174,8 @@ export async function prepareDataUrls(values: Iterable<string>, maxBytes: number
 }
 
 async function scanDataUrl(dataUrl: string, maxBytes: number): Promise<Scanned> {
-  const b64 = base64Of(dataUrl);
-  if (b64 instanceof PictureError) return { bytes: null, width: 0, height: 0, error: b64 };
-  if ((b64.length * 3) / 4 > maxBytes + 3) return { bytes: null, width: 0, height: 0, error: new PictureError('图片过大') };
-  const bytes = Buffer.from(b64, 'base64');
+  const bytes = bytesOf(dataUrl, maxBytes);
+  if (bytes instanceof PictureError) return { bytes: null, width: 0, height: 0, error: bytes };
   const scanned: Scanned = { bytes, width: 0, height: 0, error: null };
   try {
     const layout = pngLayout(bytes, null);

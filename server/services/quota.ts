@@ -17,9 +17,8 @@ export const QUOTA_ANSWERS = {
 
 /** the bytes a base64 data URL holds */
 export function dataUrlBytes(dataUrl: string): number {
-  const b64 = dataUrl.slice(dataUrl.indexOf(',') + 1).replace(/\s+/g, '');
-  const padding = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
-  return Math.max(0, Math.floor((b64.length * 3) / 4) - padding);
+  // from the length and padding alone (white space, which a canvas never writes, counts a little over)
+  return Buffer.byteLength(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
 /** the size of a stored picture in bytes, or null when it is gone */

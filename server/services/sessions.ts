@@ -3,6 +3,7 @@
 // user session (app login, second-device verification, registration) and a
 // merchant session (the back-office login: the shop account and the app
 // user acting for it). Cookie values are random; only their SHA-256 is kept.
+import { headerOf } from '../http/headers';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { setCookie } from 'hono/cookie';
@@ -59,7 +60,7 @@ const cookieHeaders = new WeakMap<Context, string>();
 
 /** middleware, mounted before anything that replaces the request */
 export const keepCookies: MiddlewareHandler = async (c, next) => {
-  cookieHeaders.set(c, c.req.header('cookie') ?? '');
+  cookieHeaders.set(c, headerOf(c, 'cookie') ?? '');
   await next();
 };
 
