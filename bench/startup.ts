@@ -17,7 +17,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/browser';
 import { floorMs, median, p95, phonePage, RTT_MS } from './phone';
 import { abuseBench, serverBench } from './abuse';
-import { BIG_CID, BIG_SHOPS, prepareDatabase } from './load';
+import { BIG_CID, BIG_SHOPS, prepareDatabase, waitFor } from './load';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -232,18 +232,6 @@ async function bigDirectory(browser: Browser, base: string): Promise<{ first: nu
 
 function startServer(cmd: string[], env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', ...cmd], { env: { ...process.env, ...env }, stdio: 'ignore' });
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not start`);
 }
 
 const fmt = (ms: number, floor: number) => `${String(ms).padStart(5)} ms   floor ${String(floor).padStart(5)} ms   ${(ms / floor).toFixed(2)}x`;
