@@ -10,7 +10,7 @@
 // `tsx bench/abuse.ts` runs both; BENCH_PARTS=abuse or server picks one,
 // BENCH_RUNS the runs, BENCH_LOAD_PORT the first of its ports,
 // BENCH_ROOT another source tree to measure (a checkout with node_modules).
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { request, Agent } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -18,11 +18,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { detailedPng } from '../app/platform/fake/pictures';
-import { openDatabase } from '../server/db';
+import BetterSqlite3 from 'better-sqlite3';
 import { DEMO_ACCOUNTS } from '../server/db/seed';
 import { loadSettings } from '../server/settings';
 import { signHeaders } from '../server/signature';
-import { BIG_CID, loadTest, memoryOf, prepareDatabase, startStandIn, stop, waitFor } from './load';
+import { BIG_CID, BIG_SHOPS, loadTest, memoryOf, prepareDatabase, startStandIn, stop, waitFor } from './load';
 import { median } from './phone';
 
 const FIRST_PORT = Number(process.env.BENCH_LOAD_PORT ?? 19310);
@@ -46,9 +46,10 @@ const port = () => {
 function databases() {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-load-'));
   const master = join(dir, 'master.db');
-  prepareDatabase(master);
-  // the file alone, without its write-ahead log
-  const db = openDatabase(master);
+  if (ROOT) prepareElsewhere(ROOT, master);
+  else prepareDatabase(master);
+  // the file alone, without its write-ahead log (opened as it is: another tree's schema stays its own)
+  const db = new BetterSqlite3(master);
   db.pragma('wal_checkpoint(TRUNCATE)');
   const goods = db.prepare('SELECT id, sid FROM goods WHERE s_price > 0 ORDER BY id LIMIT 1').get() as { id: number; sid: number };
   db.close();
@@ -62,6 +63,23 @@ function databases() {
     },
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
+}
+
+/** the bench database made by another source tree's own code, so its server opens it */
+function prepareElsewhere(root: string, file: string): void {
+  const script = `
+    import { openDatabase } from './server/db/index.ts';
+    import { seedDatabase } from './server/db/seed.ts';
+    import { loadSettings } from './server/settings.ts';
+    const db = openDatabase(process.env.MASTER);
+    seedDatabase(db, { settings: loadSettings(), now: Date.now() });
+    db.prepare("INSERT OR IGNORE INTO categories (id, name, parent_id, icon, sort) VALUES (${BIG_CID}, '大目录', 31, '', 99)").run();
+    const add = db.prepare('INSERT INTO shops (name, address, lng, lat, cover, mid, cid, created_at) VALUES (?, ?, ?, ?, ?, 31, ?, 0)');
+    db.transaction(() => {
+      for (let i = 0; i < ${BIG_SHOPS}; i++) add.run('店铺' + i, '云溪区长街' + i + '号', 113.3 + (i % 100) / 1000, 23.1 + Math.floor(i / 100) / 1000, '', ${BIG_CID});
+    })();
+    db.close();`;
+  execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: root, env: { ...process.env, MASTER: file }, stdio: 'inherit' });
 }
 
 async function withServer<T>(dbs: ReturnType<typeof databases>, work: (base: string, pid: number) => Promise<T>): Promise<T> {
@@ -308,6 +326,18 @@ export async function serverBench(): Promise<void> {
           }),
         );
       });
+    }
+    // what the generator reaches: the same endpoint served by four processes
+    const ceilingPort = port();
+    const many = spawn(process.execPath, ['--import', 'tsx', 'bench/trivial.ts'], {
+      env: { ...process.env, PORT: String(ceilingPort), TRIVIAL_PROCESSES: '4' },
+      stdio: 'ignore',
+    });
+    try {
+      await waitFor(`http://127.0.0.1:${ceilingPort}/`);
+      for (let i = 0; i < RUNS; i++) note('trivial endpoint on 4 processes (generator)', await loadTest({ url: `http://127.0.0.1:${ceilingPort}/` }));
+    } finally {
+      many.kill('SIGTERM');
     }
     const trivialRps = median(rows['trivial endpoint']);
     console.log(`stand-in at 64 connections (autocannon, 4 threads), medians of ${RUNS} runs:`);
