@@ -5,11 +5,10 @@
 //   - cold and warm opens of ten pages
 //   - the first rows of a 10,000-shop directory and its scroll frames past 1,000 rows
 //     (in the browser's own frames, not the page clock's)
-//   - the stand-in's signed list read at 64 connections beside a trivial endpoint
-//   - a 500-goods shop and a 70,000-record chat history (bench/smooth.ts)
-// Run with `npm run bench` (BENCH_PORT and BENCH_TRIVIAL_PORT move its two
-// servers, BENCH_RUNS sets the runs, BENCH_PARTS=start,opens,directory,server,smooth
-// picks the parts).
+//   - server and abuse: the stand-in under load (bench/abuse.ts)
+//   - smooth: a 500-goods shop and a 70,000-record chat history (bench/smooth.ts)
+// Run with `npm run bench` (BENCH_PORT moves its server, BENCH_RUNS sets the
+// runs, BENCH_PARTS=start,opens,directory,smooth,server,abuse picks the parts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,22 +16,17 @@ import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/browser';
-import { openDatabase } from '../server/db';
-import { seedDatabase } from '../server/db/seed';
-import { loadSettings } from '../server/settings';
 import { floorMs, median, p95, phonePage, RTT_MS } from './phone';
-import { loadTest } from './load';
+import { abuseBench, serverBench } from './abuse';
+import { BIG_CID, BIG_SHOPS, prepareDatabase, waitFor } from './load';
 import { seedSmooth, smooth } from './smooth';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
-const TRIVIAL_PORT = Number(process.env.BENCH_TRIVIAL_PORT ?? PORT + 1);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const BIG_CID = 3999;
-const BIG_SHOPS = 10_000;
 const PULL_ROWS = 1000;
 const PULL_CAP_MS = 180_000;
-/** which parts to run: start, opens, directory, server (default all) */
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,opens,directory,server,smooth').split(','));
+/** which parts to run: start, opens, directory, smooth, server, abuse (default all) */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,opens,directory,smooth,server,abuse').split(','));
 
 /** first time (ms since navigation) each sign of start-up was on screen, noted every frame */
 const MARKS_SCRIPT = `(() => {
@@ -242,47 +236,17 @@ function startServer(cmd: string[], env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', ...cmd], { env: { ...process.env, ...env }, stdio: 'ignore' });
 }
 
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not start`);
-}
-
-/** the demo district plus one sub-category of 10,000 shops */
-function prepareDatabase(file: string): void {
-  const db = openDatabase(file);
-  try {
-    seedDatabase(db, { settings: loadSettings(), now: Date.now() });
-    db.prepare('INSERT OR IGNORE INTO categories (id, name, parent_id, icon, sort) VALUES (?, ?, 31, \'\', 99)').run(BIG_CID, '大目录');
-    const add = db.prepare('INSERT INTO shops (name, address, lng, lat, cover, mid, cid, created_at) VALUES (?, ?, ?, ?, ?, 31, ?, 0)');
-    db.transaction(() => {
-      for (let i = 0; i < BIG_SHOPS; i++) add.run(`店铺${i}`, `云溪区长街${i}号`, 113.3 + (i % 100) / 1000, 23.1 + Math.floor(i / 100) / 1000, '', BIG_CID);
-    })();
-    seedSmooth(db);
-  } finally {
-    db.close();
-  }
-}
-
 const fmt = (ms: number, floor: number) => `${String(ms).padStart(5)} ms   floor ${String(floor).padStart(5)} ms   ${(ms / floor).toFixed(2)}x`;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
   const dbFile = join(dir, 'bench.db');
-  prepareDatabase(dbFile);
+  prepareDatabase(dbFile, seedSmooth);
   const server = startServer(['server/main.ts'], { PORT: String(PORT), KELVORA_DB: dbFile });
-  const trivial = startServer(['bench/trivial.ts'], { PORT: String(TRIVIAL_PORT) });
   const base = `http://127.0.0.1:${PORT}/`;
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     await waitFor(base);
-    await waitFor(`http://127.0.0.1:${TRIVIAL_PORT}/`);
 
     console.log(`phone profile: CPU 4x slower, ${RTT_MS} ms round trip, 1.6 Mbit/s down; medians of ${RUNS} runs`);
     if (PARTS.has('start')) await startUp(browser, base);
@@ -300,16 +264,12 @@ async function main(): Promise<void> {
       console.log(`${BIG_SHOPS}-shop directory: first rows ${median(big.first)} ms (runs: ${big.first.join(', ')}); scroll frames with ${big.rows} rows: median ${median(big.frames).toFixed(1)} ms, p95 ${p95(big.frames).toFixed(1)} ms`);
     }
     if (PARTS.has('smooth')) await smooth(browser, base, RUNS);
-    if (PARTS.has('server')) {
-      const settings = loadSettings();
-      const list = await loadTest({ url: `${base}api/index/lists`, body: 'id=3101&lng=113.3261&lat=23.1083', signature: settings.signature });
-      const plain = await loadTest({ url: `http://127.0.0.1:${TRIVIAL_PORT}/` });
-      console.log(`stand-in at 64 connections: signed list read ${list.rps.toFixed(0)} req/s, trivial endpoint ${plain.rps.toFixed(0)} req/s: ${(list.rps / plain.rps).toFixed(2)}x (errors ${list.errors + plain.errors})`);
-    }
+    // the load parts start servers of their own (bench/abuse.ts)
+    if (PARTS.has('server')) await serverBench();
+    if (PARTS.has('abuse')) await abuseBench();
   } finally {
     await browser.close();
     server.kill('SIGTERM');
-    trivial.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -10,7 +10,7 @@ import { isMemoryFile, openDatabase, type Database } from './db';
 import { seedDatabase } from './db/seed';
 import { smsOutboxPage } from './dev/sms';
 import { ANSWERS } from './http/answers';
-import { keepConnectionSound, limitBodies } from './http/body';
+import { BodyLimits, isClientAbort, keepConnectionSound, limitBodies } from './http/body';
 import { compressAnswers } from './http/compress';
 import { crossOrigin } from './http/cors';
 import { pageHeaders } from './http/headers';
@@ -128,13 +128,14 @@ function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; co
   app.use('*', secureCookies(opts.policy));
   app.use('*', keepCookies);
   app.use('*', compressAnswers());
-  app.use('*', limitBodies);
+  const limits = new BodyLimits();
+  app.use('*', limitBodies(limits));
 
   if (opts.dev) smsOutboxPage(app, ctx.outbox);
   app.route(bases.map.replace(/\/$/, '') || '/', mapRoutes(ctx.map, ctx.settings));
   manifestRoutes(app, ctx, bases);
   pictureRoutes(app, ctx, bases);
-  mountActions(app, ctx, bases, opts.controllers);
+  mountActions(app, ctx, bases, opts.controllers, limits);
   if (opts.distDir && existsSync(opts.distDir)) app.get('*', staticFiles(resolve(opts.distDir)));
 
   app.notFound((c) => {
@@ -142,7 +143,9 @@ function buildApp(ctx: ServerContext, opts: { dev: boolean; distDir?: string; co
     return c.text('Not Found', 404);
   });
   app.onError((err, c) => {
+    if (isClientAbort(err)) ctx.log.warn(`${c.req.method} ${c.req.path}: the client broke off its request`);
     if (err instanceof HttpError) return c.json(err.body as object, err.httpStatus as 400);
+    if (isClientAbort(err)) return c.json(ANSWERS.badBody, 400);
     ctx.log.error(`${c.req.method} ${c.req.path} failed`, err);
     return c.json(ANSWERS.serverError, 500);
   });

@@ -47,6 +47,16 @@ export interface ActionOptions {
   role?: Role;
   /** a test's own probe action that anyone may call; the controllers' actions are classified in server/identity.ts only */
   probe?: boolean;
+  /**
+   * Largest body the action takes, in bytes; default SMALL_BODY_BYTES
+   * (server/http/body.ts). Only the actions that carry pictures set more.
+   */
+  maxBody?: number;
+  /**
+   * The answer depends on the fields sent and the database alone (not on the
+   * caller or the time): it is kept, compressed, while no write has happened.
+   */
+  cached?: boolean;
 }
 
 /**

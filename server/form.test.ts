@@ -17,6 +17,15 @@ describe('decodeForm', () => {
     expect(decodeForm(parseUrlEncoded(body))).toEqual(expected);
   });
 
+  test.each([
+    ['?a=1&&b=2&', 'a leading ? and empty parts'],
+    ['a=%ZZ&b=%E4%B8&c=%&d=%C3%28&%FF=x', 'broken percent codes and bad UTF-8'],
+    ['a==b=c&=v&k', 'equals signs in values, empty names, names alone'],
+    ['x=%F0%9F%98%80+%2B%26%3D', 'four-byte characters, plus, escaped separators'],
+  ])('reads %s as URLSearchParams does (%s)', (text) => {
+    expect(parseUrlEncoded(text)).toEqual([...new URLSearchParams(text)]);
+  });
+
   test('keeps the raw pairs in send order', () => {
     const input = decodeForm(parseUrlEncoded('b=2&data%5Bid%5D=7&a=1'));
     expect(formPairs(input)).toEqual([

@@ -17,11 +17,37 @@ export function formPairs(input: FormInput): FormPair[] {
   return pairsOf.get(input) ?? [];
 }
 
-/** Pairs of a URL-encoded text (UTF-8, plus as blank). */
-export function parseUrlEncoded(text: string): FormPair[] {
+/**
+ * Pairs of a URL-encoded text (UTF-8, plus as blank), as URLSearchParams
+ * reads them. Each part is decoded by the engine's own decoder: the stock
+ * parser walks a picture upload of 30 MB character by character on the
+ * event loop.
+ */
+export function parseUrlEncoded(text: string, atStart = true): FormPair[] {
   const pairs: FormPair[] = [];
-  for (const [name, value] of new URLSearchParams(text)) pairs.push([name, value]);
+  // (a leading '?' is dropped only at the start of the whole text)
+  let start = atStart && text.startsWith('?') ? 1 : 0;
+  while (start < text.length) {
+    let end = text.indexOf('&', start);
+    if (end < 0) end = text.length;
+    if (end > start) {
+      const eq = text.indexOf('=', start);
+      const split = eq >= 0 && eq < end;
+      pairs.push([decodePart(text.slice(start, split ? eq : end)), split ? decodePart(text.slice(eq + 1, end)) : '']);
+    }
+    start = end + 1;
+  }
   return pairs;
+}
+
+function decodePart(part: string): string {
+  if (!/[%+]/.test(part)) return part;
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    // a broken percent sequence or bad UTF-8: replaced as URLSearchParams does
+    return new URLSearchParams(`v=${part}`).get('v') ?? '';
+  }
 }
 
 /** `a[b][]` → ['a', 'b', '']; a name that is not well-formed is taken whole. */

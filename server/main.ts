@@ -7,12 +7,14 @@
 //   KELVORA_HOSTS           further names the server is reached by (a LAN address, a real host)
 //   KELVORA_TLS_PROXY=1     a proxy in front terminates TLS: secure cookies, https origins
 import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { dirname, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
 import { DEMO_ACCOUNTS, seedRealStart } from './db/seed';
 import { guardUpgrades } from './http/origin';
 import { appPublicKey } from './keys/signing-key';
+import { guardServer, SERVER_OPTIONS } from './http/connections';
 import { MessagingHub, attachMessaging } from './services/messaging';
 import { REPO_ROOT, loadSettings } from './settings';
 
@@ -45,7 +47,7 @@ function main(): void {
   const server = createServer({ dbFile, seed: dev, distDir, settings, dev, answerCodes, hosts, tls });
   if (!dev) seedRealStart(server.db, settings);
 
-  const http = serve({ fetch: server.app.fetch, port, hostname }, (info) => {
+  const http = serve({ fetch: server.app.fetch, port, hostname, serverOptions: SERVER_OPTIONS }, (info) => {
     const base = `http${tls ? 's' : ''}://${hostname.includes(':') ? `[${hostname}]` : hostname}:${info.port}`;
     console.log(`Kelvora is running: open ${base}/`);
     console.log(`  database     ${dbFile}`);
@@ -66,6 +68,8 @@ function main(): void {
       console.log('  real start   no demo accounts; add accounts with scripts/add-account.ts');
     }
   });
+
+  guardServer(http as Server, (m) => console.log(`  connections  ${m}`));
 
   // the messaging service's WebSocket on the same port
   // a socket logs in only as the user of the session cookie its page sent

@@ -129,7 +129,12 @@ function withSessions(req: Request, server: TestServer, fakes: () => FakeService
 export function createTestPlatform(opts: { server?: TestServer; pages?: PageModules } = {}): TestPlatform {
   // the server's own progress lines would drown the test output; its warnings stay
   const server = opts.server ?? createServer({ dbFile: ':memory:', seed: true, log: { ...consoleLogger, info: () => {} } });
-  const fakes: FakeServices = createFakeServices((req) => server.app.fetch(withSessions(req, server, () => fakes)));
+  const fakes: FakeServices = createFakeServices((req) => {
+    const answer = Promise.resolve(server.app.fetch(withSessions(req, server, () => fakes)));
+    serving.add(answer);
+    void answer.finally(() => serving.delete(answer)).catch(() => {});
+    return answer;
+  });
   // as the build does: an app without a key of its settings trusts its own server's
   if (!fakes.updater.publicKey) fakes.updater.publicKey = updatesFor(server.ctx).publicKey();
 
@@ -206,6 +211,9 @@ async function withinLoadWait(work: Promise<unknown>): Promise<boolean> {
   }
 }
 
+/** answers the stand-in is still making (some wait on its thread pool: password hashes, pictures) */
+const serving = new Set<Promise<unknown>>();
+
 /** Lets loads, answers, renders and effects run until the page stops changing (time does not move). */
 export async function settle(tp: TestPlatform): Promise<void> {
   let last = '';
@@ -214,6 +222,7 @@ export async function settle(tp: TestPlatform): Promise<void> {
   let loading = await withinLoadWait(tp.pages.idle());
   for (let i = 0; i < 60 && same < 2; i++) {
     if (loading) loading = await withinLoadWait(tp.pages.idle());
+    if (serving.size) await withinLoadWait(Promise.allSettled([...serving]));
     await microtasks();
     await realTurn();
     await microtasks();

@@ -3,7 +3,7 @@
 // promotion's order information.
 import type { ApiRouter, ServerContext } from '../context';
 import { rec, str } from '../form';
-import { addPost, choice, LAT, LNG, MAX_DESCRIBE, MAX_TEXT, picture, POST_ANSWERS, registerPostPayment, removePost, text, type PostKindSpec } from './publish';
+import { addPost, postBodyBytes, choice, LAT, LNG, MAX_DESCRIBE, MAX_TEXT, picture, POST_ANSWERS, registerPostPayment, removePost, text, type PostKindSpec } from './publish';
 
 export const AD_TYPES = { limited: 1, today: 2 } as const;
 
@@ -37,7 +37,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
   r.post('advertising', 'add', (input) => {
     const today = str(rec(input.obj).type).trim() === String(AD_TYPES.today);
     return addPost(ctx, today ? TODAY_AD : LIMITED_AD, input);
-  });
+  }, { maxBody: postBodyBytes(LIMITED_AD) });
   // both kinds share the table; the removal reads no type
   r.post('advertising', 'del_ad', (input) => removePost(ctx, LIMITED_AD, input));
   registerPostPayment(r, ctx, { ...LIMITED_AD, payKind: 'ad', action: 'pay_ad', cents: LIMITED_AD_PRICE, subject: '限量推广' });

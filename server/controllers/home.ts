@@ -34,5 +34,5 @@ export function homeFeed(ctx: ServerContext): HomeFeed {
 }
 
 export default function register(r: ApiRouter, ctx: ServerContext): void {
-  r.post('index', 'index', () => homeFeed(ctx));
+  r.post('index', 'index', () => homeFeed(ctx), { cached: true });
 }

@@ -2,7 +2,7 @@
 // houses for rent and for sale, shopfront transfers and property agencies,
 // and the order information of each (they are paid to publish).
 import type { ApiRouter, ServerContext } from '../context';
-import { addPost, choice, LAT, LNG, MAX_DESCRIBE, MAX_TEXT, picture, range, registerPostPayment, removePost, text, type FieldRule, type PostKindSpec } from './publish';
+import { addPost, postBodyBytes, choice, LAT, LNG, MAX_DESCRIBE, MAX_TEXT, picture, range, registerPostPayment, removePost, text, type FieldRule, type PostKindSpec } from './publish';
 
 export const HOUSE_TYPES = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 export const DECORATION = ['未装', '精装', '简装'] as const;
@@ -119,10 +119,10 @@ export const AGENT: PostKindSpec = {
 export const HOUSE_PRICES = { rent: 1000, sell: 2000, winport: 2000, agent: 10000 } as const;
 
 export default function register(r: ApiRouter, ctx: ServerContext): void {
-  r.post('house', 'add_rent', (input) => addPost(ctx, RENT, input));
-  r.post('house', 'add_sell', (input) => addPost(ctx, SELL, input));
-  r.post('house', 'add_winport', (input) => addPost(ctx, WINPORT, input));
-  r.post('house', 'add_agent', (input) => addPost(ctx, AGENT, input));
+  r.post('house', 'add_rent', (input) => addPost(ctx, RENT, input), { maxBody: postBodyBytes(RENT) });
+  r.post('house', 'add_sell', (input) => addPost(ctx, SELL, input), { maxBody: postBodyBytes(SELL) });
+  r.post('house', 'add_winport', (input) => addPost(ctx, WINPORT, input), { maxBody: postBodyBytes(WINPORT) });
+  r.post('house', 'add_agent', (input) => addPost(ctx, AGENT, input), { maxBody: postBodyBytes(AGENT) });
 
   r.post('house', 'del_rent', (input) => removePost(ctx, RENT, input));
   r.post('house', 'del_sell', (input) => removePost(ctx, SELL, input));

@@ -12,7 +12,7 @@ import type { Context } from 'hono';
 import type { ApiRouter, ServerContext } from '../context';
 import { str, type FormInput } from '../form';
 import { passwordGuard, tooManyTries } from '../services/guard';
-import { hashPassword, verifyPassword } from '../services/passwords';
+import { hashPasswordSync, verifyPassword } from '../services/passwords';
 import { clientAddress } from '../services/sms';
 
 /** an optional '+', no leading 0, 6 to 20 characters */
@@ -24,7 +24,7 @@ let standIn: string | null = null;
 
 /** the hash an unknown account's password is checked against, so that it takes as long as a known one's */
 export function unknownAccountHash(): string {
-  return (standIn ??= hashPassword(randomBytes(16).toString('base64')));
+  return (standIn ??= hashPasswordSync(randomBytes(16).toString('base64')));
 }
 
 export const LOGIN_MESSAGES = {
@@ -78,7 +78,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
    * unknown phone is checked against a stand-in hash and counted the same, so
    * neither the answer nor its time tells whether a phone is registered.
    */
-  const authenticate = (input: FormInput, c: Context): UserRow | { refusal: string } => {
+  const authenticate = async (input: FormInput, c: Context): Promise<UserRow | { refusal: string }> => {
     const phone = str(input.phone);
     const password = str(input.password);
     if (phone === '' || password === '') return { refusal: LOGIN_MESSAGES.refused };
@@ -87,7 +87,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     const wait = guard.waitLeft(account, client);
     if (wait > 0) return { refusal: tooManyTries(wait) };
     const row = userByPhone.get(phone) as UserRow | undefined;
-    if (!verifyPassword(password, row?.password_hash ?? unknownAccountHash()) || !row) {
+    if (!(await verifyPassword(password, row?.password_hash ?? unknownAccountHash())) || !row) {
       guard.failed(account, client);
       return { refusal: LOGIN_MESSAGES.refused };
     }
@@ -109,8 +109,8 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return true;
   });
 
-  r.post('login', 'index', (input, c) => {
-    const user = authenticate(input, c);
+  r.post('login', 'index', async (input, c) => {
+    const user = await authenticate(input, c);
     if ('refusal' in user) return { status: 0, msg: user.refusal };
     const phoneId = phoneIdOf(input);
     if (!phoneId) return { status: 0, msg: LOGIN_MESSAGES.noDevice };
@@ -119,8 +119,8 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return { status: 1, msg: LOGIN_MESSAGES.loggedIn, data: sessionRecord(user) };
   });
 
-  r.post('login', 'login', (input, c) => {
-    const user = authenticate(input, c);
+  r.post('login', 'login', async (input, c) => {
+    const user = await authenticate(input, c);
     if ('refusal' in user) return { status: 0, msg: user.refusal };
     const phoneId = phoneIdOf(input);
     if (!phoneId) return { status: 0, msg: LOGIN_MESSAGES.noDevice };

@@ -51,7 +51,7 @@ describe('api/login/register', () => {
     const row = server.db.prepare('SELECT id, password_hash FROM users WHERE phone = ?').get(PHONE) as { id: number; password_hash: string };
     expect(row.id).toBe(body.info.id);
     expect(row.password_hash).not.toContain('abc12345');
-    expect(verifyPassword('abc12345', row.password_hash)).toBe(true);
+    expect(await verifyPassword('abc12345', row.password_hash)).toBe(true);
     const packets = server.db.prepare('SELECT title, money, status, start_time, end_time FROM red_packets WHERE uid = ?').all(row.id) as {
       title: string;
       money: number;
@@ -70,7 +70,7 @@ describe('api/login/register', () => {
     const count = server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(PHONE) as { n: number };
     expect(count.n).toBe(1);
     // the first password still holds
-    expect(verifyPassword('abc12345', (server.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(PHONE) as { password_hash: string }).password_hash)).toBe(true);
+    expect(await verifyPassword('abc12345', (server.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(PHONE) as { password_hash: string }).password_hash)).toBe(true);
   });
 
   it.each([
@@ -150,6 +150,6 @@ describe('api/login/repwd', () => {
     before();
     expect((await repwd(mobile, newPassword)).body).toEqual({ result: 0, msg });
     const row = server.db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(phone) as { password_hash: string };
-    expect(verifyPassword(password, row.password_hash)).toBe(true);
+    expect(await verifyPassword(password, row.password_hash)).toBe(true);
   });
 });

@@ -72,7 +72,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return userByPhone.get(mobile) as UserRow;
   });
 
-  r.post('login', 'register', (input, c) => {
+  r.post('login', 'register', async (input, c) => {
     const mobile = str(input.mobile);
     const password = str(input.password);
     const binding = str(input.binding);
@@ -84,7 +84,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
 
     let user: UserRow | null;
     try {
-      user = createUser(mobile, hashPassword(password), binding);
+      user = createUser(mobile, await hashPassword(password), binding);
     } catch (err) {
       // a registration of the same phone that won the race
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') user = null;
@@ -101,7 +101,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     };
   });
 
-  r.post('login', 'repwd', (input, c) => {
+  r.post('login', 'repwd', async (input, c) => {
     const mobile = str(input.mobile);
     const password = str(input.password);
     if (!PASSWORD.test(password)) return { result: 0, msg: REFUSALS.password };
@@ -109,7 +109,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     if (!user) return { result: 0, msg: REFUSALS.unknownPhone };
     const wrongCode = ctx.codes.check(mobile, input.code, clientAddress(c));
     if (wrongCode) return { result: 0, msg: wrongCode };
-    updatePassword.run(hashPassword(password), user.id);
+    updatePassword.run(await hashPassword(password), user.id);
     ctx.sessions.endUser(user.id);
     ctx.log.info(`password reset for user ${user.id}`);
     return { result: 1, msg: '密码修改成功' };

@@ -3,6 +3,7 @@
 // controller name.
 import type { ApiRouter, ServerContext } from '../context';
 import { rec, str, type FormInput } from '../form';
+import { SMALL_BODY_BYTES } from '../http/body';
 import { PictureError, decodePngDataUrl } from '../services/pictures';
 
 /** an avatar is drawn at 150 × 150 on the phone; anything near this is not an avatar */
@@ -77,5 +78,5 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     // the old upload is no longer referenced by anything
     if (path !== null && user.headimg.startsWith(`uploads/${AVATAR_DIR}/`)) ctx.pictures.remove(user.headimg);
     return { status: 1, msg: ANSWERS.saved, headimg: path ?? 0, name: newName ?? 0 };
-  });
+  }, { maxBody: SMALL_BODY_BYTES + Math.ceil((MAX_AVATAR_BYTES * 4) / 3 * (68 / 64)) });
 }

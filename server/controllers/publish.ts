@@ -11,6 +11,7 @@ import type { ApiRouter, ServerContext } from '../context';
 import { int, list, num, rec, str, type FormInput, type FormRecord } from '../form';
 import { PaymentRefused, paymentService, type Channel } from '../services/payment';
 import { publishQuota } from '../services/quota';
+import { picturesBodyBytes } from '../http/body';
 import { decodePngDataUrl, FORM_PICTURE_BOUNDS, PictureError, type PictureBounds } from '../services/pictures';
 
 /** the answer of a post kind's add and removal actions */
@@ -167,6 +168,12 @@ function picturesOf(ctx: ServerContext, t: PostTable & { fields: Record<string, 
     ? (ctx.db.prepare('SELECT image FROM house_images WHERE kind = ? AND post_id = ?').all(t.gallery, id) as { image: string }[]).map((r) => r.image)
     : [];
   return [...own, ...shown];
+}
+
+/** the body limit of a kind's add: its picture fields and gallery at their largest */
+export function postBodyBytes(spec: PostKindSpec): number {
+  const pictures = Object.values(spec.fields).filter((rule) => rule.kind === 'picture').length + (spec.images?.max ?? 0);
+  return picturesBodyBytes(pictures, spec.pictureBounds);
 }
 
 /** Adds a post of one kind from the call's `obj`: `{status: 10000, msg, id}` or `{status: 0, msg}`. */

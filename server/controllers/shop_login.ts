@@ -69,7 +69,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return null;
   };
 
-  r.post('shop_login', 'index', (input, c) => {
+  r.post('shop_login', 'index', async (input, c) => {
     const staffPhone = str(input.staff_phone).trim();
     const phone = str(input.phone).trim();
     const password = str(input.password);
@@ -82,7 +82,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     const wait = guard.waitLeft(key, client);
     if (wait > 0) return { status: 0, msg: tooManyTries(wait) };
     // one answer (and one time) for every refusal, so it tells nobody which part was wrong
-    const rightPassword = password !== '' && verifyPassword(password, account?.password_hash ?? unknownAccountHash());
+    const rightPassword = password !== '' && (await verifyPassword(password, account?.password_hash ?? unknownAccountHash()));
     if (!account || !rightPassword) guard.failed(key, client);
     if (!account || !member || !rightPassword) return { status: 0, msg: SHOP_LOGIN_ANSWERS.refused };
     guard.passed(key);
@@ -108,7 +108,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     return true;
   });
 
-  r.post('shop_login', 'register', (input, c) => {
+  r.post('shop_login', 'register', async (input, c) => {
     const mobile = str(input.mobile).trim();
     const password = str(input.password);
     const refusal = registrationRefusal(mobile);
@@ -116,12 +116,12 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     if (!PASSWORD.test(password)) return { status: 0, msg: SHOP_LOGIN_ANSWERS.password };
     const wrongCode = ctx.codes.check(mobile, input.code, clientAddress(c));
     if (wrongCode) return { status: 0, msg: wrongCode };
-    if (!createAccount(mobile, hashPassword(password))) return { status: 0, msg: SHOP_LOGIN_ANSWERS.registered };
+    if (!createAccount(mobile, await hashPassword(password))) return { status: 0, msg: SHOP_LOGIN_ANSWERS.registered };
     ctx.log.info('registered a shop account');
     return { status: 1, msg: SHOP_LOGIN_ANSWERS.registeredOk };
   });
 
-  r.post('shop_login', 'repwd', (input, c) => {
+  r.post('shop_login', 'repwd', async (input, c) => {
     const phone = str(input.phone).trim();
     const password = str(input.password);
     if (!PASSWORD.test(password)) return { status: 0, msg: SHOP_LOGIN_ANSWERS.password };
@@ -129,7 +129,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     if (!account) return { status: 0, msg: SHOP_LOGIN_ANSWERS.unknownPhone };
     const wrongCode = ctx.codes.check(phone, input.code, clientAddress(c));
     if (wrongCode) return { status: 0, msg: wrongCode };
-    updatePassword.run(hashPassword(password), account.id);
+    updatePassword.run(await hashPassword(password), account.id);
     ctx.sessions.endAccount(account.id);
     ctx.log.info(`password reset for shop account ${account.id}`);
     return { status: 1, msg: SHOP_LOGIN_ANSWERS.reset };

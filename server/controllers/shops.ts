@@ -88,21 +88,21 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
     if (!main) return {};
     const cate = db.prepare('SELECT id, name, icon FROM categories WHERE parent_id = ? ORDER BY sort, id').all(main.id) as MainCategory['cate'];
     return { max: { name: main.name, adImg: main.ad_img }, cate };
-  });
+  }, { cached: true });
 
   r.post('index', 'nearby', (input) => {
     const mid = int(input.mid);
     if (mid === null) return [];
     const records = db.prepare(`SELECT ${SHOP_COLUMNS} FROM shops WHERE mid = ? AND status = 1`).all(mid) as ShopRecord[];
     return shopRows(records, positionOf(input.lng, input.lat));
-  });
+  }, { cached: true });
 
   r.post('index', 'lists', (input) => {
     const cid = int(input.id);
     if (cid === null) return [];
     const records = db.prepare(`SELECT ${SHOP_COLUMNS} FROM shops WHERE cid = ? AND status = 1`).all(cid) as ShopRecord[];
     return shopRows(records, positionOf(input.lng, input.lat));
-  });
+  }, { cached: true });
 
   r.post('index', 'search', (input) => {
     // blanks around the text are not part of a shop's name
@@ -112,5 +112,5 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
       .prepare(`SELECT ${SHOP_COLUMNS} FROM shops WHERE status = 1 AND name LIKE ? ESCAPE '\\'`)
       .all(likePattern(name)) as ShopRecord[];
     return shopRows(records, positionOf(input.lng, input.lat));
-  });
+  }, { cached: true });
 }

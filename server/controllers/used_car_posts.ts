@@ -11,6 +11,7 @@
 import type { Context } from 'hono';
 import type { ApiRouter, ServerContext } from '../context';
 import { int, list, num, rec, str, type FormRecord, type FormValue, positiveId } from '../form';
+import { picturesBodyBytes } from '../http/body';
 import { isLngLat } from '../services/map';
 import { PaymentRefused, paymentService, type Channel } from '../services/payment';
 import { decodePngDataUrl, PictureError } from '../services/pictures';
@@ -272,7 +273,7 @@ export default function register(r: ApiRouter, ctx: ServerContext): void {
       for (const [p] of saved) ctx.pictures.remove(p);
       throw err;
     }
-  });
+  }, { maxBody: picturesBodyBytes(1 + MAX_IMAGES) });
 
   // The roll-back after a failed payment: only a car nobody has paid for yet.
   r.post('used_car', 'delPayCar', (input) => {

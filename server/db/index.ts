@@ -44,7 +44,9 @@ export function openDatabase(file: string): Database {
   try {
     if (!isMemoryFile(file)) {
       db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = NORMAL');
+      // a commit is on disk before it is acknowledged: payments, withdrawals,
+      // orders and posts survive a power loss, not only a crashed process
+      db.pragma('synchronous = FULL');
     }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');

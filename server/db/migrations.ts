@@ -2,6 +2,12 @@
 // ones applied; each runs in its own transaction together with the count, so
 // a failed step leaves the database at the previous version.
 //
+// The count alone is not trusted: a database made by a build that numbered
+// its steps otherwise may hold a later step's tables, or lack an earlier
+// one's. A text step therefore creates only what is missing (and adds a
+// column only where it is missing), and an applied step whose tables are not
+// all there runs again.
+//
 // Append new migrations at the end; never edit or reorder one that shipped.
 // Times: `created_at`, `start_time`, `end_time` are Unix seconds unless a
 // column says otherwise.
@@ -896,7 +902,30 @@ export const migrations: Migration[] = [
   CREATE INDEX password_failures_last ON password_failures(last_at);
   CREATE INDEX sms_codes_phone_client ON sms_codes(phone, client, id);
   `,
+  // limits: what one sender keeps in the messaging store
+  `
+  CREATE INDEX im_messages_sender ON im_messages(sender);
+  `,
+  // limits: pictures of posts published before the per-user picture limit
+  // count toward it; their size is measured on first use (-1 until then)
+  countEarlierPictures,
 ];
+
+function countEarlierPictures(db: Db): void {
+  const upload = (col: string) => `${col} LIKE 'uploads/%' AND ${col} NOT LIKE 'uploads/seed/%'`;
+  const add = (select: string) => db.exec(`INSERT OR IGNORE INTO user_pictures (path, uid, bytes) ${select}`);
+  for (const table of ['used_cars', 'rent_posts', 'sell_posts', 'winport_posts', 'company_posts', 'ad_posts']) {
+    const columns = db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(table) as { name: string; type: string }[];
+    if (!columns.some((c) => c.name === 'uid')) continue;
+    for (const { name, type } of columns) {
+      if (/TEXT/i.test(type)) add(`SELECT "${name}", uid, -1 FROM "${table}" WHERE ${upload(`"${name}"`)}`);
+    }
+  }
+  add(`SELECT i.path, c.uid, -1 FROM used_car_images i JOIN used_cars c ON c.id = i.car_id WHERE ${upload('i.path')}`);
+  for (const kind of ['rent', 'sell', 'winport']) {
+    add(`SELECT i.image, p.uid, -1 FROM house_images i JOIN ${kind}_posts p ON p.id = i.post_id WHERE i.kind = '${kind}' AND ${upload('i.image')}`);
+  }
+}
 
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;
@@ -908,13 +937,83 @@ export function applyMigrations(db: Db, list: Migration[] = migrations): number 
   if (current > list.length) {
     throw new Error(`database schema version ${current} is newer than this server knows (${list.length})`);
   }
-  for (let i = current; i < list.length; i++) {
+  let ran = 0;
+  for (let i = 0; i < list.length; i++) {
     const step = list[i];
+    // an applied step runs again only when a table it makes is missing
+    if (i < current && (typeof step !== 'string' || tablesOf(step).every((t) => hasTable(db, t)))) continue;
     db.transaction(() => {
-      if (typeof step === 'string') db.exec(step);
+      if (typeof step === 'string') applyText(db, step);
       else step(db);
-      db.pragma(`user_version = ${i + 1}`);
+      if (i >= current) db.pragma(`user_version = ${i + 1}`);
     })();
+    if (i >= current) ran++;
   }
-  return list.length - current;
+  return ran;
+}
+
+const hasTable = (db: Db, name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+const hasColumn = (db: Db, table: string, column: string) =>
+  (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).some((c) => c.name.toLowerCase() === column.toLowerCase());
+
+function tablesOf(sql: string): string[] {
+  return [...sql.matchAll(/\bCREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?"?(\w+)"?/gi)].map((m) => m[1]);
+}
+
+/**
+ * Runs a text step statement by statement, making only what is missing:
+ * tables and indexes that exist stay, a column that exists is not added
+ * again, an index already gone is not dropped again, and the rows a step
+ * puts into a table it makes go in only when it made that table.
+ */
+function applyText(db: Db, sql: string): void {
+  const found = new Set<string>();
+  for (const statement of statements(sql)) {
+    const table = /^CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?"?(\w+)"?/i.exec(statement);
+    if (table) {
+      if (hasTable(db, table[1])) found.add(table[1].toLowerCase());
+      else db.exec(statement);
+      continue;
+    }
+    const column = /^ALTER\s+TABLE\s+"?(\w+)"?\s+ADD\s+(?:COLUMN\s+)?"?(\w+)"?/i.exec(statement);
+    if (column && hasColumn(db, column[1], column[2])) continue;
+    const insert = /^INSERT\s+(?:OR\s+\w+\s+)?INTO\s+"?(\w+)"?/i.exec(statement);
+    if (insert && found.has(insert[1].toLowerCase())) continue;
+    db.exec(
+      statement
+        .replace(/^CREATE\s+(UNIQUE\s+)?INDEX\s+(?!IF\s+NOT\s+EXISTS)/i, (_m, unique: string | undefined) => `CREATE ${unique ?? ''}INDEX IF NOT EXISTS `)
+        .replace(/^DROP\s+(INDEX|TABLE)\s+(?!IF\s+EXISTS)/i, (_m, kind: string) => `DROP ${kind} IF EXISTS `),
+    );
+  }
+}
+
+/** the statements of a text step, without comments; quoted text may hold semicolons */
+export function statements(sql: string): string[] {
+  const out: string[] = [];
+  let current = '';
+  for (let i = 0; i < sql.length; i++) {
+    const ch = sql[i];
+    if (ch === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i);
+      i = end < 0 ? sql.length : end;
+      current += '\n';
+    } else if (ch === "'" || ch === '"') {
+      let j = i + 1;
+      for (; j < sql.length; j++) {
+        if (sql[j] === ch) {
+          if (sql[j + 1] === ch) j++;
+          else break;
+        }
+      }
+      current += sql.slice(i, j + 1);
+      i = j;
+    } else if (ch === ';') {
+      if (current.trim()) out.push(current.trim());
+      current = '';
+    } else {
+      current += ch;
+    }
+  }
+  if (current.trim()) out.push(current.trim());
+  return out;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createServer } from '../app';
-import { hashPassword } from '../services/passwords';
+import { hashPasswordSync } from '../services/passwords';
 import { loadSettings } from '../settings';
 import { call } from '../testing';
 import { DEMO_ACCOUNTS, seedRealStart } from './seed';
@@ -68,7 +68,7 @@ describe('a start without the demo', () => {
     const s = createServer({ settings, log: quiet });
     try {
       expect(() => seedRealStart(s.db, settings)).toThrow(/13800000001.*13900000013.*fresh database/);
-      const changed = hashPassword('an operator password');
+      const changed = hashPasswordSync('an operator password');
       s.db.prepare('UPDATE users SET password_hash = ?').run(changed);
       s.db.prepare('UPDATE shop_accounts SET password_hash = ? WHERE phone <> ?').run(changed, DEMO_PARTNER.phone);
       expect(() => seedRealStart(s.db, settings)).toThrow(/13900000013/);

@@ -1,7 +1,7 @@
 // The accounts a real operator adds to a database started without the demo:
 // an app user, or a shop's back-office login owned by a user. Passwords are
 // stored as the login checks them (salted scrypt), never in the clear.
-import { hashPassword } from '../services/passwords';
+import { hashPasswordSync } from '../services/passwords';
 import type { Database } from './index';
 
 const PHONE = /^\+?[1-9][0-9]{5,19}$/;
@@ -19,7 +19,7 @@ export function addUser(db: Database, o: { phone: string; password: string; name
   const t = Math.floor(o.now / 1000);
   const row = db
     .prepare("INSERT INTO users (phone, password_hash, name, headimg, status, binding, inviter_id, created_at) VALUES (?, ?, ?, '', 1, '', NULL, ?)")
-    .run(o.phone, hashPassword(o.password), o.name ?? o.phone, t);
+    .run(o.phone, hashPasswordSync(o.password), o.name ?? o.phone, t);
   return Number(row.lastInsertRowid);
 }
 
@@ -32,6 +32,6 @@ export function addMerchant(db: Database, o: { phone: string; password: string; 
   if (db.prepare('SELECT 1 FROM shop_accounts WHERE phone = ?').get(o.phone)) throw new Error(`a merchant login with the phone ${o.phone} exists already`);
   const row = db
     .prepare('INSERT INTO shop_accounts (phone, password_hash, shop_id, owner_user_id, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(o.phone, hashPassword(o.password), o.shopId, owner.id, Math.floor(o.now / 1000));
+    .run(o.phone, hashPasswordSync(o.password), o.shopId, owner.id, Math.floor(o.now / 1000));
   return Number(row.lastInsertRowid);
 }

@@ -2,7 +2,7 @@
 // (password hashes aside, whose salts are random). A real start seeds none of
 // it: its shops, posts and accounts are the operator's (seedRealStart).
 import type { Settings } from '../settings';
-import { hashPassword, verifyPassword } from '../services/passwords';
+import { hashPasswordSync, verifyPasswordSync } from '../services/passwords';
 import type { Database } from './index';
 import { ADS, BANNERS, CATEGORIES, NOTICES, SHOPS, offsetPoint, seedPicturePath } from './seed-data';
 import { seedGoods } from './seed-goods';
@@ -33,7 +33,7 @@ const hashCache = new Map<string, string>();
 function demoHash(password: string): string {
   let hash = hashCache.get(password);
   if (!hash) {
-    hash = hashPassword(password);
+    hash = hashPasswordSync(password);
     hashCache.set(password, hash);
   }
   return hash;
@@ -155,11 +155,11 @@ export function demoLoginsIn(db: Database): string[] {
   const left: string[] = [];
   for (const a of [user, second, owner]) {
     const row = users.get(a.phone) as { password_hash: string } | undefined;
-    if (row && verifyPassword(a.password, row.password_hash)) left.push(a.phone);
+    if (row && verifyPasswordSync(a.password, row.password_hash)) left.push(a.phone);
   }
   for (const a of [shop, DEMO_PARTNER]) {
     const row = shops.get(a.phone) as { password_hash: string } | undefined;
-    if (row && verifyPassword(a.password, row.password_hash)) left.push(a.phone);
+    if (row && verifyPasswordSync(a.password, row.password_hash)) left.push(a.phone);
   }
   if (device && !left.includes(user.phone)) left.push(user.phoneId);
   return left;

@@ -8,6 +8,7 @@ export const ANSWERS = {
   serverError: { status: 0, msg: '服务器错误' },
   tooLarge: { status: 0, msg: '请求内容过大' },
   badBody: { status: 0, msg: '请求内容有误' },
+  busy: { status: 0, msg: '服务器繁忙，请稍后再试' },
 } as const;
 
 /**

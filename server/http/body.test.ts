@@ -4,7 +4,7 @@ import { serve } from '@hono/node-server';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { ANSWERS } from './answers';
-import { MAX_BODY_BYTES, MAX_DRAIN_BYTES } from './body';
+import { bodiesInFlight, MAX_BODIES_IN_FLIGHT, MAX_BODY_BYTES, MAX_DRAIN_BYTES, roomForBody, SMALL_BODY_BYTES } from './body';
 import type { ControllerRegister } from '../context';
 import { controllers } from '../controllers/index';
 import { formPairs } from '../form';
@@ -18,6 +18,7 @@ const log = { info: () => {}, warn: () => {}, error: (m: string) => errors.push(
 
 const probe: ControllerRegister = (r) => {
   r.post('probe', 'echo', (input) => ({ count: formPairs(input).length }), { probe: true });
+  r.post('probe', 'big', (input) => ({ count: formPairs(input).length }), { maxBody: MAX_BODY_BYTES, probe: true });
 };
 
 function make(): KelvoraServer {
@@ -33,29 +34,32 @@ afterEach(() => {
 
 const ECHO = 'http://localhost/api/probe/echo';
 
-async function post(s: KelvoraServer, body: BodyInit, type: string): Promise<Response> {
-  return await s.app.fetch(new Request(ECHO, { method: 'POST', body, headers: { 'content-type': type, ...signHeaders(settings.signature) } }));
+const BIG = 'http://localhost/api/probe/big';
+
+async function post(s: KelvoraServer, body: BodyInit, type: string, url = ECHO): Promise<Response> {
+  return await s.app.fetch(new Request(url, { method: 'POST', body, headers: { 'content-type': type, ...signHeaders(settings.signature) } }));
 }
 
 describe('body decoding', () => {
   const B = 'XyZ';
   const part = (name: string, value: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const cases: [string, () => BodyInit, string, number][] = [
+  const cases: [string, () => BodyInit, string, number, string?][] = [
     ['a truncated multipart body', () => part('a', '1') + `--${B}\r\nContent-Disposition: form-da`, `multipart/form-data; boundary=${B}`, 400],
     ['a multipart body without a boundary', () => part('a', '1') + `--${B}--\r\n`, 'multipart/form-data', 400],
     ['a multipart body that is not multipart', () => 'a=1&b=2', `multipart/form-data; boundary=${B}`, 400],
     ['bad UTF-8 in a form', () => new Uint8Array([0x61, 0x3d, 0xff, 0xfe, 0xc3, 0x28]), 'application/x-www-form-urlencoded', 200],
     ['bad UTF-8 in multipart', () => new Blob([part('a', ''), new Uint8Array([0xff, 0xc3, 0x28]), `\r\n--${B}--\r\n`]), `multipart/form-data; boundary=${B}`, 200],
-    ['a 10 MB field', () => 'a=' + 'x'.repeat(10 * 1024 * 1024), 'application/x-www-form-urlencoded', 200],
-    ['200k fields', () => Array.from({ length: 200_000 }, (_, i) => `f${i}=1`).join('&'), 'application/x-www-form-urlencoded', 400],
+    ['a 10 MB field to a picture action', () => 'a=' + 'x'.repeat(10 * 1024 * 1024), 'application/x-www-form-urlencoded', 200, BIG],
+    ['200k fields', () => Array.from({ length: 200_000 }, (_, i) => `f${i}=1`).join('&'), 'application/x-www-form-urlencoded', 400, BIG],
     ['deep nesting', () => 'a' + '[x]'.repeat(10_000) + '=1', 'application/x-www-form-urlencoded', 400],
-    ['a body over the limit', () => 'a=' + 'x'.repeat(MAX_BODY_BYTES), 'application/x-www-form-urlencoded', 413],
+    ['a body over the largest limit', () => 'a=' + 'x'.repeat(MAX_BODY_BYTES), 'application/x-www-form-urlencoded', 413, BIG],
+    ['a body over a small action\'s limit', () => 'a=' + 'x'.repeat(SMALL_BODY_BYTES), 'application/x-www-form-urlencoded', 413],
     ['a JSON body', () => '{"a":', 'application/json', 200],
   ];
 
-  test.each(cases)('%s is answered clearly', async (_label, body, type, status) => {
+  test.each(cases)('%s is answered clearly', async (_label, body, type, status, url) => {
     const s = make();
-    const res = await post(s, body(), type);
+    const res = await post(s, body(), type, url);
     expect(res.status).toBe(status);
     const answer = await res.json();
     if (status === 400) expect(answer).toEqual(ANSWERS.badBody);
@@ -89,7 +93,7 @@ describe('a keep-alive connection after an early answer', () => {
     await new Promise((r) => http.once('listening', r));
     const port = (http.address() as AddressInfo).port;
     try {
-      const body = 'a=' + 'x'.repeat(2 * 1024 * 1024);
+      const body = 'a=' + 'x'.repeat(SMALL_BODY_BYTES - 16);
       const next = 'GET /api/nowhere HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
       for (const path of ['/api/nothing/here', '/api/house/rent_all']) {
         const head = `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`;
@@ -121,5 +125,111 @@ describe('a keep-alive connection after an early answer', () => {
     } finally {
       await new Promise((r) => http.close(r));
     }
+  });
+});
+
+describe('limits passed while a body comes in', () => {
+  /** a server on a port and a raw socket to it that collects what comes back */
+  async function listening(s: KelvoraServer) {
+    const http = serve({ fetch: s.app.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise((r) => http.once('listening', r));
+    const port = (http.address() as AddressInfo).port;
+    const open = () => {
+      const sock = connect(port, '127.0.0.1');
+      const got = { text: '', closed: false };
+      sock.on('data', (d) => (got.text += d.toString('latin1')));
+      sock.on('close', () => (got.closed = true));
+      sock.on('error', () => {});
+      return { sock, got };
+    };
+    const until = async (test: () => boolean) => {
+      while (!test()) await new Promise((r) => setTimeout(r, 10));
+    };
+    return { open, until, close: () => new Promise((r) => http.close(r)) };
+  }
+  const head = (length: string) => {
+    const { str, apikey } = signHeaders(settings.signature);
+    return `POST /api/probe/echo HTTP/1.1\r\nHost: 127.0.0.1\r\nstr: ${str}\r\napikey: ${apikey}\r\nContent-Type: application/x-www-form-urlencoded\r\n${length}\r\n`;
+  };
+
+  test('a declared body over a small action’s limit is refused before any of it is sent', async () => {
+    const s = make();
+    const { open, until, close } = await listening(s);
+    try {
+      const { sock, got } = open();
+      sock.write(head(`Content-Length: ${SMALL_BODY_BYTES + 1}\r\n`));
+      await until(() => /\}$/.test(got.text));
+      expect(got.text).toMatch(/^HTTP\/1\.1 413/);
+      sock.destroy();
+    } finally {
+      await close();
+    }
+  });
+
+  test('a chunked body is refused once it passes the size or the field count, with the rest never sent', async () => {
+    const s = make();
+    const { open, until, close } = await listening(s);
+    try {
+      const chunk = (text: string) => `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`;
+      for (const [piece, status, answer] of [
+        ['a=' + 'x'.repeat(64 * 1024), 413, ANSWERS.tooLarge],
+        ['f=1&'.repeat(2000), 400, ANSWERS.badBody],
+      ] as const) {
+        const { sock, got } = open();
+        sock.write(head('Transfer-Encoding: chunked\r\n'));
+        // five pieces pass either limit; the body's end never comes
+        for (let i = 0; i < 5; i++) sock.write(chunk(piece));
+        await until(() => /\}$/.test(got.text));
+        expect(got.text).toMatch(new RegExp(`^HTTP/1\\.1 ${status}`));
+        expect(got.text).toContain(Buffer.from(JSON.stringify(answer)).toString('latin1'));
+        expect(got.text).toMatch(/\r\nconnection: close\r\n/i);
+        sock.destroy();
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a client that breaks off its chunked body is a one-line warning, not a server error', async () => {
+    const warnings: string[] = [];
+    const s = createServer({ settings, log: { ...log, warn: (m: string) => warnings.push(m) }, controllers: [...controllers, probe] });
+    servers.push(s);
+    const { open, until, close } = await listening(s);
+    try {
+      for (let i = 0; i < 3; i++) {
+        const { sock } = open();
+        sock.write(head('Transfer-Encoding: chunked\r\n') + '5\r\na=123\r\n');
+        await new Promise((r) => setTimeout(r, 20));
+        sock.destroy();
+      }
+      await until(() => warnings.length === 3);
+      expect(warnings).toEqual(Array(3).fill('POST /api/probe/echo: the client broke off its request'));
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('room for large bodies', () => {
+  test('bodies past the room wait for it, and are refused when none comes; small ones never wait', async () => {
+    const big = MAX_BODIES_IN_FLIGHT / 2;
+    const first = await roomForBody(big);
+    const second = await roomForBody(big);
+    expect(bodiesInFlight()).toBe(MAX_BODIES_IN_FLIGHT);
+    let third = false;
+    const waiting = roomForBody(big).then((giveBack) => {
+      third = true;
+      return giveBack;
+    });
+    (await roomForBody(SMALL_BODY_BYTES))();
+    await expect(roomForBody(big, 10)).rejects.toMatchObject({ httpStatus: 503, body: { status: 0, msg: '服务器繁忙，请稍后再试' } });
+    expect(third).toBe(false);
+    first();
+    (await waiting)();
+    expect(third).toBe(true);
+    second();
+    expect(bodiesInFlight()).toBe(0);
   });
 });

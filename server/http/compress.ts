@@ -1,7 +1,8 @@
 // Compression of the stand-in's answers: the encoding a request accepts, and a
 // middleware that compresses text answers past a small size on the fly.
 // Built assets carry ready-made copies instead (see staticFiles in app.ts).
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { headerOf } from './requestHeaders';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { Context, Next } from 'hono';
 
 export type Encoding = 'br' | 'gzip';
@@ -11,6 +12,28 @@ export const COPY_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 /** answers below this many bytes go as they are: compressing them gains less than a packet */
 export const COMPRESS_THRESHOLD = 1024;
+/**
+ * Answers from this size are compressed on the thread pool: a list of a few
+ * MB takes tens of milliseconds, which would hold every other request; a
+ * smaller one costs less than the trip to another thread.
+ */
+export const POOL_THRESHOLD = 64 * 1024;
+
+/** fast levels: these answers are made for one request, or kept only while their data stands */
+function options(encoding: Encoding, size: number) {
+  return encoding === 'br' ? { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: size } } : { level: 6 };
+}
+
+/** `body` compressed with `encoding`, off the event loop when it is large */
+export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> | Buffer {
+  const o = options(encoding, body.length);
+  if (body.length < POOL_THRESHOLD) return encoding === 'br' ? brotliCompressSync(body, o) : gzipSync(body, o);
+  return new Promise((resolve, reject) => {
+    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+    if (encoding === 'br') brotliCompress(body, o, done);
+    else gzip(body, o, done);
+  });
+}
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/i;
 
@@ -50,7 +73,7 @@ export function compressAnswers(options: { threshold?: number } = {}) {
     // into a stream to be read back
     if (c.req.method === 'HEAD' || res.headers.has('Content-Encoding')) return;
     if (/no-transform/i.test(res.headers.get('Cache-Control') ?? '')) return;
-    const encoding = acceptedEncodings(c.req.header('Accept-Encoding'))[0];
+    const encoding = acceptedEncodings(headerOf(c, 'accept-encoding'))[0];
     if (!encoding) return;
     const known = Number(res.headers.get('Content-Length') ?? NaN);
     if (Number.isFinite(known) && known < threshold) return;
@@ -59,11 +82,7 @@ export function compressAnswers(options: { threshold?: number } = {}) {
     const headers = new Headers(res.headers);
     let out: Uint8Array = body;
     if (body.length >= threshold) {
-      // fast levels: these answers are made for one request only
-      out =
-        encoding === 'br'
-          ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-          : gzipSync(body, { level: 6 });
+      out = await compress(body, encoding);
       headers.set('Content-Encoding', encoding);
     }
     headers.set('Content-Length', String(out.length));

@@ -1,11 +1,15 @@
 // The controllers' actions: one table of method and path, each run through
 // the signature check, form decoding and the identity check before its handler.
+import { headerOf } from '../http/requestHeaders';
 import type { Context, Hono } from 'hono';
 import type { ActionHandler, ActionOptions, ApiRouter, ControllerRegister, RawHandler, ServerContext } from '../context';
-import { decodeForm, parseUrlEncoded } from '../form';
+import { decodeForm, parseUrlEncoded, type FormPair } from '../form';
 import { ANSWERS, jsonAnswer } from '../http/answers';
-import { bodyPairs } from '../http/body';
+import { bodyPairs, bodyRoomNeeded, roomForBody, SMALL_BODY_BYTES, type BodyLimits } from '../http/body';
+import { AnswerCache } from '../http/cache';
+import { acceptedEncodings } from '../http/compress';
 import { classificationOf, identityRefusal, LOGIN_NEEDED, type IdentityRule } from '../identity';
+import { prepareDataUrls } from '../services/pictures';
 import { checkSignature } from '../signature';
 import { roleBases, type Bases } from './bases';
 
@@ -14,6 +18,8 @@ interface ActionEntry {
   signed: boolean | 'either';
   /** its identity rule, 'public', or null: not classified, so it never runs */
   identity: IdentityRule | 'public' | null;
+  maxBody: number;
+  cached: boolean;
 }
 
 /** the answer to an action nobody classified: it does not run for anyone */
@@ -30,7 +36,7 @@ export function routedActions(ctx: ServerContext): { names: string[]; probes: st
   return { names: [...(r?.names ?? [])].sort(), probes: [...(r?.probes ?? [])].sort() };
 }
 
-export function mountActions(app: Hono, ctx: ServerContext, bases: Bases, controllers: ControllerRegister[]): void {
+export function mountActions(app: Hono, ctx: ServerContext, bases: Bases, controllers: ControllerRegister[], limits?: BodyLimits): void {
   const actions = new Map<string, ActionEntry>();
   const names = new Set<string>();
   const probes = new Set<string>();
@@ -42,10 +48,15 @@ export function mountActions(app: Hono, ctx: ServerContext, bases: Bases, contro
     const name = `${controller}/${action}`;
     names.add(name);
     if (o.probe) probes.add(name);
+    const maxBody = o.maxBody ?? SMALL_BODY_BYTES;
+    const identity = o.probe ? 'public' : classificationOf(name);
+    // a kept answer would reach callers the identity check is there to stop
+    if (o.cached && identity !== 'public') throw new Error(`a cached action has no caller: ${name}`);
     for (const b of roleBases(bases, o.role ?? 'main')) {
       const key = `${method} ${b}${tail}`;
       if (actions.has(key)) throw new Error(`action declared twice: ${key}`);
-      actions.set(key, { handler, signed: o.signed ?? true, identity: o.probe ? 'public' : classificationOf(name) });
+      actions.set(key, { handler, signed: o.signed ?? true, identity, maxBody, cached: o.cached ?? false });
+      limits?.set(method, b + tail, maxBody);
     }
   };
   const router: ApiRouter = {
@@ -59,27 +70,60 @@ export function mountActions(app: Hono, ctx: ServerContext, bases: Bases, contro
   const unclassified = [...names].filter((n) => !probes.has(n) && classificationOf(n) === null);
   if (unclassified.length) ctx.log.warn(`actions with no identity rule, refused to everyone: ${unclassified.join(', ')}`);
 
+  const cache = new AnswerCache(ctx.db);
   app.on(['GET', 'POST'], '*', async (c, next) => {
     const entry = actions.get(`${c.req.method} ${c.req.path}`);
     if (!entry) return next();
-    return runAction(c, entry, ctx);
+    return runAction(c, entry, ctx, cache);
   });
   for (const r of raws) app.on(r.method, r.path, (c) => r.handler(c));
 }
 
-async function runAction(c: Context, entry: ActionEntry, ctx: ServerContext): Promise<Response> {
+async function runAction(c: Context, entry: ActionEntry, ctx: ServerContext, cache: AnswerCache): Promise<Response> {
   if (entry.signed !== false) {
-    const check = checkSignature(ctx.settings.signature, c.req.header('str'), c.req.header('apikey'));
+    const check = checkSignature(ctx.settings.signature, headerOf(c, 'str'), headerOf(c, 'apikey'));
     if (check === 'bad' || (check === 'missing' && entry.signed === true)) return c.json(ANSWERS.badSignature, 403);
   }
-  const pairs = c.req.method === 'GET' ? parseUrlEncoded(new URL(c.req.url).search) : await bodyPairs(c);
-  const input = decodeForm(pairs);
   if (entry.identity === null) return c.json(UNCLASSIFIED, 403);
-  if (entry.identity !== 'public') {
-    const refusal = identityRefusal(ctx.db, entry.identity, input, ctx.sessions.caller(c));
-    if (refusal) return c.json(refusal.answer as object);
+  // a large body waits for room before any of it is read, and holds it until its answer is made
+  const giveBack = await roomForBody(bodyRoomNeeded(c, entry.maxBody));
+  try {
+    const pairs = c.req.method === 'GET' ? parseUrlEncoded(new URL(c.req.url).search) : await bodyPairs(c, entry.maxBody);
+    if (entry.cached) return await cachedAnswer(c, entry, pairs, cache);
+    const input = decodeForm(pairs);
+    if (entry.identity !== 'public') {
+      const refusal = identityRefusal(ctx.db, entry.identity, input, ctx.sessions.caller(c));
+      if (refusal) return c.json(refusal.answer as object);
+    }
+    // pictures are checked ahead, off the loop, and decoded once for the handler's checks and saves
+    const pictures = entry.maxBody > SMALL_BODY_BYTES ? await prepareDataUrls(pairs.map(([, v]) => v), entry.maxBody) : null;
+    try {
+      const result = await entry.handler(input, c);
+      if (result instanceof Response) return result;
+      return jsonAnswer(c, result ?? null);
+    } finally {
+      pictures?.();
+    }
+  } finally {
+    giveBack();
   }
-  const result = await entry.handler(input, c);
-  if (result instanceof Response) return result;
-  return jsonAnswer(c, result ?? null);
+}
+
+/** the answer of a read that depends on its fields and the data only, made once while the data stands */
+async function cachedAnswer(c: Context, entry: ActionEntry, pairs: FormPair[], cache: AnswerCache): Promise<Response> {
+  const key = cache.key(c.req.method, c.req.path, pairs);
+  const version = cache.version();
+  let kept = key === null ? undefined : cache.get(key, version);
+  if (!kept) {
+    const result = await entry.handler(decodeForm(pairs), c);
+    if (result instanceof Response) return result;
+    const json = Buffer.from(JSON.stringify(result ?? null));
+    // a write while the handler ran leaves the answer unkept
+    if (key === null || cache.version() !== version) return jsonAnswer(c, result ?? null);
+    kept = cache.put(key, version, json);
+  }
+  const { body, encoding } = await cache.body(kept, acceptedEncodings(headerOf(c, 'accept-encoding'))[0]);
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Content-Length': String(body.length), Vary: 'Accept-Encoding' };
+  if (encoding) headers['Content-Encoding'] = encoding;
+  return c.body(body as Uint8Array<ArrayBuffer>, 200, headers);
 }

@@ -1,7 +1,7 @@
 // The messaging stand-in end to end: the app's socket client against the hub
 // on a real port, with the `ws` client in place of the browser's WebSocket.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer as createHttpServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -178,6 +178,90 @@ describe('who may log in and send', () => {
     expect(other.got.at(-1)).toEqual({ op: 'reply', id: 4, ok: false, error: 'not your client id' });
     hub.handle(socket, { op: 'send', id: 5, conversation: conv, text: 'hi' });
     expect(other.got.at(-1)).toMatchObject({ op: 'reply', id: 5, ok: true, message: { from: '2' } });
+  });
+
+  test('sends past the burst are refused until time gives more back; what one sender keeps waiting is bounded', () => {
+    let t = 1_700_000_000_000;
+    const hub = new MessagingHub(settings, () => t, friendsDb());
+    const out = frames();
+    const socket = hub.join(out.send);
+    hub.handle(socket, { op: 'login', id: 1, appId: m.appId, appKey: m.appKey, clientId: '1' });
+    hub.handle(socket, { op: 'create', id: 2, members: ['2'] });
+    const conversation = (out.got.at(-1) as { conversation: { id: string } }).conversation.id;
+    const send = (text = 'hi') => {
+      hub.handle(socket, { op: 'send', id: 9, conversation, text });
+      return out.got.at(-1) as { ok: boolean; error?: string };
+    };
+    const burst = Array.from({ length: 25 }, () => send().ok);
+    expect(burst.filter(Boolean).length).toBe(20);
+    expect(send()).toMatchObject({ ok: false, error: 'sending too fast' });
+    t += 1000;
+    expect([send().ok, send().ok, send().ok]).toEqual([true, true, false]);
+
+    // long messages: the store holds 100,000 characters of one sender's unread ones
+    const long = 'x'.repeat(5000);
+    let kept = 0;
+    for (let i = 0; i < 40; i++) {
+      t += 10_000;
+      if (send(long).ok) kept++;
+    }
+    expect(kept).toBe(19);
+    t += 10_000;
+    expect(send(long)).toMatchObject({ ok: false, error: 'too many unread messages' });
+  });
+});
+
+describe('a socket that never logs in', () => {
+  test('is closed after the login time; one that logs in stays', async () => {
+    const http = createHttpServer((_, res) => res.end());
+    attachMessaging(http, new MessagingHub(settings, Date.now, friendsDb()), settings.messaging.service, undefined, undefined, 200);
+    await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
+    const { port } = http.address() as AddressInfo;
+    try {
+      const url = `ws://127.0.0.1:${port}${settings.messaging.service}`;
+      const idle = new WebSocket(url);
+      const active = new WebSocket(url);
+      const m = settings.messaging;
+      await new Promise((r) => active.once('open', r));
+      const loggedIn = new Promise((r) => active.once('message', r));
+      active.send(JSON.stringify({ op: 'login', id: 1, appId: m.appId, appKey: m.appKey, clientId: '1' }));
+      await loggedIn;
+      await new Promise((r) => idle.once('close', r));
+      // the active one still answers after the idle one was closed
+      const reply = new Promise<string>((r) => active.once('message', (d) => r(d.toString())));
+      active.send(JSON.stringify({ op: 'create', id: 2, members: ['2'] }));
+      expect(JSON.parse(await reply)).toMatchObject({ op: 'reply', id: 2, ok: true });
+      expect(active.readyState).toBe(WebSocket.OPEN);
+      active.close();
+    } finally {
+      http.closeAllConnections();
+      await new Promise((r) => http.close(r));
+    }
+  });
+
+  test('an upgrade on another address is answered, not cut off', async () => {
+    const http = createHttpServer((_, res) => res.end());
+    attachMessaging(http, new MessagingHub(settings), settings.messaging.service);
+    await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
+    const { port } = http.address() as AddressInfo;
+    try {
+      const res = await new Promise<IncomingMessage>((resolve, reject) => {
+        const req = httpRequest({ port, host: '127.0.0.1', path: '/api/index/index', headers: { Connection: 'Upgrade', Upgrade: 'websocket' } });
+        req.on('response', resolve);
+        req.on('error', reject);
+        req.end();
+      });
+      expect(res.statusCode).toBe(426);
+      const body = await new Promise<string>((r) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => r(text));
+      });
+      expect(JSON.parse(body)).toEqual({ status: 0, msg: '接口不存在' });
+    } finally {
+      http.closeAllConnections();
+      await new Promise((r) => http.close(r));
+    }
   });
 });
 

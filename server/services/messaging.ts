@@ -16,6 +16,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Logger } from '../context';
+import { ANSWERS } from '../http/answers';
 import { openDatabase, type Database } from '../db';
 import type { Settings } from '../settings';
 
@@ -26,6 +27,15 @@ export const MAX_MEMBERS = 50;
 const MAX_FRAME_BYTES = 64 * 1024;
 /** how often sockets are checked for an ended session */
 const SWEEP_MS = 5000;
+/** a connection that has not logged in by then is closed: an idle one holds a file for nothing */
+export const LOGIN_WITHIN_MS = 5000;
+/** sends one client may make at once, and how many more it gets back a second */
+export const SEND_BURST = 20;
+export const SENDS_PER_SECOND = 2;
+/** what one sender may keep waiting in the store (read conversations go): characters and messages */
+export const MAX_STORED_CHARACTERS = 100_000;
+export const MAX_STORED_MESSAGES = 1000;
+export const SEND_REFUSALS = { tooFast: 'sending too fast', tooMuch: 'too many unread messages' } as const;
 const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export interface MessageData {
@@ -74,6 +84,7 @@ class ConversationStore {
       remove: db.prepare('DELETE FROM im_conversations WHERE id = ?'),
       count: db.prepare('SELECT COUNT(*) AS n FROM im_conversations'),
       friends: db.prepare('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?'),
+      stored: db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(length(text)), 0) AS chars FROM im_messages WHERE sender = ?'),
     };
   }
 
@@ -135,6 +146,11 @@ class ConversationStore {
   get size(): number {
     return (this.q.count.get() as { n: number }).n;
   }
+
+  /** the messages a sender has waiting in the store, and their characters */
+  storedBy(sender: string): { n: number; chars: number } {
+    return this.q.stored.get(sender) as { n: number; chars: number };
+  }
 }
 
 function messageOf(row: MessageRow): MessageData {
@@ -185,6 +201,8 @@ function readAttributes(x: unknown): Record<string, string> | null | false {
 export class MessagingHub {
   private readonly conversations: ConversationStore;
   private readonly online = new Map<string, Set<Session>>();
+  /** each client's sends left and when they were counted */
+  private readonly sends = new Map<string, { left: number; at: number }>();
 
   /** `db`: where conversations are kept; a private in-memory database when none is given */
   constructor(
@@ -297,6 +315,9 @@ export class MessagingHub {
         // a friendship ended since the conversation began ends the talking too
         if (!found.members.every((x) => x === me || this.conversations.isFriend(me, x))) return refuse('not a friend');
         if (typeof f.text !== 'string' || f.text === '' || f.text.length > MAX_TEXT_LENGTH) return refuse('bad text');
+        if (!this.takeSend(me)) return refuse(SEND_REFUSALS.tooFast);
+        const stored = this.conversations.storedBy(me);
+        if (stored.n >= MAX_STORED_MESSAGES || stored.chars + f.text.length > MAX_STORED_CHARACTERS) return refuse(SEND_REFUSALS.tooMuch);
         const message: MessageData = { text: f.text, type: TEXT_MESSAGE_TYPE, timestamp: this.now(), from: me };
         const attributes = readAttributes(f.attributes);
         if (attributes === false) return refuse('bad attributes');
@@ -327,6 +348,22 @@ export class MessagingHub {
     }
   }
 
+  /** one send of a client's allowance (a bucket refilled over time); false when it is used up */
+  private takeSend(clientId: string): boolean {
+    const t = this.now();
+    const bucket = this.sends.get(clientId) ?? { left: SEND_BURST, at: t };
+    bucket.left = Math.min(SEND_BURST, bucket.left + ((t - bucket.at) / 1000) * SENDS_PER_SECOND);
+    bucket.at = t;
+    this.sends.set(clientId, bucket);
+    if (bucket.left < 1) return false;
+    bucket.left -= 1;
+    // a bucket that has filled up again says nothing: past many clients, those go
+    if (this.sends.size > 10_000) {
+      for (const [id, b] of this.sends) if (t - b.at >= (SEND_BURST / SENDS_PER_SECOND) * 1000) this.sends.delete(id);
+    }
+    return true;
+  }
+
   /** once every member has read it, nothing more is kept of a conversation (the pages open a new one per message) */
   private forgetIfDone(conv: Conversation): void {
     if (conv.members.every((m) => (conv.unread.get(m) ?? 0) === 0)) this.conversations.remove(conv);
@@ -346,6 +383,7 @@ export function attachMessaging(
   log?: Logger,
   /** the user id the upgrade request's session names (null: nobody); without it any client id may log in */
   userOf?: (req: IncomingMessage) => string | null,
+  loginWithinMs = LOGIN_WITHIN_MS,
 ): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   server.on('upgrade', (req, socket, head) => {
@@ -356,7 +394,11 @@ export function attachMessaging(
       pathname = '';
     }
     if (pathname !== path) {
-      socket.destroy();
+      // no upgrade here: say so instead of cutting the connection off
+      const body = JSON.stringify(ANSWERS.unknownAction);
+      socket.end(
+        `HTTP/1.1 426 Upgrade Required\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
@@ -373,6 +415,10 @@ export function attachMessaging(
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
     }, allowed, ends);
     sessions.add(session);
+    const loginLate = setTimeout(() => {
+      if (!session.clientId) ws.terminate();
+    }, loginWithinMs);
+    ws.on('close', () => clearTimeout(loginLate));
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
       try {

@@ -2,9 +2,9 @@
 // for in-memory databases) and the seed pictures, drawn as SVG on request.
 // Records carry pictures as relative paths such as `uploads/avatar/x.png`.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { crc32, inflateSync } from 'node:zlib';
+import { crc32, inflate, inflateSync } from 'node:zlib';
 import { SEED_PICTURES, type SeedPicture } from '../db/seed-data';
 
 const MAX_PICTURE_SIDE = 10000;
@@ -71,21 +71,137 @@ export function fitsBounds(width: number, height: number, bounds: PictureBounds)
   return width > height ? width <= bounds.width : height <= bounds.height;
 }
 
+/** what a look at a data URL found: its bytes and the PNG's header, or why it is not one */
+interface Scanned {
+  bytes: Buffer | null;
+  width: number;
+  height: number;
+  /** the first fault past the size and bounds checks, which depend on the caller */
+  error: PictureError | null;
+}
+
+/**
+ * Data URLs of requests in flight that were checked ahead, off the event loop
+ * (see prepareDataUrls): the handler's own check and the save that follows
+ * find the result here and decode nothing again.
+ */
+const prepared = new Map<string, { scanned: Scanned; holders: number }>();
+
+const DATA_URL_HEAD = /^data:image\/png(?:;[a-z0-9=._-]+)*;base64,/i;
+
+/**
+ * The bytes of a PNG data URL's base64 part, or a PictureError. Base64 that
+ * encodes back to itself is well-formed: a check in native code, where a
+ * pattern over a few MB of text holds the loop for tens of milliseconds.
+ * White space (which a canvas never writes) is dropped first.
+ */
+function bytesOf(dataUrl: string, maxBytes: number): Buffer | PictureError {
+  const m = DATA_URL_HEAD.exec(dataUrl);
+  if (!m) return new PictureError('不是PNG图片');
+  let b64 = dataUrl.slice(m[0].length);
+  for (let pass = 0; pass < 2; pass++) {
+    if (b64.length % 4 === 1) break;
+    if ((b64.length * 3) / 4 > maxBytes + 3) return new PictureError('图片过大');
+    const bytes = Buffer.from(b64, 'base64');
+    const padded = b64.length % 4 === 0 ? b64 : b64 + '='.repeat(4 - (b64.length % 4));
+    if (bytes.toString('base64') === padded) return bytes;
+    if (pass > 0 || !/\s/.test(b64)) break;
+    b64 = b64.replace(/\s+/g, '');
+  }
+  return new PictureError('图片数据有误');
+}
+
+function sizeRefusal(scanned: Scanned, maxBytes: number, bounds: PictureBounds | null): PictureError | null {
+  if (scanned.bytes && scanned.bytes.length > maxBytes) return new PictureError('图片过大');
+  if (bounds && scanned.width > 0 && !fitsBounds(scanned.width, scanned.height, bounds)) return new PictureError('图片尺寸有误');
+  return null;
+}
+
 /**
  * Decodes a PNG data URL and checks that it really is a PNG that decodes
  * (see checkPng) within the bounds. Throws PictureError.
  */
 export function decodePngDataUrl(dataUrl: string, maxBytes?: number, bounds: PictureBounds = FORM_PICTURE_BOUNDS): Buffer {
   maxBytes ??= maxPngBytes(bounds);
-  const m = /^data:image\/png(?:;[a-z0-9=._-]+)*;base64,/i.exec(dataUrl);
-  if (!m) throw new PictureError('不是PNG图片');
-  const b64 = dataUrl.slice(m[0].length).replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64) || b64.length % 4 === 1) throw new PictureError('图片数据有误');
-  if ((b64.length * 3) / 4 > maxBytes + 3) throw new PictureError('图片过大');
-  const bytes = Buffer.from(b64, 'base64');
+  const ready = prepared.get(dataUrl)?.scanned;
+  if (ready) {
+    const refusal = (ready.bytes ? null : ready.error) ?? sizeRefusal(ready, maxBytes, bounds) ?? ready.error;
+    if (refusal) throw refusal;
+    return ready.bytes!;
+  }
+  const bytes = bytesOf(dataUrl, maxBytes);
+  if (bytes instanceof PictureError) throw bytes;
   if (bytes.length > maxBytes) throw new PictureError('图片过大');
   checkPng(bytes, bounds);
   return bytes;
+}
+
+/**
+ * Checks every PNG data URL among a request's fields ahead of its handler:
+ * inflating runs on the thread pool, which gives the loop back between
+ * pictures, so a large upload does not hold other requests. The handler's
+ * checks and saves then use these results; the returned function lets them go.
+ */
+export async function prepareDataUrls(values: Iterable<string>, maxBytes: number): Promise<() => void> {
+  const mine: string[] = [];
+  const release = () => {
+    for (const url of mine) {
+      const entry = prepared.get(url);
+      if (entry && --entry.holders === 0) prepared.delete(url);
+    }
+  };
+  try {
+    for (const url of values) {
+      if (!url.startsWith('data:image/png')) continue;
+      const entry = prepared.get(url);
+      if (entry) {
+        entry.holders++;
+        mine.push(url);
+        continue;
+      }
+      // each picture's inflating on the pool hands the loop back between pictures
+      const scanned = await scanDataUrl(url, maxBytes);
+      const again = prepared.get(url);
+      if (again) again.holders++;
+      else prepared.set(url, { scanned, holders: 1 });
+      mine.push(url);
+    }
+  } catch (err) {
+    release();
+    throw err;
+  }
+  return release;
+}
+
+async function scanDataUrl(dataUrl: string, maxBytes: number): Promise<Scanned> {
+  const bytes = bytesOf(dataUrl, maxBytes);
+  if (bytes instanceof PictureError) return { bytes: null, width: 0, height: 0, error: bytes };
+  const scanned: Scanned = { bytes, width: 0, height: 0, error: null };
+  try {
+    const layout = pngLayout(bytes, null);
+    scanned.width = layout.width;
+    scanned.height = layout.height;
+    checkRows(await inflateAsync(layout.idat, layout.expected + 1), layout);
+  } catch (err) {
+    if (!(err instanceof PictureError)) throw err;
+    scanned.error = err;
+    // the header's size, when one was read, still decides a bounds refusal first
+    const header = headerSize(bytes);
+    if (header) [scanned.width, scanned.height] = header;
+  }
+  return scanned;
+}
+
+function inflateAsync(data: Buffer, maxOutputLength: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    inflate(data, { maxOutputLength }, (err, out) => (err ? reject(new PictureError('图片数据有误')) : resolve(out))),
+  );
+}
+
+/** width and height of a well-formed IHDR first chunk, else null */
+function headerSize(bytes: Buffer): [number, number] | null {
+  if (bytes.length < 33 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE) || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
 /** channels of each PNG colour type, and the bit depths it allows */
@@ -119,6 +235,15 @@ function rowsOf(width: number, height: number, bitsPerPixel: number, interlaced:
   });
 }
 
+interface PngLayout {
+  width: number;
+  height: number;
+  idat: Buffer;
+  rows: [number, number][];
+  /** bytes the image data inflates to */
+  expected: number;
+}
+
 /**
  * A whole PNG: the signature, an IHDR first with a known colour type, chunks
  * with good checksums, a palette where the colour type needs one, image data
@@ -126,6 +251,19 @@ function rowsOf(width: number, height: number, bitsPerPixel: number, interlaced:
  * after IEND (bytes there would be stored and served as part of the picture).
  */
 export function checkPng(bytes: Buffer, bounds: PictureBounds = FORM_PICTURE_BOUNDS): void {
+  const layout = pngLayout(bytes, bounds);
+  let raw: Buffer;
+  try {
+    // a bound on the output keeps a small file from inflating into a huge one
+    raw = inflateSync(layout.idat, { maxOutputLength: layout.expected + 1 });
+  } catch {
+    throw new PictureError('图片数据有误');
+  }
+  checkRows(raw, layout);
+}
+
+/** everything of checkPng but the image data itself; bounds null checks only the largest side */
+function pngLayout(bytes: Buffer, bounds: PictureBounds | null): PngLayout {
   if (bytes.length < PNG_SIGNATURE.length + 12 + 13 + 12 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
     throw new PictureError('不是PNG图片');
   }
@@ -147,7 +285,9 @@ export function checkPng(bytes: Buffer, bounds: PictureBounds = FORM_PICTURE_BOU
       const [depth, colour, compression, filter, interlace] = data.subarray(8, 13);
       const kind = COLOUR_TYPES[colour];
       if (!kind || !kind.depths.includes(depth) || compression !== 0 || filter !== 0 || interlace > 1) throw new PictureError('图片数据有误');
-      if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || !fitsBounds(width, height, bounds)) throw new PictureError('图片尺寸有误');
+      if (width < 1 || height < 1 || width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || (bounds && !fitsBounds(width, height, bounds))) {
+        throw new PictureError('图片尺寸有误');
+      }
       header = { width, height, depth, colour, interlaced: interlace === 1 };
     } else if (type === 'PLTE') {
       palette = true;
@@ -166,16 +306,13 @@ export function checkPng(bytes: Buffer, bounds: PictureBounds = FORM_PICTURE_BOU
   const bitsPerPixel = COLOUR_TYPES[header.colour].channels * header.depth;
   const rows = rowsOf(header.width, header.height, bitsPerPixel, header.interlaced);
   const expected = rows.reduce((n, [len, count]) => n + (len > 0 ? (len + 1) * count : 0), 0);
-  let raw: Buffer;
-  try {
-    // a bound on the output keeps a small file from inflating into a huge one
-    raw = inflateSync(Buffer.concat(idat), { maxOutputLength: expected + 1 });
-  } catch {
-    throw new PictureError('图片数据有误');
-  }
-  if (raw.length !== expected) throw new PictureError('图片数据有误');
+  return { width: header.width, height: header.height, idat: Buffer.concat(idat), rows, expected };
+}
+
+function checkRows(raw: Buffer, layout: PngLayout): void {
+  if (raw.length !== layout.expected) throw new PictureError('图片数据有误');
   let at = 0;
-  for (const [len, count] of rows) {
+  for (const [len, count] of layout.rows) {
     if (len === 0) continue;
     for (let r = 0; r < count; r++, at += len + 1) if (raw[at] > 4) throw new PictureError('图片数据有误');
   }
@@ -231,6 +368,20 @@ export class PictureStore {
     }
     const body = this.memory.get(path);
     return body ? { body, type: contentTypeOf(path) } : null;
+  }
+
+  /** the stored bytes of an uploaded picture, or null */
+  size(path: string): number | null {
+    if (!isPicturePath(path) || path.startsWith('uploads/seed/')) return null;
+    const file = this.fileOf(path);
+    if (file) {
+      try {
+        return statSync(file).size;
+      } catch {
+        return null;
+      }
+    }
+    return this.memory.get(path)?.length ?? null;
   }
 
   has(path: string): boolean {

@@ -17,10 +17,12 @@ export const QUOTA_ANSWERS = {
 
 /** the bytes a base64 data URL holds */
 export function dataUrlBytes(dataUrl: string): number {
-  const b64 = dataUrl.slice(dataUrl.indexOf(',') + 1).replace(/\s+/g, '');
-  const padding = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
-  return Math.max(0, Math.floor((b64.length * 3) / 4) - padding);
+  // from the length and padding alone (white space, which a canvas never writes, counts a little over)
+  return Buffer.byteLength(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
+
+/** the size of a stored picture in bytes, or null when it is gone */
+export type PictureSize = (path: string) => number | null;
 
 export class PublishQuota {
   private readonly q;
@@ -28,6 +30,8 @@ export class PublishQuota {
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
+    /** measures pictures counted before their size was kept */
+    private readonly sizeOf: PictureSize = () => null,
   ) {
     this.q = {
       recent: db.prepare('SELECT COUNT(*) AS n FROM user_publishes WHERE uid = ? AND at > ?'),
@@ -36,6 +40,8 @@ export class PublishQuota {
       prune: db.prepare('DELETE FROM user_publishes WHERE uid = ? AND at <= ?'),
       picture: db.prepare('INSERT OR REPLACE INTO user_pictures (path, uid, bytes) VALUES (?, ?, ?)'),
       forget: db.prepare('DELETE FROM user_pictures WHERE path = ?'),
+      unmeasured: db.prepare('SELECT path FROM user_pictures WHERE uid = ? AND bytes < 0'),
+      measure: db.prepare('UPDATE user_pictures SET bytes = ? WHERE path = ?'),
     };
   }
 
@@ -48,6 +54,7 @@ export class PublishQuota {
     const since = this.seconds() - HOUR_SECONDS;
     if ((this.q.recent.get(uid, since) as { n: number }).n >= MAX_POSTS_PER_HOUR) return QUOTA_ANSWERS.tooOften;
     const adding = pictureDataUrls.reduce((n, u) => n + dataUrlBytes(u), 0);
+    this.measure(uid);
     if ((this.q.stored.get(uid) as { n: number }).n + adding > MAX_PICTURE_BYTES_PER_USER) return QUOTA_ANSWERS.tooManyPictures;
     return null;
   }
@@ -62,6 +69,15 @@ export class PublishQuota {
     })();
   }
 
+  /** sizes the pictures of posts made before sizes were kept (a picture gone counts 0) */
+  private measure(uid: number): void {
+    const rows = this.q.unmeasured.all(uid) as { path: string }[];
+    if (rows.length === 0) return;
+    this.db.transaction(() => {
+      for (const { path } of rows) this.q.measure.run(this.sizeOf(path) ?? 0, path);
+    })();
+  }
+
   /** pictures that were removed with their post */
   forget(paths: string[]): void {
     for (const p of paths) this.q.forget.run(p);
@@ -71,8 +87,8 @@ export class PublishQuota {
 const quotas = new WeakMap<object, PublishQuota>();
 
 /** the one quota of a server */
-export function publishQuota(ctx: { db: Database; now: () => number }): PublishQuota {
+export function publishQuota(ctx: { db: Database; now: () => number; pictures?: { size(path: string): number | null } }): PublishQuota {
   let q = quotas.get(ctx);
-  if (!q) quotas.set(ctx, (q = new PublishQuota(ctx.db, ctx.now)));
+  if (!q) quotas.set(ctx, (q = new PublishQuota(ctx.db, ctx.now, (path) => ctx.pictures?.size(path) ?? null)));
   return q;
 }

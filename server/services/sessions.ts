@@ -8,6 +8,7 @@
 // while this browser's app session is still that user's and that user is
 // still the shop's owner or on its staff list, and another user's login or
 // registration here ends it.
+import { headerOf } from '../http/requestHeaders';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { setCookie } from 'hono/cookie';
@@ -66,7 +67,7 @@ const cookieHeaders = new WeakMap<Context, string>();
 
 /** middleware, mounted before anything that replaces the request */
 export const keepCookies: MiddlewareHandler = async (c, next) => {
-  cookieHeaders.set(c, c.req.header('cookie') ?? '');
+  cookieHeaders.set(c, headerOf(c, 'cookie') ?? '');
   await next();
 };
 
