@@ -383,6 +383,8 @@ export interface DownloadedPackage {
 export interface Updater {
   /** the resource version the app runs: the one its running page carries */
   version(): string;
+  /** whether `version` is no newer than one that failed its first start on this phone (not to be offered again) */
+  failedBefore(version: string): Promise<boolean>;
   /** downloads a package and its detached signature (`<url>.sig`) into `update/`; rejects on no answer */
   download(url: string): Promise<DownloadedPackage>;
   /**

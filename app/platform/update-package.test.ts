@@ -45,6 +45,9 @@ class Store implements ResourceStore {
   running(): string {
     return '1.0.0';
   }
+  async failedBefore(): Promise<boolean> {
+    return false;
+  }
   async install(pkg: ResourcePackage): Promise<void> {
     this.installed = pkg;
   }

@@ -211,6 +211,8 @@ export async function readPackage(body: Uint8Array, limits: PackageLimits = PACK
 export interface ResourceStore {
   /** the resource version of the app that runs now */
   running(): string;
+  /** whether `version` is no newer than one that failed its first start here */
+  failedBefore(version: string): Promise<boolean>;
   /** keeps every file of the package and makes it what the next start runs; rejects with an InstallError */
   install(pkg: ResourcePackage): Promise<void>;
 }
@@ -232,6 +234,10 @@ export class ResourceUpdater implements Updater {
 
   version(): string {
     return this.resources.running();
+  }
+
+  failedBefore(version: string): Promise<boolean> {
+    return this.resources.failedBefore(version);
   }
 
   async download(url: string): Promise<DownloadedPackage> {

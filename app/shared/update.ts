@@ -41,6 +41,12 @@ export async function checkForUpdate(manifestPath?: string): Promise<UpdateOffer
     return null;
   }
   if (!isNewerVersion(version, current)) return null;
+  // a version that could not start on this phone waits for a newer one
+  try {
+    if (await p.updater.failedBefore(version)) return null;
+  } catch {
+    /* nothing known of earlier versions: it is offered */
+  }
   let url = text(manifest.updateFileURL).trim();
   try {
     // the manifest gives a full address; a relative one is taken below the main server

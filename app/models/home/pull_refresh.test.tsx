@@ -303,6 +303,18 @@ describe('resource-update check', () => {
     expect(tp.fakes.dialogs.log).toEqual([]);
   });
 
+  it.each([
+    ['the version that failed', '1.0.55', false],
+    ['an older one', '1.0.54', false],
+    ['a newer one', '1.0.56', true],
+  ])('after 1.0.55 failed its first start on this phone, a manifest at %s (%s) offers it: %s', async (_, version, offered) => {
+    const tp = createTestPlatform();
+    tp.fakes.updater.failedVersion = '1.0.55';
+    manifest(tp, { version, note: '<p>新版本</p>', updateFileURL: 'http://kelvora.test/wgt/p.wgt' });
+    const h = await openPage(PATH, ID, { platform: tp });
+    expect(h.find('[data-overlay="update"]') !== null).toBe(offered);
+  });
+
   it('back with the offer on show answers it as "稍后" does: the offer goes, the feed stays', async () => {
     const tp = createTestPlatform();
     manifest(tp, { version: '1.0.54', note: '<p>新版本</p>', updateFileURL: 'http://kelvora.test/wgt/p.wgt' });

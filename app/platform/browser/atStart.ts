@@ -7,8 +7,8 @@ import type { Http } from '../types';
 import { WebCryptoCredentialStore } from './credentials';
 import { BrowserGeolocation } from './geo';
 import { BrowserMapService } from './map';
-import { startResources } from './worker';
+import { hasFailedHere, startResources } from './worker';
 
 export function startServices(http: Http, origin: string) {
-  return { credentials: new WebCryptoCredentialStore(), geo: new BrowserGeolocation(), map: new BrowserMapService(http, origin), startResources };
+  return { credentials: new WebCryptoCredentialStore(), geo: new BrowserGeolocation(), map: new BrowserMapService(http, origin), startResources, failedBefore: hasFailedHere };
 }

@@ -113,6 +113,7 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
   const chatStore = new LaterChatStore(async () => (await afterStart()).chatStore, window.localStorage);
   const updater: Updater = {
     version: runningVersion,
+    failedBefore: async (version) => (await atStart()).failedBefore(version),
     download: async (url) => (await afterStart()).updater.download(url),
     install: async (file) => (await afterStart()).updater.install(file),
     restart: () => device.restart(),

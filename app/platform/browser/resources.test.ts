@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { EMPTY_STATE, LAUNCH_MS, afterInstall, atLaunch, atStarted, forBuild, type ResourceState } from './resources';
+import { EMPTY_STATE, LAUNCH_MS, afterInstall, atLaunch, atStarted, forBuild, hasFailed, type ResourceState } from './resources';
 
 const BUILD = '1.0.53';
 
@@ -41,5 +41,18 @@ describe('which resource version a start runs', () => {
     ['1.0.54', '1.0.60', null],
   ])('installed %s under a build of %s runs %s', (installed, build, runs) => {
     expect(forBuild({ ...EMPTY_STATE, active: installed }, build).active).toBe(runs);
+  });
+
+  test('a version given up on stays given up on: it and older ones are refused, a newer one is not, past installs and new builds', () => {
+    const failedAt = (s: ResourceState, v: string, t: number) => atLaunch(atLaunch(afterInstall(s, v), t, BUILD).state, t + LAUNCH_MS, BUILD).state;
+    let state = failedAt(EMPTY_STATE, '1.0.55', 0);
+    expect([hasFailed(state, '1.0.55'), hasFailed(state, '1.0.54'), hasFailed(state, '1.0.56')]).toEqual([true, true, false]);
+    // the notice is told once; what failed is kept
+    state = { ...state, rolledBack: null };
+    const running = atStarted(atLaunch(afterInstall(state, '1.0.56'), 100, BUILD).state, '1.0.56', 200);
+    expect(running.failed).toBe('1.0.55');
+    // an older version failing later does not lower the mark
+    expect(failedAt(running, '1.0.54', 1000).failed).toBe('1.0.55');
+    expect(forBuild(running, '1.0.60')).toMatchObject({ active: null, failed: '1.0.55' });
   });
 });

@@ -1,13 +1,14 @@
 // The installed resource versions, shared by the page and the service
 // worker: each version's files in a cache of its own, and one small record
 // of which version the next start runs. A freshly installed version is on
-// trial until its first start reaches the launch page; a start that finds the
-// trial still open after LAUNCH_MS goes back to the version before it.
+// trial until its first start reaches the launch page; once the trial is
+// still open after LAUNCH_MS the app goes back to the version before it, and
+// that version is not offered again.
 import { isNewerVersion } from '@/shared/version';
 
 export const BUILD_CACHE_PREFIX = 'kelvora-build-';
 export const VERSION_CACHE_PREFIX = 'kelvora-version-';
-const STATE_CACHE = 'kelvora-state';
+export const STATE_CACHE = 'kelvora-state';
 const STATE_PATH = '__kelvora/state';
 /** how long a new version's first start may take to reach its launch page */
 export const LAUNCH_MS = 6000;
@@ -23,16 +24,18 @@ export interface ResourceState {
   trialSince: number | null;
   /** a version given up on, to tell the user once */
   rolledBack: { failed: string; back: string } | null;
+  /** the newest version given up on: it and older ones are not offered again */
+  failed: string | null;
 }
 
-export const EMPTY_STATE: ResourceState = { active: null, previous: null, trial: false, trialSince: null, rolledBack: null };
+export const EMPTY_STATE: ResourceState = { active: null, previous: null, trial: false, trialSince: null, rolledBack: null, failed: null };
 
 export const versionCache = (version: string) => VERSION_CACHE_PREFIX + version;
 
 /** the record after `version` was installed */
 export function afterInstall(state: ResourceState, version: string): ResourceState {
   // installing over a version still on trial keeps the last one known to start
-  return { active: version, previous: state.trial ? state.previous : state.active, trial: true, trialSince: null, rolledBack: null };
+  return { ...state, active: version, previous: state.trial ? state.previous : state.active, trial: true, trialSince: null, rolledBack: null };
 }
 
 /** what a start runs, and the record after it; `failed` is a version given up on */
@@ -42,10 +45,16 @@ export function atLaunch(state: ResourceState, now: number, buildVersion: string
   // a second start within the first start's time is that start again
   if (now - state.trialSince < LAUNCH_MS) return { state, failed: null };
   const back = state.previous;
+  const failed = state.failed !== null && !isNewerVersion(state.active, state.failed) ? state.failed : state.active;
   return {
-    state: { active: back, previous: null, trial: false, trialSince: null, rolledBack: { failed: state.active, back: back ?? buildVersion } },
+    state: { active: back, previous: null, trial: false, trialSince: null, rolledBack: { failed: state.active, back: back ?? buildVersion }, failed },
     failed: state.active,
   };
+}
+
+/** whether an offer of `version` is one this phone has given up on already */
+export function hasFailed(state: ResourceState, version: string): boolean {
+  return state.failed !== null && !isNewerVersion(version, state.failed);
 }
 
 /** the record once `version`'s start has reached its launch page at `now` */
@@ -56,7 +65,7 @@ export function atStarted(state: ResourceState, version: string, now: number): R
 
 /** the record a service worker of a new build starts from: a newer build wins over older packages */
 export function forBuild(state: ResourceState, buildVersion: string): ResourceState {
-  return state.active !== null && !isNewerVersion(state.active, buildVersion) ? { ...EMPTY_STATE, rolledBack: state.rolledBack } : state;
+  return state.active !== null && !isNewerVersion(state.active, buildVersion) ? { ...EMPTY_STATE, rolledBack: state.rolledBack, failed: state.failed } : state;
 }
 
 function readState(raw: unknown): ResourceState {
@@ -69,6 +78,7 @@ function readState(raw: unknown): ResourceState {
     trial: r.trial === true,
     trialSince: typeof r.trialSince === 'number' ? r.trialSince : null,
     rolledBack: rb && str(rb.failed) && str(rb.back) ? { failed: str(rb.failed)!, back: str(rb.back)! } : null,
+    failed: str(r.failed),
   };
 }
 
@@ -94,13 +104,6 @@ export class StateRecord {
   async set(state: ResourceState): Promise<void> {
     const body = JSON.stringify(state);
     await (await this.storage.open(STATE_CACHE)).put(this.key, new Response(body, { headers: { 'Content-Type': 'application/json' } }));
-  }
-}
-
-/** removes every version's cache but `keep` */
-export async function dropVersions(storage: CacheStorage, keep: string | null): Promise<void> {
-  for (const name of await storage.keys()) {
-    if (name.startsWith(VERSION_CACHE_PREFIX) && name !== (keep === null ? '' : versionCache(keep))) await storage.delete(name);
   }
 }
 

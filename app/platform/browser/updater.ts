@@ -6,8 +6,10 @@
 import { settings } from '@/shared/settings';
 import type { Device, Http } from '../types';
 import { INSTALL_ERRORS, InstallError, LAUNCH_FILE, MemoryDocuments, ResourceUpdater, type DocumentArea, type ResourcePackage, type ResourceStore } from '../update-package';
+import { locked } from './keeping';
 import { StateRecord, afterInstall, contentType, versionCache } from './resources';
 import { runningVersion } from './resourceVersion';
+import { hasFailedHere } from './worker';
 
 /** files below the origin private file system's root, by slash-separated path */
 class PrivateFileDocuments implements DocumentArea {
@@ -85,10 +87,20 @@ async function launchPageHeaders(scope: string): Promise<Record<string, string>>
 /** how long an install waits for the service worker that will serve it */
 const WORKER_WAIT_MS = 15000;
 
+/** whether `cache` holds every file of `pkg`, and nothing else */
+async function holdsAll(cache: Cache, scope: string, pkg: ResourcePackage): Promise<boolean> {
+  const held = new Set((await cache.keys()).map((r) => r.url));
+  return held.size === pkg.files.size && [...pkg.files.keys()].every((p) => held.has(new URL(p, scope).href));
+}
+
 /** installed versions in Cache Storage, served by the app's service worker */
 class CacheResources implements ResourceStore {
   running(): string {
     return runningVersion();
+  }
+
+  async failedBefore(version: string): Promise<boolean> {
+    return hasFailedHere(version);
   }
 
   async install(pkg: ResourcePackage): Promise<void> {
@@ -98,22 +110,28 @@ class CacheResources implements ResourceStore {
     const scope = new URL('./', document.baseURI).href;
     const name = versionCache(pkg.version);
     const record = new StateRecord(storage, scope);
-    try {
-      await storage.delete(name);
-      const cache = await storage.open(name);
-      const pageHeaders = await launchPageHeaders(scope);
-      for (const [path, body] of pkg.files) {
-        const headers = { 'Content-Type': contentType(path), ...(path === LAUNCH_FILE ? pageHeaders : {}) };
-        await cache.put(new URL(path, scope).href, new Response(body as BufferSource, { headers }));
+    await locked(typeof navigator === 'undefined' ? undefined : navigator, async () => {
+      // another tab has installed the same version already: its restart may be
+      // running it this moment, so its files stay as they are
+      const now = await record.get();
+      if (now.active === pkg.version && (await storage.has(name)) && (await holdsAll(await storage.open(name), scope, pkg))) return;
+      try {
+        await storage.delete(name);
+        const cache = await storage.open(name);
+        const pageHeaders = await launchPageHeaders(scope);
+        for (const [path, body] of pkg.files) {
+          const headers = { 'Content-Type': contentType(path), ...(path === LAUNCH_FILE ? pageHeaders : {}) };
+          await cache.put(new URL(path, scope).href, new Response(body as BufferSource, { headers }));
+        }
+        // the next start runs it only once a service worker is there to serve it
+        const ready = await Promise.race([workers.ready.then(() => true), new Promise<false>((r) => setTimeout(() => r(false), WORKER_WAIT_MS))]);
+        if (!ready) throw new InstallError(INSTALL_ERRORS.noRuntime);
+        await record.set(afterInstall(await record.get(), pkg.version));
+      } catch (e) {
+        await storage.delete(name).catch(() => false);
+        throw e instanceof InstallError ? e : new InstallError(INSTALL_ERRORS.noStore);
       }
-      // the next start runs it only once a service worker is there to serve it
-      const ready = await Promise.race([workers.ready.then(() => true), new Promise<false>((r) => setTimeout(() => r(false), WORKER_WAIT_MS))]);
-      if (!ready) throw new InstallError(INSTALL_ERRORS.noRuntime);
-      await record.set(afterInstall(await record.get(), pkg.version));
-    } catch (e) {
-      await storage.delete(name).catch(() => false);
-      throw e instanceof InstallError ? e : new InstallError(INSTALL_ERRORS.noStore);
-    }
+    });
   }
 }
 

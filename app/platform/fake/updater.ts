@@ -2,14 +2,19 @@
 // install steps over a document area and a resource store in memory; the
 // restart runs the installed version, as the runtime does.
 import { settings } from '@/shared/settings';
+import { isNewerVersion } from '@/shared/version';
 import type { Device, Http } from '../types';
 import { MemoryDocuments, ResourceUpdater, type ResourcePackage, type ResourceStore } from '../update-package';
 
 class MemoryResources implements ResourceStore {
   installed: ResourcePackage | null = null;
+  failed: string | null = null;
   constructor(public runs: string) {}
   running(): string {
     return this.runs;
+  }
+  async failedBefore(version: string): Promise<boolean> {
+    return this.failed !== null && !isNewerVersion(version, this.failed);
   }
   async install(pkg: ResourcePackage): Promise<void> {
     this.installed = pkg;
@@ -38,6 +43,14 @@ export class FakeUpdater extends ResourceUpdater {
   }
   set publicKey(value: string) {
     this.key.value = value;
+  }
+
+  /** the newest version that failed its first start on this phone; a test sets it */
+  get failedVersion(): string | null {
+    return this.store.failed;
+  }
+  set failedVersion(value: string | null) {
+    this.store.failed = value;
   }
 
   /** the version the last successful install kept, or null */
