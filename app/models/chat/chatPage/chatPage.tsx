@@ -25,7 +25,7 @@ import {
 } from '@/shared/chatStore';
 import { getSession } from '@/shared/session';
 import { settings } from '@/shared/settings';
-import { Avatar, ChatBar, usePress } from '@/ui/chat/common';
+import { Avatar, ChatBar, usePress } from '@/shared/chat/common';
 import { CHAT_PAGES } from '@/shared/routes';
 import css1 from '@/ui/chat/chat.module.css';
 import { scoped } from '@/ui/scoped';

@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import type { MessagingClient, PageProps } from '@/platform/types';
 import { settings } from '@/shared/settings';
 import { pictureUrl } from '@/shared/api';
-import { ChatBar } from '@/ui/chat/common';
+import { ChatBar } from '@/shared/chat/common';
 import css1 from '@/ui/chat/chat.module.css';
 import { scoped } from '@/ui/scoped';
 
