@@ -2,13 +2,12 @@ import { createHash } from 'node:crypto';
 import { basename, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { LAUNCH_CHAIN } from './app/platform/pages/launchChain.js';
 import { NAVIGATION } from './app/shared/routes.js';
 import { WEBP_COPIES, webpOf } from './app/shared/lightPictures.js';
 import { resourcesPlugin } from './scripts/resources-plugin';
 import { compressedCopies, launchChunk, launchPreload } from './scripts/speed-plugins.js';
 import { pageWarmth, startPages } from './scripts/page-warmth.js';
-import { NEXT_PAGES, WITH_PAGES } from './app/platform/pages/nextPages.js';
+import { LAUNCH_CHAIN, NEXT_PAGES, PAGE_SERVICES, WITH_PAGES } from './app/shared/pageTables.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -21,9 +20,13 @@ export default defineConfig(({ mode }) => ({
   // it. The modules this config imports itself keep relative imports: the
   // config is bundled before any alias applies.
   resolve: { alias: { '@/': `${here}app/` } },
-  // The shell opens the launch chain by the paths the build gives it, so the
-  // entry carries no part of the routes table.
-  define: { __KV_LAUNCH__: JSON.stringify({ chain: LAUNCH_CHAIN, id: NAVIGATION.id }) },
+  // The shell opens the launch chain and hands the platform its page services
+  // by the paths the build gives it, so the entry carries no part of the
+  // routes table.
+  define: {
+    __KV_LAUNCH__: JSON.stringify({ chain: LAUNCH_CHAIN, id: NAVIGATION.id }),
+    __KV_PAGE_SERVICES__: JSON.stringify(PAGE_SERVICES),
+  },
   plugins: [
     resourcesPlugin(),
     launchPreload(

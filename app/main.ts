@@ -5,10 +5,14 @@ import { createPageManager } from './platform/pages/manager';
 import { createLoader } from './platform/pages/loader';
 import { Layers } from './platform/layers';
 import type { PageModule } from './platform/types';
+import type { PageServices } from './platform/browser';
 import { PageNotice } from './ui/notice';
 
-// the launch page, its home tab and the feed, with the launch page's id (from the build)
+// the launch page, its home tab and the feed, with the launch page's id, and
+// the pages that need services which load later (from the build: the entry
+// carries no part of the routes table)
 declare const __KV_LAUNCH__: { chain: readonly string[]; id: string };
+declare const __KV_PAGE_SERVICES__: PageServices;
 const LAUNCH_CHAIN = __KV_LAUNCH__.chain;
 const SPLASH_MS = 2000;
 
@@ -37,11 +41,18 @@ const pages = createPageManager({
   layers,
   // a missing or failed page shows its message under a title bar with back
   notice: PageNotice,
-  loader: createLoader(fixtures, { first: LAUNCH_CHAIN, prefetch: true, before: (path) => prepareFor(path), warm: (path) => warmFor(path) }),
+  loader: createLoader(fixtures, {
+    first: LAUNCH_CHAIN,
+    prefetch: true,
+    // the pages fetched ahead, with the first prefetch
+    tables: () => import('./shared/pageTables').then((t) => ({ next: t.NEXT_PAGES, companions: t.WITH_PAGES })),
+    before: (path) => prepareFor(path),
+    warm: (path) => warmFor(path),
+  }),
   animate: true,
   waiting: () => platform().dialogs.waiting(),
 });
-const browser = createBrowserPlatform({ pages, dialogRoot, layers });
+const browser = createBrowserPlatform({ pages, dialogRoot, layers, pageServices: __KV_PAGE_SERVICES__ });
 prepareFor = (path) => browser.prepareFor(path);
 warmFor = (path) => browser.warmFor(path);
 installPlatform(browser);

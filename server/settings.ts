@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Settings } from '../app/shared/settings';
+import type { Settings } from '../app/platform/settings';
 
 export type { Settings };
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { updatesFor } from '../../server/services/updates';
 import { FAKE_ORIGIN } from '@/platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type TestPlatform } from '@/platform/testing';
-import { settings } from '@/shared/settings';
+import { settings } from '@/platform/settings';
 import { KEY } from '@/shared/session';
 import { noteText } from './index';
 import { NAVIGATION } from '@/shared/routes';

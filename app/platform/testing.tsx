@@ -1,6 +1,5 @@
 // Page tests: a fresh platform of fakes over an in-process stand-in server,
 // and a harness that drives one page as a user would (tap, type, wait).
-import { PageNotice } from '@/ui/notice';
 import { options } from 'preact';
 import { vi } from 'vitest';
 import { consoleLogger, createServer } from '../../server/app';
@@ -141,7 +140,6 @@ export function createTestPlatform(opts: { server?: TestServer; pages?: PageModu
     animate: false,
     log: (msg) => logs.push(msg),
     waiting: () => fakes.dialogs.waiting(),
-    notice: PageNotice,
     // the shell's stack, so that back closes a page's own overlays first
     layers: new Layers(),
   });

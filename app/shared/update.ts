@@ -4,8 +4,8 @@
 import { platform } from '@/platform';
 import { apiRequest, rec, resolveRoot, text } from './api';
 import { sanitizeMarkup } from './markup';
-import { settings } from './settings';
-import { isNewerVersion } from './version';
+import { settings } from '@/platform/settings';
+import { isNewerVersion } from '@/platform/version';
 
 export const UPDATE_TEXT = {
   later: '下次再说',

@@ -3,7 +3,7 @@
 // of which version the next start runs. A freshly installed version is on
 // trial until its first start reaches the launch page; a start that finds the
 // trial still open after LAUNCH_MS goes back to the version before it.
-import { isNewerVersion } from '@/shared/version';
+import { isNewerVersion } from '../version';
 
 export const BUILD_CACHE_PREFIX = 'kelvora-build-';
 export const VERSION_CACHE_PREFIX = 'kelvora-version-';

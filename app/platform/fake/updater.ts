@@ -1,7 +1,7 @@
 // The resource updater for tests: the real download, verification and
 // install steps over a document area and a resource store in memory; the
 // restart runs the installed version, as the runtime does.
-import { settings } from '@/shared/settings';
+import { settings } from '../settings';
 import type { Device, Http } from '../types';
 import { MemoryDocuments, ResourceUpdater, type ResourcePackage, type ResourceStore } from '../update-package';
 

@@ -4,6 +4,13 @@ import type { PageLoader, PageModule } from '../types';
 
 type Import = () => Promise<PageModule>;
 
+/** pages by page path */
+export type PageTable = Readonly<Record<string, readonly string[]>>;
+export interface PrefetchTables {
+  next: PageTable;
+  companions: PageTable;
+}
+
 const modules = import.meta.glob<PageModule>(['../../models/**/*.tsx', '!../../models/**/*.test.tsx']);
 
 /** `models/login/login` (or `login/login`) to the glob's key */
@@ -32,13 +39,16 @@ export interface LoaderOptions {
    */
   first?: readonly string[];
   holdMs?: number;
-  /** after a page has loaded, fetch the pages of its NEXT_PAGES row once the main thread is idle */
+  /** after a page has loaded, fetch the pages of its `next` row once the main thread is idle */
   prefetch?: boolean;
   /** runs a task when the main thread is idle (default requestIdleCallback, else a timeout) */
   idle?: (task: () => void) => void;
-  next?: Readonly<Record<string, readonly string[]>>;
-  /** the pages a page creates as it opens (default WITH_PAGES): fetched with it */
-  companions?: Readonly<Record<string, readonly string[]>>;
+  /** by page, the pages it opens with one tap */
+  next?: PageTable;
+  /** by page, the pages it creates as it opens: fetched with it */
+  companions?: PageTable;
+  /** the two tables, loaded with the first prefetch (the app's, which the entry doesn't carry) */
+  tables?: () => Promise<PrefetchTables>;
   /** what else a page needs before it mounts (the platform's services that load later), loaded beside its module and with its prefetch */
   before?: (path: string) => Promise<void> | null;
   /**
@@ -62,14 +72,12 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
   const find = (path: string): Import | null =>
     (Object.prototype.hasOwnProperty.call(extra, path) ? extra[path] : undefined) ?? globImport(path);
   const idle = options.idle ?? whenIdle;
-  // The prefetch tables read the routes table, which the entry doesn't
-  // carry: they come with the first prefetch. Without them nothing is fetched
-  // ahead, and a later prefetch tries again.
-  type Tables = { next: Readonly<Record<string, readonly string[]>>; companions: Readonly<Record<string, readonly string[]>> };
-  let tables: Tables | null = options.next || options.companions ? { next: options.next ?? {}, companions: options.companions ?? {} } : null;
-  const withTables = (use: (t: Tables) => void) => {
+  // Tables handed over lazily come with the first prefetch; without them
+  // nothing is fetched ahead, and a later prefetch tries again.
+  let tables: PrefetchTables | null = options.tables ? null : { next: options.next ?? {}, companions: options.companions ?? {} };
+  const withTables = (use: (t: PrefetchTables) => void) => {
     if (tables) return use(tables);
-    import('./nextPages').then((m) => use((tables ??= { next: m.NEXT_PAGES, companions: m.WITH_PAGES })), () => {});
+    options.tables?.().then((t) => use((tables ??= t)), () => {});
   };
 
   // the launch chain's hold on every other page
@@ -86,7 +94,7 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
   else release();
 
   const fetched = new Set<string>();
-  const prefetch = (p: string, companions: Readonly<Record<string, readonly string[]>>) => {
+  const prefetch = (p: string, companions: PageTable) => {
     if (fetched.has(p)) return;
     const mod = find(p)?.();
     if (!mod) return;
