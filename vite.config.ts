@@ -3,7 +3,6 @@ import { basename, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { NAVIGATION } from './app/shared/routes.js';
-import { WEBP_COPIES, webpOf } from './app/shared/lightPictures.js';
 import { resourcesPlugin } from './scripts/resources-plugin';
 import { compressedCopies, launchChunk, launchPreload } from './scripts/speed-plugins.js';
 import { pageWarmth, startPages } from './scripts/page-warmth.js';
@@ -29,11 +28,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     resourcesPlugin(),
-    launchPreload(
-      LAUNCH_CHAIN.map((p) => `${p}.tsx`),
-      // the tiles; the banner's placeholder would only share the line with them
-      [...WEBP_COPIES].filter((p) => p.startsWith('img/cate/')).map(webpOf),
-    ),
+    launchPreload(LAUNCH_CHAIN.map((p) => `${p}.tsx`)),
     // what the prefetched pages show first, for the loader to ready before the tap
     pageWarmth([...new Set(Object.values(NEXT_PAGES).flat().flatMap((p) => [p, ...(WITH_PAGES[p] ?? [])]))], startPages(LAUNCH_CHAIN, WITH_PAGES)),
     compressedCopies(),

@@ -69,18 +69,39 @@ document.addEventListener('keydown', (e) => {
   if (e.key === 'Escape') pages.back();
 });
 
-// the launch page is the chain's first (the routes table's LAUNCH_PATH, which only pages need)
-const launch = pages.open(LAUNCH_CHAIN[0], __KV_LAUNCH__.id, { animation: 'none' });
-browser.afterLaunch(pages.ready(launch));
+/**
+ * The build names the style sheets as preloads, so that the splash paints
+ * without them: they apply here, and the launch page opens once they have
+ * (or failed: the page then shows as it can rather than not at all).
+ */
+function applySheets(): Promise<unknown> {
+  const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')];
+  return Promise.all(
+    sheets.map(
+      (link) =>
+        new Promise<void>((done) => {
+          link.addEventListener('load', () => done(), { once: true });
+          link.addEventListener('error', () => done(), { once: true });
+          link.rel = 'stylesheet';
+        }),
+    ),
+  );
+}
 
-// The splash closes by itself a fixed time after the launch page has loaded;
-// then the start is over, and the platform's parts left for later load.
-void pages.ready(launch).then(() => {
-  setTimeout(() => {
-    splash?.classList.add('kv-gone');
-    setTimeout(() => splash?.remove(), 400);
-    browser.afterStart();
-  }, SPLASH_MS);
+void applySheets().then(() => {
+  // the launch page is the chain's first (the routes table's LAUNCH_PATH, which only pages need)
+  const launch = pages.open(LAUNCH_CHAIN[0], __KV_LAUNCH__.id, { animation: 'none' });
+  browser.afterLaunch(pages.ready(launch));
+
+  // The splash closes by itself a fixed time after the launch page has loaded;
+  // then the start is over, and the platform's parts left for later load.
+  void pages.ready(launch).then(() => {
+    setTimeout(() => {
+      splash?.classList.add('kv-gone');
+      setTimeout(() => splash?.remove(), 400);
+      browser.afterStart();
+    }, SPLASH_MS);
+  });
 });
 
 // e2e flows drive the shell through this handle

@@ -3,7 +3,9 @@
 //     file of the build, for the stand-in to send as they are
 //   - launchPreload: names every module and style sheet of the launch chain in
 //     index.html, so the browser fetches them all in the page's own round trip
-//     instead of one import after another
+//     instead of one import after another; the style sheets as preloads, which
+//     hold back no paint (the splash is styled in the page itself): the shell
+//     applies them before it opens the launch page
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -122,12 +124,17 @@ export function launchChunk(entry: string, pages: readonly string[]) {
   };
 }
 
+/** index.html's style sheet links, as preloads the shell applies (see applySheets in main.ts) */
+export function sheetsAsPreloads(html: string): string {
+  return html.replace(/<link rel="stylesheet"([^>]*?) href="([^"]+\.css)"([^>]*)>/g, '<link rel="preload" as="style"$1 href="$2"$3>');
+}
+
 /**
  * `modules`: the launch chain's page modules, below the app root
- * (`models/home/home.tsx`); `pictures`: what they show at once (paths below
- * the public folder), fetched beside the scripts instead of after them.
+ * (`models/home/home.tsx`). Nothing else goes out before the launch page is
+ * ready: what the pages show next (the home's tiles) has the splash's time.
  */
-export function launchPreload(modules: readonly string[], pictures: readonly string[] = []): Plugin {
+export function launchPreload(modules: readonly string[]): Plugin {
   let base = './';
   return {
     name: 'kelvora-launch-preload',
@@ -143,17 +150,17 @@ export function launchPreload(modules: readonly string[], pictures: readonly str
         const entry = ctx.chunk?.fileName;
         // the entry's own imports and styles Vite names already
         const named = new Set([entry, ...((ctx.chunk as ChunkLike | undefined)?.imports ?? [])]);
-        return [
-          ...styles.filter((f) => !html.includes(`/${f}"`)).map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + href }, injectTo: 'head' as const })),
-          ...scripts
-            .filter((f) => !named.has(f))
-            .map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
-          ...pictures.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: base + href, ...(href.endsWith('.webp') ? { type: 'image/webp' } : {}) },
-            injectTo: 'head' as const,
-          })),
-        ];
+        return {
+          html: sheetsAsPreloads(html),
+          tags: [
+            ...styles
+              .filter((f) => !html.includes(`/${f}"`))
+              .map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + href }, injectTo: 'head' as const })),
+            ...scripts
+              .filter((f) => !named.has(f))
+              .map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          ],
+        };
       },
     },
   };
