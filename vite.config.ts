@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { NAVIGATION } from './app/shared/routes.js';
 import { resourcesPlugin } from './scripts/resources-plugin';
-import { compressedCopies, launchChunk, launchPreload } from './scripts/speed-plugins.js';
+import { compressedCopies, launchChunk, launchPages, launchPreload } from './scripts/speed-plugins.js';
 import { pageWarmth, startPages } from './scripts/page-warmth.js';
 import { LAUNCH_CHAIN, NEXT_PAGES, PAGE_SERVICES, WITH_PAGES } from './app/shared/pageTables.js';
 
@@ -28,6 +28,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     resourcesPlugin(),
+    launchPages(`${here}app`, LAUNCH_CHAIN),
     launchPreload(LAUNCH_CHAIN.map((p) => `${p}.tsx`)),
     // what the prefetched pages show first, for the loader to ready before the tap
     pageWarmth([...new Set(Object.values(NEXT_PAGES).flat().flatMap((p) => [p, ...(WITH_PAGES[p] ?? [])]))], startPages(LAUNCH_CHAIN, WITH_PAGES)),

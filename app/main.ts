@@ -7,6 +7,7 @@ import { Layers } from './platform/layers';
 import type { PageModule } from './platform/types';
 import type { PageServices } from './platform/browser';
 import { PageNotice } from './ui/notice';
+import launchPages from 'virtual:kelvora-launch-pages';
 
 // the launch page, its home tab and the feed, with the launch page's id, and
 // the pages that need services which load later (from the build: the entry
@@ -41,7 +42,9 @@ const pages = createPageManager({
   layers,
   // a missing or failed page shows its message under a title bar with back
   notice: PageNotice,
-  loader: createLoader(fixtures, {
+  loader: createLoader({ ...launchPages, ...fixtures }, {
+    // every other page, from a map of its own (not the entry's)
+    pages: () => import('./pages').then((m) => m.PAGE_MODULES),
     first: LAUNCH_CHAIN,
     prefetch: true,
     // the pages fetched ahead, with the first prefetch

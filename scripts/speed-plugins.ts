@@ -165,3 +165,23 @@ export function launchPreload(modules: readonly string[]): Plugin {
     },
   };
 }
+
+const LAUNCH_PAGES = 'virtual:kelvora-launch-pages';
+
+/**
+ * `virtual:kelvora-launch-pages`: the launch chain's page modules by path
+ * (`pages`, below `appRoot`), for the shell to open at once while the map of
+ * every page loads beside them.
+ */
+export function launchPages(appRoot: string, pages: readonly string[]): Plugin {
+  const resolved = '\0' + LAUNCH_PAGES;
+  return {
+    name: 'kelvora-launch-pages',
+    resolveId: (id) => (id === LAUNCH_PAGES ? resolved : null),
+    load(id) {
+      if (id !== resolved) return null;
+      const entries = pages.map((p) => `  ${JSON.stringify(p)}: () => import(${JSON.stringify(join(appRoot, `${p}.tsx`))}),`);
+      return `export default {\n${entries.join('\n')}\n};\n`;
+    },
+  };
+}

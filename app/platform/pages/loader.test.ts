@@ -1,19 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageModule } from '../types';
-import { createLoader, globLoader } from './loader';
+import { createLoader, pagesByPath } from './loader';
 
 describe('page loader', () => {
-  it('finds a page module by its path, with or without the models/ prefix', async () => {
+  // the app's pages as the shell hands them over: a map that loads when first needed
+  const appPages = vi.fn(async () => pagesByPath(import.meta.glob<PageModule>(['../../models/**/*.tsx', '!../../models/**/*.test.tsx'])));
+
+  it('finds a page module by its path, with or without the models/ prefix, loading the map of pages once', async () => {
+    const load = createLoader({}, { pages: appPages });
     for (const path of ['models/navigation/navigation', 'navigation/navigation']) {
-      const mod = await globLoader(path);
+      const mod = await load(path);
       expect(typeof mod?.default).toBe('function');
     }
+    expect(appPages).toHaveBeenCalledTimes(1);
   });
 
-  it('answers null for paths outside the pages', () => {
-    for (const path of ['models/no/such', 'models/../main', '../shared/settings', 'models/navigation/navigation.css']) {
-      expect(globLoader(path)).toBeNull();
-    }
+  it('answers null for paths outside the pages, before and after the map has loaded', async () => {
+    const paths = ['models/no/such', 'models/../main', '../shared/settings', 'models/navigation/navigation.css'];
+    const load = createLoader({}, { pages: appPages });
+    for (const path of paths) expect(await load(path)).toBeNull();
+    for (const path of paths) expect(load(path)).toBeNull();
+  });
+
+  it('a map that fails to load fails the page, and the next page tries again', async () => {
+    const pages = vi.fn().mockRejectedValueOnce(new Error('offline')).mockImplementation(appPages);
+    const load = createLoader({}, { pages });
+    await expect(load('models/navigation/navigation')).rejects.toThrow('offline');
+    expect(typeof (await load('models/navigation/navigation'))?.default).toBe('function');
   });
 
   it('checks the extra modules first', async () => {

@@ -1,8 +1,12 @@
-// Finds a page's module by its path. The glob is lazy, so each page is a
-// chunk of its own; only files under models/ can ever be loaded.
+// Finds a page's module by its path, in the modules handed to it: the
+// launch chain's and the fixtures' at once, the app's pages in a map that
+// loads when first needed (each page a chunk of its own, by the shell's lazy
+// glob), so the entry doesn't carry a map of every page.
 import type { PageLoader, PageModule } from '../types';
 
 type Import = () => Promise<PageModule>;
+/** page modules by page path (`models/login/login`) */
+export type PageImports = Readonly<Record<string, Import>>;
 
 /** pages by page path */
 export type PageTable = Readonly<Record<string, readonly string[]>>;
@@ -11,27 +15,25 @@ export interface PrefetchTables {
   companions: PageTable;
 }
 
-const modules = import.meta.glob<PageModule>(['../../models/**/*.tsx', '!../../models/**/*.test.tsx']);
-
-/** `models/login/login` (or `login/login`) to the glob's key */
-function keyOf(path: string): string {
-  const p = path.replace(/^\.?\//, '');
-  return '../../' + (p.startsWith('models/') ? p : 'models/' + p) + '.tsx';
-}
-
 /** `login/login` and `models/login/login` alike as `models/login/login` */
 function pagePath(path: string): string {
   const p = path.replace(/^\.?\//, '');
   return p.startsWith('models/') ? p : 'models/' + p;
 }
 
-function globImport(path: string): Import | null {
-  return (modules[keyOf(path)] as Import | undefined) ?? null;
+/** an import.meta.glob of page modules (`./models/a/b.tsx`, `../../models/a/b.tsx`) keyed by page path */
+export function pagesByPath(found: Readonly<Record<string, Import>>): PageImports {
+  const out: Record<string, Import> = {};
+  for (const [file, load] of Object.entries(found)) {
+    const at = file.indexOf('models/');
+    if (at >= 0 && file.endsWith('.tsx')) out[file.slice(at, -4)] = load;
+  }
+  return out;
 }
 
-export const globLoader: PageLoader = (path) => globImport(path)?.() ?? null;
-
 export interface LoaderOptions {
+  /** the app's pages, loaded with the first page that isn't among the extra modules */
+  pages?: () => Promise<PageImports>;
   /**
    * The launch chain: these pages load at once; every other page's module
    * waits until they have loaded and mounted (so their first requests are
@@ -67,10 +69,27 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 200);
 }
 
-/** The app's pages plus extra modules by path (checked first), for tests and fixtures. */
+/** Extra modules by path (checked first: the launch chain's, fixtures, tests') and the app's pages. */
 export function createLoader(extra: Record<string, () => Promise<PageModule>> = {}, options: LoaderOptions = {}): PageLoader {
-  const find = (path: string): Import | null =>
-    (Object.prototype.hasOwnProperty.call(extra, path) ? extra[path] : undefined) ?? globImport(path);
+  let pages: PageImports | null = options.pages ? null : {};
+  let pagesLoading: Promise<PageImports> | null = null;
+  const appPages = (): Promise<PageImports> =>
+    pages
+      ? Promise.resolve(pages)
+      : (pagesLoading ??= options.pages!().then(
+          (m) => (pages = m),
+          (err) => {
+            // the next page that needs the map tries again
+            pagesLoading = null;
+            throw err;
+          },
+        ));
+  /** the module's import; null: no such page; undefined: not known until the app's pages have loaded */
+  const find = (path: string): Import | null | undefined => {
+    if (Object.prototype.hasOwnProperty.call(extra, path)) return extra[path];
+    if (!pages) return undefined;
+    return Object.prototype.hasOwnProperty.call(pages, pagePath(path)) ? pages[pagePath(path)] : null;
+  };
   const idle = options.idle ?? whenIdle;
   // Tables handed over lazily come with the first prefetch; without them
   // nothing is fetched ahead, and a later prefetch tries again.
@@ -109,13 +128,15 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
   const prefetchAfter = (path: string) => {
     if (!options.prefetch) return;
     void released.then(() =>
-      idle(() => withTables(({ next, companions }) => next[path]?.forEach((p) => prefetch(p, companions)))),
+      idle(() => {
+        const ahead = () => withTables(({ next, companions }) => next[path]?.forEach((p) => prefetch(p, companions)));
+        if (pages) ahead();
+        else appPages().then(ahead, () => {});
+      }),
     );
   };
 
-  return (raw) => {
-    const own = find(raw);
-    if (!own) return null;
+  const start = (raw: string, own: Import): Promise<PageModule> => {
     const path = pagePath(raw);
     const load = (): Promise<PageModule> => {
       const mod = own();
@@ -139,5 +160,18 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
     if (held) return released.then(load);
     prefetchAfter(path);
     return load();
+  };
+
+  return (raw) => {
+    const own = find(raw);
+    if (own === null) return null;
+    if (own) return start(raw, own);
+    const later = () =>
+      appPages().then(() => {
+        const found = find(raw);
+        return found ? start(raw, found) : null;
+      });
+    // the map of pages, too, waits for the launch chain
+    return held ? released.then(later) : later();
   };
 }
