@@ -86,10 +86,13 @@ describe('launch order and prefetch', () => {
     }
   });
 
-  it('fetches the next pages of a loaded page when idle, after the launch, and none for pages loaded while held', async () => {
+  // the launch chain's modules come at once, the other pages with the map of pages or among them
+  it.each([false, true])('fetches the next pages of a loaded page when idle, after the launch, and none for pages loaded while held (the others in a map: %s)', async (inMap) => {
     const m = modulesOf(['models/a', 'models/tab', 'models/a1', 'models/a2', 'models/t1']);
+    const { 'models/a': launch, ...others } = m.extra;
     const tasks: (() => void)[] = [];
-    const load = createLoader(m.extra, {
+    const load = createLoader(inMap ? { 'models/a': launch } : m.extra, {
+      pages: inMap ? async () => others : undefined,
       first: ['models/a'],
       prefetch: true,
       idle: (t) => tasks.push(t),

@@ -136,7 +136,8 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
     );
   };
 
-  const start = (raw: string, own: Import): Promise<PageModule> => {
+  /** `heldBack`: asked for while the launch chain held it back, which fetches nothing ahead */
+  const start = (raw: string, own: Import, heldBack = held): Promise<PageModule> => {
     const path = pagePath(raw);
     const load = (): Promise<PageModule> => {
       const mod = own();
@@ -158,7 +159,7 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
       return mod;
     }
     if (held) return released.then(load);
-    prefetchAfter(path);
+    if (!heldBack) prefetchAfter(path);
     return load();
   };
 
@@ -166,10 +167,11 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
     const own = find(raw);
     if (own === null) return null;
     if (own) return start(raw, own);
+    const heldBack = held;
     const later = () =>
       appPages().then(() => {
         const found = find(raw);
-        return found ? start(raw, found) : null;
+        return found ? start(raw, found, heldBack) : null;
       });
     // the map of pages, too, waits for the launch chain
     return held ? released.then(later) : later();
