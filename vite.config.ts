@@ -29,7 +29,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     resourcesPlugin(),
     launchPages(`${here}app`, LAUNCH_CHAIN),
-    launchPreload(LAUNCH_CHAIN.map((p) => `${p}.tsx`)),
+    // the launch page alone: nothing it doesn't need shares the line with it
+    launchPreload([`${LAUNCH_CHAIN[0]}.tsx`]),
     // what the prefetched pages show first, for the loader to ready before the tap
     pageWarmth([...new Set(Object.values(NEXT_PAGES).flat().flatMap((p) => [p, ...(WITH_PAGES[p] ?? [])]))], startPages(LAUNCH_CHAIN, WITH_PAGES)),
     compressedCopies(),
@@ -43,11 +44,13 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             {
-              // what the entry needs stays in the entry; the platform's start-up
-              // services, loaded by the entry later, come with the launch pages
+              // what the entry needs stays in the entry; the launch page and
+              // what it imports come in the launch chunk, named in index.html;
+              // the home, its feed and the platform's start-up services
+              // follow in a chunk of their own once the launch page is up
               name: launchChunk(`${here}app/main.ts`, [
-                ...LAUNCH_CHAIN.map((p) => `${here}app/${p}.tsx`),
-                `${here}app/platform/browser/atStart.ts`,
+                ['launch', [`${here}app/${LAUNCH_CHAIN[0]}.tsx`]],
+                ['home', [...LAUNCH_CHAIN.slice(1).map((p) => `${here}app/${p}.tsx`), `${here}app/platform/browser/atStart.ts`]],
               ]),
               includeDependenciesRecursively: false,
             },

@@ -108,19 +108,27 @@ function staticGraph(graph: ModuleGraph, from: Iterable<string>): Set<string> {
 }
 
 /**
- * A chunk function that puts the launch chain's pages and everything they
- * import beyond what the entry holds into one chunk, `launch`: one file on
- * the wire instead of a dozen small ones, which over HTTP/1.1's few
- * connections to a host cost a round trip every few files.
+ * A chunk function that puts each group of `groups` (a name and its modules)
+ * and everything those import beyond what the entry and the groups before
+ * hold into one chunk of that name: one file on the wire instead of a dozen
+ * small ones, which over HTTP/1.1's few connections to a host cost a round
+ * trip every few files.
  */
-export function launchChunk(entry: string, pages: readonly string[]) {
-  let launch: Set<string> | null = null;
+export function launchChunk(entry: string, groups: readonly (readonly [name: string, modules: readonly string[]])[]) {
+  let chunkOf: Map<string, string> | null = null;
   return (id: string, meta: ModuleGraph): string | null => {
-    if (!launch) {
-      const shell = staticGraph(meta, [entry]);
-      launch = new Set([...staticGraph(meta, pages)].filter((m) => !shell.has(m)));
+    if (!chunkOf) {
+      chunkOf = new Map();
+      const taken = staticGraph(meta, [entry]);
+      for (const [name, modules] of groups) {
+        for (const m of staticGraph(meta, modules)) {
+          if (taken.has(m)) continue;
+          taken.add(m);
+          chunkOf.set(m, name);
+        }
+      }
     }
-    return launch.has(id) ? 'launch' : null;
+    return chunkOf.get(id) ?? null;
   };
 }
 
