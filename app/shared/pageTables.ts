@@ -19,6 +19,7 @@ import {
   MAP_PAGE,
   MY_RELEASE,
   NAVIGATION,
+  POST_FORMS,
   ORDER_DETAIL,
   PROFILE,
   RECRUIT_LIST,
@@ -44,9 +45,10 @@ export const LAUNCH_CHAIN = [NAVIGATION.path, TAB_PAGES.home.path, FEED.path] as
 
 /**
  * Which pages a page opens with one tap: the page loader fetches their
- * modules while the main thread is idle after a page has loaded, so the tap
- * finds them ready. Only the pages a person commonly goes to next are named;
- * a page not in the table prefetches nothing.
+ * modules while the main thread is idle after a page has loaded, and then
+ * the pages of their own rows, so the first and the second tap find them
+ * ready. Only the pages a person commonly goes to next are named; a page not
+ * in the table prefetches nothing.
  */
 export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
   [NAVIGATION.path]: [LOGIN.path],
@@ -67,6 +69,7 @@ export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
   [TAB_PAGES.moveCar.path]: [SEARCH.path],
   [TAB_PAGES.order.path]: [ORDER_DETAIL.path, COMPLETED.path],
   [TAB_PAGES.mine.path]: [PROFILE.path, MY_RELEASE.path, RELEASE_LIST.path],
+  [MY_RELEASE.path]: Object.values(POST_FORMS).map((f) => f.path),
 };
 
 /**

@@ -87,8 +87,8 @@ describe('launch order and prefetch', () => {
   });
 
   // the launch chain's modules come at once, the other pages with the map of pages or among them
-  it.each([false, true])('fetches the next pages of a loaded page when idle, after the launch, and none for pages loaded while held (the others in a map: %s)', async (inMap) => {
-    const m = modulesOf(['models/a', 'models/tab', 'models/a1', 'models/a2', 'models/t1']);
+  it.each([false, true])('after the launch, fetches two taps ahead of each loaded page, held back or not, when idle (the others in a map: %s)', async (inMap) => {
+    const m = modulesOf(['models/a', 'models/tab', 'models/a1', 'models/a11', 'models/a111', 'models/t1']);
     const { 'models/a': launch, ...others } = m.extra;
     const tasks: (() => void)[] = [];
     const load = createLoader(inMap ? { 'models/a': launch } : m.extra, {
@@ -96,23 +96,29 @@ describe('launch order and prefetch', () => {
       first: ['models/a'],
       prefetch: true,
       idle: (t) => tasks.push(t),
-      next: { 'models/a': ['models/a1', 'models/a2', 'models/tab'], 'models/tab': ['models/t1'] },
+      next: {
+        'models/a': ['models/a1', 'models/tab'],
+        'models/a1': ['models/a11'],
+        'models/a11': ['models/a111'],
+        'models/tab': ['models/t1'],
+      },
     });
     void load('models/a');
     void load('models/tab');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(tasks).toHaveLength(0);
-    m.finish('models/a');
     await new Promise((r) => setTimeout(r, 5));
-    expect(tasks).toHaveLength(1);
-    tasks.shift()!();
+    // nothing goes ahead of the launch chain
+    expect(tasks).toHaveLength(0);
+    expect(m.imported).toEqual(['models/a']);
+    m.finish('models/a');
+    for (let i = 0; i < 8; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      tasks.splice(0).forEach((t) => t());
+      m.imported.forEach((p) => m.finish(p));
+    }
     // the tab was asked for already: it is not fetched twice
     expect(m.imported.filter((p) => p === 'models/tab')).toHaveLength(1);
-    expect(m.imported).toEqual(expect.arrayContaining(['models/a1', 'models/a2']));
-    m.finish('models/tab');
-    await new Promise((r) => setTimeout(r, 5));
-    expect(tasks).toHaveLength(0);
-    expect(m.imported).not.toContain('models/t1');
+    expect(m.imported).toEqual(expect.arrayContaining(['models/a1', 'models/a11', 'models/t1']));
+    expect(m.imported).not.toContain('models/a111');
   });
 
   it('prefetches with a page the pages it creates as it opens and its services, and readies it once all are in', async () => {
@@ -147,7 +153,7 @@ describe('launch order and prefetch', () => {
     // a failed prefetch is not readied, and the next row that names it tries again
     void load('models/hub/t2');
     await new Promise((r) => setTimeout(r, 0));
-    tasks.shift()!();
+    tasks.splice(0).forEach((t) => t());
     expect(failing).toHaveBeenCalledTimes(2);
     expect(warmed).not.toContain('models/bad');
   });

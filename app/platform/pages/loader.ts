@@ -41,7 +41,7 @@ export interface LoaderOptions {
    */
   first?: readonly string[];
   holdMs?: number;
-  /** after a page has loaded, fetch the pages of its `next` row once the main thread is idle */
+  /** after a page has loaded, fetch the pages of its `next` row once the main thread is idle, and then theirs */
   prefetch?: boolean;
   /** runs a task when the main thread is idle (default requestIdleCallback, else a timeout) */
   idle?: (task: () => void) => void;
@@ -62,6 +62,8 @@ export interface LoaderOptions {
 }
 
 export const LAUNCH_HOLD_MS = 3000;
+/** how many taps ahead of a loaded page its next pages are fetched */
+export const AHEAD_TAPS = 2;
 
 export function whenIdle(task: () => void): void {
   const ric = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
@@ -113,31 +115,35 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
   else release();
 
   const fetched = new Set<string>();
-  const prefetch = (p: string, companions: PageTable) => {
+  // a page's row is one tap away, the rows of those pages two: both are
+  // fetched ahead, the second once the first is in
+  const prefetch = (p: string, t: PrefetchTables, taps: number) => {
     if (fetched.has(p)) return;
     const mod = find(p)?.();
     if (!mod) return;
     fetched.add(p);
     Promise.all([mod, options.before?.(p)]).then(
-      () => options.warm?.(p),
+      () => {
+        options.warm?.(p);
+        if (taps < AHEAD_TAPS) idle(() => t.next[p]?.forEach((q) => prefetch(q, t, taps + 1)));
+      },
       // a failed prefetch is retried by the tap itself
       () => fetched.delete(p),
     );
-    for (const c of companions[p] ?? []) prefetch(c, companions);
+    for (const c of t.companions[p] ?? []) prefetch(c, t, taps);
   };
   const prefetchAfter = (path: string) => {
     if (!options.prefetch) return;
     void released.then(() =>
       idle(() => {
-        const ahead = () => withTables(({ next, companions }) => next[path]?.forEach((p) => prefetch(p, companions)));
+        const ahead = () => withTables((t) => t.next[path]?.forEach((p) => prefetch(p, t, 1)));
         if (pages) ahead();
         else appPages().then(ahead, () => {});
       }),
     );
   };
 
-  /** `heldBack`: asked for while the launch chain held it back, which fetches nothing ahead */
-  const start = (raw: string, own: Import, heldBack = held): Promise<PageModule> => {
+  const start = (raw: string, own: Import): Promise<PageModule> => {
     const path = pagePath(raw);
     const load = (): Promise<PageModule> => {
       const mod = own();
@@ -158,8 +164,9 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
       prefetchAfter(path);
       return mod;
     }
+    // a page held back (a hidden tab) fetches its row ahead too, after the launch
+    prefetchAfter(path);
     if (held) return released.then(load);
-    if (!heldBack) prefetchAfter(path);
     return load();
   };
 
@@ -167,11 +174,10 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
     const own = find(raw);
     if (own === null) return null;
     if (own) return start(raw, own);
-    const heldBack = held;
     const later = () =>
       appPages().then(() => {
         const found = find(raw);
-        return found ? start(raw, found, heldBack) : null;
+        return found ? start(raw, found) : null;
       });
     // the map of pages, too, waits for the launch chain
     return held ? released.then(later) : later();
