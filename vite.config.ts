@@ -2,13 +2,11 @@ import { createHash } from 'node:crypto';
 import { basename, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { LAUNCH_CHAIN } from './app/platform/pages/launchChain.js';
 import { NAVIGATION } from './app/shared/routes.js';
-import { WEBP_COPIES, webpOf } from './app/shared/lightPictures.js';
 import { resourcesPlugin } from './scripts/resources-plugin';
-import { compressedCopies, launchChunk, launchPreload } from './scripts/speed-plugins.js';
+import { compressedCopies, launchChunk, launchPages, launchPreload } from './scripts/speed-plugins.js';
 import { pageWarmth, startPages } from './scripts/page-warmth.js';
-import { NEXT_PAGES, WITH_PAGES } from './app/platform/pages/nextPages.js';
+import { LAUNCH_CHAIN, NEXT_PAGES, PAGE_SERVICES, WITH_PAGES } from './app/shared/pageTables.js';
 import { updateKeyPlugin } from './server/keys/signing-key.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -22,18 +20,20 @@ export default defineConfig(({ mode }) => ({
   // it. The modules this config imports itself keep relative imports: the
   // config is bundled before any alias applies.
   resolve: { alias: { '@/': `${here}app/` } },
-  // The shell opens the launch chain by the paths the build gives it, so the
-  // entry carries no part of the routes table.
-  define: { __KV_LAUNCH__: JSON.stringify({ chain: LAUNCH_CHAIN, id: NAVIGATION.id }) },
+  // The shell opens the launch chain and hands the platform its page services
+  // by the paths the build gives it, so the entry carries no part of the
+  // routes table.
+  define: {
+    __KV_LAUNCH__: JSON.stringify({ chain: LAUNCH_CHAIN, id: NAVIGATION.id }),
+    __KV_PAGE_SERVICES__: JSON.stringify(PAGE_SERVICES),
+  },
   plugins: [
     // the app trusts the update key of settings.json, else this start's own pair (made beside the database)
     updateKeyPlugin(here),
     resourcesPlugin(),
-    launchPreload(
-      LAUNCH_CHAIN.map((p) => `${p}.tsx`),
-      // the tiles; the banner's placeholder would only share the line with them
-      [...WEBP_COPIES].filter((p) => p.startsWith('img/cate/')).map(webpOf),
-    ),
+    launchPages(`${here}app`, LAUNCH_CHAIN),
+    // the launch page alone: nothing it doesn't need shares the line with it
+    launchPreload([`${LAUNCH_CHAIN[0]}.tsx`]),
     // what the prefetched pages show first, for the loader to ready before the tap
     pageWarmth([...new Set(Object.values(NEXT_PAGES).flat().flatMap((p) => [p, ...(WITH_PAGES[p] ?? [])]))], startPages(LAUNCH_CHAIN, WITH_PAGES)),
     compressedCopies(),
@@ -47,11 +47,13 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             {
-              // what the entry needs stays in the entry; the platform's start-up
-              // services, loaded by the entry later, come with the launch pages
+              // what the entry needs stays in the entry; the launch page and
+              // what it imports come in the launch chunk, named in index.html;
+              // the home, its feed and the platform's start-up services
+              // follow in a chunk of their own once the launch page is up
               name: launchChunk(`${here}app/main.ts`, [
-                ...LAUNCH_CHAIN.map((p) => `${here}app/${p}.tsx`),
-                `${here}app/platform/browser/atStart.ts`,
+                ['launch', [`${here}app/${LAUNCH_CHAIN[0]}.tsx`]],
+                ['home', [...LAUNCH_CHAIN.slice(1).map((p) => `${here}app/${p}.tsx`), `${here}app/platform/browser/atStart.ts`]],
               ]),
               includeDependenciesRecursively: false,
             },

@@ -5,10 +5,15 @@ import { createPageManager } from './platform/pages/manager';
 import { createLoader } from './platform/pages/loader';
 import { Layers, isBackKey } from './platform/layers';
 import type { PageModule } from './platform/types';
+import type { PageServices } from './platform/browser';
 import { PageNotice } from './ui/notice';
+import launchPages from 'virtual:kelvora-launch-pages';
 
-// the launch page, its home tab and the feed, with the launch page's id (from the build)
+// the launch page, its home tab and the feed, with the launch page's id, and
+// the pages that need services which load later (from the build: the entry
+// carries no part of the routes table)
 declare const __KV_LAUNCH__: { chain: readonly string[]; id: string };
+declare const __KV_PAGE_SERVICES__: PageServices;
 const LAUNCH_CHAIN = __KV_LAUNCH__.chain;
 const SPLASH_MS = 2000;
 
@@ -37,11 +42,20 @@ const pages = createPageManager({
   layers,
   // a missing or failed page shows its message under a title bar with back
   notice: PageNotice,
-  loader: createLoader(fixtures, { first: LAUNCH_CHAIN, prefetch: true, before: (path) => prepareFor(path), warm: (path) => warmFor(path) }),
+  loader: createLoader({ ...launchPages, ...fixtures }, {
+    // every other page, from a map of its own (not the entry's)
+    pages: () => import('./pages').then((m) => m.PAGE_MODULES),
+    first: LAUNCH_CHAIN,
+    prefetch: true,
+    // the pages fetched ahead, with the first prefetch
+    tables: () => import('./shared/pageTables').then((t) => ({ next: t.NEXT_PAGES, companions: t.WITH_PAGES })),
+    before: (path) => prepareFor(path),
+    warm: (path) => warmFor(path),
+  }),
   animate: true,
   waiting: () => platform().dialogs.waiting(),
 });
-const browser = createBrowserPlatform({ pages, dialogRoot, layers });
+const browser = createBrowserPlatform({ pages, dialogRoot, layers, pageServices: __KV_PAGE_SERVICES__ });
 prepareFor = (path) => browser.prepareFor(path);
 warmFor = (path) => browser.warmFor(path);
 installPlatform(browser);
@@ -58,18 +72,39 @@ document.addEventListener('keydown', (e) => {
   if (isBackKey(e)) pages.back();
 });
 
-// the launch page is the chain's first (the routes table's LAUNCH_PATH, which only pages need)
-const launch = pages.open(LAUNCH_CHAIN[0], __KV_LAUNCH__.id, { animation: 'none' });
-browser.afterLaunch(pages.ready(launch));
+/**
+ * The build names the style sheets as preloads, so that the splash paints
+ * without them: they apply here, and the launch page opens once they have
+ * (or failed: the page then shows as it can rather than not at all).
+ */
+function applySheets(): Promise<unknown> {
+  const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')];
+  return Promise.all(
+    sheets.map(
+      (link) =>
+        new Promise<void>((done) => {
+          link.addEventListener('load', () => done(), { once: true });
+          link.addEventListener('error', () => done(), { once: true });
+          link.rel = 'stylesheet';
+        }),
+    ),
+  );
+}
 
-// The splash closes by itself a fixed time after the launch page has loaded;
-// then the start is over, and the platform's parts left for later load.
-void pages.ready(launch).then(() => {
-  setTimeout(() => {
-    splash?.classList.add('kv-gone');
-    setTimeout(() => splash?.remove(), 400);
-    browser.afterStart();
-  }, SPLASH_MS);
+void applySheets().then(() => {
+  // the launch page is the chain's first (the routes table's LAUNCH_PATH, which only pages need)
+  const launch = pages.open(LAUNCH_CHAIN[0], __KV_LAUNCH__.id, { animation: 'none' });
+  browser.afterLaunch(pages.ready(launch));
+
+  // The splash closes by itself a fixed time after the launch page has loaded;
+  // then the start is over, and the platform's parts left for later load.
+  void pages.ready(launch).then(() => {
+    setTimeout(() => {
+      splash?.classList.add('kv-gone');
+      setTimeout(() => splash?.remove(), 400);
+      browser.afterStart();
+    }, SPLASH_MS);
+  });
 });
 
 // e2e flows drive the shell through this handle

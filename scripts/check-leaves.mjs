@@ -71,9 +71,32 @@ for (const file of files(models)) {
   }
 }
 
-// The browser platform's table of the services each page needs is keyed by
-// path (a test checks that each of its paths is a page module).
-const PATHS_ALLOWED = new Set([ROUTES, join(root, 'app', 'platform', 'browser', 'index.ts')]);
+// Layers point one way: platform <- ui <- shared <- pages. A layer imports
+// the layers below it and none above; the platform imports nothing of the
+// app (what it needs of it, the shell or the build hands it). The global
+// styles of app/common/ serve every layer.
+const LAYERS = ['platform', 'ui', 'shared', 'models'];
+const layerOf = (path) => {
+  const top = relative(app, path).split(sep)[0];
+  return LAYERS.includes(top) ? LAYERS.indexOf(top) : -1;
+};
+const upward = [];
+for (const [rank, below] of LAYERS.slice(0, -1).entries()) {
+  for (const file of files(join(app, below))) {
+    for (const m of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+      const spec = m[1] ?? m[2] ?? m[3];
+      const to = target(file, spec);
+      if (!to || !to.startsWith(app + sep)) continue;
+      const toRank = layerOf(to);
+      if (toRank > rank || (toRank === -1 && !to.startsWith(join(app, 'common') + sep))) upward.push(`${relative(root, file)}: imports ${spec}`);
+    }
+  }
+}
+if (upward.length) {
+  console.error(`Layers point one way (platform <- ui <- shared <- pages): these imports reach a layer above their own (hand the platform what it needs from the shell or the build; a kit component that opens pages or calls the server belongs in app/shared/):\n  ${upward.join('\n  ')}`);
+}
+
+const PATHS_ALLOWED = new Set([ROUTES]);
 // The page loader is the one module that knows the folder pages live in.
 const MODELS_FOLDER_ALLOWED = new Set([join(root, 'app', 'platform', 'pages', 'loader.ts')]);
 const OPENED_BY_LITERAL = /pages\.(?:open|create)\(\s*['"`]/;
@@ -128,5 +151,5 @@ if (broken.length) {
 if (literals.length) {
   console.error(`Page paths come from app/shared/routes.ts: these lines write one out (add the page to the table and read it from there):\n  ${literals.join('\n  ')}`);
 }
-if (broken.length || literals.length) process.exit(1);
+if (broken.length || literals.length || upward.length) process.exit(1);
 console.log('pages are leaves: no page imports another page\'s folder, and every page path comes from the routes table');

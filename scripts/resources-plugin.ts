@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { isNewerVersion } from '../app/shared/version';
+import { isNewerVersion } from '../app/platform/version';
 import { LAUNCH_FILE } from '../app/platform/update-package';
 import { appFiles, VERSION_META } from '../server/services/packages';
 

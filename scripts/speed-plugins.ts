@@ -3,7 +3,9 @@
 //     file of the build, for the stand-in to send as they are
 //   - launchPreload: names every module and style sheet of the launch chain in
 //     index.html, so the browser fetches them all in the page's own round trip
-//     instead of one import after another
+//     instead of one import after another; the style sheets as preloads, which
+//     hold back no paint (the splash is styled in the page itself): the shell
+//     applies them before it opens the launch page
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -106,28 +108,41 @@ function staticGraph(graph: ModuleGraph, from: Iterable<string>): Set<string> {
 }
 
 /**
- * A chunk function that puts the launch chain's pages and everything they
- * import beyond what the entry holds into one chunk, `launch`: one file on
- * the wire instead of a dozen small ones, which over HTTP/1.1's few
- * connections to a host cost a round trip every few files.
+ * A chunk function that puts each group of `groups` (a name and its modules)
+ * and everything those import beyond what the entry and the groups before
+ * hold into one chunk of that name: one file on the wire instead of a dozen
+ * small ones, which over HTTP/1.1's few connections to a host cost a round
+ * trip every few files.
  */
-export function launchChunk(entry: string, pages: readonly string[]) {
-  let launch: Set<string> | null = null;
+export function launchChunk(entry: string, groups: readonly (readonly [name: string, modules: readonly string[]])[]) {
+  let chunkOf: Map<string, string> | null = null;
   return (id: string, meta: ModuleGraph): string | null => {
-    if (!launch) {
-      const shell = staticGraph(meta, [entry]);
-      launch = new Set([...staticGraph(meta, pages)].filter((m) => !shell.has(m)));
+    if (!chunkOf) {
+      chunkOf = new Map();
+      const taken = staticGraph(meta, [entry]);
+      for (const [name, modules] of groups) {
+        for (const m of staticGraph(meta, modules)) {
+          if (taken.has(m)) continue;
+          taken.add(m);
+          chunkOf.set(m, name);
+        }
+      }
     }
-    return launch.has(id) ? 'launch' : null;
+    return chunkOf.get(id) ?? null;
   };
+}
+
+/** index.html's style sheet links, as preloads the shell applies (see applySheets in main.ts) */
+export function sheetsAsPreloads(html: string): string {
+  return html.replace(/<link rel="stylesheet"([^>]*?) href="([^"]+\.css)"([^>]*)>/g, '<link rel="preload" as="style"$1 href="$2"$3>');
 }
 
 /**
  * `modules`: the launch chain's page modules, below the app root
- * (`models/home/home.tsx`); `pictures`: what they show at once (paths below
- * the public folder), fetched beside the scripts instead of after them.
+ * (`models/home/home.tsx`). Nothing else goes out before the launch page is
+ * ready: what the pages show next (the home's tiles) has the splash's time.
  */
-export function launchPreload(modules: readonly string[], pictures: readonly string[] = []): Plugin {
+export function launchPreload(modules: readonly string[]): Plugin {
   let base = './';
   return {
     name: 'kelvora-launch-preload',
@@ -143,18 +158,38 @@ export function launchPreload(modules: readonly string[], pictures: readonly str
         const entry = ctx.chunk?.fileName;
         // the entry's own imports and styles Vite names already
         const named = new Set([entry, ...((ctx.chunk as ChunkLike | undefined)?.imports ?? [])]);
-        return [
-          ...styles.filter((f) => !html.includes(`/${f}"`)).map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + href }, injectTo: 'head' as const })),
-          ...scripts
-            .filter((f) => !named.has(f))
-            .map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
-          ...pictures.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: base + href, ...(href.endsWith('.webp') ? { type: 'image/webp' } : {}) },
-            injectTo: 'head' as const,
-          })),
-        ];
+        return {
+          html: sheetsAsPreloads(html),
+          tags: [
+            ...styles
+              .filter((f) => !html.includes(`/${f}"`))
+              .map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + href }, injectTo: 'head' as const })),
+            ...scripts
+              .filter((f) => !named.has(f))
+              .map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
+          ],
+        };
       },
+    },
+  };
+}
+
+const LAUNCH_PAGES = 'virtual:kelvora-launch-pages';
+
+/**
+ * `virtual:kelvora-launch-pages`: the launch chain's page modules by path
+ * (`pages`, below `appRoot`), for the shell to open at once while the map of
+ * every page loads beside them.
+ */
+export function launchPages(appRoot: string, pages: readonly string[]): Plugin {
+  const resolved = '\0' + LAUNCH_PAGES;
+  return {
+    name: 'kelvora-launch-pages',
+    resolveId: (id) => (id === LAUNCH_PAGES ? resolved : null),
+    load(id) {
+      if (id !== resolved) return null;
+      const entries = pages.map((p) => `  ${JSON.stringify(p)}: () => import(${JSON.stringify(join(appRoot, `${p}.tsx`))}),`);
+      return `export default {\n${entries.join('\n')}\n};\n`;
     },
   };
 }

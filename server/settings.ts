@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseHost } from './http/origin';
-import type { Settings as AppSettings } from '../app/shared/settings';
+import type { Settings as AppSettings } from '../app/platform/settings';
 
 /** the app's settings, and what only the server reads */
 export interface Settings extends AppSettings {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { updatesFor } from '../../server/services/updates';
 import { FAKE_ORIGIN } from '@/platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type TestPlatform } from '@/platform/testing';
-import { settings } from '@/shared/settings';
+import { settings } from '@/platform/settings';
 import { KEY } from '@/shared/session';
 import { noteText } from './index';
 import { NAVIGATION } from '@/shared/routes';
@@ -63,6 +63,11 @@ describe('earlier launch page', () => {
 });
 
 describe('update offer of the earlier launch page', () => {
+  // the sanitiser loads with an offer: its first transform here would outlast a settle
+  beforeAll(async () => {
+    await import('@/shared/markup');
+  });
+
   function publish(tp: TestPlatform, version: string) {
     return updatesFor(tp.server.ctx).publish({ version, note: '<p>修复了 &amp; 改进</p><p>第二行</p>', root: FAKE_ORIGIN });
   }

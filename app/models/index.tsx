@@ -6,7 +6,7 @@ import { useEffect } from 'preact/hooks';
 import { platform } from '@/platform';
 import type { PageHandle, PageProps } from '@/platform/types';
 import { EARLIER_PERMISSION_TEXT, locate, VARIANT } from '@/shared/location';
-import { settings } from '@/shared/settings';
+import { settings } from '@/platform/settings';
 import { checkForUpdate, installUpdate, UPDATE_TEXT } from '@/shared/update';
 import { NAVIGATION } from '@/shared/routes';
 import css1 from './index.module.css';

@@ -1,6 +1,5 @@
 // Page tests: a fresh platform of fakes over an in-process stand-in server,
 // and a harness that drives one page as a user would (tap, type, wait).
-import { PageNotice } from '@/ui/notice';
 import { options } from 'preact';
 import { vi } from 'vitest';
 import { consoleLogger, createServer } from '../../server/app';
@@ -9,8 +8,10 @@ import { installPlatform } from './index';
 import type { PageHandle, PageModule, Platform } from './types';
 import { createFakeServices, type FakeServices, type MemoryStore, type RecordedRequest } from './fake';
 import { createPageManager, type LocalPageManager } from './pages/manager';
-import { createLoader } from './pages/loader';
+import { createLoader, pagesByPath } from './pages/loader';
 import { Layers } from './layers';
+
+const APP_PAGES = pagesByPath(import.meta.glob<PageModule>(['../models/**/*.tsx', '!../models/**/*.test.tsx']));
 
 export type TestServer = ReturnType<typeof createServer>;
 export type PageModules = Record<string, () => Promise<PageModule>>;
@@ -148,11 +149,11 @@ export function createTestPlatform(opts: { server?: TestServer; pages?: PageModu
   const events: FiredEvent[] = [];
   const manager = createPageManager({
     root,
-    loader: createLoader(modules),
+    // the app's pages, as the shell hands them over (tests mount them)
+    loader: createLoader(modules, { pages: async () => APP_PAGES }),
     animate: false,
     log: (msg) => logs.push(msg),
     waiting: () => fakes.dialogs.waiting(),
-    notice: PageNotice,
     // the shell's stack, so that back closes a page's own overlays first
     layers: new Layers(),
   });

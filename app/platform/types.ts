@@ -72,7 +72,8 @@ export interface PageProps {
 }
 
 export type PageModule = { default: ComponentType<PageProps> };
-export type PageLoader = (path: string) => Promise<PageModule> | null;
+/** a page's module by its path; null, or a promise of null, when there is no page at that path */
+export type PageLoader = (path: string) => Promise<PageModule | null> | null;
 
 export interface PageManager {
   open(path: string, id: string, options?: OpenOptions): PageHandle;

@@ -5,7 +5,7 @@
 // 64-byte r||s form, base64), whose archive checks whole against its own
 // manifest and that is newer than what runs; the runtime's resource store
 // keeps its files, and the next start runs them.
-import { isNewerVersion, readVersion } from '../shared/version';
+import { isNewerVersion, readVersion } from './version';
 import type { Device, DownloadedPackage, Http, Updater } from './types';
 
 export const PACKAGE_KIND = 'kelvora-resources';

@@ -19,7 +19,7 @@ import {
   text,
   type ApiCall,
 } from './api';
-import { settings } from './settings';
+import { settings } from '@/platform/settings';
 
 const nodeMd5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 

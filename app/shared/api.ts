@@ -4,7 +4,7 @@
 import { platform } from '@/platform';
 import type { WaitingHandle } from '@/platform';
 import { md5Hex } from '@/platform/md5';
-import { settings } from './settings';
+import { settings } from '@/platform/settings';
 
 /* ------------------------------------------------------------ signature */
 

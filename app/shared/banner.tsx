@@ -3,6 +3,7 @@
 import { Slider } from '@/platform/controls/slider';
 import type { PageHandle } from '@/platform/types';
 import { pictureUrl, rec, text } from './api';
+import { BuiltInPicture } from './builtInPicture';
 
 export interface BannerImage {
   /** picture path relative to the main server */
@@ -31,5 +32,14 @@ export function bannerUrls(pictures: readonly unknown[]): string[] {
 
 export function BannerSlider({ page, pictures, placeholder, height, class: cls }: BannerSliderProps) {
   const urls = Array.isArray(pictures) ? bannerUrls(pictures) : null;
-  return <Slider page={page} urls={urls} placeholder={placeholder} interval={BANNER_INTERVAL_MS} height={height} class={cls} />;
+  return (
+    <Slider
+      page={page}
+      urls={urls}
+      placeholder={placeholder && <BuiltInPicture class="kv-slider-placeholder" src={placeholder} alt="" />}
+      interval={BANNER_INTERVAL_MS}
+      height={height}
+      class={cls}
+    />
+  );
 }

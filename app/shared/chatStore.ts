@@ -10,7 +10,7 @@ import { platform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import type { MessagingClient, MessagingConversation, MessagingMessage } from '@/platform/types';
 import { getSession } from './session';
-import { settings } from './settings';
+import { settings } from '@/platform/settings';
 
 export const CHAT_KEY = { friends: 'friends', msgList: 'msgList', msgRecord: 'msgRecord' } as const;
 type ChatKey = (typeof CHAT_KEY)[keyof typeof CHAT_KEY];

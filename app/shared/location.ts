@@ -2,7 +2,7 @@
 // position, then `showLocation` in the variant the calling page needs.
 import { platform } from '@/platform';
 import type { MapPosition } from '@/platform/types';
-import { settings } from './settings';
+import { settings } from '@/platform/settings';
 import { KEY } from './session';
 import { TAB_PAGES } from './routes';
 

@@ -167,3 +167,10 @@ export const RECRUIT_GOODS = { path: 'models/home/recruitList/recruitPage/goods/
 export const AD_GOODS = { path: 'models/home/adList/adPage/adGoods/adGoods', id: 'adGoods' } as const;
 export const SETTLEMENT = { path: 'models/home/buyCate/cateList/catePage/settlement/settlement', id: 'settlement' } as const;
 export const CATE_GOODS = { path: 'models/home/buyCate/cateList/catePage/cateGoods/cateGoods', id: 'cateGoods' } as const;
+/** pages the app carries that none of its pages opens; named so that the tables can speak of them */
+export const UNOPENED_PAGES = {
+  adMap: { path: 'models/home/adList/adPage/mapX/map', id: 'map' },
+  cateMap: { path: 'models/home/buyCate/cateList/catePage/mapX/map', id: 'map' },
+  chatPage1: { path: 'models/chat/chatPage/chatPage1', id: 'chatPage1' },
+  addresses: { path: 'models/mine/addressX/address', id: 'address' },
+} as const;

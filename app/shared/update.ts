@@ -3,9 +3,8 @@
 // install through the platform's updater, and the restart.
 import { platform } from '@/platform';
 import { apiRequest, rec, resolveRoot, text } from './api';
-import { sanitizeMarkup } from './markup';
-import { settings } from './settings';
-import { isNewerVersion } from './version';
+import { settings } from '@/platform/settings';
+import { isNewerVersion } from '@/platform/version';
 
 export const UPDATE_TEXT = {
   later: '下次再说',
@@ -55,6 +54,13 @@ export async function checkForUpdate(manifestPath?: string): Promise<UpdateOffer
     /* left as it is: the download then fails with its alert */
   }
   const note = typeof manifest.note === 'string' ? manifest.note : '';
+  // the sanitiser comes with an offer, not with the launch; without it there is no safe note to show, so no offer until the next start
+  let sanitizeMarkup: (markup: string) => string;
+  try {
+    ({ sanitizeMarkup } = await import('./markup'));
+  } catch {
+    return null;
+  }
   return { version, note: sanitizeMarkup(note), url };
 }
 

@@ -21,7 +21,7 @@ import {
   type PeerId,
 } from '@/shared/chatStore';
 import { text } from '@/shared/api';
-import { Avatar, ChatBar, usePress } from '@/ui/chat/common';
+import { Avatar, ChatBar, usePress } from '@/shared/chat/common';
 import { CHAT_PAGES } from '@/shared/routes';
 import css1 from '@/ui/chat/chat.module.css';
 import { Badge } from '@/ui/badge';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateKeyPairSync } from 'node:crypto';
 import { FAKE_ORIGIN, json } from '@/platform/fake';
 import { drag } from '@/platform/controls/gestures.testutil';
@@ -267,6 +267,11 @@ describe('pull-down refresh', () => {
 });
 
 describe('resource-update check', () => {
+  // the sanitiser loads with an offer: its first transform here would outlast a settle
+  beforeAll(async () => {
+    await import('@/shared/markup');
+  });
+
   function manifest(tp: TestPlatform, body: unknown, status = 200) {
     const answer = { status, text: typeof body === 'string' ? body : JSON.stringify(body) };
     tp.fakes.http.script('wgt/android.json', answer);

@@ -5,7 +5,7 @@ import { straightPath, type FakeMapView } from '@/platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
 import type { MapPoint } from '@/platform/types';
 import { openRouteMap, ROUTE_MAP_ID, type MapTarget } from '@/shared/routemap';
-import { settings } from '@/shared/settings';
+import { settings } from '@/platform/settings';
 import { CAR_ICON } from '@/shared/routeMap/route';
 import { MAP_PAGE } from '@/shared/routes';
 

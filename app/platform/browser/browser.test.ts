@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { settings } from '@/shared/settings';
+import { settings } from '../settings';
 import { FakeHttp } from '../fake/http';
 import { WebCryptoCredentialStore, type KeySource } from './credentials';
 import { BrowserDevice, DEVICE_ID_KEY, osFromAgent } from './device';
@@ -7,7 +7,7 @@ import { DomDialogs } from './dialogs';
 import { BrowserHttp } from './http';
 import { BrowserMapService, POSITION_DENIED } from './map';
 import { LocalStorageStore } from './stores';
-import { createBrowserPlatform, PAGE_SERVICES } from './index';
+import { createBrowserPlatform } from './index';
 import type { PageManager } from '../types';
 
 beforeEach(() => localStorage.clear());
@@ -291,7 +291,9 @@ describe('BrowserHttp', () => {
 });
 
 describe('services that load later', () => {
-  const make = () => createBrowserPlatform({ pages: {} as PageManager, dialogRoot: document.body });
+  // the shell's table, in the shapes it writes paths
+  const pageServices = { 'models/map/map': ['mapView'], 'models/chat/chat': ['messaging'], 'models/ad/page/page': ['share'] } as const;
+  const make = () => createBrowserPlatform({ pages: {} as PageManager, dialogRoot: document.body, pageServices });
 
   test('the map view and the messaging client arrive with the pages that name them; other pages wait for nothing', async () => {
     const p = make();
@@ -303,7 +305,8 @@ describe('services that load later', () => {
     // the loader's own spelling of a path, without models/
     await p.prepareFor('chat/chat');
     expect(typeof p.messaging.createClient).toBe('function');
-    for (const path of Object.keys(PAGE_SERVICES)) expect(p.prepareFor(path)).not.toBeNull();
+    await p.prepareFor('./models/ad/page/page');
+    expect(typeof p.share.targets).toBe('function');
   });
 
   test('payment answers through its module, loaded on the first call', async () => {

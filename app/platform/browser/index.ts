@@ -5,7 +5,7 @@
 // start is over (afterStart.ts), and the map view and the messaging client
 // with the pages that use them.
 import type { Layers } from '../layers';
-import { whenIdle } from '../pages/loader';
+import { pagePath, whenIdle } from '../pages/loader';
 import type {
   CredentialStore,
   Geolocation,
@@ -25,7 +25,7 @@ import { BrowserCamera, BrowserGallery } from './camera';
 import { BrowserDevice } from './device';
 import { BrowserHttp } from './http';
 import { LaterChatStore, LaterDialogs, loadedLater, onFirstCall } from './later';
-import { settings } from '@/shared/settings';
+import { settings } from '../settings';
 import { BrowserPhone } from './phone';
 import { BrowserQrMaker } from './qr';
 import { runningVersion } from './resourceVersion';
@@ -38,31 +38,11 @@ export const CHAT_STORE_PREFIX = 'kelvora.chat:';
 /** the app's IndexedDB database */
 export const DATABASE = 'kelvora';
 
-type LaterService = 'mapView' | 'messaging' | 'share' | 'scanner';
+/** the services only a few pages use, in chunks loaded after start: they load with the first page that needs them */
+export type LaterService = 'mapView' | 'messaging' | 'share' | 'scanner';
 
-/**
- * The services only a few pages use, in chunks loaded after start: the page
- * loader has them loaded with the first page that names them here. A page
- * that reaches one through its imports must be named (pageServices.test.ts
- * checks).
- */
-export const PAGE_SERVICES: Readonly<Record<string, readonly LaterService[]>> = {
-  'models/map/map': ['mapView'],
-  'models/home/adList/adPage/mapX/map': ['mapView'],
-  'models/home/buyCate/cateList/catePage/mapX/map': ['mapView'],
-  'models/chat/chat': ['messaging'],
-  'models/chat/chatPage/chatPage': ['messaging'],
-  'models/chat/chatPage/chatPage1': ['messaging'],
-  // these reach the messaging client through the chat store
-  'models/chat/friends/friends': ['messaging'],
-  'models/chat/friends/friendsPage/friendsPage': ['messaging'],
-  'models/chat/friends/englishChat/englishChat': ['messaging'],
-  'models/chat/friends/newFriend/newFriend': ['messaging'],
-  'models/mine/addressX/address': ['messaging'],
-  'models/ad/page/page': ['share'],
-  'models/home/scan/scan': ['scanner'],
-  'models/mine/merchant/page/scan/scan': ['scanner'],
-};
+/** by page path, the services that load later which the page uses (the app's table, handed over by the shell) */
+export type PageServices = Readonly<Record<string, readonly LaterService[]>>;
 
 export interface BrowserPlatform extends Platform {
   /** loads the services the page at `path` uses; null when it uses none that load later */
@@ -75,8 +55,11 @@ export interface BrowserPlatform extends Platform {
   warmFor(path: string): void;
 }
 
-/** `layers`: the page manager's, so that back closes what lies over the pages first */
-export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HTMLElement; layers?: Layers }): BrowserPlatform {
+/**
+ * `layers`: the page manager's, so that back closes what lies over the pages
+ * first; `pageServices`: which pages need which of the services that load later
+ */
+export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HTMLElement; layers?: Layers; pageServices?: PageServices }): BrowserPlatform {
   // the directory the app is served from, so a sub path works as well
   const origin = new URL('.', window.location.href).href;
   const http = new BrowserHttp();
@@ -134,7 +117,7 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
   const warmer = onFirstCall(async () => (await import('./warmth')).createWarmer({ origin, root: document.body, idle: whenIdle }));
   return {
     prepareFor(path) {
-      const needs = PAGE_SERVICES[path.replace(/^\.?\//, '').replace(/^(?!models\/)/, 'models/')];
+      const needs = opts.pageServices?.[pagePath(path)];
       return needs ? Promise.all(needs.map((n: LaterService) => later[n].load())).then(() => {}) : null;
     },
     afterLaunch(launched) {

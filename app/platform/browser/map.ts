@@ -1,7 +1,7 @@
 // The web map service as the stand-in serves it below settings.map.service:
 // positioning, reverse geocoding and geocoding in the one coordinate system
 // the app and the server share.
-import { settings } from '@/shared/settings';
+import { settings } from '../settings';
 import type { Http, MapPosition, MapService, PointOfInterest } from '../types';
 
 /** non-success statuses of positioning, by what went wrong */

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { createServer } from '../../../server/app';
-import { settings } from '@/shared/settings';
+import { settings } from '../settings';
 import { FakeHttp, json } from '../fake/http';
 import type { MapPoint } from '../types';
 import { BrowserMapService } from './map';

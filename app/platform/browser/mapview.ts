@@ -4,7 +4,7 @@
 // flat metre frame around the settings' centre, which at district scale
 // matches the service's coordinates within a pixel. Markers, labels and the
 // drawn route sit on top; a finger (or mouse) pans, two fingers pinch.
-import { settings } from '@/shared/settings';
+import { settings } from '../settings';
 import type {
   DrivingPlan,
   DrivingRoute,

@@ -2,7 +2,7 @@
 // page, shown in a frame over the app. The sheet confirms the payment to the
 // server itself; the platform then asks the server for the order's state, so
 // only a payment the server has recorded counts as made.
-import { settings } from '@/shared/settings';
+import { settings } from '../settings';
 import { PAYMENT_CHANNELS, PAYMENT_ERRORS, readOrderInfo, sandboxUrl } from '../payment-info';
 import { Layers } from '../layers';
 import type { Http, Payment, PaymentChannel } from '../types';

@@ -1,6 +1,6 @@
 // The resource version the app runs, known from the start: the updater's
 // version() answers with it before the updater itself has loaded.
-import { settings } from '@/shared/settings';
+import { settings } from '../settings';
 
 /** the version the running page's `kelvora-resource-version` meta names, else the build's */
 export function runningVersion(): string {

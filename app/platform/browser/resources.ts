@@ -4,7 +4,7 @@
 // trial until its first start reaches the launch page; once the trial is
 // still open after LAUNCH_MS the app goes back to the version before it, and
 // that version is not offered again.
-import { isNewerVersion } from '@/shared/version';
+import { isNewerVersion } from '../version';
 
 export const BUILD_CACHE_PREFIX = 'kelvora-build-';
 export const VERSION_CACHE_PREFIX = 'kelvora-version-';

@@ -3,7 +3,7 @@
 // memory where the browser has none; an installed version's files go into
 // Cache Storage, where the app's service worker serves them from the next
 // start on.
-import { settings } from '@/shared/settings';
+import { settings } from '../settings';
 import type { Device, Http } from '../types';
 import { INSTALL_ERRORS, InstallError, LAUNCH_FILE, MemoryDocuments, ResourceUpdater, type DocumentArea, type ResourcePackage, type ResourceStore } from '../update-package';
 import { locked } from './keeping';

@@ -1,11 +1,11 @@
 // A looping picture slider: a copy of the last picture before the first and a
 // copy of the first after the last, so it wraps without a jump; one dot per
 // picture; it advances by itself on the page's timers and follows swipes.
+import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { usePageInterval } from '../pages/hooks';
 import type { PageHandle } from '../types';
 import '@/common/controls.css';
-import { BuiltInPicture } from '@/shared/builtInPicture';
 
 /** how long a slide's move takes; the wrap to the real picture follows it */
 const MOVE_MS = 300;
@@ -16,7 +16,8 @@ export interface SliderProps {
   page: PageHandle;
   /** picture addresses; null: nothing to show yet (the placeholder, if any) */
   urls: readonly string[] | null;
-  placeholder?: string;
+  /** what shows before any list: the caller's own picture element */
+  placeholder?: ComponentChild;
   /** ms between moves */
   interval: number;
   height?: number | string;
@@ -134,7 +135,7 @@ export function Slider({ page, urls, placeholder, interval, height, class: cls }
   if (urls === null) {
     return (
       <div class={className} style={boxStyle} data-control="slider" data-state="placeholder">
-        {placeholder && <BuiltInPicture class="kv-slider-placeholder" src={placeholder} alt="" />}
+        {placeholder}
       </div>
     );
   }

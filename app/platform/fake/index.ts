@@ -10,7 +10,7 @@ import { FakeMapService } from './map';
 import { FakeMapViewService } from './mapview';
 import { FakeMessaging } from './messaging';
 import { HttpTranslation } from '../translation';
-import { settings } from '@/shared/settings';
+import { settings } from '../settings';
 import { FakePayment } from './payment';
 import { FakePhone } from './phone';
 import { FakePictureTools } from './pictures';

@@ -1,6 +1,6 @@
 // The web map service for tests: scripted answers, recorded calls, and an
 // optional hold so a test can look at the page while a look-up is pending.
-import { settings } from '@/shared/settings';
+import { settings } from '../settings';
 import type { MapPosition, MapService, PointOfInterest } from '../types';
 
 export interface MapCall {

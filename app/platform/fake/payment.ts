@@ -3,7 +3,7 @@
 // server as the sheet would (so the server marks it paid) and succeeds when
 // the server says it is paid; 'succeed' succeeds without asking anyone;
 // 'cancel' and 'fail' reject; 'hold' waits for `release()`.
-import { settings } from '@/shared/settings';
+import { settings } from '../settings';
 import { PAYMENT_CHANNELS, PAYMENT_ERRORS, readOrderInfo, sandboxUrl } from '../payment-info';
 import type { Http, Payment, PaymentChannel } from '../types';
 

@@ -1,8 +1,8 @@
 // The resource updater for tests: the real download, verification and
 // install steps over a document area and a resource store in memory; the
 // restart runs the installed version, as the runtime does.
-import { settings } from '@/shared/settings';
-import { isNewerVersion } from '@/shared/version';
+import { settings } from '../settings';
+import { isNewerVersion } from '../version';
 import type { Device, Http } from '../types';
 import { MemoryDocuments, ResourceUpdater, type ResourcePackage, type ResourceStore } from '../update-package';
 

@@ -1,19 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageModule } from '../types';
-import { createLoader, globLoader } from './loader';
+import { createLoader, pagesByPath } from './loader';
 
 describe('page loader', () => {
-  it('finds a page module by its path, with or without the models/ prefix', async () => {
+  // the app's pages as the shell hands them over: a map that loads when first needed
+  const appPages = vi.fn(async () => pagesByPath(import.meta.glob<PageModule>(['../../models/**/*.tsx', '!../../models/**/*.test.tsx'])));
+
+  it('finds a page module by its path, with or without the models/ prefix, loading the map of pages once', async () => {
+    const load = createLoader({}, { pages: appPages });
     for (const path of ['models/navigation/navigation', 'navigation/navigation']) {
-      const mod = await globLoader(path);
+      const mod = await load(path);
       expect(typeof mod?.default).toBe('function');
     }
+    expect(appPages).toHaveBeenCalledTimes(1);
   });
 
-  it('answers null for paths outside the pages', () => {
-    for (const path of ['models/no/such', 'models/../main', '../shared/settings', 'models/navigation/navigation.css']) {
-      expect(globLoader(path)).toBeNull();
-    }
+  it('answers null for paths outside the pages, before and after the map has loaded', async () => {
+    const paths = ['models/no/such', 'models/../main', '../shared/settings', 'models/navigation/navigation.css'];
+    const load = createLoader({}, { pages: appPages });
+    for (const path of paths) expect(await load(path)).toBeNull();
+    for (const path of paths) expect(load(path)).toBeNull();
+  });
+
+  it('a map that fails to load fails the page, and the next page tries again', async () => {
+    const pages = vi.fn().mockRejectedValueOnce(new Error('offline')).mockImplementation(appPages);
+    const load = createLoader({}, { pages });
+    await expect(load('models/navigation/navigation')).rejects.toThrow('offline');
+    expect(typeof (await load('models/navigation/navigation'))?.default).toBe('function');
   });
 
   it('checks the extra modules first', async () => {
@@ -73,30 +86,39 @@ describe('launch order and prefetch', () => {
     }
   });
 
-  it('fetches the next pages of a loaded page when idle, after the launch, and none for pages loaded while held', async () => {
-    const m = modulesOf(['models/a', 'models/tab', 'models/a1', 'models/a2', 'models/t1']);
+  // the launch chain's modules come at once, the other pages with the map of pages or among them
+  it.each([false, true])('after the launch, fetches two taps ahead of each loaded page, held back or not, when idle (the others in a map: %s)', async (inMap) => {
+    const m = modulesOf(['models/a', 'models/tab', 'models/a1', 'models/a11', 'models/a111', 'models/t1']);
+    const { 'models/a': launch, ...others } = m.extra;
     const tasks: (() => void)[] = [];
-    const load = createLoader(m.extra, {
+    const load = createLoader(inMap ? { 'models/a': launch } : m.extra, {
+      pages: inMap ? async () => others : undefined,
       first: ['models/a'],
       prefetch: true,
       idle: (t) => tasks.push(t),
-      next: { 'models/a': ['models/a1', 'models/a2', 'models/tab'], 'models/tab': ['models/t1'] },
+      next: {
+        'models/a': ['models/a1', 'models/tab'],
+        'models/a1': ['models/a11'],
+        'models/a11': ['models/a111'],
+        'models/tab': ['models/t1'],
+      },
     });
     void load('models/a');
     void load('models/tab');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(tasks).toHaveLength(0);
-    m.finish('models/a');
     await new Promise((r) => setTimeout(r, 5));
-    expect(tasks).toHaveLength(1);
-    tasks.shift()!();
+    // nothing goes ahead of the launch chain
+    expect(tasks).toHaveLength(0);
+    expect(m.imported).toEqual(['models/a']);
+    m.finish('models/a');
+    for (let i = 0; i < 8; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      tasks.splice(0).forEach((t) => t());
+      m.imported.forEach((p) => m.finish(p));
+    }
     // the tab was asked for already: it is not fetched twice
     expect(m.imported.filter((p) => p === 'models/tab')).toHaveLength(1);
-    expect(m.imported).toEqual(expect.arrayContaining(['models/a1', 'models/a2']));
-    m.finish('models/tab');
-    await new Promise((r) => setTimeout(r, 5));
-    expect(tasks).toHaveLength(0);
-    expect(m.imported).not.toContain('models/t1');
+    expect(m.imported).toEqual(expect.arrayContaining(['models/a1', 'models/a11', 'models/t1']));
+    expect(m.imported).not.toContain('models/a111');
   });
 
   it('prefetches with a page the pages it creates as it opens and its services, and readies it once all are in', async () => {
@@ -131,7 +153,7 @@ describe('launch order and prefetch', () => {
     // a failed prefetch is not readied, and the next row that names it tries again
     void load('models/hub/t2');
     await new Promise((r) => setTimeout(r, 0));
-    tasks.shift()!();
+    tasks.splice(0).forEach((t) => t());
     expect(failing).toHaveBeenCalledTimes(2);
     expect(warmed).not.toContain('models/bad');
   });

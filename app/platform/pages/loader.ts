@@ -1,30 +1,39 @@
-// Finds a page's module by its path. The glob is lazy, so each page is a
-// chunk of its own; only files under models/ can ever be loaded.
+// Finds a page's module by its path, in the modules handed to it: the
+// launch chain's and the fixtures' at once, the app's pages in a map that
+// loads when first needed (each page a chunk of its own, by the shell's lazy
+// glob), so the entry doesn't carry a map of every page.
 import type { PageLoader, PageModule } from '../types';
 
 type Import = () => Promise<PageModule>;
+/** page modules by page path (`models/login/login`) */
+export type PageImports = Readonly<Record<string, Import>>;
 
-const modules = import.meta.glob<PageModule>(['../../models/**/*.tsx', '!../../models/**/*.test.tsx']);
-
-/** `models/login/login` (or `login/login`) to the glob's key */
-function keyOf(path: string): string {
-  const p = path.replace(/^\.?\//, '');
-  return '../../' + (p.startsWith('models/') ? p : 'models/' + p) + '.tsx';
+/** pages by page path */
+export type PageTable = Readonly<Record<string, readonly string[]>>;
+export interface PrefetchTables {
+  next: PageTable;
+  companions: PageTable;
 }
 
 /** `login/login` and `models/login/login` alike as `models/login/login` */
-function pagePath(path: string): string {
+export function pagePath(path: string): string {
   const p = path.replace(/^\.?\//, '');
   return p.startsWith('models/') ? p : 'models/' + p;
 }
 
-function globImport(path: string): Import | null {
-  return (modules[keyOf(path)] as Import | undefined) ?? null;
+/** an import.meta.glob of page modules (`./models/a/b.tsx`, `../../models/a/b.tsx`) keyed by page path */
+export function pagesByPath(found: Readonly<Record<string, Import>>): PageImports {
+  const out: Record<string, Import> = {};
+  for (const [file, load] of Object.entries(found)) {
+    const at = file.indexOf('models/');
+    if (at >= 0 && file.endsWith('.tsx')) out[file.slice(at, -4)] = load;
+  }
+  return out;
 }
 
-export const globLoader: PageLoader = (path) => globImport(path)?.() ?? null;
-
 export interface LoaderOptions {
+  /** the app's pages, loaded with the first page that isn't among the extra modules */
+  pages?: () => Promise<PageImports>;
   /**
    * The launch chain: these pages load at once; every other page's module
    * waits until they have loaded and mounted (so their first requests are
@@ -32,13 +41,16 @@ export interface LoaderOptions {
    */
   first?: readonly string[];
   holdMs?: number;
-  /** after a page has loaded, fetch the pages of its NEXT_PAGES row once the main thread is idle */
+  /** after a page has loaded, fetch the pages of its `next` row once the main thread is idle, and then theirs */
   prefetch?: boolean;
   /** runs a task when the main thread is idle (default requestIdleCallback, else a timeout) */
   idle?: (task: () => void) => void;
-  next?: Readonly<Record<string, readonly string[]>>;
-  /** the pages a page creates as it opens (default WITH_PAGES): fetched with it */
-  companions?: Readonly<Record<string, readonly string[]>>;
+  /** by page, the pages it opens with one tap */
+  next?: PageTable;
+  /** by page, the pages it creates as it opens: fetched with it */
+  companions?: PageTable;
+  /** the two tables, loaded with the first prefetch (the app's, which the entry doesn't carry) */
+  tables?: () => Promise<PrefetchTables>;
   /** what else a page needs before it mounts (the platform's services that load later), loaded beside its module and with its prefetch */
   before?: (path: string) => Promise<void> | null;
   /**
@@ -50,6 +62,8 @@ export interface LoaderOptions {
 }
 
 export const LAUNCH_HOLD_MS = 3000;
+/** how many taps ahead of a loaded page its next pages are fetched */
+export const AHEAD_TAPS = 2;
 
 export function whenIdle(task: () => void): void {
   const ric = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
@@ -57,19 +71,34 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 200);
 }
 
-/** The app's pages plus extra modules by path (checked first), for tests and fixtures. */
+/** Extra modules by path (checked first: the launch chain's, fixtures, tests') and the app's pages. */
 export function createLoader(extra: Record<string, () => Promise<PageModule>> = {}, options: LoaderOptions = {}): PageLoader {
-  const find = (path: string): Import | null =>
-    (Object.prototype.hasOwnProperty.call(extra, path) ? extra[path] : undefined) ?? globImport(path);
+  let pages: PageImports | null = options.pages ? null : {};
+  let pagesLoading: Promise<PageImports> | null = null;
+  const appPages = (): Promise<PageImports> =>
+    pages
+      ? Promise.resolve(pages)
+      : (pagesLoading ??= options.pages!().then(
+          (m) => (pages = m),
+          (err) => {
+            // the next page that needs the map tries again
+            pagesLoading = null;
+            throw err;
+          },
+        ));
+  /** the module's import; null: no such page; undefined: not known until the app's pages have loaded */
+  const find = (path: string): Import | null | undefined => {
+    if (Object.prototype.hasOwnProperty.call(extra, path)) return extra[path];
+    if (!pages) return undefined;
+    return Object.prototype.hasOwnProperty.call(pages, pagePath(path)) ? pages[pagePath(path)] : null;
+  };
   const idle = options.idle ?? whenIdle;
-  // The prefetch tables read the routes table, which the entry doesn't
-  // carry: they come with the first prefetch. Without them nothing is fetched
-  // ahead, and a later prefetch tries again.
-  type Tables = { next: Readonly<Record<string, readonly string[]>>; companions: Readonly<Record<string, readonly string[]>> };
-  let tables: Tables | null = options.next || options.companions ? { next: options.next ?? {}, companions: options.companions ?? {} } : null;
-  const withTables = (use: (t: Tables) => void) => {
+  // Tables handed over lazily come with the first prefetch; without them
+  // nothing is fetched ahead, and a later prefetch tries again.
+  let tables: PrefetchTables | null = options.tables ? null : { next: options.next ?? {}, companions: options.companions ?? {} };
+  const withTables = (use: (t: PrefetchTables) => void) => {
     if (tables) return use(tables);
-    import('./nextPages').then((m) => use((tables ??= { next: m.NEXT_PAGES, companions: m.WITH_PAGES })), () => {});
+    options.tables?.().then((t) => use((tables ??= t)), () => {});
   };
 
   // the launch chain's hold on every other page
@@ -86,28 +115,35 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
   else release();
 
   const fetched = new Set<string>();
-  const prefetch = (p: string, companions: Readonly<Record<string, readonly string[]>>) => {
+  // a page's row is one tap away, the rows of those pages two: both are
+  // fetched ahead, the second once the first is in
+  const prefetch = (p: string, t: PrefetchTables, taps: number) => {
     if (fetched.has(p)) return;
     const mod = find(p)?.();
     if (!mod) return;
     fetched.add(p);
     Promise.all([mod, options.before?.(p)]).then(
-      () => options.warm?.(p),
+      () => {
+        options.warm?.(p);
+        if (taps < AHEAD_TAPS) idle(() => t.next[p]?.forEach((q) => prefetch(q, t, taps + 1)));
+      },
       // a failed prefetch is retried by the tap itself
       () => fetched.delete(p),
     );
-    for (const c of companions[p] ?? []) prefetch(c, companions);
+    for (const c of t.companions[p] ?? []) prefetch(c, t, taps);
   };
   const prefetchAfter = (path: string) => {
     if (!options.prefetch) return;
     void released.then(() =>
-      idle(() => withTables(({ next, companions }) => next[path]?.forEach((p) => prefetch(p, companions)))),
+      idle(() => {
+        const ahead = () => withTables((t) => t.next[path]?.forEach((p) => prefetch(p, t, 1)));
+        if (pages) ahead();
+        else appPages().then(ahead, () => {});
+      }),
     );
   };
 
-  return (raw) => {
-    const own = find(raw);
-    if (!own) return null;
+  const start = (raw: string, own: Import): Promise<PageModule> => {
     const path = pagePath(raw);
     const load = (): Promise<PageModule> => {
       const mod = own();
@@ -128,8 +164,22 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
       prefetchAfter(path);
       return mod;
     }
-    if (held) return released.then(load);
+    // a page held back (a hidden tab) fetches its row ahead too, after the launch
     prefetchAfter(path);
+    if (held) return released.then(load);
     return load();
+  };
+
+  return (raw) => {
+    const own = find(raw);
+    if (own === null) return null;
+    if (own) return start(raw, own);
+    const later = () =>
+      appPages().then(() => {
+        const found = find(raw);
+        return found ? start(raw, found) : null;
+      });
+    // the map of pages, too, waits for the launch chain
+    return held ? released.then(later) : later();
   };
 }

@@ -328,7 +328,7 @@ export class Page implements PageHandle {
   /** @internal asks the loader for the module and mounts it when it arrives */
   load(): void {
     this.status = 'loading';
-    let pending: Promise<PageModule> | null;
+    let pending: Promise<PageModule | null> | null;
     if (WEB_ADDRESS.test(this.path)) {
       pending = Promise.resolve({ default: WebAddressPage });
     } else {
@@ -345,6 +345,7 @@ export class Page implements PageHandle {
     const task = Promise.resolve(pending).then(
       (mod) => {
         if (this.isClosed) return;
+        if (mod === null) return this.showMissing(null);
         const comp = mod && typeof mod.default === 'function' ? mod.default : null;
         if (!comp) return this.showMissing(new Error('module has no page component'));
         this.component = comp;

@@ -8,7 +8,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '@/platform';
 import type { PageHandle } from '@/platform/types';
 import { apiRequest, arr, equalsStatus, isStatus, rec, text, toastRefusal, type FieldValue } from '../api';
-import { PayMethods } from '@/ui/payMethods';
+import { PayMethods } from '../payMethods';
 import { loadPaymentChannels, type PaymentChannels, type PayType } from '../payment';
 import type { PictureSection } from '../pictures';
 import { POST_OK, type NoticeType, type Option, type PostKindInfo } from '../posts';

@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import type { MapIcon, MapMarker, MapPoint, PageHandle } from '@/platform/types';
 import { text } from '../../shared/api';
 import { extrasPoint, storedPosition } from '../../shared/routemap';
-import { settings } from '../../shared/settings';
+import { settings } from '@/platform/settings';
 import { TitleBar } from '@/ui/titlebar';
 import css1 from '@/ui/map/map.module.css';
 import { scoped } from '@/ui/scoped';

@@ -8,7 +8,7 @@ import { apiRequest, pictureUrl, rec, resolveRoot, text } from '@/shared/api';
 import { callPhone } from '@/shared/format';
 import { yulan } from '@/shared/preview';
 import { openRouteMap } from '@/shared/routemap';
-import { Pin } from '@/ui/ad/grid';
+import { Pin } from '@/shared/ad/grid';
 import css1 from '@/ui/ad/ad.module.css';
 import { PhoneIcon } from '@/ui/icons';
 import { scoped } from '@/ui/scoped';

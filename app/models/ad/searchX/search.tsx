@@ -5,7 +5,7 @@ import { useState } from 'preact/hooks';
 import { PullUpControl, useLoadPaging } from '@/platform/controls/pullup';
 import type { PageProps } from '@/platform/types';
 import { apiRequest } from '@/shared/api';
-import { AdGrid, FIRST_ROWS, PAGING_DELAY, readCells, STEP_ROWS, type AdCell } from '@/ui/ad/grid';
+import { AdGrid, FIRST_ROWS, PAGING_DELAY, readCells, STEP_ROWS, type AdCell } from '@/shared/ad/grid';
 import css1 from '@/ui/ad/ad.module.css';
 import { scoped } from '@/ui/scoped';
 

@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import type { PageProps } from '@/platform/types';
 import { apiRequest, isDone, text } from '@/shared/api';
 import { getSession } from '@/shared/session';
-import { BackIcon } from '@/ui/chat/common';
+import { BackIcon } from '@/shared/chat/common';
 import { CHAT_PAGES } from '@/shared/routes';
 import { BackButton, TitleBar } from '@/ui/titlebar';
 import css1 from '@/ui/chat/chat.module.css';

@@ -4,7 +4,7 @@ import { json } from '@/platform/fake';
 import { drag, touch } from '@/platform/controls/gestures.testutil';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
 import { readEntries, readRecords } from '@/shared/chatStore';
-import { settings } from '@/shared/settings';
+import { settings } from '@/platform/settings';
 import { NOT_KEPT_MARK, NOT_REACHED_TEXT, NOT_SENT_TEXT, PULL_MAX } from './chatPage';
 
 afterEach(() => resetTestPlatform());

@@ -4,9 +4,9 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '@/platform';
 import type { MessagingClient, PageProps } from '@/platform/types';
-import { settings } from '@/shared/settings';
+import { settings } from '@/platform/settings';
 import { pictureUrl } from '@/shared/api';
-import { ChatBar } from '@/ui/chat/common';
+import { ChatBar } from '@/shared/chat/common';
 import css1 from '@/ui/chat/chat.module.css';
 import { scoped } from '@/ui/scoped';
 

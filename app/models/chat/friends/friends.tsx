@@ -6,7 +6,7 @@ import type { PageProps } from '@/platform/types';
 import { apiRequest, arr, rec, text } from '@/shared/api';
 import { afterChatLoad, storeFriends, tellIfNotKept, type Friend } from '@/shared/chatStore';
 import { getSession } from '@/shared/session';
-import { Avatar, ChatBar } from '@/ui/chat/common';
+import { Avatar, ChatBar } from '@/shared/chat/common';
 import { CHAT_PAGES } from '@/shared/routes';
 import css1 from '@/ui/chat/chat.module.css';
 import { Badge } from '@/ui/badge';

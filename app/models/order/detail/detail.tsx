@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import type { PageProps } from '@/platform/types';
 import { apiRequest, rec, text } from '@/shared/api';
 import { time } from '@/shared/format';
-import { PayMethods } from '@/ui/payMethods';
+import { PayMethods } from '@/shared/payMethods';
 import { PAID_BACK_MS, PAY_TEXT, channelChosen, loadPaymentChannels, payment, usePayLock, type PayType, type PaymentChannels } from '@/shared/payment';
 import { readGoods, type OrderGoods } from '@/shared/orderGoods';
 import { ListRow } from '@/ui/listRow';

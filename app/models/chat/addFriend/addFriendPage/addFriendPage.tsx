@@ -4,7 +4,7 @@ import type { PageProps } from '@/platform/types';
 import { apiRequest, equalsStatus, rec, text } from '@/shared/api';
 import { callPhone } from '@/shared/format';
 import { getSession } from '@/shared/session';
-import { Avatar, ChatBar } from '@/ui/chat/common';
+import { Avatar, ChatBar } from '@/shared/chat/common';
 import css1 from '@/ui/chat/chat.module.css';
 import { scoped } from '@/ui/scoped';
 

@@ -5,7 +5,7 @@ import type { PageProps } from '@/platform/types';
 import { apiRequest, arr, isDone, text } from '@/shared/api';
 import { afterChatLoad, readFriends, samePeer, storeFriends, tellIfNotKept, type Friend } from '@/shared/chatStore';
 import { getSession } from '@/shared/session';
-import { Avatar, ChatBar } from '@/ui/chat/common';
+import { Avatar, ChatBar } from '@/shared/chat/common';
 import css1 from '@/ui/chat/chat.module.css';
 import { scoped } from '@/ui/scoped';
 

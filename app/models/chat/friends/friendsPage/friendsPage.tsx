@@ -4,7 +4,7 @@ import type { PageProps } from '@/platform/types';
 import { apiRequest, isDone, pictureUrl, text } from '@/shared/api';
 import { afterChatLoad, findFriend, readFriends, samePeer, storeFriends, tellIfNotKept, type PeerId } from '@/shared/chatStore';
 import { getSession } from '@/shared/session';
-import { Avatar, ChatBar } from '@/ui/chat/common';
+import { Avatar, ChatBar } from '@/shared/chat/common';
 import { CHAT_PAGES } from '@/shared/routes';
 import css1 from '@/ui/chat/chat.module.css';
 import { scoped } from '@/ui/scoped';

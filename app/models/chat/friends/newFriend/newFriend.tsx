@@ -5,7 +5,7 @@ import type { PageProps } from '@/platform/types';
 import { apiRequest, arr, isDone, text } from '@/shared/api';
 import { afterChatLoad, removeFriends, storeFriends, tellIfNotKept } from '@/shared/chatStore';
 import { getSession } from '@/shared/session';
-import { Avatar, ChatBar } from '@/ui/chat/common';
+import { Avatar, ChatBar } from '@/shared/chat/common';
 import { CHAT_PAGES } from '@/shared/routes';
 import css1 from '@/ui/chat/chat.module.css';
 import { EmptyCaption } from '@/ui/emptyCaption';

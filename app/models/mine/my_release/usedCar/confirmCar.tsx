@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '@/platform';
 import type { PageProps } from '@/platform/types';
 import { apiRequest, arr, equalsStatus, rec, refusalText, text, type FieldValue } from '@/shared/api';
-import { PayMethods } from '@/ui/payMethods';
+import { PayMethods } from '@/shared/payMethods';
 import { loadPaymentChannels, PAY_TEXT, type PaymentChannels, type PayType } from '@/shared/payment';
 import { getSession } from '@/shared/session';
 import { FormRow } from '@/ui/formRow';

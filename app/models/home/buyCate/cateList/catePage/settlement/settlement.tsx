@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import type { PageProps } from '@/platform/types';
 import { usePageEvent } from '@/platform/pages/hooks';
 import { apiRequest, arr, pictureUrl, rec, text } from '@/shared/api';
-import { PayMethods } from '@/ui/payMethods';
+import { PayMethods } from '@/shared/payMethods';
 import {
   PAID_BACK_MS,
   PAY_TEXT,

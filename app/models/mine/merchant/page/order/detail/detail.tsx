@@ -7,7 +7,7 @@ import { time } from '@/shared/format';
 import { AccountTitleBar } from '@/ui/account/account';
 import css1 from '@/ui/orders/orders.module.css';
 import { orNone, unconfirmed, useShopOrderDetail, type ShopOrderDetail } from '@/shared/orders/shopOrderDetail';
-import { Goods, Line, Section } from '@/ui/orders/orderDetail';
+import { Goods, Line, Section } from '@/shared/orders/orderDetail';
 import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);

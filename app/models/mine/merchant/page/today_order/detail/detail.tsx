@@ -3,7 +3,7 @@ import type { PageProps } from '@/platform/types';
 import { text } from '@/shared/api';
 import { time } from '@/shared/format';
 import { AccountTitleBar } from '@/ui/account/account';
-import { Goods, Line, Section } from '@/ui/orders/orderDetail';
+import { Goods, Line, Section } from '@/shared/orders/orderDetail';
 import { orNone, useShopOrderDetail } from '@/shared/orders/shopOrderDetail';
 import css1 from '@/ui/orders/orders.module.css';
 import { scoped } from '@/ui/scoped';

@@ -1,4 +1,5 @@
-// Settings of the app, read from settings.json at build time.
+// Settings of the app, read from settings.json at build time: the build's input, which the platform
+// and the app read alike.
 import raw from '../../settings.json';
 
 export interface Settings {

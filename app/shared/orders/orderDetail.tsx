@@ -1,9 +1,9 @@
 // The parts of a shop order's detail page: sections, lines and the goods card.
 import type { ComponentChildren } from 'preact';
 import { pictureUrl } from '@/shared/api';
-import { type ShopOrderDetail } from '@/shared/orders/shopOrderDetail';
-import css1 from './orders.module.css';
-import { scoped } from '../scoped';
+import { type ShopOrderDetail } from './shopOrderDetail';
+import css1 from '@/ui/orders/orders.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

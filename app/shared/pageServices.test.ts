@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { expect, test } from 'vitest';
-import { PAGE_SERVICES } from './index';
+import { PAGE_SERVICES } from './pageTables';
 
 const APP = resolve('app');
 const USES = {
@@ -23,8 +23,8 @@ function files(dir: string): string[] {
 }
 
 function resolveImport(from: string, spec: string): string | null {
-  if (!spec.startsWith('.')) return null;
-  const base = resolve(dirname(from), spec);
+  if (!spec.startsWith('.') && !spec.startsWith('@/')) return null;
+  const base = spec.startsWith('@/') ? join(APP, spec.slice(2)) : resolve(dirname(from), spec);
   for (const f of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
     try {
       if (statSync(f).isFile()) return f;

@@ -3,9 +3,9 @@ import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import type { PageHandle } from '@/platform/types';
 import { pictureUrl } from '@/shared/api';
-import { BackButton, TitleBar } from '../../ui/titlebar';
-import css1 from './chat.module.css';
-import { scoped } from '../scoped';
+import { BackButton, TitleBar } from '@/ui/titlebar';
+import css1 from '@/ui/chat/chat.module.css';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

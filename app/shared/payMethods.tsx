@@ -1,9 +1,9 @@
 // The single-choice list of the two payment channels, as checkout and the
 // order detail show it.
-import type { PayType } from '@/shared/payment';
-import css1 from './payMethods.module.css';
-import { cx } from './cx';
-import { scoped } from './scoped';
+import type { PayType } from './payment';
+import css1 from '@/ui/payMethods.module.css';
+import { cx } from '@/ui/cx';
+import { scoped } from '@/ui/scoped';
 
 const cn = scoped(css1);
 

@@ -4,9 +4,9 @@ import { platform } from '@/platform';
 import type { PageHandle } from '@/platform/types';
 import { pictureUrl, rec, text } from '@/shared/api';
 import { DETAIL } from '@/shared/routes';
-import css1 from './ad.module.css';
-import { scoped } from '../scoped';
-import { PinIcon } from '../icons';
+import css1 from '@/ui/ad/ad.module.css';
+import { scoped } from '@/ui/scoped';
+import { PinIcon } from '@/ui/icons';
 
 const cn = scoped(css1);
 
