@@ -122,39 +122,54 @@ export function p95(xs: number[]): number {
 }
 
 /**
- * The least time a step can take on this network: its files in rounds of
- * requests that wait on each other (the page, then what it names, then what
- * those scripts ask for, ...). A file from a cache costs no round trip. Round
- * i's answers can't begin before i round trips, and every byte of round i and
- * later comes after that over the one link: the floor is the largest of those
- * bounds.
+ * The least time a step can take on this network, from the files it truly
+ * needs and the files that asked for them. A file's first byte can't come
+ * before a round trip after its request (none for a file from a cache or the
+ * service worker); a request named by the page can go as soon as the page's
+ * first bytes are in, one sent by a script only once that script (and every
+ * script on its call stack) is whole. Files share the one link: every byte of
+ * the files that can't begin before a moment comes after it.
  */
 export function floorMs(needed: Fetched[], wire: Fetched[]): number {
-  const byUrl = new Map(wire.map((f) => [f.url, f]));
-  const rounds = new Map<string, number>();
-  const round = (f: Fetched, depth = 0): number => {
-    const known = rounds.get(f.url);
+  const byUrl = new Map<string, Fetched>();
+  for (const f of wire) if (!byUrl.has(f.url)) byUrl.set(f.url, f);
+  const parents = (f: Fetched) => f.by.filter((u) => u !== f.url).flatMap((u) => byUrl.get(u) ?? []);
+  const transfer = (f: Fetched) => (f.bytes / DOWN_BPS) * 1000;
+  const firstByte = new Map<Fetched, number>();
+  const busy = new Set<Fetched>();
+  // earliest first byte of f
+  const begins = (f: Fetched): number => {
+    const known = firstByte.get(f);
     if (known !== undefined) return known;
-    rounds.set(f.url, 0); // a loop in the names counts nothing twice
-    const parents = depth < 20 ? f.by.filter((u) => u !== f.url).flatMap((u) => byUrl.get(u) ?? []) : [];
-    const r = Math.max(0, ...parents.map((p) => round(p, depth + 1))) + (f.cached ? 0 : 1);
-    rounds.set(f.url, r);
-    return r;
+    if (busy.has(f)) return 0; // a loop in the names counts nothing twice
+    busy.add(f);
+    const ps = parents(f);
+    const sent = Math.max(0, ...ps.filter((p) => p.type === 'Document').map(begins), whole(ps.filter((p) => p.type !== 'Document')));
+    const t = sent + (f.cached ? 0 : RTT_MS);
+    busy.delete(f);
+    firstByte.set(f, t);
+    return t;
   };
-  // a file needs the files that named it
-  const chain = new Set<Fetched>();
-  const add = (f: Fetched | undefined, depth = 0): void => {
-    if (!f || chain.has(f) || depth > 20) return;
-    chain.add(f);
-    for (const u of f.by) if (u !== f.url) add(byUrl.get(u), depth + 1);
+  const closure = (fs: Fetched[]): Fetched[] => {
+    const out = new Set<Fetched>();
+    const add = (f: Fetched) => {
+      if (out.has(f)) return;
+      out.add(f);
+      parents(f).forEach(add);
+    };
+    fs.forEach(add);
+    return [...out];
   };
-  for (const f of needed) add(f);
-  const files = [...chain].map((f) => ({ round: round(f), bytes: f.bytes }));
-  let floor = 0;
-  const last = Math.max(0, ...files.map((f) => f.round));
-  for (let i = 1; i <= last; i++) {
-    const later = files.filter((f) => f.round >= i).reduce((n, f) => n + f.bytes, 0);
-    floor = Math.max(floor, i * RTT_MS + (later / DOWN_BPS) * 1000);
-  }
-  return Math.round(floor);
+  // earliest moment all of fs (and what they need) are in
+  const whole = (fs: Fetched[]): number => {
+    if (!fs.length) return 0;
+    const all = closure(fs);
+    let t = 0;
+    for (const f of all) {
+      const b = begins(f);
+      t = Math.max(t, b + transfer(f), b + all.filter((g) => begins(g) >= b).reduce((n, g) => n + transfer(g), 0));
+    }
+    return t;
+  };
+  return Math.round(whole(needed));
 }
