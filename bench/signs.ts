@@ -144,7 +144,7 @@ export function openProbeScript(own: string[]): string {
       if (!shown) return null;
       const files = performance.getEntriesByType('resource').filter((r) => r.startTime >= P.t0 && isOwn(r.name)).length;
       P.armed = false;
-      return { ms: Math.round(shown.t - P.t0), calls: P.calls, files };
+      return { t0: Math.round(P.t0), ms: Math.round(shown.t - P.t0), calls: P.calls, files };
     },
   };
 })();`;

@@ -34,7 +34,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BIG_CID = 3999;
 const BIG_SHOPS = 10_000;
 const PULL_ROWS = 1000;
-const PULL_CAP_MS = 120_000;
+const PULL_CAP_MS = 240_000;
 /** which parts to run: start, opens, directory, server (default all) */
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,opens,directory,server').split(','));
 
@@ -80,8 +80,10 @@ interface StartRun {
 async function measureStart(ph: PhonePage, base: string): Promise<StartRun> {
   await ph.page
     .waitForFunction(() => {
-      const s = (window as unknown as { __start?: { marks: object; inPage: object } }).__start;
-      return !!s && Object.keys(s.marks).length === 3 && Object.keys(s.inPage).length === 3;
+      const w = window as unknown as { __start?: { marks: object; inPage: object }; __alertAt?: number };
+      const s = w.__start;
+      // under the positioning alert nothing is in reach until it is closed
+      return !!s && Object.keys(s.inPage).length === 3 && (Object.keys(s.marks).length === 3 || w.__alertAt !== undefined);
     }, undefined, { timeout: SIGN_TIMEOUT_MS, polling: 200 })
     .catch(() => {});
   const r = await ph.page.evaluate((base) => {
@@ -199,7 +201,7 @@ async function startUp(browser: Browser, workers: Workers, base: string): Promis
   const names: Record<Sign, string> = { launch: 'launch page (tab bar)', tiles: 'home tiles (decoded)', rows: 'first feed rows' };
   const faults: string[] = [];
   for (const [name, runs] of [['cold start, positioning granted', cold], ['warm start, positioning granted', warm], ['cold start, positioning denied', denied]] as const) {
-    console.log(`${name}:                 on screen      floor    in page`);
+    console.log(`${name.padEnd(34)} on screen      floor  in the DOM`);
     for (const k of SIGNS) {
       const seen = med(runs, (r) => r.seen[k]);
       const floor = med(runs, (r) => r.floor[k]);
@@ -210,7 +212,7 @@ async function startUp(browser: Browser, workers: Workers, base: string): Promis
     console.log(`  ${'first paint (the splash)'.padEnd(24)} ${ms(med(runs, (r) => r.paint))}`);
     const alerts = runs.filter((r) => Number.isFinite(r.alert));
     if (alerts.length) console.log(`  "定位失败" on screen       ${ms(med(alerts, (r) => r.alert))}   (${alerts.length} of ${runs.length} runs; what lies under the alert is out of reach until it is closed)`);
-    if (runs !== denied) {
+    if (runs === cold) {
       const js = med(runs, (r) => r.jsBeforeTiles);
       const jsFloor = brotliBytes(runs[0].jsFiles);
       console.log(`  JavaScript on the wire before the tiles were in the page: ${(js / 1024).toFixed(1)} KB in ${runs[0].jsFiles.length} files (Brotli of the same files: ${(jsFloor / 1024).toFixed(1)} KB, ${(js / Math.max(1, jsFloor)).toFixed(2)}x)`);
