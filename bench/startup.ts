@@ -201,7 +201,8 @@ async function startUp(browser: Browser, workers: Workers, base: string): Promis
   const names: Record<Sign, string> = { launch: 'launch page (tab bar)', tiles: 'home tiles (decoded)', rows: 'first feed rows' };
   const faults: string[] = [];
   for (const [name, runs] of [['cold start, positioning granted', cold], ['warm start, positioning granted', warm], ['cold start, positioning denied', denied]] as const) {
-    console.log(`${name.padEnd(34)} on screen      floor  in the DOM`);
+    console.log(`${name}:`);
+    console.log(`  ${''.padEnd(24)}  on screen      floor   in the DOM`);
     for (const k of SIGNS) {
       const seen = med(runs, (r) => r.seen[k]);
       const floor = med(runs, (r) => r.floor[k]);
