@@ -1,5 +1,6 @@
 // The phone profile the bench measures on: CPU slowed 4x, 150 ms round trip,
-// 1.6 Mbit/s down, set through the DevTools protocol.
+// 1.6 Mbit/s down, set through the DevTools protocol on the page and on the
+// app's service worker alike (its precache shares the phone's network).
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 export const RTT_MS = 150;
@@ -7,40 +8,109 @@ export const RTT_MS = 150;
 export const DOWN_BPS = 1_600_000 / 8;
 export const UP_BPS = 750_000 / 8;
 export const CPU_SLOWDOWN = 4;
+const CONDITIONS = { offline: false, latency: RTT_MS, downloadThroughput: DOWN_BPS, uploadThroughput: UP_BPS };
+
+/** one response as the page got it */
+export interface Fetched {
+  url: string;
+  type: string;
+  /** bytes on the wire; 0 for a file from a cache or the service worker */
+  bytes: number;
+  /** served without a round trip: memory or disk cache, service worker */
+  cached: boolean;
+  /** the document or the scripts (the whole call stack) that asked for it: it waits for all of them */
+  by: string[];
+}
 
 export interface PhonePage {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
-  /** every response body's bytes as they crossed the wire, by request, in arrival order */
-  wire: { url: string; type: string; bytes: number; at: number }[];
+  /** every response the page got, in the order they finished */
+  wire: Fetched[];
+  /** the service worker's own fetches (its precache), counted apart */
+  worker: { requests: number; bytes: number };
 }
 
-export async function phonePage(browser: Browser, start = () => Date.now()): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+/**
+ * Throttles every service worker that starts in the browser like the page and
+ * counts its fetches for whichever phone page is current (the bench runs one
+ * at a time).
+ */
+export class Workers {
+  current: PhonePage['worker'] = { requests: 0, bytes: 0 };
+  private id = 1;
+
+  static async watch(browser: Browser): Promise<Workers> {
+    const w = new Workers();
+    const cdp = await browser.newBrowserCDPSession();
+    const sessions = new Set<string>();
+    const send = (sessionId: string, method: string, params: object = {}) =>
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: w.id++, method, params }) }).catch(() => {});
+    cdp.on('Target.targetCreated', (e) => {
+      if (e.targetInfo.type !== 'service_worker') return;
+      void cdp.send('Target.attachToTarget', { targetId: e.targetInfo.targetId, flatten: false }).then(({ sessionId }) => {
+        sessions.add(sessionId);
+        void send(sessionId, 'Network.enable');
+        void send(sessionId, 'Network.emulateNetworkConditions', CONDITIONS);
+      }).catch(() => {});
+    });
+    cdp.on('Target.receivedMessageFromTarget', (e) => {
+      if (!sessions.has(e.sessionId)) return;
+      const m = JSON.parse(e.message) as { method?: string; params?: { encodedDataLength?: number } };
+      if (m.method === 'Network.loadingFinished') {
+        w.current.requests++;
+        w.current.bytes += m.params?.encodedDataLength ?? 0;
+      }
+    });
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    return w;
+  }
+}
+
+export async function phonePage(browser: Browser, workers: Workers, options: { geolocation?: boolean } = {}): Promise<PhonePage> {
+  const granted = options.geolocation ?? true;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    permissions: granted ? ['geolocation'] : [],
+    geolocation: { longitude: 113.32611, latitude: 23.10833 },
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: RTT_MS,
-    downloadThroughput: DOWN_BPS,
-    uploadThroughput: UP_BPS,
+  await cdp.send('Network.emulateNetworkConditions', CONDITIONS);
+  const wire: Fetched[] = [];
+  const seen = new Map<string, Omit<Fetched, 'bytes'>>();
+  const by = new Map<string, string[]>();
+  const fromCache = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const i = e.initiator;
+    const urls = new Set<string>(i.url ? [i.url] : []);
+    for (let st = i.stack; st; st = st.parent) for (const f of st.callFrames) if (f.url) urls.add(f.url);
+    by.set(e.requestId, [...urls]);
   });
-  const wire: PhonePage['wire'] = [];
-  const urls = new Map<string, { url: string; type: string }>();
-  cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, { url: e.response.url, type: e.type }));
+  cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
+  cdp.on('Network.responseReceived', (e) => {
+    const r = e.response;
+    const cached = fromCache.has(e.requestId) || !!r.fromDiskCache || !!r.fromServiceWorker || !!r.fromPrefetchCache;
+    seen.set(e.requestId, { url: r.url, type: e.type, cached, by: by.get(e.requestId) ?? [] });
+  });
   cdp.on('Network.loadingFinished', (e) => {
-    const r = urls.get(e.requestId);
-    if (r) wire.push({ ...r, bytes: e.encodedDataLength, at: start() });
+    const r = seen.get(e.requestId);
+    if (r) wire.push({ ...r, bytes: r.cached ? 0 : e.encodedDataLength });
   });
-  return { context, page, cdp, wire };
+  const worker = { requests: 0, bytes: 0 };
+  workers.current = worker;
+  return { context, page, cdp, wire, worker };
 }
 
 export function median(xs: number[]): number {
-  if (!xs.length) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (!s.length) return NaN;
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : Math.round((s[m - 1] + s[m]) / 2);
 }
@@ -51,7 +121,55 @@ export function p95(xs: number[]): number {
   return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))];
 }
 
-/** the floor of a step: round trips that can't be avoided plus its bytes at the throttled rate */
-export function floorMs(roundTrips: number, bytes: number): number {
-  return Math.round(roundTrips * RTT_MS + (bytes / DOWN_BPS) * 1000);
+/**
+ * The least time a step can take on this network, from the files it truly
+ * needs and the files that asked for them. A file's first byte can't come
+ * before a round trip after its request (none for a file from a cache or the
+ * service worker); a request named by the page can go as soon as the page's
+ * first bytes are in, one sent by a script only once that script (and every
+ * script on its call stack) is whole. Files share the one link: every byte of
+ * the files that can't begin before a moment comes after it.
+ */
+export function floorMs(needed: Fetched[], wire: Fetched[]): number {
+  const byUrl = new Map<string, Fetched>();
+  for (const f of wire) if (!byUrl.has(f.url)) byUrl.set(f.url, f);
+  const parents = (f: Fetched) => f.by.filter((u) => u !== f.url).flatMap((u) => byUrl.get(u) ?? []);
+  const transfer = (f: Fetched) => (f.bytes / DOWN_BPS) * 1000;
+  const firstByte = new Map<Fetched, number>();
+  const busy = new Set<Fetched>();
+  // earliest first byte of f
+  const begins = (f: Fetched): number => {
+    const known = firstByte.get(f);
+    if (known !== undefined) return known;
+    if (busy.has(f)) return 0; // a loop in the names counts nothing twice
+    busy.add(f);
+    const ps = parents(f);
+    const sent = Math.max(0, ...ps.filter((p) => p.type === 'Document').map(begins), whole(ps.filter((p) => p.type !== 'Document')));
+    const t = sent + (f.cached ? 0 : RTT_MS);
+    busy.delete(f);
+    firstByte.set(f, t);
+    return t;
+  };
+  const closure = (fs: Fetched[]): Fetched[] => {
+    const out = new Set<Fetched>();
+    const add = (f: Fetched) => {
+      if (out.has(f)) return;
+      out.add(f);
+      parents(f).forEach(add);
+    };
+    fs.forEach(add);
+    return [...out];
+  };
+  // earliest moment all of fs (and what they need) are in
+  const whole = (fs: Fetched[]): number => {
+    if (!fs.length) return 0;
+    const all = closure(fs);
+    let t = 0;
+    for (const f of all) {
+      const b = begins(f);
+      t = Math.max(t, b + transfer(f), b + all.filter((g) => begins(g) >= b).reduce((n, g) => n + transfer(g), 0));
+    }
+    return t;
+  };
+  return Math.round(whole(needed));
 }

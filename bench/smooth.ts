@@ -4,7 +4,7 @@
 // list's open, the heap). The seed lives here, not in the demo district.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Browser, Page } from '@playwright/test';
-import { median, p95, phonePage } from './phone';
+import { median, p95, phonePage, type Workers } from './phone';
 
 export const BIG_SHOP_GOODS = 500;
 export const BIG_HISTORY = 70_000;
@@ -36,8 +36,8 @@ export function seedSmooth(db: BetterSqlite3.Database): void {
 }
 
 /** a phone page whose evaluated functions may name inner functions: tsx wraps them in a helper the page lacks */
-async function benchPage(browser: Browser) {
-  const ph = await phonePage(browser);
+async function benchPage(browser: Browser, workers: Workers) {
+  const ph = await phonePage(browser, workers);
   await ph.page.addInitScript('window.__name = (f) => f');
   // a phone that may position: no "定位失败" alert over the pages measured
   await ph.context.grantPermissions(['geolocation']);
@@ -101,13 +101,13 @@ async function homeSettled(page: Page): Promise<void> {
 const closePage = (page: Page, id: string) =>
   page.evaluate((id) => (window as unknown as { kelvora: { pages: any } }).kelvora.pages.getById(id)?.close(), id);
 
-async function bigShop(browser: Browser, base: string, runs: number): Promise<{ cold: number[]; first: number[]; frames: number[]; elements: number }> {
+async function bigShop(browser: Browser, workers: Workers, base: string, runs: number): Promise<{ cold: number[]; first: number[]; frames: number[]; elements: number }> {
   const cold: number[] = [];
   const first: number[] = [];
   let frames: number[] = [];
   let elements = 0;
   for (let run = 0; run < runs; run++) {
-    const ph = await benchPage(browser);
+    const ph = await benchPage(browser, workers);
     await ph.page.goto(base);
     await ph.page.waitForSelector('[data-page-id="navigation"] nav');
     await homeSettled(ph.page);
@@ -175,10 +175,10 @@ interface ChatRun {
   sendLongest: number[];
 }
 
-async function bigChat(browser: Browser, base: string, runs: number): Promise<ChatRun[]> {
+async function bigChat(browser: Browser, workers: Workers, base: string, runs: number): Promise<ChatRun[]> {
   const out: ChatRun[] = [];
   for (let run = 0; run < runs; run++) {
-    const ph = await benchPage(browser);
+    const ph = await benchPage(browser, workers);
     const { page } = ph;
     await page.addInitScript((device) => {
       localStorage.setItem('kelvora.device-id', device);
@@ -239,12 +239,12 @@ async function bigChat(browser: Browser, base: string, runs: number): Promise<Ch
   return out;
 }
 
-export async function smooth(browser: Browser, base: string, runs: number): Promise<void> {
-  const shop = await bigShop(browser, base, runs);
+export async function smooth(browser: Browser, workers: Workers, base: string, runs: number): Promise<void> {
+  const shop = await bigShop(browser, workers, base, runs);
   console.log(
     `${BIG_SHOP_GOODS}-goods shop: first row ${median(shop.first)} ms with the page's code loaded (runs: ${shop.first.join(', ')}), ${median(shop.cold)} ms with its code fetched first; ${shop.elements} elements; scroll frames median ${median(shop.frames).toFixed(1)} ms, p95 ${p95(shop.frames).toFixed(1)} ms`,
   );
-  const chat = await bigChat(browser, base, Math.max(3, runs - 2));
+  const chat = await bigChat(browser, workers, base, Math.max(3, runs - 2));
   const med = (f: (r: ChatRun) => number) => median(chat.map(f));
   const sends = chat.flatMap((r) => r.sendLongest);
   console.log(

@@ -1,22 +1,28 @@
 // Speed measurements (not a test), on the phone profile of bench/phone.ts,
-// as medians of several runs in one run:
-//   - start-up: launch page, home tiles, first feed rows, each beside its
-//     floor; JavaScript bytes on the wire before the tiles; cold and warm start
-//   - cold and warm opens of ten pages
+// as medians of several runs in one run, all on the browser's own clock:
+//   - start-up, cold and warm, positioning granted: the launch page (tab
+//     bar), the home tiles and the first feed rows when a person can see
+//     them (splash gone, hit-testable, pictures decoded), beside their floor
+//     and the moment the page's DOM had them; the first paint (the splash);
+//     the bytes and requests of a first start, page and service worker
+//   - the cold start with positioning denied
+//   - opens by a tap, with the page's slide, until the page's content from
+//     the server is on screen, for the pages up to two taps from home, first
+//     and later
 //   - the first rows of a 10,000-shop directory and its scroll frames past 1,000 rows
-//     (in the browser's own frames, not the page clock's)
-//   - server and abuse: the stand-in under load (bench/abuse.ts)
 //   - smooth: a 500-goods shop and a 70,000-record chat history (bench/smooth.ts)
+//   - server and abuse: the stand-in under load (bench/abuse.ts)
 // Run with `npm run bench` (BENCH_PORT moves its server, BENCH_RUNS sets the
 // runs, BENCH_PARTS=start,opens,directory,smooth,server,abuse picks the parts).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/browser';
-import { floorMs, median, p95, phonePage, RTT_MS } from './phone';
+import { floorMs, median, p95, phonePage, RTT_MS, Workers, type Fetched, type PhonePage } from './phone';
+import { START_SIGNS_SCRIPT, openProbeScript } from './signs';
 import { abuseBench, serverBench } from './abuse';
 import { BIG_CID, BIG_SHOPS, prepareDatabase, waitFor } from './load';
 import { seedSmooth, smooth } from './smooth';
@@ -24,74 +30,121 @@ import { seedSmooth, smooth } from './smooth';
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PULL_ROWS = 1000;
-const PULL_CAP_MS = 180_000;
+const PULL_CAP_MS = 240_000;
 /** which parts to run: start, opens, directory, smooth, server, abuse (default all) */
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,opens,directory,smooth,server,abuse').split(','));
 
-/** first time (ms since navigation) each sign of start-up was on screen, noted every frame */
-const MARKS_SCRIPT = `(() => {
-  const marks = (window.__marks = {});
-  const signs = {
-    launch: () => !!document.querySelector('[data-page-id="navigation"] nav'),
-    tiles: () => {
-      const imgs = document.querySelectorAll('[data-part="shortcuts"] img');
-      return imgs.length > 0 && [...imgs].every((i) => i.complete && i.naturalWidth > 0);
-    },
-    rows: () => !!document.querySelector('[data-part="shopcate"], [data-part="ads"]'),
-  };
-  const tick = () => {
-    for (const k in signs) if (!(k in marks) && signs[k]()) marks[k] = Math.round(performance.now());
-    if (Object.keys(marks).length < 3) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
+/** ms to wait for a sign or an open before it counts as never there */
+const SIGN_TIMEOUT_MS = 15_000;
+/** an open has settled once no server call has been pending this long */
+const QUIET_MS = 800;
 
-/** the browser's own animation frames and time, kept before the page clock replaces them */
-const REAL_FRAMES_SCRIPT = `(() => {
-  window.__realFrames = {
-    raf: window.requestAnimationFrame.bind(window),
-    caf: window.cancelAnimationFrame.bind(window),
-    now: performance.now.bind(performance),
-  };
-})();`;
+/** the top-level names of the built app: what the service worker and the probe count as the app's own */
+function ownNames(): string[] {
+  return readdirSync('dist');
+}
+
+/** what the launch page names itself: its scripts, styles and preloads */
+function namedByLaunchPage(base: string): string[] {
+  const html = readFileSync(join('dist', 'index.html'), 'utf8');
+  const out: string[] = [];
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const tag = m[0];
+    if (/rel="(?:icon|apple-touch-icon|manifest)"/.test(tag) || /as="image"/.test(tag)) continue;
+    const ref = /(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (ref) out.push(new URL(ref, base).href);
+  }
+  return out;
+}
+
+type Sign = 'launch' | 'tiles' | 'rows';
+const SIGNS: Sign[] = ['launch', 'tiles', 'rows'];
 
 interface StartRun {
-  launch: number;
-  tiles: number;
-  rows: number;
-  feedSent: number;
-  /** bytes on the wire of everything ended before each sign */
-  bytesBefore: { launch: number; tiles: number; rows: number };
+  /** ms since navigation when a person could see each sign */
+  seen: Record<Sign, number>;
+  /** ms since navigation when the DOM had it */
+  inPage: Record<Sign, number>;
+  floor: Record<Sign, number>;
+  paint: number;
+  /** when the "定位失败" alert was on screen, if it came */
+  alert: number;
   jsBeforeTiles: number;
   jsFiles: string[];
 }
 
-async function measureStart(page: Page, base: string): Promise<StartRun> {
-  await page.waitForFunction(() => {
-    const m = (window as unknown as { __marks: Record<string, number> }).__marks;
-    return m && 'launch' in m && 'tiles' in m && 'rows' in m;
-  }, undefined, { timeout: 60_000, polling: 200 });
-  return page.evaluate((base) => {
-    const m = (window as unknown as { __marks: Record<string, number> }).__marks;
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+async function measureStart(ph: PhonePage, base: string): Promise<StartRun> {
+  await ph.page
+    .waitForFunction(() => {
+      const w = window as unknown as { __start?: { marks: object; inPage: object }; __alertAt?: number };
+      const s = w.__start;
+      // under the positioning alert nothing is in reach until it is closed
+      return !!s && Object.keys(s.inPage).length === 3 && (Object.keys(s.marks).length === 3 || w.__alertAt !== undefined);
+    }, undefined, { timeout: SIGN_TIMEOUT_MS, polling: 200 })
+    .catch(() => {});
+  const r = await ph.page.evaluate((base) => {
+    const s = (window as unknown as { __start: { marks: Record<string, number>; inPage: Record<string, number> } }).__start;
+    const paints = performance.getEntriesByType('paint');
+    const fcp = paints.find((p) => p.name === 'first-contentful-paint') ?? paints[0];
     const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const all = [{ name: nav.name, transferSize: nav.transferSize, responseEnd: nav.responseEnd, initiatorType: 'navigation' }, ...res];
-    const js = res.filter((r) => r.name.startsWith(base) && r.name.endsWith('.js') && r.responseEnd <= m.tiles);
-    const feed = res.find((r) => r.name.includes('/api/index/index'));
+    const tilesAt = s.inPage.tiles ?? Infinity;
+    const js = res.filter((r) => r.name.startsWith(base) && r.name.endsWith('.js') && r.responseEnd <= tilesAt);
+    const alertEl = [...document.querySelectorAll('#dialogs *')].find((e) => e.children.length === 0 && (e.textContent ?? '').includes('定位失败'));
     return {
-      launch: m.launch,
-      tiles: m.tiles,
-      rows: m.rows,
-      feedSent: feed ? Math.round(feed.startTime) : NaN,
-      bytesBefore: {
-        launch: all.filter((r) => r.responseEnd <= m.launch).reduce((n, r) => n + r.transferSize, 0),
-        tiles: all.filter((r) => r.responseEnd <= m.tiles).reduce((n, r) => n + r.transferSize, 0),
-        rows: all.filter((r) => r.responseEnd <= m.rows).reduce((n, r) => n + r.transferSize, 0),
-      },
+      marks: s.marks,
+      inPage: s.inPage,
+      paint: fcp ? Math.round(fcp.startTime) : NaN,
+      alert: alertEl ? 1 : 0,
+      tileSrcs: [...document.querySelectorAll<HTMLImageElement>('[data-part="shortcuts"] img')].map((i) => i.currentSrc || i.src),
       jsBeforeTiles: js.reduce((n, r) => n + r.transferSize, 0),
       jsFiles: js.map((r) => r.name.slice(base.length)),
     };
   }, base);
+  const pick = (m: Record<string, number>) => Object.fromEntries(SIGNS.map((k) => [k, m[k] ?? NaN])) as Record<Sign, number>;
+  // what each sign truly needs: the launch page and what it names; the tile
+  // pictures; the feed's answer (each with the files that asked for it)
+  const find = (pred: (f: Fetched) => boolean) => ph.wire.filter(pred).slice(0, 1);
+  const launch = [base, ...namedByLaunchPage(base)].flatMap((u) => find((f) => f.url === u));
+  const tiles = [...launch, ...[...new Set(r.tileSrcs)].flatMap((u) => find((f) => f.url === u))];
+  const rows = [...launch, ...find((f) => f.url.includes('/api/index/index'))];
+  return {
+    seen: pick(r.marks),
+    inPage: pick(r.inPage),
+    floor: { launch: floorMs(launch, ph.wire), tiles: floorMs(tiles, ph.wire), rows: floorMs(rows, ph.wire) },
+    paint: r.paint,
+    alert: r.alert ? (await alertSeenAt(ph.page)) : NaN,
+    jsBeforeTiles: r.jsBeforeTiles,
+    jsFiles: r.jsFiles,
+  };
+}
+
+/** the "定位失败" alert's first frame on screen, noted by the alert watcher */
+async function alertSeenAt(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __alertAt?: number }).__alertAt ?? NaN);
+}
+
+/** notes when the positioning alert is first on screen */
+const ALERT_WATCH_SCRIPT = `(() => {
+  const tick = () => {
+    const el = [...document.querySelectorAll('#dialogs *')].find((e) => e.children.length === 0 && (e.textContent || '').includes('定位失败'));
+    if (el && el.getBoundingClientRect().height > 0) { window.__alertAt = Math.round(performance.now()); return; }
+    if (performance.now() < 60000) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+/** waits until the service worker's precache has stopped fetching (a person keeps the app open meanwhile) */
+async function precached(ph: PhonePage, capMs = 60_000): Promise<void> {
+  const until = Date.now() + capMs;
+  let last = -1;
+  let still = 0;
+  while (Date.now() < until) {
+    await ph.page.waitForTimeout(500);
+    const n = ph.worker.requests;
+    still = n > 0 && n === last ? still + 1 : 0;
+    last = n;
+    if (still >= 4) return;
+  }
 }
 
 /** the JS files' bytes Brotli-compressed from the built folder: the least the same code can cost */
@@ -107,136 +160,222 @@ function brotliBytes(files: string[]): number {
   return n;
 }
 
-const PAGES: { path: string; id: string; extras?: Record<string, unknown> }[] = [
-  { path: 'models/home/search/search', id: 'search' },
-  { path: 'models/home/buyCate/buyCate', id: 'buyCate', extras: { mid: 31 } },
-  { path: 'models/home/adList/adList', id: 'adList', extras: { cid: 3101, name: '洗车' } },
-  { path: 'models/home/adList/adPage/adPage', id: 'adPage', extras: { shopId: 1 } },
-  { path: 'models/house/list', id: 'house' },
-  { path: 'models/usedCar/buyCar', id: 'usedCar' },
-  { path: 'models/home/recruitList/recruitList', id: 'recruitList', extras: { name: '美食', cid: 13 } },
-  { path: 'models/resume/list', id: 'resumeList' },
-  { path: 'models/mine/my_release/my_release', id: 'my_release' },
-  { path: 'models/mine/my_release/rent_house/rent_house', id: 'rent_house' },
-];
-
-/**
- * ms from open to the first frame of the page and the child pages it shows, and the app's own files (scripts,
- * styles, pictures) the open asked for: what the prefetch had not readied
- */
-function openOnce(page: Page, p: (typeof PAGES)[number]): Promise<{ ms: number; fetched: number }> {
-  return page.evaluate(async (p) => {
-    const { pages } = (window as unknown as { kelvora: { pages: any } }).kelvora;
-    const t = performance.now();
-    const h = pages.open(p.path, p.id, { extras: p.extras ?? {}, animation: 'none' });
-    await pages.ready(h);
-    // a hub shows its first tab as a page of its own: the open is done when that one is there too
-    await Promise.all(h.children().filter((c: { visible: boolean }) => c.visible).map((c: unknown) => pages.ready(c)));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const dt = performance.now() - t;
-    const own = /\/(assets|img)\//;
-    const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.startTime >= t && own.test(r.name)).length;
-    h.close();
-    await new Promise((r) => setTimeout(r, 200));
-    return { ms: Math.round(dt), fetched };
-  }, p);
+async function startPage(browser: Browser, workers: Workers, geolocation = true): Promise<PhonePage> {
+  const ph = await phonePage(browser, workers, { geolocation });
+  await ph.page.addInitScript(START_SIGNS_SCRIPT);
+  await ph.page.addInitScript(ALERT_WATCH_SCRIPT);
+  await ph.page.addInitScript(openProbeScript(ownNames()));
+  return ph;
 }
 
-async function pageOpens(browser: Browser, base: string): Promise<Map<string, { cold: number[]; warm: number[]; fetched: number[] }>> {
-  const out = new Map(PAGES.map((p) => [p.id, { cold: [] as number[], warm: [] as number[], fetched: [] as number[] }]));
-  for (let run = 0; run < Math.max(3, RUNS - 2); run++) {
-    const ph = await phonePage(browser);
-    await ph.page.addInitScript(MARKS_SCRIPT);
+const ms = (n: number) => (Number.isFinite(n) ? `${String(Math.round(n)).padStart(5)} ms` : '   —    ');
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+/** start-up, cold (empty cache) then warm (reloaded once the service worker has its precache) */
+async function startUp(browser: Browser, workers: Workers, base: string): Promise<void> {
+  const cold: StartRun[] = [];
+  const warm: StartRun[] = [];
+  const denied: StartRun[] = [];
+  const bytes: { page: number; pageN: number; worker: number; workerN: number }[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const ph = await startPage(browser, workers);
     await ph.page.goto(base);
-    await measureStart(ph.page, base);
+    cold.push(await measureStart(ph, base));
+    await precached(ph);
+    bytes.push({ page: ph.wire.reduce((n, f) => n + f.bytes, 0), pageN: ph.wire.length, worker: ph.worker.bytes, workerN: ph.worker.requests });
+    ph.wire.length = 0;
+    await ph.page.reload();
+    warm.push(await measureStart(ph, base));
+    await ph.context.close();
+
+    const no = await startPage(browser, workers, false);
+    await no.page.goto(base);
+    denied.push(await measureStart(no, base));
+    await no.context.close();
+  }
+  const med = (runs: StartRun[], f: (r: StartRun) => number) => median(runs.map(f));
+  const names: Record<Sign, string> = { launch: 'launch page (tab bar)', tiles: 'home tiles (decoded)', rows: 'first feed rows' };
+  const faults: string[] = [];
+  for (const [name, runs] of [['cold start, positioning granted', cold], ['warm start, positioning granted', warm], ['cold start, positioning denied', denied]] as const) {
+    console.log(`${name}:`);
+    console.log(`  ${''.padEnd(24)}  on screen      floor   in the DOM`);
+    for (const k of SIGNS) {
+      const seen = med(runs, (r) => r.seen[k]);
+      const floor = med(runs, (r) => r.floor[k]);
+      console.log(`  ${names[k].padEnd(24)} ${ms(seen)}   ${ms(floor)}   ${ms(med(runs, (r) => r.inPage[k]))}`);
+      // a floor is a lower bound: a run under it means the bench measured wrong
+      for (const r of runs) if (r.seen[k] < r.floor[k] || r.inPage[k] < r.floor[k]) faults.push(`${name}, ${names[k]}: ${r.seen[k]} / ${r.inPage[k]} ms under its floor ${r.floor[k]} ms`);
+    }
+    console.log(`  ${'first paint (the splash)'.padEnd(24)} ${ms(med(runs, (r) => r.paint))}`);
+    const alerts = runs.filter((r) => Number.isFinite(r.alert));
+    if (alerts.length) console.log(`  "定位失败" on screen       ${ms(med(alerts, (r) => r.alert))}   (${alerts.length} of ${runs.length} runs; what lies under the alert is out of reach until it is closed)`);
+    if (runs === cold) {
+      const js = med(runs, (r) => r.jsBeforeTiles);
+      const jsFloor = brotliBytes(runs[0].jsFiles);
+      console.log(`  JavaScript on the wire before the tiles were in the page: ${(js / 1024).toFixed(1)} KB in ${runs[0].jsFiles.length} files (Brotli of the same files: ${(jsFloor / 1024).toFixed(1)} KB, ${(js / Math.max(1, jsFloor)).toFixed(2)}x)`);
+    }
+  }
+  const b = (f: (x: (typeof bytes)[number]) => number) => median(bytes.map(f));
+  console.log(`bytes of a first start: page ${kb(b((x) => x.page))} in ${b((x) => x.pageN)} requests + service worker ${kb(b((x) => x.worker))} in ${b((x) => x.workerN)} fetches`);
+  console.log(`  runs (cold, tiles on screen): ${cold.map((r) => r.seen.tiles).join(', ')}`);
+  for (const f of faults) console.log(`  BENCH FAULT: ${f}`);
+}
+
+/** a way from home to a page: the taps, each naming the page id it opens */
+interface Route {
+  name: string;
+  taps: { tap: string; id: string }[];
+}
+
+const SHORTCUT = (i: number) => `[data-part="shortcuts"] button >> nth=${i}`;
+const TAB = (id: string) => `[data-page-id="navigation"] nav [data-id="${id}"]`;
+const first = (id: string, sel: string) => `[data-page-id="${id}"] ${sel} >> nth=0`;
+
+/**
+ * Every page up to two taps from home that a guest can reach and that shows
+ * content from the server (the scan page shows the camera; the resume library
+ * needs an approved account; the other tabs and what they open need a login).
+ */
+const ROUTES: Route[] = [
+  { name: 'shop search', taps: [{ tap: '[data-page-id="home"] button[aria-label="搜索"]', id: 'search' }] },
+  { name: 'buyCate', taps: [{ tap: SHORTCUT(0), id: 'buyCate' }] },
+  { name: ' > cateList', taps: [{ tap: SHORTCUT(0), id: 'buyCate' }, { tap: first('buyCate', '[data-sub-id]'), id: 'cateList' }] },
+  { name: 'house', taps: [{ tap: SHORTCUT(3), id: 'house' }] },
+  { name: ' > rent detail', taps: [{ tap: SHORTCUT(3), id: 'house' }, { tap: first('rent', 'li[data-id]'), id: 'page' }] },
+  { name: 'usedCar', taps: [{ tap: SHORTCUT(4), id: 'usedCar' }] },
+  { name: ' > usedCar list', taps: [{ tap: SHORTCUT(4), id: 'usedCar' }, { tap: first('usedCar', '[data-bid]'), id: 'usedCar_list' }] },
+  { name: 'recruitList', taps: [{ tap: SHORTCUT(6), id: 'recruitList' }] },
+  { name: ' > recruitPage', taps: [{ tap: SHORTCUT(6), id: 'recruitList' }, { tap: first('recruitList', '[data-shop-id]'), id: 'recruitPage' }] },
+  { name: 'adPage (ad)', taps: [{ tap: '[data-part="ads"] img >> nth=0', id: 'adPage' }] },
+  { name: 'adList', taps: [{ tap: '[data-part="shopcate"] button >> nth=0', id: 'adList' }] },
+  { name: ' > adPage', taps: [{ tap: '[data-part="shopcate"] button >> nth=0', id: 'adList' }, { tap: first('adList', '[data-shop-id]'), id: 'adPage' }] },
+  // a guest's tap on any other tab opens the login first
+  { name: 'other tab (login)', taps: [{ tap: TAB('moveCar'), id: 'login' }] },
+];
+
+/** one tap and the open it starts, timed by the probe; NaN when the page never settled */
+async function tapOpen(page: Page, tap: string, id: string): Promise<{ ms: number; calls: number; files: number }> {
+  await page.evaluate((id) => (window as unknown as { __probe: { arm(id: string): void } }).__probe.arm(id), id);
+  try {
+    await page.locator(tap).tap({ timeout: 10_000 });
+    const h = await page.waitForFunction(
+      (q) => (window as unknown as { __probe: { settled(q: number): unknown } }).__probe.settled(q),
+      QUIET_MS,
+      { timeout: SIGN_TIMEOUT_MS, polling: 100 },
+    );
+    return (await h.jsonValue()) as { ms: number; calls: number; files: number };
+  } catch (err) {
+    console.log(`    (${id} via ${tap}: ${String(err).split('\n')[0]})`);
+    return { ms: NaN, calls: NaN, files: NaN };
+  }
+}
+
+/** back to the home tab as a person goes: back until the tab frame, then the home tab */
+async function backHome(page: Page): Promise<void> {
+  const top = () => page.evaluate(() => (window as unknown as { kelvora: { pages: { current(): { id: string } | null } } }).kelvora.pages.current()?.id ?? '');
+  for (let i = 0; i < 6 && (await top()) !== 'navigation'; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(450);
+  }
+  // a dialog left up by a page closes with back too
+  if (await page.locator('#dialogs *:visible').count()) await page.keyboard.press('Escape');
+  await page.locator(TAB('home')).tap();
+  await page.waitForTimeout(600);
+}
+
+async function pageOpens(browser: Browser, workers: Workers, base: string): Promise<Map<string, { first: number[]; later: number[]; files: number[]; calls: number[] }>> {
+  const out = new Map(ROUTES.map((r) => [r.name, { first: [] as number[], later: [] as number[], files: [] as number[], calls: [] as number[] }]));
+  for (let run = 0; run < Math.max(1, RUNS - 2); run++) {
+    const ph = await startPage(browser, workers);
+    await ph.page.goto(base);
+    await measureStart(ph, base);
     // a person looks at the home screen a moment before the first tap
     await ph.page.waitForTimeout(3000);
-    for (const p of PAGES) {
-      const r = out.get(p.id)!;
-      const cold = await openOnce(ph.page, p);
-      r.cold.push(cold.ms);
-      r.fetched.push(cold.fetched);
-      r.warm.push((await openOnce(ph.page, p)).ms);
+    for (const route of ROUTES) {
+      const r = out.get(route.name)!;
+      for (const pass of ['first', 'later'] as const) {
+        let last = { ms: NaN, calls: NaN, files: NaN };
+        for (const t of route.taps) {
+          last = await tapOpen(ph.page, t.tap, t.id);
+          if (!Number.isFinite(last.ms)) break;
+        }
+        r[pass].push(last.ms);
+        if (pass === 'first') {
+          r.files.push(last.files);
+          r.calls.push(last.calls);
+        }
+        await backHome(ph.page);
+      }
     }
     await ph.context.close();
   }
   return out;
 }
 
-async function bigDirectory(browser: Browser, base: string): Promise<{ first: number[]; frames: number[]; rows: number }> {
+async function bigDirectory(browser: Browser, workers: Workers, base: string): Promise<{ first: number[]; frames: number[]; rows: number }> {
   const first: number[] = [];
   let frames: number[] = [];
   let rows = 0;
+  const count = () =>
+    // a windowed list puts only some rows on the page and names its length
+    `(() => { const list = document.querySelector('[data-page-id="adList"] ul[data-count]');
+      return Number(list?.dataset.count ?? document.querySelectorAll('[data-page-id="adList"] [data-shop-id]').length); })()`;
   for (let run = 0; run < 3; run++) {
-    const ph = await phonePage(browser);
-    // the page clock stands in for timers and animation frames alike: keep
-    // the browser's own frames, for the scroll to be timed in real frames
-    await ph.page.addInitScript(REAL_FRAMES_SCRIPT);
-    await ph.page.clock.install();
+    const ph = await startPage(browser, workers);
     await ph.page.goto(base);
-    await ph.page.waitForSelector('[data-page-id="navigation"] nav');
-    await ph.page.clock.runFor(2500);
-    const t0 = Date.now();
+    await measureStart(ph, base);
+    await ph.page.waitForTimeout(1000);
+    // the directory hangs under no tap from home: it opens as a tap would open it, with its slide
     await ph.page.evaluate((cid) => {
-      const { pages } = (window as unknown as { kelvora: { pages: any } }).kelvora;
-      pages.open('models/home/adList/adList', 'adList', { extras: { cid, name: '大目录' }, animation: 'none' });
+      const w = window as unknown as { __probe: { arm(id: string, now: boolean): void }; kelvora: { pages: any } };
+      w.__probe.arm('adList', true);
+      w.kelvora.pages.open('models/home/adList/adList', 'adList', { extras: { cid, name: '大目录' } });
     }, BIG_CID);
-    await ph.page.waitForSelector('[data-page-id="adList"] [data-shop-id]', { timeout: 120_000 });
-    first.push(Date.now() - t0);
-    console.log(`  ${BIG_SHOPS}-shop directory, run ${run + 1}: first rows after ${first[first.length - 1]} ms`);
+    const h = await ph.page.waitForFunction((q) => (window as any).__probe.settled(q), QUIET_MS, { timeout: 120_000, polling: 100 });
+    first.push(((await h.jsonValue()) as { ms: number }).ms);
+    console.log(`  ${BIG_SHOPS}-shop directory, run ${run + 1}: first rows on screen after ${first[first.length - 1]} ms`);
     if (run === 0) {
-      // pull up to 1,000 rows, the pull's delay run through on the page's clock
+      // pull up to 1,000 rows as a person would, the pull's own delay in real time
       const pull = ph.page.locator('[data-page-id="adList"] [data-control="pullup"]');
-      // a list that maps every row again on each pull takes minutes to get there: stop at the time cap
       const until = Date.now() + PULL_CAP_MS;
       for (let n = 10; n < PULL_ROWS && Date.now() < until; n += 10) {
         await pull.dispatchEvent('click');
-        await ph.page.clock.runFor(1600);
-        await ph.page.waitForFunction((n) => {
-          // a windowed list puts only some rows on the page and names its length
-          const list = document.querySelector<HTMLElement>('[data-page-id="adList"] ul[data-count]');
-          const rows = Number(list?.dataset.count ?? document.querySelectorAll('[data-page-id="adList"] [data-shop-id]').length);
-          return rows > n || !!document.querySelector('[data-page-id="adList"] [data-state="ended"]');
-        }, n, { timeout: 60_000 });
+        const more = await ph.page
+          .waitForFunction(
+            ([n, count]) => (0, eval)(count) > n || !!document.querySelector('[data-page-id="adList"] [data-state="ended"]'),
+            [n, count()] as const,
+            { timeout: 60_000, polling: 100 },
+          )
+          .then(() => true, () => false);
+        if (!more) break;
       }
-      await ph.page.clock.resume();
       frames = await ph.page.evaluate(async () => {
-        // from here on the page (its list's scroll handling) and this loop run on
-        // the browser's frames, as on a phone, not on the page clock's stand-ins
-        const real = (window as unknown as { __realFrames: { raf: typeof requestAnimationFrame; caf: typeof cancelAnimationFrame; now: () => number } }).__realFrames;
-        window.requestAnimationFrame = real.raf;
-        window.cancelAnimationFrame = real.caf;
         const row = document.querySelector('[data-page-id="adList"] [data-shop-id]') as HTMLElement;
         let el: HTMLElement | null = row;
         while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
         const scroller = el ?? document.scrollingElement!;
         scroller.scrollTop = 0;
         const deltas: number[] = [];
-        let last = real.now();
+        let last = performance.now();
         for (let i = 0; i < 150; i++) {
           scroller.scrollTop += 60;
-          await new Promise((r) => real.raf(r));
-          const now = real.now();
+          await new Promise((r) => requestAnimationFrame(r));
+          const now = performance.now();
           deltas.push(now - last);
           last = now;
         }
         return deltas;
       });
-      rows = await ph.page.evaluate(() => {
-        const list = document.querySelector<HTMLElement>('[data-page-id="adList"] ul[data-count]');
-        return Number(list?.dataset.count ?? document.querySelectorAll('[data-page-id="adList"] [data-shop-id]').length);
-      });
+      rows = await ph.page.evaluate(count());
     }
     await ph.context.close();
   }
   return { first, frames, rows };
 }
-
 function startServer(cmd: string[], env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', ...cmd], { env: { ...process.env, ...env }, stdio: 'ignore' });
 }
 
-const fmt = (ms: number, floor: number) => `${String(ms).padStart(5)} ms   floor ${String(floor).padStart(5)} ms   ${(ms / floor).toFixed(2)}x`;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
@@ -249,21 +388,22 @@ async function main(): Promise<void> {
     await waitFor(base);
 
     console.log(`phone profile: CPU 4x slower, ${RTT_MS} ms round trip, 1.6 Mbit/s down; medians of ${RUNS} runs`);
-    if (PARTS.has('start')) await startUp(browser, base);
+    const workers = await Workers.watch(browser);
+    if (PARTS.has('start')) await startUp(browser, workers, base);
     if (PARTS.has('opens')) {
-      const opens = await pageOpens(browser, base);
-      console.log('page opens after the home has been on screen 3 s (cold: first open, warm: again):');
-      for (const [id, r] of opens) {
-        const c = median(r.cold);
-        const w = median(r.warm);
-        console.log(`  ${id.padEnd(12)} cold ${String(c).padStart(5)} ms   warm ${String(w).padStart(5)} ms   +${c - w} ms   files fetched on the first open: ${median(r.fetched)}`);
+      const opens = await pageOpens(browser, workers, base);
+      console.log('opens by a tap, after the home has been on screen 3 s, until the content is on screen (first, then later):');
+      for (const [name, r] of opens) {
+        const f = median(r.first);
+        const l = median(r.later);
+        console.log(`  ${name.padEnd(20)} first ${ms(f)}   later ${ms(l)}   server calls ${median(r.calls)}, own files fetched on the first ${median(r.files)}`);
       }
     }
     if (PARTS.has('directory')) {
-      const big = await bigDirectory(browser, base);
-      console.log(`${BIG_SHOPS}-shop directory: first rows ${median(big.first)} ms (runs: ${big.first.join(', ')}); scroll frames with ${big.rows} rows: median ${median(big.frames).toFixed(1)} ms, p95 ${p95(big.frames).toFixed(1)} ms`);
+      const big = await bigDirectory(browser, workers, base);
+      console.log(`${BIG_SHOPS}-shop directory: first rows on screen ${median(big.first)} ms (runs: ${big.first.join(', ')}); scroll frames with ${big.rows} rows: median ${median(big.frames).toFixed(1)} ms, p95 ${p95(big.frames).toFixed(1)} ms`);
     }
-    if (PARTS.has('smooth')) await smooth(browser, base, RUNS);
+    if (PARTS.has('smooth')) await smooth(browser, workers, base, RUNS);
     // the load parts start servers of their own (bench/abuse.ts)
     if (PARTS.has('server')) await serverBench();
     if (PARTS.has('abuse')) await abuseBench();
@@ -271,38 +411,6 @@ async function main(): Promise<void> {
     await browser.close();
     server.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-/** start-up, cold (empty cache) then warm (reloaded in the same browser) */
-async function startUp(browser: Browser, base: string): Promise<void> {
-  {
-    const cold: StartRun[] = [];
-    const warm: StartRun[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const ph = await phonePage(browser);
-      await ph.page.addInitScript(MARKS_SCRIPT);
-      await ph.page.goto(base);
-      cold.push(await measureStart(ph.page, base));
-      await ph.page.waitForTimeout(2500);
-      await ph.page.reload();
-      warm.push(await measureStart(ph.page, base));
-      await ph.context.close();
-    }
-    const med = (runs: StartRun[], f: (r: StartRun) => number) => median(runs.map(f));
-    for (const [name, runs] of [['cold start', cold], ['warm start', warm]] as const) {
-      console.log(`${name}:`);
-      // connection, page, its modules (all named by the page), then the feed's request
-      console.log(`  launch page      ${fmt(med(runs, (r) => r.launch), floorMs(3, med(runs, (r) => r.bytesBefore.launch)))}`);
-      console.log(`  home tiles       ${fmt(med(runs, (r) => r.tiles), floorMs(4, med(runs, (r) => r.bytesBefore.tiles)))}`);
-      console.log(`  first feed rows  ${fmt(med(runs, (r) => r.rows), floorMs(4, med(runs, (r) => r.bytesBefore.rows)))}`);
-      console.log(`  feed request sent at ${med(runs, (r) => r.feedSent)} ms`);
-      const js = med(runs, (r) => r.jsBeforeTiles);
-      const jsFloor = brotliBytes(runs[0].jsFiles);
-      console.log(`  JavaScript on the wire before the tiles: ${(js / 1024).toFixed(1)} KB in ${runs[0].jsFiles.length} files (floor, Brotli of the same files: ${(jsFloor / 1024).toFixed(1)} KB, ${(js / Math.max(1, jsFloor)).toFixed(2)}x)`);
-    }
-    console.log(`  runs (cold tiles): ${cold.map((r) => r.tiles).join(', ')}`);
-    console.log(`  files before the tiles: ${cold[0].jsFiles.join(' ')}`);
   }
 }
 
