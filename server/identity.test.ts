@@ -155,13 +155,13 @@ describe('bad identity input', () => {
 
   test('forged, expired and another kind of cookie are nobody', async () => {
     const fields: [string, FieldValue][] = [['id', String(second.id)]];
-    expect((await post('index/money', fields, `kv_user=${'A'.repeat(43)}`)).body).toEqual(IDENTITY['index/money'].refusal);
-    expect((await post('index/money', fields, 'kv_user=../../etc')).body).toEqual(IDENTITY['index/money'].refusal);
+    expect((await post('index/money', fields, `kv_user=${'A'.repeat(43)}`)).body).toEqual({ status: 0, msg: '请先登录' });
+    expect((await post('index/money', fields, 'kv_user=../../etc')).body).toEqual({ status: 0, msg: '请先登录' });
     const merchant = asMerchant(server, shop.id, second.id).split('; ')[1].replace('kv_shop=', 'kv_user=');
-    expect((await post('index/money', fields, merchant)).body).toEqual(IDENTITY['index/money'].refusal);
+    expect((await post('index/money', fields, merchant)).body).toEqual({ status: 0, msg: '请先登录' });
     const cookie = right();
     expect((await post('index/money', fields, cookie)).body).toEqual(RAN);
     clock += USER_SESSION_MS;
-    expect((await post('index/money', fields, cookie)).body).toEqual(IDENTITY['index/money'].refusal);
+    expect((await post('index/money', fields, cookie)).body).toEqual({ status: 0, msg: '请先登录' });
   });
 });

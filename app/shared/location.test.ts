@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, resetTestPlatform, settle, type TestPlatform } from '@/platform/testing';
-import { EARLIER_PERMISSION_TEXT, FAILED_TITLE, locate, showLocation, VARIANT, type ShowLocationVariant } from './location';
+import { locate, showLocation, VARIANT, type ShowLocationVariant } from './location';
 
 let tp: TestPlatform;
 const POS = { status: 0, longitude: 113.3261, latitude: 23.10833 };
@@ -60,15 +60,15 @@ describe('showLocation variants', () => {
 describe('locate', () => {
   it('asks the platform first; a refusal shows the page\'s own text and never asks the map service', async () => {
     tp.fakes.geo.allowed = false;
-    await locate(VARIANT.earlier, EARLIER_PERMISSION_TEXT);
-    expect(tp.fakes.dialogs.alerts).toEqual([{ message: EARLIER_PERMISSION_TEXT, title: FAILED_TITLE }]);
+    await locate(VARIANT.earlier, '请开启APP定位权限并重新启动app');
+    expect(tp.fakes.dialogs.alerts).toEqual([{ message: '请开启APP定位权限并重新启动app', title: '定位失败' }]);
     expect(tp.fakes.map.calls).toEqual([]);
   });
 
   it('a map service that throws counts as a failed position', async () => {
     tp.fakes.map.position = () => Promise.reject(new Error('down'));
     await locate(VARIANT.startup);
-    expect(tp.fakes.dialogs.alerts.map((a) => a.message)).toEqual([`${FAILED_TITLE}-1`]);
+    expect(tp.fakes.dialogs.alerts.map((a) => a.message)).toEqual([`${'定位失败'}-1`]);
     expect(tp.fakes.store.get('lng')).toBeNull();
   });
 });

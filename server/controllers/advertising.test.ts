@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { AD_POSTS, MOVECAR_PLATES } from '../db/seed-ad';
 import { call, serverMaker } from '../testing';
-import { AD_MESSAGES } from './advertising';
-import { MOVECAR_MESSAGES, MOVECAR_STATUS } from './movecar';
+import { MOVECAR_STATUS } from './movecar';
 
 const make = serverMaker();
 
@@ -52,10 +51,10 @@ describe('promotion reads', () => {
     expect(body).toMatchObject({ id: 1, name: AD_POSTS[0].name, location_p: '广东省', address: AD_POSTS[0].address, phone: AD_POSTS[0].phone });
     expect(body.icon).toMatch(/^uploads\/seed\//);
     expect(typeof body.lat).toBe('number');
-    expect((await call(s, 'api/advertising/detail', [['id', 6]])).body).toEqual({ status: 0, msg: AD_MESSAGES.missing });
+    expect((await call(s, 'api/advertising/detail', [['id', 6]])).body).toEqual({ status: 0, msg: '推广不存在' });
     expect((await call(s, 'api/advertising/detail', [['id', 6], ['uid', 1]])).body).toMatchObject({ id: 6, status: 1, contacts: AD_POSTS[5].contacts });
     for (const id of ['999', '1 OR 1=1', '']) {
-      expect((await call(s, 'api/advertising/detail', [['id', id]])).body).toEqual({ status: 0, msg: AD_MESSAGES.missing });
+      expect((await call(s, 'api/advertising/detail', [['id', id]])).body).toEqual({ status: 0, msg: '推广不存在' });
     }
   });
 
@@ -109,9 +108,9 @@ describe('move-car search', () => {
   });
 
   test.each([
-    ['an unknown plate', '粤B00000', MOVECAR_MESSAGES.none],
-    ['a part of a plate', '12345', MOVECAR_MESSAGES.none],
-    ['nothing typed', '', MOVECAR_MESSAGES.empty],
+    ['an unknown plate', '粤B00000', '该车牌暂未登记挪车电话'],
+    ['a part of a plate', '12345', '该车牌暂未登记挪车电话'],
+    ['nothing typed', '', '请输入车牌号'],
   ])('%s answers 10000 with a message', async (_, typed, msg) => {
     const s = make();
     const { body } = await call(s, 'api/movecar/search', [['car_num', typed]]);

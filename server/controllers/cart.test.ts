@@ -3,7 +3,6 @@ import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { asUser, call } from '../testing';
 import { ANSWERS, MAX_LINE, orderNumber } from './cart';
-import { ANSWERS as SHOP_ANSWERS } from './shop';
 
 const servers: KelvoraServer[] = [];
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -76,10 +75,10 @@ describe('shop reads', () => {
     expect(body).toMatchObject({ id: priced[0].id, name: priced[0].name, s_price: priced[0].s_price.toFixed(2) });
     expect(body.max_cover).toMatch(/^uploads\/seed\/.+\.svg$/);
     for (const [path, id, msg] of [
-      ['api/index/goods', '99999', SHOP_ANSWERS.noGoods],
-      ['api/index/goods', '1 OR 1=1', SHOP_ANSWERS.noGoods],
-      ['api/index/shop', '0', SHOP_ANSWERS.noShop],
-      ['api/index/shop', '', SHOP_ANSWERS.noShop],
+      ['api/index/goods', '99999', '商品不存在'],
+      ['api/index/goods', '1 OR 1=1', '商品不存在'],
+      ['api/index/shop', '0', '店铺不存在'],
+      ['api/index/shop', '', '店铺不存在'],
     ] as const) {
       const res = await call(s, path, { id });
       expect(res.status, `${path} ${id}`).toBe(404);
@@ -97,7 +96,7 @@ describe('cart', () => {
   test('add puts a line in the cart of this user and shop; the same goods again raises it', async () => {
     const s = make();
     const [a, b] = goodsOf(s, 3).priced;
-    expect((await call(s, 'api/cart/add', [['gid', a.id], ['uid', uid], ['sid', 3]])).body).toEqual({ status: 10001, msg: ANSWERS.added });
+    expect((await call(s, 'api/cart/add', [['gid', a.id], ['uid', uid], ['sid', 3]])).body).toEqual({ status: 10001, msg: '加入购物车成功' });
     await call(s, 'api/cart/add', [['gid', b.id], ['uid', uid], ['sid', 3]]);
     await call(s, 'api/cart/add', [['gid', a.id], ['uid', uid], ['sid', 3]]);
     const lines = await cart(s, uid, 3);
@@ -111,10 +110,10 @@ describe('cart', () => {
   });
 
   test.each([
-    ['an unknown user', (g: GoodsRow) => [['gid', g.id], ['uid', 9999], ['sid', g.sid]], ANSWERS.noUser],
-    ['no user', (g: GoodsRow) => [['gid', g.id], ['uid', ''], ['sid', g.sid]], ANSWERS.noUser],
-    ['goods of another shop', (g: GoodsRow) => [['gid', g.id], ['uid', uid], ['sid', g.sid + 1]], ANSWERS.noGoods],
-    ['unknown goods', (g: GoodsRow) => [['gid', 99999], ['uid', uid], ['sid', g.sid]], ANSWERS.noGoods],
+    ['an unknown user', (g: GoodsRow) => [['gid', g.id], ['uid', 9999], ['sid', g.sid]], '请先登录'],
+    ['no user', (g: GoodsRow) => [['gid', g.id], ['uid', ''], ['sid', g.sid]], '请先登录'],
+    ['goods of another shop', (g: GoodsRow) => [['gid', g.id], ['uid', uid], ['sid', g.sid + 1]], '商品不存在'],
+    ['unknown goods', (g: GoodsRow) => [['gid', 99999], ['uid', uid], ['sid', g.sid]], '商品不存在'],
   ])('add refuses %s and stores nothing', async (_label, fields, msg) => {
     const s = make();
     const g = goodsOf(s, 1).priced[0];
@@ -127,7 +126,7 @@ describe('cart', () => {
     const s = make();
     const free = goodsOf(s, 1).free!;
     const { body } = await call(s, 'api/cart/add', [['gid', free.id], ['uid', uid], ['sid', 1]]);
-    expect(body).toEqual({ status: 0, msg: ANSWERS.notForSale });
+    expect(body).toEqual({ status: 0, msg: '该商品暂不支持购买' });
   });
 
   test('plus and reduce change one line; reduce at 1 removes it; both stop at the bounds', async () => {
@@ -142,13 +141,13 @@ describe('cart', () => {
     expect((await call(s, 'api/cart/reduce', { id: line.id })).body.status).toBe(10001);
     expect(await cart(s, uid, 3)).toEqual([]);
     // the line is gone: neither call finds it any more
-    expect((await call(s, 'api/cart/reduce', { id: line.id }, { cookie: asUser(s, uid) })).body).toEqual({ status: 0, msg: ANSWERS.noLine });
-    expect((await call(s, 'api/cart/plus', { id: line.id }, { cookie: asUser(s, uid) })).body).toEqual({ status: 0, msg: ANSWERS.noLine });
+    expect((await call(s, 'api/cart/reduce', { id: line.id }, { cookie: asUser(s, uid) })).body).toEqual({ status: 0, msg: '购物车中没有该商品' });
+    expect((await call(s, 'api/cart/plus', { id: line.id }, { cookie: asUser(s, uid) })).body).toEqual({ status: 0, msg: '购物车中没有该商品' });
 
     await call(s, 'api/cart/add', [['gid', g.id], ['uid', uid], ['sid', 3]]);
     const [full] = await cart(s, uid, 3);
     s.db.prepare('UPDATE cart_items SET num = ? WHERE id = ?').run(MAX_LINE, full.id);
-    expect((await call(s, 'api/cart/plus', { id: full.id })).body).toEqual({ status: 0, msg: ANSWERS.full });
+    expect((await call(s, 'api/cart/plus', { id: full.id })).body).toEqual({ status: 0, msg: '单件商品最多购买99件' });
     expect((await cart(s, uid, 3))[0].num).toBe(MAX_LINE);
   });
 });
@@ -165,7 +164,7 @@ describe('order', () => {
 
     // a price field sent along is not read
     const { body } = await call(s, 'api/cart/order', [['uid', uid], ['sid', 3], ['money', '0.01']]);
-    expect(body).toMatchObject({ status: 10001, msg: ANSWERS.ordered });
+    expect(body).toMatchObject({ status: 10001, msg: '下单成功' });
     expect(typeof body.id).toBe('number');
 
     const order = s.db.prepare('SELECT * FROM orders WHERE id = ?').get(body.id) as Record<string, unknown>;
@@ -181,7 +180,7 @@ describe('order', () => {
     expect(await cart(s, uid, 4)).toHaveLength(1);
 
     // a second order right after has nothing to order
-    expect((await call(s, 'api/cart/order', [['uid', uid], ['sid', 3]])).body).toEqual({ status: 0, msg: ANSWERS.empty });
+    expect((await call(s, 'api/cart/order', [['uid', uid], ['sid', 3]])).body).toEqual({ status: 0, msg: '购物车为空' });
   });
 
   test('a delisted or unpriced line is marked in the cart; the order names it, refuses and keeps the cart', async () => {
@@ -198,12 +197,12 @@ describe('order', () => {
       [c.name, 1, 0],
     ]);
     const { body } = await call(s, 'api/cart/order', [['uid', uid], ['sid', 3]]);
-    expect(body).toEqual({ status: 0, msg: `${ANSWERS.unavailable}${b.name}、${c.name}` });
+    expect(body).toEqual({ status: 0, msg: `${'以下商品已下架，请先移出购物车：'}${b.name}、${c.name}` });
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before);
     expect(await cart(s, uid, 3)).toHaveLength(3);
     // such a line can only go down and out
     const lineOf = async (name: string) => (await cart(s, uid, 3)).find((l) => l.name === name)!;
-    expect((await call(s, 'api/cart/plus', { id: (await lineOf(b.name)).id })).body).toEqual({ status: 0, msg: ANSWERS.notForSale });
+    expect((await call(s, 'api/cart/plus', { id: (await lineOf(b.name)).id })).body).toEqual({ status: 0, msg: '该商品暂不支持购买' });
     expect((await call(s, 'api/cart/reduce', { id: (await lineOf(b.name)).id })).body.status).toBe(10001);
     expect((await lineOf(b.name)).num).toBe(1);
 
@@ -223,8 +222,8 @@ describe('order', () => {
     const s = make();
     // the seed holds paid orders of its own
     const before = s.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
-    expect((await call(s, 'api/cart/order', [['uid', 9999], ['sid', 3]])).body).toEqual({ status: 0, msg: ANSWERS.noUser });
-    expect((await call(s, 'api/cart/order', [['uid', uid], ['sid', 3]])).body).toEqual({ status: 0, msg: ANSWERS.empty });
+    expect((await call(s, 'api/cart/order', [['uid', 9999], ['sid', 3]])).body).toEqual({ status: 0, msg: '请先登录' });
+    expect((await call(s, 'api/cart/order', [['uid', uid], ['sid', 3]])).body).toEqual({ status: 0, msg: '购物车为空' });
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before);
   });
 

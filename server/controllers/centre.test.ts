@@ -4,7 +4,6 @@ import { DEMO_ACCOUNTS } from '../db/seed';
 import { OFFICES, TEAM_MEMBERS } from '../db/seed-centre';
 import { offsetPoint } from '../db/seed-data';
 import { asUser, call } from '../testing';
-import { ADDRESS_TEXT } from './address';
 
 const servers: KelvoraServer[] = [];
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -129,14 +128,14 @@ describe('address book', () => {
     const s = make();
     const df = (vipid: string, id: string) => call(s, 'older/api/index/addressdf', [['vipid', vipid], ['id', id]], { signed: false });
 
-    expect((await df('1', '2')).body).toEqual({ status: '1', msg: ADDRESS_TEXT.marked });
+    expect((await df('1', '2')).body).toEqual({ status: '1', msg: '设置成功' });
     expect((await list(s)).map((r) => r.xqid)).toEqual(['0', '1']);
-    expect((await df('1', '2')).body).toEqual({ status: '1', msg: ADDRESS_TEXT.unmarked });
+    expect((await df('1', '2')).body).toEqual({ status: '1', msg: '已取消默认地址' });
     expect((await list(s)).map((r) => r.xqid)).toEqual(['0', '0']);
 
     // someone else's address, or one that does not exist, is refused and changes nothing
     for (const [vipid, id] of [[String(second.id), '1'], ['1', '99'], ['1', '']]) {
-      expect((await df(vipid, id)).body).toEqual({ status: '0', msg: ADDRESS_TEXT.notFound });
+      expect((await df(vipid, id)).body).toEqual({ status: '0', msg: '地址不存在' });
     }
     expect((await list(s)).map((r) => r.xqid)).toEqual(['0', '0']);
     expect((await call(s, 'api/index/addressdf', [['vipid', '1'], ['id', '1']], { signed: false })).status).toBe(404);
@@ -145,8 +144,8 @@ describe('address book', () => {
   test('addressdel removes the address once', async () => {
     const s = make();
     const del = (id: string) => call(s, 'older/api/index/addressdel', [['id', id]], { signed: false });
-    expect((await del('1')).body).toEqual({ status: '1', msg: ADDRESS_TEXT.deleted });
+    expect((await del('1')).body).toEqual({ status: '1', msg: '删除成功' });
     expect((await list(s)).map((r) => r.id)).toEqual([2]);
-    expect((await call(s, 'older/api/index/addressdel', [['id', '1']], { signed: false, cookie: asUser(s, demo.id) })).body).toEqual({ status: '0', msg: ADDRESS_TEXT.notFound });
+    expect((await call(s, 'older/api/index/addressdel', [['id', '1']], { signed: false, cookie: asUser(s, demo.id) })).body).toEqual({ status: '0', msg: '地址不存在' });
   });
 });

@@ -3,7 +3,6 @@ import { type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { translationSign } from '../services/translation';
 import { call, serverMaker } from '../testing';
-import { ANSWERS } from './chat';
 
 const make = serverMaker();
 
@@ -14,7 +13,7 @@ const chat = (s: KelvoraServer, action: string, fields: [string, unknown][]) =>
   call(s, `api/chat/${action}`, fields as [string, string][], { signed: false });
 
 async function befriend(s: KelvoraServer) {
-  expect((await chat(s, 'request', [['mid', a.id], ['add_id', b.id], ['addmsg', '我是演示用户']])).body).toEqual({ status: 1, msg: ANSWERS.requested });
+  expect((await chat(s, 'request', [['mid', a.id], ['add_id', b.id], ['addmsg', '我是演示用户']])).body).toEqual({ status: 1, msg: '好友请求已发送' });
   const [req] = (await chat(s, 'newFriend', [['id', b.id]])).body;
   expect((await chat(s, 'addFriend', [['id', b.id], ['addId', a.id], ['aid', req.aid]])).body).toBe(1);
 }
@@ -44,11 +43,11 @@ describe('chat controller', () => {
   });
 
   test.each([
-    ['oneself', [['mid', a.id], ['add_id', a.id], ['addmsg', 'x']], ANSWERS.self],
-    ['an unknown user', [['mid', a.id], ['add_id', 999], ['addmsg', 'x']], ANSWERS.noUser],
-    ['a second request', [['mid', a.id], ['add_id', c.id], ['addmsg', 'x']], ANSWERS.pending],
-    ['a friend', [['mid', a.id], ['add_id', b.id], ['addmsg', 'x']], ANSWERS.already],
-    ['a long greeting', [['mid', c.id], ['add_id', a.id], ['addmsg', '长'.repeat(101)]], ANSWERS.badGreeting],
+    ['oneself', [['mid', a.id], ['add_id', a.id], ['addmsg', 'x']], '不能添加自己为好友'],
+    ['an unknown user', [['mid', a.id], ['add_id', 999], ['addmsg', 'x']], '用户不存在'],
+    ['a second request', [['mid', a.id], ['add_id', c.id], ['addmsg', 'x']], '已发送过好友请求，请等待对方同意'],
+    ['a friend', [['mid', a.id], ['add_id', b.id], ['addmsg', 'x']], '你们已经是好友了'],
+    ['a long greeting', [['mid', c.id], ['add_id', a.id], ['addmsg', '长'.repeat(101)]], '验证信息不能超过100个字'],
   ] as [string, [string, unknown][], string][])('a request to %s is refused', async (_, fields, msg) => {
     const s = make();
     await befriend(s);

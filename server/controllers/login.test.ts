@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { call, cookiesOf } from '../testing';
-import { CODE_LIFE_MS, CODE_REFUSALS, MAX_CODE_ATTEMPTS, SEND_LIMITS } from '../services/sms';
-import { LOGIN_MESSAGES } from './login';
+import { CODE_LIFE_MS, MAX_CODE_ATTEMPTS, SEND_LIMITS } from '../services/sms';
 
 const quiet = { info() {}, warn() {}, error() {} };
 const { user: demo, second } = DEMO_ACCOUNTS;
@@ -60,7 +59,7 @@ describe('api/login/index', () => {
       call(server, 'api/login/index', [['phone', phone], ['password', 'secret123'], ['phone_id', phoneId]], { cookie });
 
     // another browser first: it is not the registering one
-    expect((await loginFrom('', 'phone-b')).body).toEqual({ status: 2, msg: LOGIN_MESSAGES.verify });
+    expect((await loginFrom('', 'phone-b')).body).toEqual({ status: 2, msg: '登录异常，请进行短信验证' });
     expect(devicesOf(uid)).toEqual([]);
     const first = await loginFrom(here, 'phone-a');
     expect(first.status).toBe(200);
@@ -73,7 +72,7 @@ describe('api/login/index', () => {
 
     // a seeded account without a device has no registering browser
     expect(devicesOf(second.id)).toEqual([]);
-    expect((await login('index', second.phone, second.password, 'phone-a')).body).toEqual({ status: 2, msg: LOGIN_MESSAGES.verify });
+    expect((await login('index', second.phone, second.password, 'phone-a')).body).toEqual({ status: 2, msg: '登录异常，请进行短信验证' });
   });
 
   it.each([
@@ -111,22 +110,22 @@ describe('api/login/login', () => {
     expect(devicesOf(demo.id)).toEqual([demo.phoneId, 'new-phone'].sort());
     expect((await login('index', demo.phone, demo.password, 'new-phone')).body.status).toBe(1);
     // a code counts once
-    expect((await verify(codeOf(demo.phone))).body).toEqual({ status: 0, msg: CODE_REFUSALS.none });
+    expect((await verify(codeOf(demo.phone))).body).toEqual({ status: 0, msg: '请先获取验证码' });
   });
 
   it.each([
-    ['no code was sent', async () => '123456', CODE_REFUSALS.none],
-    ['a wrong code', async () => (await sendCode(), codeOf(demo.phone) === '111111' ? '222222' : '111111'), CODE_REFUSALS.wrong],
-    ['no code typed', async () => (await sendCode(), ''), CODE_REFUSALS.wrong],
-    ['an expired code', async () => (await sendCode(), (clock += CODE_LIFE_MS + 1), codeOf(demo.phone)), CODE_REFUSALS.expired],
-    ['a code for another phone', async () => (await sendCode(second.phone), codeOf(second.phone)), CODE_REFUSALS.none],
+    ['no code was sent', async () => '123456', '请先获取验证码'],
+    ['a wrong code', async () => (await sendCode(), codeOf(demo.phone) === '111111' ? '222222' : '111111'), '验证码有误'],
+    ['no code typed', async () => (await sendCode(), ''), '验证码有误'],
+    ['an expired code', async () => (await sendCode(), (clock += CODE_LIFE_MS + 1), codeOf(demo.phone)), '验证码过期'],
+    ['a code for another phone', async () => (await sendCode(second.phone), codeOf(second.phone)), '请先获取验证码'],
     ['an older code', async () => {
       await sendCode();
       const old = codeOf(demo.phone);
       clock += 1000;
       do await sendCode(); while (codeOf(demo.phone) === old);
       return old;
-    }, CODE_REFUSALS.wrong],
+    }, '验证码有误'],
   ])('refuses %s and adds no device', async (_, typed, msg) => {
     expect((await verify(await typed())).body).toEqual({ status: 0, msg });
     expect(devicesOf(demo.id)).toEqual([demo.phoneId]);
@@ -135,11 +134,11 @@ describe('api/login/login', () => {
   it('after five wrong codes even the right one is refused; a wrong password uses no try', async () => {
     await sendCode();
     const right = codeOf(demo.phone);
-    expect((await verify(right, 'wrong-password')).body).toEqual({ status: 0, msg: LOGIN_MESSAGES.refused });
+    expect((await verify(right, 'wrong-password')).body).toEqual({ status: 0, msg: '账号或密码错误' });
     const wrong = right === '999999' ? '888888' : '999999';
-    for (let i = 1; i < MAX_CODE_ATTEMPTS; i++) expect((await verify(wrong)).body.msg).toBe(CODE_REFUSALS.wrong);
-    expect((await verify(wrong)).body.msg).toBe(CODE_REFUSALS.spent);
-    expect((await verify(right)).body).toEqual({ status: 0, msg: CODE_REFUSALS.spent });
+    for (let i = 1; i < MAX_CODE_ATTEMPTS; i++) expect((await verify(wrong)).body.msg).toBe('验证码有误');
+    expect((await verify(wrong)).body.msg).toBe('验证码错误次数过多，请重新获取');
+    expect((await verify(right)).body).toEqual({ status: 0, msg: '验证码错误次数过多，请重新获取' });
     expect(devicesOf(demo.id)).toEqual([demo.phoneId]);
   });
 });
@@ -149,7 +148,7 @@ describe('api/login/sendsms', () => {
     for (const signed of [true, false]) {
       const { status, body } = await call(server, 'api/login/sendsms', [['tel', '+8613812345678']], { signed });
       expect(status).toBe(200);
-      expect(body).toEqual({ status: 1, msg: LOGIN_MESSAGES.sent });
+      expect(body).toEqual({ status: 1, msg: '验证码已发送' });
       expect(server.outbox.latest('+8613812345678', 1)[0].code).toMatch(/^[1-9][0-9]{5}$/);
     }
     const stored = server.db.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[];
@@ -168,7 +167,7 @@ describe('api/login/sendsms', () => {
 
   it('limits the codes to one phone, then lets it have more after the window', async () => {
     for (let i = 0; i < SEND_LIMITS.perPhone; i++) expect((await call(server, 'api/login/sendsms', [['tel', demo.phone]])).body.status).toBe(1);
-    expect((await call(server, 'api/login/sendsms', [['tel', demo.phone]])).body).toEqual({ status: 0, msg: CODE_REFUSALS.phoneLimit });
+    expect((await call(server, 'api/login/sendsms', [['tel', demo.phone]])).body).toEqual({ status: 0, msg: '该手机号获取验证码过于频繁，请稍后再试' });
     expect((await call(server, 'api/login/sendsms', [['tel', second.phone]])).body.status).toBe(1);
     clock += SEND_LIMITS.windowMs;
     expect((await call(server, 'api/login/sendsms', [['tel', demo.phone]])).body.status).toBe(1);
@@ -176,10 +175,10 @@ describe('api/login/sendsms', () => {
 
   it('limits the codes one client asks for, whatever the phones', () => {
     for (let i = 0; i < SEND_LIMITS.perClient; i++) expect(server.ctx.codes.issue(`1390000${String(i).padStart(4, '0')}`, 'x', '10.0.0.1')).toHaveProperty('code');
-    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.0.1')).toEqual({ refusal: CODE_REFUSALS.clientLimit });
+    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.0.1')).toEqual({ refusal: '获取验证码过于频繁，请稍后再试' });
     // the next address of the same network is the same client
-    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.0.2')).toEqual({ refusal: CODE_REFUSALS.clientLimit });
-    expect(server.ctx.codes.issue('13911112222', 'x', '::ffff:10.0.0.77')).toEqual({ refusal: CODE_REFUSALS.clientLimit });
+    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.0.2')).toEqual({ refusal: '获取验证码过于频繁，请稍后再试' });
+    expect(server.ctx.codes.issue('13911112222', 'x', '::ffff:10.0.0.77')).toEqual({ refusal: '获取验证码过于频繁，请稍后再试' });
     expect(server.ctx.codes.issue('13911112222', 'x', '10.0.1.2')).toHaveProperty('code');
   });
 
@@ -190,7 +189,7 @@ describe('api/login/sendsms', () => {
 
   it.each(['', '0138001', '138-0000-0001', '138 00000001', '12345'])('refuses the phone text %j and sends nothing', async (tel) => {
     const { body } = await call(server, 'api/login/sendsms', [['tel', tel]]);
-    expect(body).toEqual({ status: 0, msg: LOGIN_MESSAGES.badPhone });
+    expect(body).toEqual({ status: 0, msg: '请输入正确的手机号码' });
     expect(server.outbox.latest(tel)).toEqual([]);
   });
 });

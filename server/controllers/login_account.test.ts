@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { verifyPassword } from '../services/passwords';
-import { CODE_LIFE_MS, CODE_REFUSALS } from '../services/sms';
+import { CODE_LIFE_MS } from '../services/sms';
 import { asUser, call } from '../testing';
-import { NEW_USER_RED_PACKET, REFUSALS } from './login_account';
+import { NEW_USER_RED_PACKET } from './login_account';
 
 const quiet = { info() {}, warn() {}, error() {} };
 const PHONE = '13812345678';
@@ -43,7 +43,7 @@ describe('api/login/register', () => {
     expect(body).toMatchObject({
       status: 1,
       info: { phone: PHONE, status: 1 },
-      red_packet: { title: NEW_USER_RED_PACKET.title, money: NEW_USER_RED_PACKET.money },
+      red_packet: { title: '新人红包', money: NEW_USER_RED_PACKET.money },
     });
     expect(typeof body.msg).toBe('string');
     expect(JSON.stringify(body)).not.toMatch(/password|scrypt/);
@@ -60,13 +60,13 @@ describe('api/login/register', () => {
       end_time: number;
     }[];
     expect(packets).toEqual([
-      expect.objectContaining({ title: NEW_USER_RED_PACKET.title, money: NEW_USER_RED_PACKET.money, status: 1, start_time: clock / 1000 }),
+      expect.objectContaining({ title: '新人红包', money: NEW_USER_RED_PACKET.money, status: 1, start_time: clock / 1000 }),
     ]);
     expect(packets[0].end_time).toBeGreaterThan(packets[0].start_time);
 
     codeSentTo(PHONE);
     const again = await registerCall(PHONE, 'other123');
-    expect(again.body).toEqual({ status: 0, msg: REFUSALS.registered });
+    expect(again.body).toEqual({ status: 0, msg: '该手机号已注册' });
     const count = server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(PHONE) as { n: number };
     expect(count.n).toBe(1);
     // the first password still holds
@@ -88,13 +88,13 @@ describe('api/login/register', () => {
   });
 
   it.each([
-    ['no code was sent to that phone', () => codeSentTo('13900000009'), PHONE, 'abc12345', CODE_REFUSALS.none],
-    ['the code went out too long ago', () => { codeSentTo(PHONE); clock += CODE_LIFE_MS + 1; }, PHONE, 'abc12345', CODE_REFUSALS.expired],
-    ['the phone starts with 0', () => codeSentTo('013812345678'), '013812345678', 'abc12345', REFUSALS.phone],
-    ['the phone is shorter than 6 characters', () => codeSentTo('13812'), '13812', 'abc12345', REFUSALS.phone],
-    ['the password is too short', () => codeSentTo(PHONE), PHONE, 'abc12', REFUSALS.password],
-    ['the password holds other characters', () => codeSentTo(PHONE), PHONE, 'abc_12345', REFUSALS.password],
-    ['the password is longer than 20', () => codeSentTo(PHONE), PHONE, 'a'.repeat(21), REFUSALS.password],
+    ['no code was sent to that phone', () => codeSentTo('13900000009'), PHONE, 'abc12345', '请先获取验证码'],
+    ['the code went out too long ago', () => { codeSentTo(PHONE); clock += CODE_LIFE_MS + 1; }, PHONE, 'abc12345', '验证码过期'],
+    ['the phone starts with 0', () => codeSentTo('013812345678'), '013812345678', 'abc12345', '请输入正确的手机号码'],
+    ['the phone is shorter than 6 characters', () => codeSentTo('13812'), '13812', 'abc12345', '请输入正确的手机号码'],
+    ['the password is too short', () => codeSentTo(PHONE), PHONE, 'abc12', '密码须为6-20位字母或数字'],
+    ['the password holds other characters', () => codeSentTo(PHONE), PHONE, 'abc_12345', '密码须为6-20位字母或数字'],
+    ['the password is longer than 20', () => codeSentTo(PHONE), PHONE, 'a'.repeat(21), '密码须为6-20位字母或数字'],
   ])('refuses when %s', async (_what, before, mobile, password, msg) => {
     before();
     const { body } = await registerCall(mobile, password);
@@ -105,7 +105,7 @@ describe('api/login/register', () => {
   it('accepts a code to the end of its life, and refuses the code of another phone', async () => {
     codeSentTo(PHONE);
     codeSentTo('13900000009');
-    expect((await registerCall(PHONE, 'abc12345', '', sent['13900000009'])).body).toEqual({ status: 0, msg: CODE_REFUSALS.wrong });
+    expect((await registerCall(PHONE, 'abc12345', '', sent['13900000009'])).body).toEqual({ status: 0, msg: '验证码有误' });
     clock += CODE_LIFE_MS - 1;
     expect((await registerCall(PHONE)).body.status).toBe(1);
   });
@@ -136,16 +136,16 @@ describe('api/login/repwd', () => {
   it('takes over no account knowing only its phone: a sent code does not come back, and the reset wants it', async () => {
     const sentNow = await call(server, 'api/login/sendsms', [['tel', phone]], { signed: false });
     expect(sentNow.body).toEqual({ status: 1, msg: expect.any(String) });
-    expect((await repwd(phone, 'taken999', null)).body).toEqual({ result: 0, msg: CODE_REFUSALS.wrong });
-    expect((await repwd(phone, 'taken999', '000000')).body).toEqual({ result: 0, msg: CODE_REFUSALS.wrong });
+    expect((await repwd(phone, 'taken999', null)).body).toEqual({ result: 0, msg: '验证码有误' });
+    expect((await repwd(phone, 'taken999', '000000')).body).toEqual({ result: 0, msg: '验证码有误' });
     expect((await login('taken999')).body.status).toBe(0);
     expect((await login(password)).body.status).toBe(1);
   });
 
   it.each([
-    ['an unknown phone', () => codeSentTo('13700000000'), '13700000000', 'newpass99', REFUSALS.unknownPhone],
-    ['no code sent to that phone', () => codeSentTo('13700000000'), phone, 'newpass99', CODE_REFUSALS.none],
-    ['a password that breaks the rule', () => codeSentTo(phone), phone, 'new pass', REFUSALS.password],
+    ['an unknown phone', () => codeSentTo('13700000000'), '13700000000', 'newpass99', '该手机号未注册'],
+    ['no code sent to that phone', () => codeSentTo('13700000000'), phone, 'newpass99', '请先获取验证码'],
+    ['a password that breaks the rule', () => codeSentTo(phone), phone, 'new pass', '密码须为6-20位字母或数字'],
   ])('refuses %s and keeps the old password', async (_what, before, mobile, newPassword, msg) => {
     before();
     expect((await repwd(mobile, newPassword)).body).toEqual({ result: 0, msg });

@@ -2,8 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { type KelvoraServer } from '../app';
 import { MOVECAR_PLATES } from '../db/seed-ad';
 import { call, serverMaker } from '../testing';
-import { LOGIN_NEEDED } from '../identity';
-import { MAX_PLATES_PER_USER, normalisePlate, PLATE_MESSAGES } from './movecar_posts';
+import { MAX_PLATES_PER_USER, normalisePlate } from './movecar_posts';
 
 const make = serverMaker();
 
@@ -45,7 +44,7 @@ describe('register a plate', () => {
   test('registers with 10001, lists it for its owner and the search finds it by any case', async () => {
     const s = make();
     const { body } = await add(s, { car_num: '京a12345' });
-    expect(body).toEqual({ status: 10001, msg: PLATE_MESSAGES.added });
+    expect(body).toEqual({ status: 10001, msg: '注册成功' });
     const mine = await list(s, 2);
     expect(mine.car_num.map((p: { car_num: string }) => p.car_num)).toEqual([MOVECAR_PLATES[1].carNum, '京A12345']);
     expect(Object.keys(mine.car_num[1])).toEqual(['id', 'phone', 'car_num']);
@@ -58,13 +57,13 @@ describe('register a plate', () => {
   });
 
   test.each([
-    ['a plate another user has, in other case', { car_num: '粤b12345' }, PLATE_MESSAGES.taken],
-    ['a plate of bad form', { car_num: '粤B12 45' }, PLATE_MESSAGES.plate],
-    ['a phone that is no mobile number', { phone: '12345' }, PLATE_MESSAGES.phone],
-    ['no city', { location_c: '' }, PLATE_MESSAGES.region],
+    ['a plate another user has, in other case', { car_num: '粤b12345' }, '该车牌已被注册'],
+    ['a plate of bad form', { car_num: '粤B12 45' }, '车牌号格式不正确'],
+    ['a phone that is no mobile number', { phone: '12345' }, '手机号码格式不正确'],
+    ['no city', { location_c: '' }, '请选择现居住地'],
     // nobody's session names these users
-    ['an unknown user', { uid: '999' }, LOGIN_NEEDED],
-    ['no user', { uid: '' }, LOGIN_NEEDED],
+    ['an unknown user', { uid: '999' }, '请先登录'],
+    ['no user', { uid: '' }, '请先登录'],
   ])('refuses %s with 10000 and stores nothing', async (_, fields, msg) => {
     const s = make();
     const before = s.db.prepare('SELECT COUNT(*) AS n FROM movecar_plates').get();
@@ -76,7 +75,7 @@ describe('register a plate', () => {
     const s = make();
     expect((await add(s, { location_p: '香港特别行政区', location_c: '九龙', location_a: '' })).body.status).toBe(10001);
     expect((await list(s, 2)).car_num).toHaveLength(MAX_PLATES_PER_USER);
-    expect((await add(s, { car_num: '京A54321' })).body).toEqual({ status: 10000, msg: PLATE_MESSAGES.limit });
+    expect((await add(s, { car_num: '京A54321' })).body).toEqual({ status: 10000, msg: '最多允许添加两个车牌' });
   });
 });
 
@@ -91,25 +90,25 @@ describe('own plates', () => {
   test('getEdit, edit and del work for the owner only', async () => {
     const s = make();
     const other = [['id', 1], ['uid', 2]] as [string, number][];
-    expect((await call(s, 'api/movecar/getEdit', other)).body).toEqual({ status: 10000, msg: PLATE_MESSAGES.notOwner });
-    expect((await call(s, 'api/movecar/getEdit', [['id', 1]])).body).toEqual({ status: 10000, msg: LOGIN_NEEDED });
+    expect((await call(s, 'api/movecar/getEdit', other)).body).toEqual({ status: 10000, msg: '无权操作该车牌' });
+    expect((await call(s, 'api/movecar/getEdit', [['id', 1]])).body).toEqual({ status: 10000, msg: '请先登录' });
     expect((await call(s, 'api/movecar/edit', [['data', { id: 1, car_num: '粤B99999', phone: '13912345678' }], ['uid', 2]])).body.msg).toBe(
-      PLATE_MESSAGES.notOwner,
+      '无权操作该车牌',
     );
-    expect((await call(s, 'api/movecar/del', other)).body.msg).toBe(PLATE_MESSAGES.notOwner);
-    expect((await call(s, 'api/movecar/del', [['id', 404], ['uid', 1]])).body).toEqual({ status: 10000, msg: PLATE_MESSAGES.missing });
+    expect((await call(s, 'api/movecar/del', other)).body.msg).toBe('无权操作该车牌');
+    expect((await call(s, 'api/movecar/del', [['id', 404], ['uid', 1]])).body).toEqual({ status: 10000, msg: '车牌不存在' });
     expect((await list(s, 1)).car_num).toHaveLength(1);
 
     expect((await call(s, 'api/movecar/getEdit', [['id', 1], ['uid', 1]])).body).toEqual({ id: 1, car_num: '粤B12345', phone: '13800000001' });
     const edit = (data: Record<string, unknown>) => call(s, 'api/movecar/edit', [['data', { id: 1, ...data }], ['uid', 1]]);
     // its own plate again is no clash; another user's is
-    expect((await edit({ car_num: '粤B12345', phone: '13912345678' })).body).toEqual({ status: 10001, msg: PLATE_MESSAGES.edited });
-    expect((await edit({ car_num: MOVECAR_PLATES[1].carNum, phone: '13912345678' })).body.msg).toBe(PLATE_MESSAGES.taken);
-    expect((await edit({ car_num: 'free text', phone: '13912345678' })).body.msg).toBe(PLATE_MESSAGES.plate);
+    expect((await edit({ car_num: '粤B12345', phone: '13912345678' })).body).toEqual({ status: 10001, msg: '修改成功' });
+    expect((await edit({ car_num: MOVECAR_PLATES[1].carNum, phone: '13912345678' })).body.msg).toBe('该车牌已被注册');
+    expect((await edit({ car_num: 'free text', phone: '13912345678' })).body.msg).toBe('车牌号格式不正确');
     expect((await edit({ car_num: '粤b77777', phone: '13912345678' })).body.status).toBe(10001);
     expect(await search(s, '粤B77777')).toEqual({ phone: '13912345678', car_num: '粤B77777' });
 
-    expect((await call(s, 'api/movecar/del', [['id', 1], ['uid', 1]])).body).toEqual({ status: 10001, msg: PLATE_MESSAGES.deleted });
+    expect((await call(s, 'api/movecar/del', [['id', 1], ['uid', 1]])).body).toEqual({ status: 10001, msg: '删除成功' });
     expect((await list(s, 1)).car_num).toEqual([]);
     expect((await search(s, '粤B77777')).status).toBe(10000);
   });

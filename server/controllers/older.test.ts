@@ -3,7 +3,6 @@ import { type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { OLDER_ORDERS } from '../db/seed-recruit';
 import { call, serverMaker } from '../testing';
-import { OLDER_MESSAGES } from './older';
 
 const make = serverMaker();
 
@@ -36,8 +35,8 @@ describe('older orders', () => {
   test('cancel closes an unpaid order once; a second cancel and other states are refused', async () => {
     const s = make();
     const order = orderIn('1');
-    expect((await get(s, 'orderCancel', [['orderId', order.id], ['vipid', user]])).body).toEqual({ status: '1', msg: OLDER_MESSAGES.cancelled });
-    expect((await get(s, 'orderCancel', [['orderId', order.id], ['vipid', user]])).body).toEqual({ status: '0', msg: OLDER_MESSAGES.notCancellable });
+    expect((await get(s, 'orderCancel', [['orderId', order.id], ['vipid', user]])).body).toEqual({ status: '1', msg: '订单已取消' });
+    expect((await get(s, 'orderCancel', [['orderId', order.id], ['vipid', user]])).body).toEqual({ status: '0', msg: '该订单不能取消' });
     const detail = (await get(s, 'orderDetail', [['orderId', order.id], ['vipid', user]])).body;
     expect(detail.status).toBe('6');
     expect((await get(s, 'orderCancel', [['orderId', orderIn('3').id], ['vipid', user]])).body.status).toBe('0');
@@ -46,9 +45,9 @@ describe('older orders', () => {
   test('receipt completes an order on its way and nothing else', async () => {
     const s = make();
     const order = orderIn('3');
-    expect((await get(s, 'orderAffirm', [['orderId', order.id], ['vipid', user]])).body).toEqual({ status: '1', msg: OLDER_MESSAGES.received });
+    expect((await get(s, 'orderAffirm', [['orderId', order.id], ['vipid', user]])).body).toEqual({ status: '1', msg: '已确认收货' });
     expect((await get(s, 'orderDetail', [['orderId', order.id], ['vipid', user]])).body.status).toBe('5');
-    expect((await get(s, 'orderAffirm', [['orderId', orderIn('2').id], ['vipid', user]])).body).toEqual({ status: '0', msg: OLDER_MESSAGES.notReceivable });
+    expect((await get(s, 'orderAffirm', [['orderId', orderIn('2').id], ['vipid', user]])).body).toEqual({ status: '0', msg: '该订单不能确认收货' });
   });
 
   test('another user can neither read nor change an order', async () => {
@@ -56,7 +55,7 @@ describe('older orders', () => {
     const order = orderIn('1');
     expect((await get(s, 'orderDetail', [['orderId', order.id], ['vipid', other]])).body).toBeNull();
     expect((await get(s, 'orderDetail', [['orderId', order.id]])).body).toBeNull();
-    expect((await get(s, 'orderCancel', [['orderId', order.id], ['vipid', other]])).body).toEqual({ status: '0', msg: OLDER_MESSAGES.noOrder });
+    expect((await get(s, 'orderCancel', [['orderId', order.id], ['vipid', other]])).body).toEqual({ status: '0', msg: '订单不存在' });
     expect((await get(s, 'orderDetail', [['orderId', order.id], ['vipid', user]])).body.status).toBe('1');
   });
 

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
-import { PAY_TEXT, PAYMENT_TTL_SECONDS } from '../services/payment';
-import { LOGIN_NEEDED } from '../identity';
+import { PAYMENT_TTL_SECONDS } from '../services/payment';
 import { asUser, call, rightfulCaller } from '../testing';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -123,7 +122,7 @@ describe('paying through the sandbox', () => {
     ['a packet below its quota', (_s: KelvoraServer, id: number) => [['id', id], ['rid', TEN_OFF]], '订单满50元才可使用该红包'],
     ["another user's packet", (s: KelvoraServer) => [['id', order(s, DEMO_ACCOUNTS.second.id)], ['rid', FIVE_OFF]], '红包不存在'],
     ['an unknown order', () => [['id', 999999], ['rid', 0]], '订单不存在'],
-    ['a malformed id', () => [['id', '1 OR 1=1'], ['rid', 0]], LOGIN_NEEDED],
+    ['a malformed id', () => [['id', '1 OR 1=1'], ['rid', 0]], '请先登录'],
   ])('%s gets a refusal instead of order information', async (_label, fields, msg) => {
     const s = make();
     const id = order(s);
@@ -158,7 +157,7 @@ describe('paying through the sandbox', () => {
   test('unknown, cancelled and expired sheets pay nothing', async () => {
     const s = make();
     const id = order(s);
-    expect((await call(s, 'pay-sandbox/not-a-real-token-at-all/confirm', [], { signed: false })).body).toEqual({ state: 'failed', msg: PAY_TEXT.unknown });
+    expect((await call(s, 'pay-sandbox/not-a-real-token-at-all/confirm', [], { signed: false })).body).toEqual({ state: 'failed', msg: '支付订单不存在' });
     expect((await s.app.fetch(new Request('http://localhost/pay-sandbox/%3Cscript%3E'))).status).toBe(404);
 
     const cancelled = (await call(s, 'api/wxpay/pay', [['id', id], ['rid', 0]])).body.order;
@@ -167,7 +166,7 @@ describe('paying through the sandbox', () => {
 
     const late = (await call(s, 'api/wxpay/pay', [['id', id], ['rid', 0]])).body.order;
     clock += (PAYMENT_TTL_SECONDS + 1) * 1000;
-    expect((await call(s, `pay-sandbox/${late}/confirm`, [], { signed: false })).body).toEqual({ state: 'failed', msg: PAY_TEXT.expired });
+    expect((await call(s, `pay-sandbox/${late}/confirm`, [], { signed: false })).body).toEqual({ state: 'failed', msg: '支付订单已过期' });
     expect(orderRow(s, id)).toMatchObject({ pay_status: 1 });
     // only hashes of the tokens are kept
     const hashes = s.db.prepare('SELECT token_hash FROM payment_orders').all() as { token_hash: string }[];

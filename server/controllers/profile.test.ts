@@ -3,8 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { call, serverMaker } from '../testing';
-import { LOGIN_NEEDED } from '../identity';
-import { ANSWERS, MAX_AVATAR_BYTES } from './profile';
+import { MAX_AVATAR_BYTES } from './profile';
 
 const make = serverMaker();
 
@@ -50,7 +49,7 @@ describe('api/index/modify', () => {
     const before = stored(s);
 
     const named = await call(s, 'api/index/modify', { data: { id: demo.id, name: '新昵称' } });
-    expect(named.body).toEqual({ status: 1, msg: ANSWERS.saved, headimg: 0, name: '新昵称' });
+    expect(named.body).toEqual({ status: 1, msg: '修改成功', headimg: 0, name: '新昵称' });
 
     const pictured = await call(s, 'api/index/modify', { data: { id: demo.id, headimg: png(150, 150) } });
     expect(pictured.body).toMatchObject({ status: 1, name: 0 });
@@ -72,19 +71,19 @@ describe('api/index/modify', () => {
     ['the nickname already stored', { id: demo.id, name: demo.name }],
   ])('nothing to change (%s) answers status 0', async (_label, data) => {
     const s = make();
-    expect((await call(s, 'api/index/modify', { data })).body).toEqual({ status: 0, msg: ANSWERS.unchanged, headimg: 0, name: 0 });
+    expect((await call(s, 'api/index/modify', { data })).body).toEqual({ status: 0, msg: '没有修改', headimg: 0, name: 0 });
   });
 
   test.each([
     // nobody's session names these users
-    ['an unknown user', { id: 999, name: 'x' }, LOGIN_NEEDED],
-    ['no id', { name: 'x' }, LOGIN_NEEDED],
-    ['an empty nickname', { id: demo.id, name: '  ' }, ANSWERS.badName],
-    ['an overlong nickname', { id: demo.id, name: '长'.repeat(21) }, ANSWERS.badName],
-    ['a JPEG data URL', { id: demo.id, name: 'ok', headimg: 'data:image/jpeg;base64,/9j/4AAQ' }, ANSWERS.badPicture],
-    ['a PNG label on other bytes', { id: demo.id, name: 'ok', headimg: 'data:image/png;base64,' + Buffer.from('<svg/>').toString('base64') }, ANSWERS.badPicture],
-    ['a path instead of a picture', { id: demo.id, headimg: '../settings.json' }, ANSWERS.badPicture],
-    ['a picture over the limit', { id: demo.id, name: 'ok', headimg: png(150, 150, MAX_AVATAR_BYTES) }, ANSWERS.bigPicture],
+    ['an unknown user', { id: 999, name: 'x' }, '请先登录'],
+    ['no id', { name: 'x' }, '请先登录'],
+    ['an empty nickname', { id: demo.id, name: '  ' }, '昵称须为1-20个字'],
+    ['an overlong nickname', { id: demo.id, name: '长'.repeat(21) }, '昵称须为1-20个字'],
+    ['a JPEG data URL', { id: demo.id, name: 'ok', headimg: 'data:image/jpeg;base64,/9j/4AAQ' }, '头像须为PNG图片'],
+    ['a PNG label on other bytes', { id: demo.id, name: 'ok', headimg: 'data:image/png;base64,' + Buffer.from('<svg/>').toString('base64') }, '头像须为PNG图片'],
+    ['a path instead of a picture', { id: demo.id, headimg: '../settings.json' }, '头像须为PNG图片'],
+    ['a picture over the limit', { id: demo.id, name: 'ok', headimg: png(150, 150, MAX_AVATAR_BYTES) }, '头像图片过大'],
   ])('refuses %s and changes nothing', async (_label, data, msg) => {
     const s = make();
     const before = stored(s);

@@ -3,10 +3,8 @@ import { solidPngDataUrl } from '../../app/platform/fake/pictures';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { asUser, call, type FieldValue } from '../testing';
-import { LOGIN_NEEDED } from '../identity';
 import { HOUSE_PRICES } from './house_posts';
-import { MAX_PICTURE_BYTES_PER_USER, MAX_POSTS_PER_HOUR, QUOTA_ANSWERS } from '../services/quota';
-import { POST_ANSWERS, REVIEW_ANSWERS } from './publish';
+import { MAX_PICTURE_BYTES_PER_USER, MAX_POSTS_PER_HOUR } from '../services/quota';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const servers: KelvoraServer[] = [];
@@ -91,21 +89,21 @@ describe('adding and removing a house post', () => {
     for (const p of paths) expect(s.ctx.pictures.has(p)).toBe(true);
 
     const removed = await call(s, 'api/house/del_rent', { id: body.id, uid });
-    expect(removed.body).toEqual({ status: 10000, msg: POST_ANSWERS.removed });
+    expect(removed.body).toEqual({ status: 10000, msg: '删除成功' });
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM house_images WHERE post_id = ?').get(body.id)).toEqual({ n: 0 });
     for (const p of paths) expect(s.ctx.pictures.has(p)).toBe(false);
-    expect((await call(s, 'api/house/del_rent', { id: body.id, uid })).body).toEqual({ status: 0, msg: POST_ANSWERS.missing });
+    expect((await call(s, 'api/house/del_rent', { id: body.id, uid })).body).toEqual({ status: 0, msg: '信息不存在' });
   });
 
   test.each([
-    ['unknown publisher', { uid: 999 }, LOGIN_NEEDED],
-    ['address never located', { lng: '', lat: '' }, POST_ANSWERS.noPoint],
-    ['floor beyond the rent list', { floor: '51' }, POST_ANSWERS.bad],
-    ['layout on its prompt', { guard: '' }, POST_ANSWERS.empty],
-    ['cover that is no PNG', { cover: 'data:image/png;base64,AAAA' }, POST_ANSWERS.badPicture],
-    ['six display pictures', { imgs: [png(), png(), png(), png(), png(), png()] }, POST_ANSWERS.tooManyPictures],
-    ['no display picture', { imgs: [] }, POST_ANSWERS.noPicture],
-    ['empty name', { name: '  ' }, POST_ANSWERS.empty],
+    ['unknown publisher', { uid: 999 }, '请先登录'],
+    ['address never located', { lng: '', lat: '' }, '地址未能定位，请重新填写详细地址'],
+    ['floor beyond the rent list', { floor: '51' }, '信息填写有误'],
+    ['layout on its prompt', { guard: '' }, '信息填写不完整'],
+    ['cover that is no PNG', { cover: 'data:image/png;base64,AAAA' }, '图片格式不正确'],
+    ['six display pictures', { imgs: [png(), png(), png(), png(), png(), png()] }, '图片数量超过限制'],
+    ['no display picture', { imgs: [] }, '请上传图片'],
+    ['empty name', { name: '  ' }, '信息填写不完整'],
   ])('%s is refused and nothing is stored', async (_, over, msg) => {
     const s = make();
     const before = s.db.prepare('SELECT COUNT(*) AS n FROM rent_posts').get();
@@ -122,8 +120,8 @@ describe('adding and removing a house post', () => {
   test('an agency with every typed field empty is taken once it has a position and its five pictures', async () => {
     const s = make();
     expect((await call(s, 'api/house/add_agent', { obj: company() })).body.status).toBe(10000);
-    expect((await call(s, 'api/house/add_agent', { obj: company({ lat: '' }) })).body).toEqual({ status: 0, msg: POST_ANSWERS.noPoint });
-    expect((await call(s, 'api/used_car/add_assess', { obj: company({ headimg: '' }) })).body).toEqual({ status: 0, msg: POST_ANSWERS.noPicture });
+    expect((await call(s, 'api/house/add_agent', { obj: company({ lat: '' }) })).body).toEqual({ status: 0, msg: '地址未能定位，请重新填写详细地址' });
+    expect((await call(s, 'api/used_car/add_assess', { obj: company({ headimg: '' }) })).body).toEqual({ status: 0, msg: '请上传图片' });
   });
 
   test('removing an agency leaves an assessment firm of the same id alone', async () => {
@@ -150,13 +148,13 @@ describe('removal is for the publisher only', () => {
     const id = (await call(s, add, { obj: obj() })).body.id as number;
     const stored = () => s.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE id = ?`).get(id);
     for (const fields of [{ id }, { id, uid: '' }, { id, uid: 'x' }, { id, uid: `${uid} OR 1=1` }, { id, uid: `0${uid}` }]) {
-      expect((await call(s, del, fields)).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
+      expect((await call(s, del, fields)).body).toEqual({ status: 0, msg: '请先登录' });
     }
     // the publisher's id from another user's session, and the other user's own
-    expect((await call(s, del, { id, uid }, { cookie: asUser(s, other) })).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
-    expect((await call(s, del, { id, uid: other })).body).toEqual({ status: 0, msg: POST_ANSWERS.notOwner });
+    expect((await call(s, del, { id, uid }, { cookie: asUser(s, other) })).body).toEqual({ status: 0, msg: '请先登录' });
+    expect((await call(s, del, { id, uid: other })).body).toEqual({ status: 0, msg: '无权删除该信息' });
     expect(stored()).toEqual({ n: 1 });
-    expect((await call(s, del, { id, uid })).body).toEqual({ status: 10000, msg: POST_ANSWERS.removed });
+    expect((await call(s, del, { id, uid })).body).toEqual({ status: 10000, msg: '删除成功' });
     expect(stored()).toEqual({ n: 0 });
   });
 
@@ -186,7 +184,7 @@ describe('paying for a post', () => {
     expect(s.db.prepare('SELECT paid FROM rent_posts WHERE id = ?').get(id)).toEqual({ paid: 1 });
     // the second sheet of the same post cannot pay it again
     expect((await call(s, `pay-sandbox/${tokenOf(ali.body)}/confirm`, [], { signed: false })).body.state).toBe('failed');
-    expect((await call(s, 'api/wxpay/pay_house_rent', { id })).body).toEqual({ status: 0, msg: POST_ANSWERS.paid });
+    expect((await call(s, 'api/wxpay/pay_house_rent', { id })).body).toEqual({ status: 0, msg: '该信息已支付' });
   });
 
   test('a post removed after a failed payment cannot be paid', async () => {
@@ -194,7 +192,7 @@ describe('paying for a post', () => {
     const id = (await call(s, 'api/house/add_winport', { obj: winport() })).body.id;
     const wx = await call(s, 'api/wxpay/pay_winport', { id });
     await call(s, 'api/house/del_winport', { id, uid });
-    expect((await call(s, `pay-sandbox/${tokenOf(wx.body)}/confirm`, [], { signed: false })).body).toEqual({ state: 'failed', msg: POST_ANSWERS.missing });
+    expect((await call(s, `pay-sandbox/${tokenOf(wx.body)}/confirm`, [], { signed: false })).body).toEqual({ state: 'failed', msg: '信息不存在' });
   });
 });
 
@@ -202,11 +200,11 @@ describe('promotions', () => {
   test('a day promotion is free and counts as paid; a limited one waits for its payment', async () => {
     const s = make();
     const today = (await call(s, 'api/advertising/add', { obj: ad(2) })).body;
-    expect(today).toMatchObject({ status: 10000, msg: POST_ANSWERS.addedForReview });
+    expect(today).toMatchObject({ status: 10000, msg: '发布成功，请等待审核' });
     const limited = (await call(s, 'api/advertising/add', { obj: ad(1) })).body;
     const paid = (id: number) => (s.db.prepare('SELECT paid, type FROM ad_posts WHERE id = ?').get(id) as { paid: number }).paid;
     expect([paid(today.id), paid(limited.id)]).toEqual([1, 0]);
-    expect((await call(s, 'api/wxpay/pay_ad', { id: today.id })).body).toEqual({ status: 0, msg: POST_ANSWERS.paid });
+    expect((await call(s, 'api/wxpay/pay_ad', { id: today.id })).body).toEqual({ status: 0, msg: '该信息已支付' });
     expect((await call(s, 'api/wxpay/pay_ad', { id: limited.id })).body).toMatchObject({ channel: 'wxpay' });
     expect((await call(s, 'api/advertising/add', { obj: ad(1, { icon: '' }) })).body.status).toBe(0);
   });
@@ -220,7 +218,7 @@ describe('dev review', () => {
     expect(await listed()).toBe(false);
     const review = (fields: Record<string, string>) =>
       s.app.fetch(new Request('http://localhost/dev/review', { method: 'POST', body: new URLSearchParams(fields) }));
-    expect(await (await review({ kind: 'rent', id: String(id), status: '2' })).json()).toEqual({ status: 0, msg: REVIEW_ANSWERS.unpaid });
+    expect(await (await review({ kind: 'rent', id: String(id), status: '2' })).json()).toEqual({ status: 0, msg: 'not paid yet: a paid kind is approved only once paid' });
     expect(s.db.prepare('SELECT status FROM rent_posts WHERE id = ?').get(id)).toEqual({ status: 1 });
     const page = await (await s.app.fetch(new Request('http://localhost/dev/review'))).text();
     expect(page).toMatch(new RegExp(`<td>${id}</td><td>待审房源</td><td>待审核</td><td>未支付</td>`));
@@ -247,7 +245,7 @@ describe('per-user limits', () => {
     const add = async () => (await call(s, 'api/house/add_rent', { obj: rent() })).body;
     for (let i = 0; i < MAX_POSTS_PER_HOUR; i++) expect((await add()).status).toBe(10000);
     const files = (s.db.prepare('SELECT COUNT(*) AS n FROM user_pictures').get() as { n: number }).n;
-    expect(await add()).toEqual({ status: 0, msg: QUOTA_ANSWERS.tooOften });
+    expect(await add()).toEqual({ status: 0, msg: '发布过于频繁，请稍后再试' });
     // the refused post left no picture behind
     expect((s.db.prepare('SELECT COUNT(*) AS n FROM user_pictures').get() as { n: number }).n).toBe(files);
     // another user is not held back
@@ -262,7 +260,7 @@ describe('per-user limits', () => {
     expect(first.status).toBe(10000);
     // as if the user's earlier posts already held nearly all of the allowance
     s.db.prepare('INSERT INTO user_pictures (path, uid, bytes) VALUES (?, ?, ?)').run('uploads/x/old.png', uid, MAX_PICTURE_BYTES_PER_USER - 100);
-    expect((await call(s, 'api/house/add_rent', { obj: rent() })).body).toEqual({ status: 0, msg: QUOTA_ANSWERS.tooManyPictures });
+    expect((await call(s, 'api/house/add_rent', { obj: rent() })).body).toEqual({ status: 0, msg: '图片存储空间已满，请删除不需要的发布后再试' });
     expect((await call(s, 'api/house/del_rent', { id: first.id, uid })).body.status).toBe(10000);
     s.db.prepare('DELETE FROM user_pictures WHERE path = ?').run('uploads/x/old.png');
     expect((s.db.prepare('SELECT COUNT(*) AS n FROM user_pictures WHERE uid = ?').get(uid) as { n: number }).n).toBe(0);

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { RECRUIT_SHOPS, JOB_POSTS } from '../db/seed-recruit';
 import { offsetPoint } from '../db/seed-data';
 import { call, serverMaker } from '../testing';
-import { RECRUIT_MESSAGES, RECRUIT_STATUS } from './recruit';
+import { RECRUIT_STATUS } from './recruit';
 
 const make = serverMaker();
 
@@ -74,7 +74,7 @@ describe('resume searches', () => {
     expect(body.list[0]).not.toHaveProperty('phone');
 
     const none = (await call(s, 'api/recruit/search', [['lat', ''], ['lng', ''], ['cate', '餐饮'], ['job', '司机']])).body;
-    expect(none).toEqual({ status: RECRUIT_STATUS.none, msg: RECRUIT_MESSAGES.none, list: [] });
+    expect(none).toEqual({ status: RECRUIT_STATUS.none, msg: '暂无相关简历', list: [] });
   });
 
   test.each([

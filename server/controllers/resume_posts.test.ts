@@ -2,8 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { type KelvoraServer } from '../app';
 import { RESUMES } from '../db/seed-recruit';
 import { call, serverMaker } from '../testing';
-import { LOGIN_NEEDED } from '../identity';
-import { MAX_TEXT, normaliseSalary, RESUME_MESSAGES } from './resume_posts';
+import { MAX_TEXT, normaliseSalary } from './resume_posts';
 
 const make = serverMaker();
 
@@ -40,7 +39,7 @@ const newest = (s: KelvoraServer) => s.db.prepare('SELECT * FROM resumes ORDER B
 describe('publish a resume', () => {
   test('stores it shown, reads back in the own list, the library and the detail', async () => {
     const s = make();
-    expect(await publish(s)).toEqual({ status: 1, msg: RESUME_MESSAGES.published });
+    expect(await publish(s)).toEqual({ status: 1, msg: '发布成功' });
     const row = newest(s);
     expect(row).toMatchObject({ uid: 1, cate: '餐饮', job: '服务员', salary: '4000,6000', work_years: '2', work_live: '茶餐厅两年', path: 'uploads/seed/avatar-1.png', lng: 113.32, lat: 23.1, onoff: 1 });
     expect((await own(s, 1)).list.find((r: { id: number }) => r.id === row.id)).toMatchObject({ name: '测试', onoff: 1, workLive: '茶餐厅两年' });
@@ -59,15 +58,15 @@ describe('publish a resume', () => {
 
   test.each([
     // nobody's session names these users
-    ['an unknown user', { uid: '999' }, LOGIN_NEEDED],
-    ['no user', { uid: '' }, LOGIN_NEEDED],
-    ['no coordinates', { lng: '', lat: '' }, RESUME_MESSAGES.place],
-    ['coordinates off the globe', { lng: '500', lat: '23' }, RESUME_MESSAGES.place],
-    ['a sex the form does not offer', { sex: '未知' }, RESUME_MESSAGES.sex],
-    ['a job status the form does not offer', { status: '离职' }, RESUME_MESSAGES.jobStatus],
-    ['a salary that is no amount', { salary: 'abc,6000' }, RESUME_MESSAGES.salary],
-    ['a salary without its comma', { salary: '4000' }, RESUME_MESSAGES.salary],
-    ['an overlong text', { recommend: 'x'.repeat(MAX_TEXT + 1) }, RESUME_MESSAGES.tooLong],
+    ['an unknown user', { uid: '999' }, '请先登录'],
+    ['no user', { uid: '' }, '请先登录'],
+    ['no coordinates', { lng: '', lat: '' }, '地址解析不了坐标,请重新填写地址'],
+    ['coordinates off the globe', { lng: '500', lat: '23' }, '地址解析不了坐标,请重新填写地址'],
+    ['a sex the form does not offer', { sex: '未知' }, '性别有误'],
+    ['a job status the form does not offer', { status: '离职' }, '求职状态有误'],
+    ['a salary that is no amount', { salary: 'abc,6000' }, '薪资范围有误'],
+    ['a salary without its comma', { salary: '4000' }, '薪资范围有误'],
+    ['an overlong text', { recommend: 'x'.repeat(MAX_TEXT + 1) }, '内容过长'],
   ])('refuses %s with status 0 and stores nothing', async (_, fields, msg) => {
     const s = make();
     const before = newest(s).id;
@@ -94,20 +93,20 @@ describe('hide and show', () => {
     const s = make();
     const inLibrary = async () => ((await call(s, 'api/resume/data', [])).body as { id: number }[]).some((r) => r.id === OWN.id);
     expect(await inLibrary()).toBe(true);
-    expect((await call(s, 'api/resume/onoff', [['id', OWN.id], ['on', '1'], ['uid', 1]])).body).toEqual({ status: 1, msg: RESUME_MESSAGES.hidden });
+    expect((await call(s, 'api/resume/onoff', [['id', OWN.id], ['on', '1'], ['uid', 1]])).body).toEqual({ status: 1, msg: '已隐藏' });
     expect(stored(s, OWN.id)!.onoff).toBe(0);
     expect(await inLibrary()).toBe(false);
     // a repeat from a page that still shows the old state keeps it hidden
     await call(s, 'api/resume/onoff', [['id', OWN.id], ['on', '1'], ['uid', 1]]);
     expect(stored(s, OWN.id)!.onoff).toBe(0);
-    expect((await call(s, 'api/resume/onoff', [['id', OWN.id], ['on', '0'], ['uid', 1]])).body).toEqual({ status: 1, msg: RESUME_MESSAGES.shown });
+    expect((await call(s, 'api/resume/onoff', [['id', OWN.id], ['on', '0'], ['uid', 1]])).body).toEqual({ status: 1, msg: '已公开' });
     expect(await inLibrary()).toBe(true);
   });
 
   test.each([
-    ['of another user', 1, 1, RESUME_MESSAGES.notOwner],
-    ['without the owner', OWN.id, '', LOGIN_NEEDED],
-    ['that does not exist', 9999, 1, RESUME_MESSAGES.missing],
+    ['of another user', 1, 1, '无权操作该简历'],
+    ['without the owner', OWN.id, '', '请先登录'],
+    ['that does not exist', 9999, 1, '简历不存在'],
   ])('refuses a resume %s', async (_, id, uid, msg) => {
     const s = make();
     expect((await call(s, 'api/resume/onoff', [['id', id], ['on', '1'], ['uid', uid]])).body).toEqual({ status: 0, msg });

@@ -3,11 +3,9 @@ import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { DEMO_SHOP_WALLET } from '../db/seed-merchant';
 import { DEMO_PARTNER, DEMO_PARTNER_WALLET, DEMO_SCAN_COUPON } from '../db/seed-office';
-import { MERCHANT_LOGIN_NEEDED, OWNER_NEEDED } from '../identity';
 import { MERCHANT_SESSION_MS } from '../services/sessions';
-import { CODE_REFUSALS } from '../services/sms';
 import { asUser, call, cookiesOf } from '../testing';
-import { OFFICE_ANSWERS as A, belowQuotaText } from './shop_user_office';
+import { belowQuotaText } from './shop_user_office';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const { shop, owner, second, user } = DEMO_ACCOUNTS;
@@ -79,13 +77,13 @@ describe('orders', () => {
     const confirm = (phone: string, cookie: string, id = first) => call(s, 'api/shop_user/confirm_order', { id, phone }, { cookie });
 
     // the phone sent must be the acting user's, who must be on the staff
-    expect((await confirm(second.phone, stranger)).body).toEqual({ status: 0, msg: MERCHANT_LOGIN_NEEDED });
-    expect((await confirm(user.phone, stranger)).body).toEqual({ status: 0, msg: MERCHANT_LOGIN_NEEDED });
-    expect((await confirm(second.phone, '')).body).toEqual({ status: 0, msg: MERCHANT_LOGIN_NEEDED });
-    expect((await confirm(second.phone, staff)).body).toEqual({ status: 10001, msg: A.confirmed });
+    expect((await confirm(second.phone, stranger)).body).toEqual({ status: 0, msg: '请重新登录商户后台' });
+    expect((await confirm(user.phone, stranger)).body).toEqual({ status: 0, msg: '请重新登录商户后台' });
+    expect((await confirm(second.phone, '')).body).toEqual({ status: 0, msg: '请重新登录商户后台' });
+    expect((await confirm(second.phone, staff)).body).toEqual({ status: 10001, msg: '确认成功' });
     const ownerCookie = await enter(s, owner.phone);
-    expect((await confirm(owner.phone, ownerCookie)).body).toEqual({ status: 0, msg: A.consumed });
-    expect((await confirm(owner.phone, ownerCookie, 99999)).body).toEqual({ status: 0, msg: A.noItem });
+    expect((await confirm(owner.phone, ownerCookie)).body).toEqual({ status: 0, msg: '该订单已确认' });
+    expect((await confirm(owner.phone, ownerCookie, 99999)).body).toEqual({ status: 0, msg: '订单不存在' });
 
     expect(itemIds((await call(s, 'api/shop_user/my_order', { sid: shop.shopId })).body)).not.toContain(first);
     const today = (await call(s, 'api/shop_user/today', { sid: shop.shopId })).body as Group[];
@@ -108,7 +106,7 @@ describe('orders', () => {
     expect(payStatus(orderOf(a))).toBe(3);
 
     s.db.prepare('UPDATE orders SET pay_status = 1 WHERE id = (SELECT order_id FROM order_items WHERE id = ?)').run(b + 1);
-    expect((await call(s, 'api/shop_user/confirm_order', { id: b + 1, phone: owner.phone })).body).toEqual({ status: 0, msg: A.notPaid });
+    expect((await call(s, 'api/shop_user/confirm_order', { id: b + 1, phone: owner.phone })).body).toEqual({ status: 0, msg: '订单未付款' });
   });
 
   test('the detail of an unconfirmed item reads staff_phone 0 and shares a red packet out over the items', async () => {
@@ -144,16 +142,16 @@ describe('coupons', () => {
   test('a partner shop redeems a coupon once and lists it; unknown codes and other shops are refused', async () => {
     const s = make();
     const sid = DEMO_PARTNER.shopId;
-    expect((await call(s, 'api/shop_user/scan_code', { only_code: DEMO_SCAN_COUPON.only_code, sid }, { cookie: '' })).body).toEqual({ status: 0, msg: A.noAccess });
+    expect((await call(s, 'api/shop_user/scan_code', { only_code: DEMO_SCAN_COUPON.only_code, sid }, { cookie: '' })).body).toEqual({ status: 0, msg: '请重新登录商户后台' });
     await enter(s, user.phone, DEMO_PARTNER);
     const before = (await call(s, 'api/shop_user/my_coupon', { id: sid })).body;
     expect(before.length).toBe(2);
 
-    expect((await call(s, 'api/shop_user/scan_code', { only_code: 'nope', sid })).body).toEqual({ status: 0, msg: A.noCoupon });
+    expect((await call(s, 'api/shop_user/scan_code', { only_code: 'nope', sid })).body).toEqual({ status: 0, msg: '优惠券不存在' });
     // a coupon of another shop
-    expect((await call(s, 'api/shop_user/scan_code', { only_code: 'KVC3H6T1P9W5B2', sid })).body).toEqual({ status: 0, msg: A.otherShop });
-    expect((await call(s, 'api/shop_user/scan_code', { only_code: DEMO_SCAN_COUPON.only_code, sid })).body).toEqual({ status: 10000, msg: A.redeemed });
-    expect((await call(s, 'api/shop_user/scan_code', { only_code: DEMO_SCAN_COUPON.only_code, sid })).body).toEqual({ status: 0, msg: A.couponUsed });
+    expect((await call(s, 'api/shop_user/scan_code', { only_code: 'KVC3H6T1P9W5B2', sid })).body).toEqual({ status: 0, msg: '该优惠券不能在本店使用' });
+    expect((await call(s, 'api/shop_user/scan_code', { only_code: DEMO_SCAN_COUPON.only_code, sid })).body).toEqual({ status: 10000, msg: '核销成功' });
+    expect((await call(s, 'api/shop_user/scan_code', { only_code: DEMO_SCAN_COUPON.only_code, sid })).body).toEqual({ status: 0, msg: '该优惠券已使用' });
 
     const after = (await call(s, 'api/shop_user/my_coupon', { id: sid })).body;
     expect(after[0]).toEqual({ title: DEMO_SCAN_COUPON.title, price: '20.00', phone: second.phone, end_time: now / 1000 });
@@ -166,7 +164,7 @@ describe('coupons', () => {
     const s = make();
     await enter(s, owner.phone);
     // the demo user's coupon is meant for shop 1, which gives no coupons
-    expect((await call(s, 'api/shop_user/scan_code', { only_code: 'KVC7Q2M9X4D1A8', sid: shop.shopId })).body).toEqual({ status: 0, msg: A.notPartner });
+    expect((await call(s, 'api/shop_user/scan_code', { only_code: 'KVC7Q2M9X4D1A8', sid: shop.shopId })).body).toEqual({ status: 0, msg: '本店不是合作商户' });
   });
 });
 
@@ -182,17 +180,17 @@ describe('money', () => {
     const transfer = (money: string, bank_id: unknown = cards[0].id, uid: number = shop.shopId) =>
       call(s, 'api/shop_user/transfer', { data: { bank_id: bank_id as string, uid, money } });
 
-    expect((await transfer('150.5')).body).toEqual({ status: 10001, msg: A.accepted });
+    expect((await transfer('150.5')).body).toEqual({ status: 10001, msg: '提现申请已提交' });
     expect(balance(s, shop.shopId)).toBe(DEMO_SHOP_WALLET.earn_cents - 15050);
     expect((await call(s, 'api/shop_user/my_transfer', { sid: shop.shopId })).body[0]).toEqual({ money: '150.50', time: now / 1000, status: 1, reason: '' });
 
     expect((await transfer('99.99')).body).toEqual({ status: 0, msg: belowQuotaText(DEMO_SHOP_WALLET.quota_cents) });
-    expect((await transfer('999999')).body).toEqual({ status: 0, msg: A.overBalance });
-    expect((await transfer('', '')).body).toEqual({ status: 0, msg: A.noCard });
-    expect((await transfer('1e3')).body).toEqual({ status: 0, msg: A.badMoney });
+    expect((await transfer('999999')).body).toEqual({ status: 0, msg: '余额不足' });
+    expect((await transfer('', '')).body).toEqual({ status: 0, msg: '请选择银行卡' });
+    expect((await transfer('1e3')).body).toEqual({ status: 0, msg: '请输入正确的提现金额' });
     // the partner shop's card is not shop 1's
     await enter(s, user.phone, DEMO_PARTNER);
-    expect((await transfer('200', await cardId(s, DEMO_PARTNER.id))).body).toEqual({ status: 0, msg: A.cardGone });
+    expect((await transfer('200', await cardId(s, DEMO_PARTNER.id))).body).toEqual({ status: 0, msg: '银行卡不存在' });
     expect(balance(s, shop.shopId)).toBe(DEMO_SHOP_WALLET.earn_cents - 15050);
     expect(balance(s, DEMO_PARTNER.shopId)).toBe(DEMO_PARTNER_WALLET.earn_cents);
   });
@@ -203,13 +201,13 @@ describe('money', () => {
     const refusedAll = async (cookie: string) => {
       expect((await call(s, 'api/shop_user/my_card', { uid: shop.id }, { cookie })).body).toEqual([]);
       expect((await call(s, 'api/shop_user/my_transfer', { sid: shop.shopId }, { cookie })).body).toEqual([]);
-      expect((await call(s, 'api/shop_user/transfer', { data: { bank_id: 1, uid: shop.shopId, money: '200' } }, { cookie })).body).toEqual({ status: 0, msg: OWNER_NEEDED });
+      expect((await call(s, 'api/shop_user/transfer', { data: { bank_id: 1, uid: shop.shopId, money: '200' } }, { cookie })).body).toEqual({ status: 0, msg: '只有店主才能操作' });
       expect((await call(s, 'api/shop_user/del_card', { id: 1 }, { cookie })).body).toBe(0);
     };
     await refusedAll(await enter(s, second.phone));
     await refusedAll('');
     expect((await call(s, 'api/shop_user/my_card', { uid: shop.id }, { cookie: ownerCookie })).body).toHaveLength(1);
-    expect((await call(s, 'api/shop_user/transfer', { data: { bank_id: 1, uid: shop.shopId, money: '200' } }, { cookie: ownerCookie })).body).toEqual({ status: 10001, msg: A.accepted });
+    expect((await call(s, 'api/shop_user/transfer', { data: { bank_id: 1, uid: shop.shopId, money: '200' } }, { cookie: ownerCookie })).body).toEqual({ status: 10001, msg: '提现申请已提交' });
     now += MERCHANT_SESSION_MS + 1000;
     await refusedAll(ownerCookie);
   });
@@ -221,15 +219,15 @@ describe('money', () => {
     let code = '';
     const add = (data: Record<string, string | number>) => call(s, 'api/shop_user/add_card', { data, code }, { signed: false });
 
-    expect((await add(card)).body).toEqual({ status: 0, msg: CODE_REFUSALS.none });
+    expect((await add(card)).body).toEqual({ status: 0, msg: '请先获取验证码' });
     expect((await call(s, 'api/login/sendsms', { tel: owner.phone }, { signed: false })).body.status).toBe(1);
-    expect((await add(card)).body).toEqual({ status: 0, msg: CODE_REFUSALS.wrong });
+    expect((await add(card)).body).toEqual({ status: 0, msg: '验证码有误' });
     code = s.outbox.latest(owner.phone, 1)[0].code;
-    expect((await add({ ...card, name: '' })).body).toEqual({ status: 0, msg: A.empty });
-    expect((await add({ ...card, bank: '某银行' })).body).toEqual({ status: 0, msg: A.badBank });
-    expect((await add({ ...card, card_num: '123' })).body).toEqual({ status: 0, msg: A.badCardNum });
-    expect((await add(card)).body).toEqual({ status: 10001, msg: A.added });
-    expect((await add(card)).body).toEqual({ status: 0, msg: A.duplicate });
+    expect((await add({ ...card, name: '' })).body).toEqual({ status: 0, msg: '不能有空' });
+    expect((await add({ ...card, bank: '某银行' })).body).toEqual({ status: 0, msg: '请选择开户银行' });
+    expect((await add({ ...card, card_num: '123' })).body).toEqual({ status: 0, msg: '银行卡号须为12-19位数字' });
+    expect((await add(card)).body).toEqual({ status: 10001, msg: '添加成功' });
+    expect((await add(card)).body).toEqual({ status: 0, msg: '该银行卡已添加' });
     const cards = (await call(s, 'api/shop_user/my_card', { uid: shop.id })).body;
     expect(cards.map((c: { card_num: string }) => c.card_num)).toEqual(['1012', '7890']);
 
@@ -237,6 +235,6 @@ describe('money', () => {
     expect((await call(s, 'api/shop_user/del_card', { id: cards[1].id })).body).toBe(0);
 
     // the code went into the card that was added
-    expect((await add({ ...card, card_num: '6216601234567891' })).body).toEqual({ status: 0, msg: CODE_REFUSALS.none });
+    expect((await add({ ...card, card_num: '6216601234567891' })).body).toEqual({ status: 0, msg: '请先获取验证码' });
   });
 });

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { DEMO_SHOP_WALLET } from '../db/seed-merchant';
-import { OWNER_NEEDED } from '../identity';
 import { MERCHANT_SESSION_MS } from '../services/sessions';
 import { asUser, call, cookiesOf } from '../testing';
 import { STAFF_ANSWERS as A } from './shop_user_staff';
@@ -61,19 +60,19 @@ describe('staff', () => {
     const list = (await call(s, 'api/shop_user/staff_list', { sid: shop.shopId }, { cookie })).body;
     expect(list).toEqual([{ id: 1, headimg: expect.any(String), phone: second.phone, time: Math.floor(now / 1000) }]);
 
-    expect((await call(s, 'api/shop_user/add_staff', { data: { sid: shop.shopId, phone: user.phone } }, { cookie })).body).toEqual({ status: 10001, msg: A.added });
+    expect((await call(s, 'api/shop_user/add_staff', { data: { sid: shop.shopId, phone: user.phone } }, { cookie })).body).toEqual({ status: 10001, msg: '添加成功' });
     expect(await staffPhones(s, cookie)).toEqual([second.phone, user.phone]);
 
-    expect((await call(s, 'api/shop_user/del_staff', { id: 1 }, { cookie })).body).toEqual({ status: 10000, msg: A.deleted });
+    expect((await call(s, 'api/shop_user/del_staff', { id: 1 }, { cookie })).body).toEqual({ status: 10000, msg: '删除成功' });
     expect(await staffPhones(s, cookie)).toEqual([user.phone]);
-    expect((await call(s, 'api/shop_user/del_staff', { id: 1 }, { cookie })).body).toEqual({ status: 0, msg: A.noStaff });
+    expect((await call(s, 'api/shop_user/del_staff', { id: 1 }, { cookie })).body).toEqual({ status: 0, msg: '该员工不存在' });
   });
 
   test.each([
-    ['an empty phone', '', A.noPhone],
-    ['a phone of no user', '13612345678', A.noUser],
-    ['the owner himself', owner.phone, A.isOwner],
-    ['a member already on the list', second.phone, A.duplicate],
+    ['an empty phone', '', '请输入员工手机号'],
+    ['a phone of no user', '13612345678', '该手机号未注册用户'],
+    ['the owner himself', owner.phone, '店主无需添加为员工'],
+    ['a member already on the list', second.phone, '该员工已添加'],
   ])('adding refuses %s', async (_label, phone, msg) => {
     const s = make();
     const cookie = await enter(s, owner.phone);
@@ -85,8 +84,8 @@ describe('staff', () => {
     const s = make();
     const refusedAll = async (cookie: string) => {
       expect((await call(s, 'api/shop_user/staff_list', { sid: shop.shopId }, { cookie })).body).toEqual([]);
-      expect((await call(s, 'api/shop_user/add_staff', { data: { sid: shop.shopId, phone: user.phone } }, { cookie })).body).toEqual({ status: 0, msg: OWNER_NEEDED });
-      expect((await call(s, 'api/shop_user/del_staff', { id: 1 }, { cookie })).body).toEqual({ status: 0, msg: OWNER_NEEDED });
+      expect((await call(s, 'api/shop_user/add_staff', { data: { sid: shop.shopId, phone: user.phone } }, { cookie })).body).toEqual({ status: 0, msg: '只有店主才能操作' });
+      expect((await call(s, 'api/shop_user/del_staff', { id: 1 }, { cookie })).body).toEqual({ status: 0, msg: '只有店主才能操作' });
     };
     await refusedAll('');
     await refusedAll(asUser(s, owner.id));
@@ -98,7 +97,7 @@ describe('staff', () => {
     // the owner, after the staff login
     expect(await staffPhones(s, ownerCookie)).toEqual([second.phone]);
     // another shop's id is not this owner's
-    expect((await call(s, 'api/shop_user/add_staff', { data: { sid: 2, phone: user.phone } }, { cookie: ownerCookie })).body).toEqual({ status: 0, msg: OWNER_NEEDED });
+    expect((await call(s, 'api/shop_user/add_staff', { data: { sid: 2, phone: user.phone } }, { cookie: ownerCookie })).body).toEqual({ status: 0, msg: '只有店主才能操作' });
     now += MERCHANT_SESSION_MS + 1000;
     await refusedAll(ownerCookie);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM shop_staff').get()).toEqual({ n: 1 });

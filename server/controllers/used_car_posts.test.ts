@@ -2,8 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { solidPngDataUrl } from '../../app/platform/fake/pictures';
 import { createServer, type KelvoraServer } from '../app';
 import { call, type FieldValue } from '../testing';
-import { LOGIN_NEEDED } from '../identity';
-import { CAR_ANSWERS, productionDate, USED_CAR_PRICE } from './used_car_posts';
+import { productionDate, USED_CAR_PRICE } from './used_car_posts';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const servers: KelvoraServer[] = [];
@@ -39,7 +38,7 @@ describe('publishing a car', () => {
   test('stores it pending and unpaid with its pictures; the owner reads it back, buyers do not see it yet', async () => {
     const s = make();
     const answer = await carup(s);
-    expect(answer).toMatchObject({ status: 1, msg: CAR_ANSWERS.published });
+    expect(answer).toMatchObject({ status: 1, msg: '发布成功,请等待审核' });
     const stored = row(s, answer.gid)!;
     expect(stored).toMatchObject({ uid: 1, sid: 2402, price: 12.5, trip: 45000, e_standard: '1.6L', change_case: '自动', date: '2018-3-5', skylight: 1, pay_type: 1, paid: 0, status: 1, lng: 113.3245 });
     expect(String(stored.cover)).toMatch(/^uploads\/used_car\/.+\.png$/);
@@ -66,24 +65,24 @@ describe('publishing a car', () => {
   });
 
   test.each([
-    ['an unknown user', { uid: '999' }, LOGIN_NEEDED],
-    ['an empty select', { emission: '' }, CAR_ANSWERS.empty],
-    ['the date picker\'s cancel text as date', { date: '您没有选择日期' }, CAR_ANSWERS.date],
-    ['a day that does not exist', { date: '2019-2-30' }, CAR_ANSWERS.date],
-    ['a date in the future', { date: '2030-1-1' }, CAR_ANSWERS.date],
-    ['a price of nothing', { price: '0' }, CAR_ANSWERS.price],
-    ['a price that is no number', { price: '12万' }, CAR_ANSWERS.price],
-    ['a negative trip', { trip: '-5' }, CAR_ANSWERS.trip],
-    ['a gearbox the form does not offer', { changeCase: 'CVT' }, CAR_ANSWERS.choice],
-    ['a skylight other than 1 or 2', { skylight: '3' }, CAR_ANSWERS.choice],
-    ['a phone with letters', { phone: 'call me' }, CAR_ANSWERS.phone],
-    ['an unknown series', { sid: '999999' }, CAR_ANSWERS.series],
-    ['half a coordinate', { lat: '' }, CAR_ANSWERS.place],
-    ['no payment channel', { pay_type: '' }, CAR_ANSWERS.payType],
-    ['no display picture', { imgs: [] }, CAR_ANSWERS.noPicture],
-    ['eleven display pictures', { imgs: Array.from({ length: 11 }, () => png()) }, CAR_ANSWERS.tooManyPictures],
-    ['a cover that is no PNG', { cover: 'data:image/png;base64,AAAA' }, CAR_ANSWERS.badPicture],
-    ['an overlong description', { describe: 'x'.repeat(2001) }, CAR_ANSWERS.tooLong],
+    ['an unknown user', { uid: '999' }, '请先登录'],
+    ['an empty select', { emission: '' }, '信息填写不完整'],
+    ['the date picker\'s cancel text as date', { date: '您没有选择日期' }, '生产日期有误'],
+    ['a day that does not exist', { date: '2019-2-30' }, '生产日期有误'],
+    ['a date in the future', { date: '2030-1-1' }, '生产日期有误'],
+    ['a price of nothing', { price: '0' }, '参考价有误'],
+    ['a price that is no number', { price: '12万' }, '参考价有误'],
+    ['a negative trip', { trip: '-5' }, '行程里程有误'],
+    ['a gearbox the form does not offer', { changeCase: 'CVT' }, '车辆参数有误'],
+    ['a skylight other than 1 or 2', { skylight: '3' }, '车辆参数有误'],
+    ['a phone with letters', { phone: 'call me' }, '电话有误'],
+    ['an unknown series', { sid: '999999' }, '车型不存在'],
+    ['half a coordinate', { lat: '' }, '坐标有误'],
+    ['no payment channel', { pay_type: '' }, '请选择支付方式'],
+    ['no display picture', { imgs: [] }, '请上传图片'],
+    ['eleven display pictures', { imgs: Array.from({ length: 11 }, () => png()) }, '图片数量超过限制'],
+    ['a cover that is no PNG', { cover: 'data:image/png;base64,AAAA' }, '图片格式不正确'],
+    ['an overlong description', { describe: 'x'.repeat(2001) }, '内容过长'],
   ])('refuses %s and stores nothing', async (_, over, msg) => {
     const s = make();
     const before = count(s);
@@ -111,7 +110,7 @@ describe('paying for a car', () => {
     expect(row(s, gid)!.paid).toBe(1);
     expect((await call(s, `pay-sandbox/${tokenOf(ali.body)}/confirm`, [], { signed: false })).body.state).toBe('failed');
     // a paid car is no longer taken back by the roll-back
-    expect((await call(s, 'api/used_car/delPayCar', { id: gid, uid: 1 })).body).toEqual({ status: 0, msg: CAR_ANSWERS.paid });
+    expect((await call(s, 'api/used_car/delPayCar', { id: gid, uid: 1 })).body).toEqual({ status: 0, msg: '该车辆已支付' });
     expect(row(s, gid)).toBeDefined();
   });
 
@@ -120,12 +119,12 @@ describe('paying for a car', () => {
     const { gid } = await carup(s);
     const cover = String(row(s, gid)!.cover);
     expect((await s.app.fetch(new Request(`http://localhost/${cover}`))).status).toBe(200);
-    expect((await call(s, 'api/used_car/delPayCar', { id: gid, uid: 2 })).body).toEqual({ status: 0, msg: CAR_ANSWERS.notOwner });
+    expect((await call(s, 'api/used_car/delPayCar', { id: gid, uid: 2 })).body).toEqual({ status: 0, msg: '无权操作该车辆' });
     expect((await call(s, 'api/used_car/delPayCar', { id: gid, uid: 1 })).body.status).toBe(1);
     expect(row(s, gid)).toBeUndefined();
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM used_car_images WHERE car_id = ?').get(gid)).toEqual({ n: 0 });
     expect((await s.app.fetch(new Request(`http://localhost/${cover}`))).status).toBe(404);
-    expect((await call(s, 'api/wxpay/pay_car', { id: gid }, { signed: false, as: { user: 1 } })).body).toEqual({ status: 0, msg: CAR_ANSWERS.missing });
+    expect((await call(s, 'api/wxpay/pay_car', { id: gid }, { signed: false, as: { user: 1 } })).body).toEqual({ status: 0, msg: '车辆信息不存在' });
   });
 });
 
@@ -147,7 +146,7 @@ describe('the owner\'s cars', () => {
     expect((await edit({ phone: '' })).body).toBe(false);
     expect((await edit({ id: 999 })).body).toBe(false);
     expect(row(s, 12)).toEqual(before);
-    expect((await edit({})).body).toEqual({ status: 1, msg: CAR_ANSWERS.saved });
+    expect((await edit({})).body).toEqual({ status: 1, msg: '修改成功' });
     expect(row(s, 12)).toMatchObject({ phone: '13700000000', address: '新地址', describe: '新的描述', price: before.price, status: before.status });
   });
 

@@ -2,9 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { type KelvoraServer } from '../app';
 import { DEMO_COUPONS, DEMO_WALLET } from '../db/seed-accounts';
 import { DEMO_ACCOUNTS } from '../db/seed';
-import { LOGIN_NEEDED } from '../identity';
 import { asUser, call, serverMaker } from '../testing';
-import { ANSWERS, belowQuotaText } from './user_account';
+import { belowQuotaText } from './user_account';
 
 const make = serverMaker();
 
@@ -33,7 +32,7 @@ describe('bank cards', () => {
     expect(before.map((c: { bank: string }) => c.bank)).toEqual(['中国工商银行', '中国建设银行']);
 
     const added = await call(s, 'api/user/add_card', { data: card() });
-    expect(added.body).toEqual({ status: 10003, msg: ANSWERS.added });
+    expect(added.body).toEqual({ status: 10003, msg: '添加成功' });
     const after = (await call(s, 'api/user/my_card', { uid: demo.id })).body;
     expect(after).toHaveLength(3);
     expect(after[2]).toEqual({ id: expect.any(Number), bank: '中国银行', card_num: '1234' });
@@ -42,14 +41,14 @@ describe('bank cards', () => {
   });
 
   test.each([
-    ['an empty member', { branch: '' }, ANSWERS.empty],
-    ['an unknown owner', { uid: 999 }, LOGIN_NEEDED],
-    ['a bank not on the list', { bank: '某某银行' }, ANSWERS.badBank],
-    ['letters in the card number', { card_num: '62166123abcd8901' }, ANSWERS.badCardNum],
-    ['a card number too short', { card_num: '12345' }, ANSWERS.badCardNum],
-    ['a card number with blanks', { card_num: '6216 6123 4567 8901' }, ANSWERS.badCardNum],
-    ['a phone with letters', { mobile: '138abc' }, ANSWERS.badMobile],
-    ['a card already added', { card_num: '6222021234567890123' }, ANSWERS.duplicate],
+    ['an empty member', { branch: '' }, '不能有空'],
+    ['an unknown owner', { uid: 999 }, '请先登录'],
+    ['a bank not on the list', { bank: '某某银行' }, '请选择开户银行'],
+    ['letters in the card number', { card_num: '62166123abcd8901' }, '银行卡号须为12-19位数字'],
+    ['a card number too short', { card_num: '12345' }, '银行卡号须为12-19位数字'],
+    ['a card number with blanks', { card_num: '6216 6123 4567 8901' }, '银行卡号须为12-19位数字'],
+    ['a phone with letters', { mobile: '138abc' }, '请输入正确的联系电话'],
+    ['a card already added', { card_num: '6222021234567890123' }, '该银行卡已添加'],
   ])('add_card refuses %s', async (_label, over, msg) => {
     const s = make();
     expect((await call(s, 'api/user/add_card', { data: card(over) })).body).toEqual({ status: 0, msg });
@@ -78,13 +77,13 @@ describe('balance and withdrawal', () => {
       money: DEMO_WALLET.money_cents / 100,
       quota: DEMO_WALLET.quota_cents / 100,
     });
-    expect((await call(s, 'api/index/money', { id: 999 })).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
+    expect((await call(s, 'api/index/money', { id: 999 })).body).toEqual({ status: 0, msg: '请先登录' });
   });
 
   test('an accepted withdrawal takes the amount from the balance and keeps a record on the card', async () => {
     const s = make();
     const res = await call(s, 'api/user/transfer', { data: { uid: demo.id, money: '100.25', bank_id: 2 } });
-    expect(res.body).toEqual({ status: 10003, msg: ANSWERS.accepted });
+    expect(res.body).toEqual({ status: 10003, msg: '提现申请已提交' });
     expect(balance(s)).toBe(DEMO_WALLET.money_cents - 10025);
     expect(s.db.prepare('SELECT uid, bank_id, money_cents, status FROM transfers').all()).toEqual([
       { uid: demo.id, bank_id: 2, money_cents: 10025, status: 1 },
@@ -94,17 +93,17 @@ describe('balance and withdrawal', () => {
 
   const all = DEMO_WALLET.money_cents / 100;
   test.each([
-    ['no card and no amount', { money: '', bank_id: '' }, ANSWERS.noCard],
-    ['another user’s card', { uid: second.id, money: '200', bank_id: 1 }, ANSWERS.cardGone],
-    ['a card that does not exist', { money: '200', bank_id: 99 }, ANSWERS.cardGone],
-    ['no amount', { money: '', bank_id: 1 }, ANSWERS.badMoney],
-    ['a negative amount', { money: '-200', bank_id: 1 }, ANSWERS.badMoney],
-    ['zero', { money: '0.00', bank_id: 1 }, ANSWERS.badMoney],
-    ['three decimals', { money: '200.001', bank_id: 1 }, ANSWERS.badMoney],
-    ['words', { money: '二百', bank_id: 1 }, ANSWERS.badMoney],
+    ['no card and no amount', { money: '', bank_id: '' }, '请选择银行卡'],
+    ['another user’s card', { uid: second.id, money: '200', bank_id: 1 }, '银行卡不存在'],
+    ['a card that does not exist', { money: '200', bank_id: 99 }, '银行卡不存在'],
+    ['no amount', { money: '', bank_id: 1 }, '请输入正确的提现金额'],
+    ['a negative amount', { money: '-200', bank_id: 1 }, '请输入正确的提现金额'],
+    ['zero', { money: '0.00', bank_id: 1 }, '请输入正确的提现金额'],
+    ['three decimals', { money: '200.001', bank_id: 1 }, '请输入正确的提现金额'],
+    ['words', { money: '二百', bank_id: 1 }, '请输入正确的提现金额'],
     ['less than the minimum', { money: '99.99', bank_id: 1 }, belowQuotaText(DEMO_WALLET.quota_cents)],
-    ['more than the balance', { money: String(all + 0.01), bank_id: 1 }, ANSWERS.overBalance],
-    ['an unknown user', { uid: 999, money: '200', bank_id: 1 }, LOGIN_NEEDED],
+    ['more than the balance', { money: String(all + 0.01), bank_id: 1 }, '余额不足'],
+    ['an unknown user', { uid: 999, money: '200', bank_id: 1 }, '请先登录'],
   ])('transfer refuses %s and leaves the balance', async (_label, over, msg) => {
     const s = make();
     const res = await call(s, 'api/user/transfer', { data: { uid: demo.id, ...over } });
@@ -117,7 +116,7 @@ describe('balance and withdrawal', () => {
     const s = make();
     const ask = () => call(s, 'api/user/transfer', { data: { uid: demo.id, money: String(all), bank_id: 1 } });
     expect((await ask()).body.status).toBe(10003);
-    expect((await ask()).body).toEqual({ status: 0, msg: ANSWERS.overBalance });
+    expect((await ask()).body).toEqual({ status: 0, msg: '余额不足' });
     expect(balance(s)).toBe(0);
   });
 
@@ -163,7 +162,7 @@ describe('only the card holder', () => {
     for (const cookie of ['', asUser(s, DEMO_ACCOUNTS.second.id)]) {
       expect((await call(s, 'api/user/del_card', { id: 1 }, { cookie })).body).toBe(0);
       expect((await call(s, 'api/user/my_card', { uid: demo.id }, { cookie })).body).toEqual([]);
-      expect((await call(s, 'api/index/money', { id: demo.id }, { cookie })).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
+      expect((await call(s, 'api/index/money', { id: demo.id }, { cookie })).body).toEqual({ status: 0, msg: '请先登录' });
     }
     expect(cards()).toEqual(before);
     expect((await call(s, 'api/user/del_card', { id: 1 }, { cookie: asUser(s, demo.id) })).body).toBe(1);

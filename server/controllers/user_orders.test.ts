@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
-import { LOGIN_NEEDED } from '../identity';
 import { asUser, call } from '../testing';
-import { DONE, ORDER_ANSWERS } from './user_orders';
+import { DONE } from './user_orders';
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const servers: KelvoraServer[] = [];
@@ -65,12 +64,12 @@ describe('order lists', () => {
 
 describe('deleting and refunding', () => {
   test.each([
-    ['an unpaid order', 1, {}, 'del_order', DONE, ORDER_ANSWERS.deleted],
-    ['a completed order', 3, {}, 'del_order', DONE, ORDER_ANSWERS.deleted],
-    ['a paid order', 2, {}, 'del_order', 0, ORDER_ANSWERS.notDeletable],
-    ['refund of a paid order', 2, {}, 'refund', DONE, ORDER_ANSWERS.refunded],
-    ['refund of an unpaid order', 1, {}, 'refund', 0, ORDER_ANSWERS.notRefundable],
-    ['refund of a served order', 2, { served: true }, 'refund', 0, ORDER_ANSWERS.consumed],
+    ['an unpaid order', 1, {}, 'del_order', DONE, '删除成功'],
+    ['a completed order', 3, {}, 'del_order', DONE, '删除成功'],
+    ['a paid order', 2, {}, 'del_order', 0, '已付款的订单不能删除，请先退款'],
+    ['refund of a paid order', 2, {}, 'refund', DONE, '退款成功'],
+    ['refund of an unpaid order', 1, {}, 'refund', 0, '该订单不能退款'],
+    ['refund of a served order', 2, { served: true }, 'refund', 0, '订单已消费，不能退款'],
   ])('%s', async (_label, payStatus, opts, action, status, msg) => {
     const s = make();
     const id = order(s, payStatus, opts);
@@ -94,7 +93,7 @@ describe('deleting and refunding', () => {
     const s = make();
     const id = order(s, 1);
     await call(s, 'api/user/del_order', { id });
-    expect((await call(s, 'api/user/del_order', { id })).body).toEqual({ status: 0, msg: ORDER_ANSWERS.noOrder });
+    expect((await call(s, 'api/user/del_order', { id })).body).toEqual({ status: 0, msg: '订单不存在' });
     expect((await call(s, 'api/order/index', { id })).body.status).toBe(0);
   });
 });
@@ -107,9 +106,9 @@ describe('only the orderer', () => {
     const state = () => s.db.prepare('SELECT id, pay_status, deleted FROM orders WHERE id IN (?, ?) ORDER BY id').all(paid, unpaid);
     const before = state();
     for (const cookie of ['', asUser(s, DEMO_ACCOUNTS.second.id)]) {
-      expect((await call(s, 'api/user/order_detail', { id: paid }, { cookie })).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
-      expect((await call(s, 'api/user/refund', { id: paid }, { cookie })).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
-      expect((await call(s, 'api/user/del_order', { id: unpaid }, { cookie })).body).toEqual({ status: 0, msg: LOGIN_NEEDED });
+      expect((await call(s, 'api/user/order_detail', { id: paid }, { cookie })).body).toEqual({ status: 0, msg: '请先登录' });
+      expect((await call(s, 'api/user/refund', { id: paid }, { cookie })).body).toEqual({ status: 0, msg: '请先登录' });
+      expect((await call(s, 'api/user/del_order', { id: unpaid }, { cookie })).body).toEqual({ status: 0, msg: '请先登录' });
       expect((await call(s, 'api/user/my_order', { id: uid }, { cookie })).body).toEqual([]);
     }
     expect(state()).toEqual(before);

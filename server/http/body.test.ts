@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
-import { ANSWERS } from './answers';
 import { bodiesInFlight, MAX_BODIES_IN_FLIGHT, MAX_BODY_BYTES, MAX_DRAIN_BYTES, roomForBody, SMALL_BODY_BYTES } from './body';
 import type { ControllerRegister } from '../context';
 import { controllers } from '../controllers/index';
@@ -62,8 +61,8 @@ describe('body decoding', () => {
     const res = await post(s, body(), type, url);
     expect(res.status).toBe(status);
     const answer = await res.json();
-    if (status === 400) expect(answer).toEqual(ANSWERS.badBody);
-    if (status === 413) expect(answer).toEqual(ANSWERS.tooLarge);
+    if (status === 400) expect(answer).toEqual({ status: 0, msg: '请求内容有误' });
+    if (status === 413) expect(answer).toEqual({ status: 0, msg: '请求内容过大' });
     expect(errors).toEqual([]);
     // and the server goes on answering
     expect(await (await post(s, 'a=1&b=2', 'application/x-www-form-urlencoded')).json()).toEqual({ count: 2 });
@@ -120,7 +119,7 @@ describe('a keep-alive connection after an early answer', () => {
       const { text, closed } = await exchange(port, [huge], /\}$/);
       expect(text).toMatch(/^HTTP\/1\.1 413/);
       expect(text).toMatch(/\r\nconnection: close\r\n/i);
-      expect(text).toContain(Buffer.from(JSON.stringify(ANSWERS.tooLarge)).toString('latin1'));
+      expect(text).toContain(Buffer.from(JSON.stringify({ status: 0, msg: '请求内容过大' })).toString('latin1'));
       expect(closed).toBe(true);
     } finally {
       await new Promise((r) => http.close(r));
@@ -172,8 +171,8 @@ describe('limits passed while a body comes in', () => {
     try {
       const chunk = (text: string) => `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`;
       for (const [piece, status, answer] of [
-        ['a=' + 'x'.repeat(64 * 1024), 413, ANSWERS.tooLarge],
-        ['f=1&'.repeat(2000), 400, ANSWERS.badBody],
+        ['a=' + 'x'.repeat(64 * 1024), 413, { status: 0, msg: '请求内容过大' }],
+        ['f=1&'.repeat(2000), 400, { status: 0, msg: '请求内容有误' }],
       ] as const) {
         const { sock, got } = open();
         sock.write(head('Transfer-Encoding: chunked\r\n'));

@@ -4,7 +4,6 @@ import { drag } from '@/platform/controls/gestures.testutil';
 import { FakeShareService, json } from '@/platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
 import { pictureUrl, resolveRoot } from '@/shared/api';
-import { SHARE_TEXT } from './page/page';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -186,7 +185,7 @@ describe('promotion detail', () => {
       },
     ]);
     expect(Object.keys(service.sent[0])).toEqual(['type', 'content', 'title', 'href', 'extra', 'thumbs', 'pictures']);
-    expect(h.toasts).toEqual([SHARE_TEXT.sent]);
+    expect(h.toasts).toEqual(['分享成功']);
   });
 
   test('an unauthorised target authorises first; a refusal shows its code and message and sends nothing', async () => {
@@ -217,7 +216,7 @@ describe('promotion detail', () => {
     await h.tap('分享');
     tp.fakes.share.list = [];
     await h.tap('分享');
-    expect(h.toasts).toEqual([SHARE_TEXT.invalid, SHARE_TEXT.invalid]);
+    expect(h.toasts).toEqual(['无效的分享服务！', '无效的分享服务！']);
   });
 });
 

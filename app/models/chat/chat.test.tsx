@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
 import { pictureUrl } from '@/shared/api';
-import { NOT_KEPT_TEXT, readEntries, readRecords } from '@/shared/chatStore';
+import { readEntries, readRecords } from '@/shared/chatStore';
 
 afterEach(() => resetTestPlatform());
 
@@ -84,7 +84,7 @@ describe('conversation list', () => {
     ]);
     await h.advance(600);
     expect(rows(h).map((r) => r.querySelector('.chat-row-msg')!.textContent)).toEqual(['二', '一']);
-    expect(h.toasts).toEqual([NOT_KEPT_TEXT]);
+    expect(h.toasts).toEqual(['聊天记录未能保存，请检查手机存储空间']);
   });
 
   test('a zero report stops the batch: what follows it is left for the next report', async () => {

@@ -6,7 +6,6 @@ import { usePageEvent } from '@/platform/pages/hooks';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
 import { json } from '@/platform/fake';
 import { DEMO_ACCOUNTS } from '../../../server/db/seed';
-import { PERMISSION_TEXT } from '@/shared/location';
 import { TABS } from './navigation';
 
 const { user: demo } = DEMO_ACCOUNTS;
@@ -146,7 +145,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['positioning not allowed', (tp: TestPlatform) => (tp.fakes.geo.allowed = false), { message: PERMISSION_TEXT, title: '定位失败' }],
+    ['positioning not allowed', (tp: TestPlatform) => (tp.fakes.geo.allowed = false), { message: '请开启APP定位权限跟网络,并重新启动app,才能使用附近商家功能', title: '定位失败' }],
     ['the map service failing', (tp: TestPlatform) => (tp.fakes.map.positionAnswer = { status: 12 }), { message: '定位失败12', title: undefined }],
   ])('%s: the alert, nothing stored, no loadss', async (_, setup, alert) => {
     const { nav } = await launch(setup, { store: { lng: '1', lat: '2' } });

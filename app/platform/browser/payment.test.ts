@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { FakeHttp, json } from '../fake/http';
-import { PAYMENT_ERRORS } from '../payment-info';
 import { BrowserPayment } from './payment';
 
 // the sheet's frame must not try to reach the sandbox address from happy-dom (it notes each frame it skips)
@@ -45,10 +44,10 @@ test('the channels come Alipay first, then WeChat Pay', async () => {
 });
 
 test.each([
-  ['no channel', null, `channel=alipay&order=${TOKEN}`, PAYMENT_ERRORS.noChannel],
-  ["another channel's order information", { id: 'alipay', description: '' }, { channel: 'wxpay', order: TOKEN }, PAYMENT_ERRORS.badOrder],
-  ['a refusal instead of order information', { id: 'wxpay', description: '' }, { status: 0, msg: '红包不可用' }, PAYMENT_ERRORS.badOrder],
-  ['a token that is not URL-safe', { id: 'alipay', description: '' }, 'channel=alipay&order=../../admin', PAYMENT_ERRORS.badOrder],
+  ['no channel', null, `channel=alipay&order=${TOKEN}`, '支付通道不可用'],
+  ["another channel's order information", { id: 'alipay', description: '' }, { channel: 'wxpay', order: TOKEN }, '订单信息有误'],
+  ['a refusal instead of order information', { id: 'wxpay', description: '' }, { status: 0, msg: '红包不可用' }, '订单信息有误'],
+  ['a token that is not URL-safe', { id: 'alipay', description: '' }, 'channel=alipay&order=../../admin', '订单信息有误'],
 ])('%s is refused without showing a sheet', async (_label, channel, info, message) => {
   const { root, payment } = setup();
   await expect(payment.pay(channel, info)).rejects.toThrow(message);
@@ -78,10 +77,10 @@ test('a sheet that says paid while the server does not counts as failed; closing
   const { root, payment } = setup('open');
   const lying = payment.pay({ id: 'wxpay', description: '' }, { channel: 'wxpay', order: TOKEN });
   post(frameOf(root).win, { kelvoraPay: TOKEN, result: 'paid' });
-  await expect(lying).rejects.toThrow(PAYMENT_ERRORS.failed);
+  await expect(lying).rejects.toThrow('支付未完成');
 
   const closed = payment.pay({ id: 'wxpay', description: '' }, { channel: 'wxpay', order: TOKEN });
   root.querySelector<HTMLButtonElement>('.kv-pay-close')!.click();
-  await expect(closed).rejects.toThrow(PAYMENT_ERRORS.cancelled);
+  await expect(closed).rejects.toThrow('用户取消支付');
   expect(root.childElementCount).toBe(0);
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ShareMessage } from '../types';
-import { BrowserShare, COPIED, COPY_FAILED, LinkSheetService } from './share';
+import { BrowserShare, LinkSheetService } from './share';
 
 const message = (over: Partial<ShareMessage> = {}): ShareMessage => ({
   type: 'web',
@@ -35,7 +35,7 @@ describe('link sheet', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(writeText).toHaveBeenCalledWith(message().href);
-    expect(sheet.querySelector('.kv-share-status')!.textContent).toBe(COPIED);
+    expect(sheet.querySelector('.kv-share-status')!.textContent).toBe('链接已复制');
     expect(done).toBe(false);
 
     (sheet.querySelector('.kv-share-close') as HTMLButtonElement).click();
@@ -57,7 +57,7 @@ describe('link sheet', () => {
       (sheet.querySelector('.kv-share-copy') as HTMLButtonElement).click();
       await Promise.resolve();
       await Promise.resolve();
-      expect(sheet.querySelector('.kv-share-status')!.textContent).toBe(COPY_FAILED);
+      expect(sheet.querySelector('.kv-share-status')!.textContent).toBe('复制失败，请长按链接复制');
     }
     (sheet.querySelector('.kv-share-close') as HTMLButtonElement).click();
     await expect(sent).rejects.toMatchObject({ code: 'cancel' });

@@ -2,17 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'preact';
 import { openPage, resetTestPlatform, type PageHarness } from '../testing';
 import type { PageProps } from '../types';
-import {
-  END_CAPTION,
-  LOADING_CAPTION,
-  PullUpControl,
-  useLoadMorePaging,
-  useLoadPaging,
-  type LoadMorePaging,
-  type LoadMorePagingOptions,
-  type LoadPaging,
-  type SliceRead,
-} from './pullup';
+import { PullUpControl, useLoadMorePaging, useLoadPaging, type LoadMorePaging, type LoadMorePagingOptions, type LoadPaging, type SliceRead } from './pullup';
 import { drag } from './gestures.testutil';
 
 beforeEach(() => {
@@ -55,7 +45,7 @@ describe('load form', () => {
 
     paging.pull();
     await h.settle();
-    expect(control(h).textContent).toBe(LOADING_CAPTION);
+    expect(control(h).textContent).toBe('正在加载...');
     await h.advance(999);
     expect(shownRows(h)).toHaveLength(10);
     await h.advance(1);
@@ -66,7 +56,7 @@ describe('load form', () => {
     paging.pull();
     await h.advance(1000);
     expect(paging.shown).toBe(12);
-    expect(control(h).textContent).toBe(END_CAPTION);
+    expect(control(h).textContent).toBe('没有更多数据了');
     expect(paging.ended).toBe(true);
 
     // switched off for good
@@ -176,7 +166,7 @@ describe('loadMore form', () => {
     const h = await mount(morePage({ step: 10, delay: 1500, list: async () => rowsOf(7) }));
     expect(shownRows(h)).toHaveLength(7);
     expect(paging.ended).toBe(true);
-    expect(control(h).textContent).toBe(END_CAPTION);
+    expect(control(h).textContent).toBe('没有更多数据了');
   });
 
   it('reads the whole list again for each slice and ends within the slice that passes its end', async () => {

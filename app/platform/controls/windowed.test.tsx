@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage, resetTestPlatform, type PageHarness } from '../testing';
 import type { PageProps } from '../types';
-import { END_CAPTION, PullUpControl, useLoadMorePaging, type LoadMorePaging } from './pullup';
+import { PullUpControl, useLoadMorePaging, type LoadMorePaging } from './pullup';
 import { OVERSCAN, WINDOW_FROM, WINDOW_STEP, WindowedList } from './windowed';
 
 beforeEach(() => {
@@ -63,7 +63,7 @@ describe('a long paged list', () => {
     expect(read).toHaveBeenCalledTimes(TOTAL);
     // the paging rules and captions are those of the whole list
     expect(paging.ended).toBe(true);
-    expect(h.find('[data-control="pullup"]')!.textContent).toBe(END_CAPTION);
+    expect(h.find('[data-control="pullup"]')!.textContent).toBe('没有更多数据了');
     const shown = rowEls(h);
     expect(shown.length).toBeLessThan(WINDOW_FROM / 2);
     expect(shown[0].dataset.id).toBe('1000');
@@ -85,7 +85,7 @@ describe('a long paged list', () => {
 
   it('follows the scroller: the rows around the view, with the space of the others above and below', async () => {
     const h = await pulledToTheEnd();
-    expect(h.find('[data-control="pullup"]')!.textContent).toBe(END_CAPTION);
+    expect(h.find('[data-control="pullup"]')!.textContent).toBe('没有更多数据了');
     const list = h.find('ul[data-windowed]')!;
     // happy-dom lays nothing out: place the list 20,000 px above the scroller's top
     list.getBoundingClientRect = () => ({ top: -20_000, bottom: 0, left: 0, right: 0, width: 0, height: 0, x: 0, y: -20_000, toJSON() {} });

@@ -5,7 +5,7 @@ import { drag, touch } from '@/platform/controls/gestures.testutil';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
 import { readEntries, readRecords } from '@/shared/chatStore';
 import { settings } from '@/platform/settings';
-import { NOT_KEPT_MARK, NOT_REACHED_TEXT, NOT_SENT_TEXT, PULL_MAX } from './chatPage';
+import { PULL_MAX } from './chatPage';
 
 afterEach(() => resetTestPlatform());
 
@@ -113,14 +113,14 @@ describe('conversation page: sending', () => {
     await h.type('.chat-input', '丢了');
     await h.tap('发送');
     expect(bubbles(h)).toEqual(['丢了']);
-    expect(h.find('.chat-msg-own')!.textContent).toContain(NOT_SENT_TEXT);
+    expect(h.find('.chat-msg-own')!.textContent).toContain('发送失败，点击重发');
     expect(h.platform.fakes.chatStore.get('msgRecord')).toBeNull();
 
     client(h).confirmSends = true;
-    await h.tap(NOT_SENT_TEXT);
+    await h.tap('发送失败，点击重发');
     expect(client(h).sent.map((s) => s.text)).toEqual(['丢了', '丢了']);
     expect(bubbles(h)).toEqual(['丢了']);
-    expect(h.text()).not.toContain(NOT_SENT_TEXT);
+    expect(h.text()).not.toContain('发送失败，点击重发');
     expect(readRecords().map((r) => r.content)).toEqual(['丢了']);
   });
 
@@ -152,7 +152,7 @@ describe('conversation page: sending', () => {
     await h.tap('发送');
     expect(bubbles(h)).toEqual([]);
     expect((h.find('.chat-input') as HTMLInputElement).value).toBe('在吗');
-    expect(h.toasts).toEqual([NOT_REACHED_TEXT]);
+    expect(h.toasts).toEqual(['发送失败，请稍后再试']);
   });
 
   test('a full disk: the sent message shows, marked as not kept, and the local store is untouched', async () => {
@@ -162,7 +162,7 @@ describe('conversation page: sending', () => {
     await h.type('.chat-input', '满了');
     await h.tap('发送');
     expect(bubbles(h)).toEqual(['满了']);
-    expect(h.find('.chat-msg-own')!.textContent).toContain(NOT_KEPT_MARK);
+    expect(h.find('.chat-msg-own')!.textContent).toContain('未保存');
     expect(tp.fakes.store.json('data')).toEqual(session);
     tp.fakes.store.set('lng', '113.3');
     expect(tp.fakes.store.get('lng')).toBe('113.3');
@@ -232,7 +232,7 @@ describe('conversation page: footer, receiving and leaving', () => {
     await h.tap('发送');
     expect(own.sent).toEqual([]);
     expect((h.find('.chat-input') as HTMLInputElement).value).toBe('还在吗');
-    expect(h.toasts).toEqual([NOT_REACHED_TEXT]);
+    expect(h.toasts).toEqual(['发送失败，请稍后再试']);
   });
 
   test('leaving zeroes the peer, reloads the conversation list and closes the client', async () => {

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fakePicture, json, pngSize } from '@/platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
-import { fitPicture, PICTURE_TEXT } from '@/shared/pictures';
+import { fitPicture } from '@/shared/pictures';
 import { POST_KINDS } from '@/shared/posts';
-import { FORM_TEXT } from '@/shared/postForm/form';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -81,7 +80,7 @@ describe('agency form', () => {
     const h = await filled();
     await h.tap('[data-section="营业执照(1张)"] .kv-pf-del');
     await h.tap('发布房源');
-    expect(h.toasts.at(-1)).toBe(FORM_TEXT.noCover);
+    expect(h.toasts.at(-1)).toBe('封面图不能为空');
     expect(sent(h, 'api/house/add_agent')).toHaveLength(0);
   });
 
@@ -118,7 +117,7 @@ describe('agency form', () => {
     const pay = sent(h, 'older/api/alipay/pay_house_agent');
     expect(pay).toHaveLength(1);
     expect(pay[0].fields).toEqual([['id', expect.stringMatching(/^\d+$/)]]);
-    expect(h.toasts).toContain(FORM_TEXT.paid);
+    expect(h.toasts).toContain('支付成功');
     expect(tp.events).toContainEqual({ target: 'my_release', name: 'refresh', detail: undefined });
     const id = Number(pay[0].fields[0][1]);
     expect(tp.server.db.prepare('SELECT paid FROM company_posts WHERE id = ?').get(id)).toEqual({ paid: 1 });
@@ -138,7 +137,7 @@ describe('agency form', () => {
     h.platform.fakes.http.script('api/house/del_agent', json({ status, msg: '' }));
     await h.tap('微信支付');
     await h.tap('发布房源');
-    expect(h.toasts).toContain(FORM_TEXT.failed);
+    expect(h.toasts).toContain('支付失败');
     const id = sent(h, 'api/wxpay/pay_house_agent')[0].fields[0][1];
     expect(sent(h, 'api/house/del_agent')[0].fields).toEqual([['id', id], ['uid', '1']]);
     expect(h.page.closed).toBe(closes);
@@ -147,7 +146,7 @@ describe('agency form', () => {
   test('no payment row chosen: nothing is added', async () => {
     const h = await filled();
     await h.tap('发布房源');
-    expect(h.toasts.at(-1)).toBe(FORM_TEXT.noChannel);
+    expect(h.toasts.at(-1)).toBe('请选择支付方式');
     expect(sent(h, 'api/house/add_agent')).toHaveLength(0);
   });
 });
@@ -204,7 +203,7 @@ describe('house for rent', () => {
   test('a layout select left on its prompt stops with "不能有空"', async () => {
     const h = await filled({ kitchen: '' });
     await h.tap('发布房源');
-    expect(h.toasts.at(-1)).toBe(FORM_TEXT.empty);
+    expect(h.toasts.at(-1)).toBe('不能有空');
     expect(sent(h, 'api/house/add_rent')).toHaveLength(0);
   });
 
@@ -227,7 +226,7 @@ describe('house for rent', () => {
     // a new tap adds a new post
     await h.tap('发布房源');
     expect(sent(h, 'api/house/add_rent')).toHaveLength(2);
-    expect(h.toasts.at(-1)).toBe(FORM_TEXT.published);
+    expect(h.toasts.at(-1)).toBe('发布成功,请等待审核');
   });
 
   test('display section: six pictures are refused, three after five replace them, cancel leaves it', async () => {
@@ -237,10 +236,10 @@ describe('house for rent', () => {
     await pick(h, section, many(5, 100));
     expect(tiles(h, section)).toHaveLength(5);
     await pick(h, section, many(6, 200));
-    expect(h.alerts.at(-1)!.message).toBe(PICTURE_TEXT.tooMany);
+    expect(h.alerts.at(-1)!.message).toBe('选择了图片的张数大于当前限制');
     expect(tiles(h, section)).toHaveLength(5);
     await pick(h, section, null);
-    expect(h.toasts.at(-1)).toBe(PICTURE_TEXT.cancelled);
+    expect(h.toasts.at(-1)).toBe('取消选择');
     await pick(h, section, many(3, 300));
     expect(tiles(h, section).map((u) => pngSize(u)!.width)).toEqual([300, 301, 302]);
     expect(h.platform.fakes.gallery.calls.at(-1)).toEqual({ multiple: true });
@@ -293,6 +292,6 @@ describe('promotions', () => {
     await h.tap('微信支付');
     await h.tap('确认发布');
     expect(sent(h, 'api/wxpay/pay_ad')).toHaveLength(1);
-    expect(h.toasts).toContain(FORM_TEXT.paid);
+    expect(h.toasts).toContain('支付成功');
   });
 });

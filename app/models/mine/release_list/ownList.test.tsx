@@ -3,7 +3,7 @@ import { COMPANY_POSTS } from '../../../../server/db/seed-house';
 import { json } from '@/platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
 import { time } from '@/shared/format';
-import { EMPTY_HINT, type OwnListConfig } from '@/shared/ownList';
+import { type OwnListConfig } from '@/shared/ownList';
 import { AGENT_LIST, ASSESS_LIST, LIMIT_AD_LIST, RENT_LIST, SELL_LIST, TODAY_AD_LIST, WINPORT_LIST } from '@/shared/ownPosts/lists';
 import { TILE_GROUPS } from './release_list';
 
@@ -89,7 +89,7 @@ describe('own lists', () => {
     // the promotions show start_time, the houses the phone, the others time
     const expected = answer === 'ad' ? `发布时间:${time(1600000000)}` : answer === 'rent' || answer === 'sell' ? '联系电话:13600000000' : `发布时间:${time(1700000000)}`;
     expect(foot).toBe(expected);
-    expect(h.text()).not.toContain(EMPTY_HINT);
+    expect(h.text()).not.toContain('暂无发布');
     if ('always' in config.hint) expect(h.find('.kv-own-hint')!.textContent).toBe(config.hint.always);
   });
 
@@ -152,11 +152,11 @@ describe('own lists', () => {
   test('"暂无发布" stands under an empty shopfront or promotion list, also before any answer, and not under posts', async () => {
     for (const answer of [{ winport: [] }, 'fail', { notice: [] }]) {
       const h = await openList(WINPORT_LIST, answer);
-      expect(h.find('.kv-own-hint')?.textContent).toBe(EMPTY_HINT);
+      expect(h.find('.kv-own-hint')?.textContent).toBe('暂无发布');
     }
     const withPosts = await openList(WINPORT_LIST);
     expect(names(withPosts).length).toBeGreaterThan(0);
-    expect(withPosts.text()).not.toContain(EMPTY_HINT);
+    expect(withPosts.text()).not.toContain('暂无发布');
   });
 
   test('without a stored user the list asks nothing and stays empty', async () => {

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { json } from '@/platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
-import { EMPTY_ALERT, PHONE_PLACEHOLDER, REST_PLACEHOLDER } from './movecar';
 
 afterEach(() => {
   resetTestPlatform();
@@ -23,8 +22,8 @@ const adds = (h: PageHarness) => h.platform.fakes.http.requestsTo('api/movecar/a
 
 async function fill(h: PageHarness, { capital = '粤', rest = '12X45', phone = '13912345678', province = '广东省' } = {}) {
   if (capital) await h.select('select[name=capital]', capital);
-  await h.type(REST_PLACEHOLDER, rest);
-  await h.type(PHONE_PLACEHOLDER, phone);
+  await h.type('请输入车牌后5或6位数', rest);
+  await h.type('手机号码', phone);
   if (province) await h.select('select[name=location_p]', province);
 }
 
@@ -95,7 +94,7 @@ describe('plate registration form', () => {
     const h = await open();
     await act(h);
     await h.tap('提交');
-    expect(h.alerts).toEqual([{ message: EMPTY_ALERT, title: undefined }]);
+    expect(h.alerts).toEqual([{ message: '不能有空', title: undefined }]);
     expect(adds(h)).toEqual([]);
   });
 

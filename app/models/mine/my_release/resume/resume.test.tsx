@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { json } from '@/platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
-import { AVATAR_NOTE, NO_PLACE } from './resume';
 
 afterEach(() => {
   resetTestPlatform();
@@ -38,7 +37,7 @@ describe('resume form', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
     const h = await openForm();
     expect(h.find('.kv-titlebar-title')!.textContent).toBe('发布简历');
-    expect(h.text()).toContain(AVATAR_NOTE);
+    expect(h.text()).toContain('简历头像默认为app头像');
 
     await h.tap('求职岗位');
     expect(h.platform.pages.getById('resume_cate')?.path).toBe('models/mine/my_release/resume/cate');
@@ -139,7 +138,7 @@ describe('resume form', () => {
     await h.tap('.kv-submit');
     await place(h, '没有这个地方');
     await h.tap('.kv-submit');
-    expect(h.alerts.map((a) => a.message)).toEqual([NO_PLACE, NO_PLACE]);
+    expect(h.alerts.map((a) => a.message)).toEqual(['地址解析不了坐标,请重新填写地址', '地址解析不了坐标,请重新填写地址']);
     expect(sent(h)).toEqual([]);
   });
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fakePicture, json } from '@/platform/fake';
 import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
-import { CONFIRM_TEXT } from './confirmCar';
 
 afterEach(() => {
   resetTestPlatform();
@@ -157,7 +156,7 @@ describe('confirmation and payment', () => {
 
   test('shows the record read-only, the skylight as its value', async () => {
     const { h } = await confirmation();
-    expect(h.find('.kv-titlebar-title')?.textContent ?? h.text()).toContain(CONFIRM_TEXT.title);
+    expect(h.find('.kv-titlebar-title')?.textContent ?? h.text()).toContain('确认发布消息');
     const rows = h.findAll('.kv-uc-view').map((r) => r.textContent);
     expect(rows).toContain('参考价(¥)12.5');
     expect(rows).toContain('车型现代/伊兰特');
@@ -178,9 +177,9 @@ describe('confirmation and payment', () => {
     const info = h.platform.fakes.http.requestsTo('api/wxpay/pay_car');
     expect(info).toHaveLength(1);
     expect(info[0].headers.apikey).toBeUndefined();
-    expect(h.platform.fakes.dialogs.waitingTitles).toContain(CONFIRM_TEXT.uploading);
+    expect(h.platform.fakes.dialogs.waitingTitles).toContain('上传中');
 
-    expect(h.toasts).toEqual([CONFIRM_TEXT.published]);
+    expect(h.toasts).toEqual(['发布成功,请等待审核']);
     expect(cars(h.platform)).toEqual([{ id: expect.any(Number), paid: 1, pay_type: 1 }]);
     expect(form.page.closed).toBe(true);
     expect(h.page.closed).toBe(false);
@@ -203,7 +202,7 @@ describe('confirmation and payment', () => {
     await h.tap('微信支付');
     h.platform.fakes.payment.outcomes.push('cancel');
     await h.tap('发布二手车');
-    expect(h.toasts).toEqual([CONFIRM_TEXT.failed]);
+    expect(h.toasts).toEqual(['支付失败']);
     const removal = h.platform.fakes.http.requestsTo('api/used_car/delPayCar');
     const firstGid = Number(removal[0].fields[0][1]);
     expect(removal[0].fields[0][0]).toBe('id');
@@ -220,7 +219,7 @@ describe('confirmation and payment', () => {
   test('a refused carup alerts its msg and pays nothing; no channel chosen sends nothing', async () => {
     const { h } = await confirmation();
     await h.tap('发布二手车');
-    expect(h.toasts).toEqual([CONFIRM_TEXT.noChannel]);
+    expect(h.toasts).toEqual(['请选择支付方式']);
     expect(h.platform.fakes.http.requestsTo('api/used_car/carup')).toHaveLength(0);
 
     h.platform.fakes.http.script('api/used_car/carup', json({ status: 0, msg: '车型不存在' }));

@@ -2,8 +2,6 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MOVECAR_PLATES } from '../../../../../server/db/seed-ad';
 import { json } from '@/platform/fake';
 import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness } from '@/platform/testing';
-import { NO_CHANGE } from './edit';
-import { LIMIT_HINT } from './movecar';
 
 afterEach(() => {
   resetTestPlatform();
@@ -34,7 +32,7 @@ describe('own plate list', () => {
     expect(req.fields).toEqual([['uid', '1']]);
     expect(h.platform.fakes.dialogs.waitingTitles).toEqual(['']);
     expect(h.find('[data-part=plate]')!.textContent).toBe(`联系电话:${MOVECAR_PLATES[0].phone}车牌:${MOVECAR_PLATES[0].carNum}编辑删除`);
-    expect(h.text()).toContain(LIMIT_HINT);
+    expect(h.text()).toContain('最多允许添加两个车牌。。。');
   });
 
   test.each([
@@ -46,7 +44,7 @@ describe('own plate list', () => {
     expect(cards(h)).toEqual([]);
     expect(notices(h)).toEqual([['', true]]);
     expect(h.text()).not.toContain('暂无公告');
-    expect(h.text()).toContain(LIMIT_HINT);
+    expect(h.text()).toContain('最多允许添加两个车牌。。。');
   });
 
   test('notices rotate every 5000 ms, wrapping to the first', async () => {
@@ -116,7 +114,7 @@ describe('plate edit', () => {
     await edit.type('input[name=car_num]', MOVECAR_PLATES[0].carNum);
     await edit.type('input[name=phone]', MOVECAR_PLATES[0].phone);
     await edit.tap('保存');
-    expect(edit.alerts.map((a) => a.message)).toEqual([NO_CHANGE, NO_CHANGE]);
+    expect(edit.alerts.map((a) => a.message)).toEqual(['无修改,无需保存!!!', '无修改,无需保存!!!']);
     expect(saves(edit)).toEqual([]);
   });
 
@@ -169,7 +167,7 @@ describe('plate edit', () => {
     const { edit } = await openEdit('fail');
     expect([hint(edit, 'car_num'), hint(edit, 'phone')]).toEqual(['', '']);
     await edit.tap('保存');
-    expect(edit.alerts.map((a) => a.message)).toEqual([NO_CHANGE]);
+    expect(edit.alerts.map((a) => a.message)).toEqual(['无修改,无需保存!!!']);
     expect(edit.platform.fakes.dialogs.openWaiting).toBe(0);
   });
 });

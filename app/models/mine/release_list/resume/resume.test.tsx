@@ -3,7 +3,6 @@ import { RESUMES } from '../../../../../server/db/seed-recruit';
 import { MORE_RESUMES } from '../../../../../server/db/seed-resume';
 import { json } from '@/platform/fake';
 import { createTestPlatform, openPage, pageHarness, resetTestPlatform, type PageHarness, type TestPlatform } from '@/platform/testing';
-import { NO_RESUMES } from './resume';
 
 afterEach(() => {
   resetTestPlatform();
@@ -46,7 +45,7 @@ describe('own resume list', () => {
     const open = OWN.find((r) => r.id === 5)!;
     expect(shown).toContainEqual([`${open.cate}-${open.job}`, '隐藏']);
     expect(card(h, `${open.cate}-${open.job}`).querySelector('.kv-rl-body')!.textContent).toBe(open.recommend);
-    expect(h.text()).not.toContain(NO_RESUMES);
+    expect(h.text()).not.toContain('暂未发布简历');
   });
 
   test.each([
@@ -58,7 +57,7 @@ describe('own resume list', () => {
   ])('%s', async (_, answer, want, emptyLine) => {
     const h = await openList(answer);
     expect(cards(h)).toEqual(want);
-    expect(h.text().includes(NO_RESUMES)).toBe(emptyLine);
+    expect(h.text().includes('暂未发布简历')).toBe(emptyLine);
   });
 
   test('hide against the server sends the current onoff, toasts its message and reloads with the new label', async () => {

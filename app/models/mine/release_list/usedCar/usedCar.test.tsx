@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { json } from '@/platform/fake';
 import { createTestPlatform, openPage, resetTestPlatform, type PageHarness } from '@/platform/testing';
-import { EDIT_TEXT } from './edit';
-import { CAR_LIST_TEXT } from './usedCar';
 import { OWN_CAR_DETAIL, OWN_CAR_EDIT } from '@/shared/routes';
 
 afterEach(() => {
@@ -37,7 +35,7 @@ describe('own used-car list', () => {
     expect([first, second, third, fourth, fifth].map((c) => c.querySelector('[data-part=state]')!.textContent)).toEqual(['待审核', '审核失败', '审核通过', '审核失败', '']);
     expect([first, second, third, fourth, fifth].map((c) => c.querySelector('[data-part=reason]')?.textContent ?? null)).toEqual([null, '审核失败原因:图片不清晰', null, '审核失败原因:', null]);
     expect(h.find('[data-part=notices]')!.textContent).toBe('第一条');
-    expect(h.text()).toContain(CAR_LIST_TEXT.hint);
+    expect(h.text()).toContain('最多发布五条消息');
   });
 
   test('an empty list shows the notice bar and the hint only', async () => {
@@ -45,7 +43,7 @@ describe('own used-car list', () => {
     expect(cards(h)).toHaveLength(0);
     expect(h.find('[data-part=notices]')!.textContent).toBe('暂无公告');
     expect(h.find('.kv-own-list')!.textContent).toBe('');
-    expect(h.find('.kv-own-hint')!.textContent).toBe(CAR_LIST_TEXT.hint);
+    expect(h.find('.kv-own-hint')!.textContent).toBe('最多发布五条消息');
   });
 
   test('the demo user\'s seeded cars come from the server; the picture and "编辑" open detail and edit with the car\'s id', async () => {
@@ -64,8 +62,8 @@ describe('own used-car list', () => {
   });
 
   test.each([
-    ['confirmed', true, true, [CAR_LIST_TEXT.deleted], ['1', '3']],
-    ['answered false', true, false, [CAR_LIST_TEXT.notDeleted], ['1', '2', '3']],
+    ['confirmed', true, true, ['删除成功'], ['1', '3']],
+    ['answered false', true, false, ['删除失败'], ['1', '2', '3']],
     ['cancelled', false, true, [], ['1', '2', '3']],
   ])('a delete %s', async (_, yes, done, toasts, left) => {
     const h = await openList({ list: [car(1), car(2), car(3)], notice: [] });
@@ -85,7 +83,7 @@ describe('own used-car list', () => {
     h.platform.fakes.dialogs.answers.confirm.push(true);
     (cards(h).find((c) => c.dataset.id === '11')!.querySelector('.kv-own-del') as HTMLElement).click();
     await h.settle();
-    expect(h.toasts).toEqual([CAR_LIST_TEXT.deleted]);
+    expect(h.toasts).toEqual(['删除成功']);
     expect(h.platform.server.db.prepare('SELECT id FROM used_cars WHERE id = 11').get()).toBeUndefined();
   });
 });
@@ -126,8 +124,8 @@ describe('own car edit', () => {
       ['data[describe]', '新换轮胎'],
       ['uid', '1'],
     ]);
-    expect(h.platform.fakes.dialogs.waitingTitles).toContain(EDIT_TEXT.saving);
-    expect(h.toasts).toEqual([EDIT_TEXT.saved]);
+    expect(h.platform.fakes.dialogs.waitingTitles).toContain('修改中');
+    expect(h.toasts).toEqual(['修改成功']);
     expect(h.platform.server.db.prepare('SELECT describe FROM used_cars WHERE id = 12').get()).toEqual({ describe: '新换轮胎' });
     await h.advance(499);
     expect(h.page.closed).toBe(false);
@@ -136,9 +134,9 @@ describe('own car edit', () => {
   });
 
   test.each([
-    ['an answer without a value', json(false), EDIT_TEXT.notSaved],
-    ['no answer', 'fail' as const, EDIT_TEXT.network],
-    ['a server error', json({ error: 'x' }, 500), EDIT_TEXT.network],
+    ['an answer without a value', json(false), '修改失败'],
+    ['no answer', 'fail' as const, '网络异常或服务器出现问题...'],
+    ['a server error', json({ error: 'x' }, 500), '网络异常或服务器出现问题...'],
   ])('%s keeps the page open with its toast', async (_, answer, toast) => {
     vi.useFakeTimers();
     const h = await openEdit();
@@ -153,7 +151,7 @@ describe('own car edit', () => {
     const tp = createTestPlatform();
     tp.fakes.http.script('api/used_car/details', json(null));
     const h = await openEdit(tp);
-    expect(h.toasts).toEqual([EDIT_TEXT.none]);
+    expect(h.toasts).toEqual(['暂无该数据']);
     expect(value(h, 'phone')).toBe('');
   });
 });
