@@ -92,7 +92,7 @@ function applySheets(): Promise<unknown> {
 }
 
 void applySheets().then(() => {
-  // the launch page is the chain's first (the routes table's LAUNCH_PATH, which only pages need)
+  // the launch page is the chain's first
   const launch = pages.open(LAUNCH_CHAIN[0], __KV_LAUNCH__.id, { animation: 'none' });
   browser.afterLaunch(pages.ready(launch));
 

@@ -66,11 +66,6 @@ function writeChat(key: ChatKey, value: unknown[]): Promise<void> {
   return platform().chatStore.set(key, JSON.stringify(value));
 }
 
-/** a chat-store write that was not kept because the phone's storage is full */
-export function isStorageFull(e: unknown): boolean {
-  return e instanceof Error && e.name === 'QuotaExceededError';
-}
-
 export const NOT_KEPT_TEXT = '聊天记录未能保存，请检查手机存储空间';
 const NOT_KEPT_TOAST_MS = 5000;
 let told: { on: Platform; at: number } | null = null;

@@ -43,7 +43,6 @@ export const TEAM_LIST = { path: 'models/mine/team/teamList/teamList', id: 'team
 export const SEARCH = { path: 'models/moveCar/search/search', id: 'search' } as const;
 export const NAVIGATION = { path: 'models/navigation/navigation', id: 'navigation' } as const;
 /** the launch page is the tab frame */
-export const LAUNCH_PATH = NAVIGATION.path;
 export const COMPLETED = { path: 'models/order/completed/completed', id: 'completed' } as const;
 export const LIBRARY_PICKER = { path: 'models/resume/cate', id: 'resumeCate' } as const;
 export const JOB_RESUMES = { path: 'models/resume/cateList', id: 'resume_cateList' } as const;

@@ -9,9 +9,6 @@ import { isPublicPaid, isPublisher, pick, PUBLIC_PAID } from './visible';
 
 export const AD_TYPE = { limited: 1, today: 2 } as const;
 
-/** review state: browsing pages show approved posts only */
-export const REVIEW = { waiting: 1, approved: 2, refused: 3 } as const;
-
 /** longest keyword a search looks for */
 export const MAX_AD_KEYWORD = 30;
 

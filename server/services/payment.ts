@@ -11,7 +11,6 @@ import type { Database } from '../db';
 import { rootPath } from '../settings';
 
 export type Channel = 'alipay' | 'wxpay';
-export const CHANNELS: readonly Channel[] = ['alipay', 'wxpay'];
 
 /** the channel's `pay_type` in the records (1 WeChat Pay, 2 Alipay) */
 export const PAY_TYPE: Record<Channel, number> = { wxpay: 1, alipay: 2 };

@@ -6,7 +6,6 @@ import { readCards } from '@/shared/cards/cards';
 import { CardList } from '@/shared/cards/cardList';
 import { ADD_CARD } from '@/shared/routes';
 
-export { DELETE_FAILED, DELETE_QUESTION } from '@/shared/cards/cardList';
 
 export default function BankCardList({ page }: PageProps) {
   const open = () => platform().pages.open(ADD_CARD.path, ADD_CARD.id, { animation: 'slide-in-right' });

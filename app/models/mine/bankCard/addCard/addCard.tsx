@@ -10,7 +10,6 @@ import { WideButton } from '@/ui/wideButton';
 
 const cn = scoped(css1);
 
-export { BRANCH_PLACEHOLDER, EMPTY_TEXT } from '@/shared/cards/cardForm';
 
 export default function AddCard({ page }: PageProps) {
   const form = useCardForm(page, { path: 'api/user/add_card', added: 10003 });

@@ -2,14 +2,11 @@
 // beside the registration form; no page loads it. It differs from the
 // search's picker only in its prompts: "请选择" at both levels.
 import type { JSX } from 'preact';
-import { PlatePrefixPicker, PlatePrefixTable, letterOptions, provinceOptions, type PlateOption, type PlatePrefixPickerProps, type PlatePrefixValue } from '@/shared/plates';
+import { PlatePrefixPicker, PlatePrefixTable, type PlatePrefixPickerProps, type PlatePrefixValue } from '@/shared/plates';
 
 export { PlatePrefixTable, type PlatePrefixValue };
 
 export const SPARE_PROMPT = '请选择';
-
-export const spareProvinceOptions = (): PlateOption[] => provinceOptions(SPARE_PROMPT);
-export const spareLetterOptions = (character: string): PlateOption[] => letterOptions(character, SPARE_PROMPT);
 
 export function SparePlatePrefixPicker(props: Omit<PlatePrefixPickerProps, 'prompt'>): JSX.Element {
   return <PlatePrefixPicker {...props} prompt={SPARE_PROMPT} />;

@@ -14,7 +14,6 @@ import { WideButton } from '@/ui/wideButton';
 
 const cn = scoped(css1);
 
-export { BACK_DELAY_MS } from '@/shared/withdrawal';
 
 export default function ShopWithdrawal({ page }: PageProps) {
   const { mid, sid, quota, earn } = page.extras;

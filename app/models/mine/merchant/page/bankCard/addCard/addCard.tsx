@@ -17,7 +17,6 @@ import { WideButton } from '@/ui/wideButton';
 
 const cn = scoped(css1, css2);
 
-export { BACK_DELAY_MS } from '@/shared/cards/cardForm';
 const SEND_LABEL = '获取验证码';
 
 export default function ShopAddCard({ page }: PageProps) {
