@@ -1,4 +1,5 @@
-// Every controller file of the API; app.ts mounts them in this order.
+// Every controller file of the API, then the demo's desks (they mount only
+// in the demo); app.ts mounts them in this order.
 import type { ControllerRegister } from '../context';
 import about from './about';
 import advertising from './advertising';
@@ -38,7 +39,9 @@ import assessPosts from './assess_posts';
 import adPosts from './ad_posts';
 import ownPosts from './own_posts';
 import usedCarPosts from './used_car_posts';
+import devReview from '../dev/review';
+import devUpdate from '../dev/update';
 
-export const controllers: ControllerRegister[] = [cart, chat, home, login, loginAccount, profile, shop, shopLogin, shops, updates, indexMoney, userAccount, older, recruit, resume, resumePosts, about, address, indexAgent, team, userEarn, order, pay, userOrders, shopUserStaff, shopUserOffice, advertising, movecar, movecarPosts, share, usedCar, house, publish, housePosts, assessPosts, adPosts, ownPosts, usedCarPosts];
+export const controllers: ControllerRegister[] = [cart, chat, home, login, loginAccount, profile, shop, shopLogin, shops, updates, indexMoney, userAccount, older, recruit, resume, resumePosts, about, address, indexAgent, team, userEarn, order, pay, userOrders, shopUserStaff, shopUserOffice, advertising, movecar, movecarPosts, share, usedCar, house, publish, housePosts, assessPosts, adPosts, ownPosts, usedCarPosts, devReview, devUpdate];
 
 export default controllers;

@@ -1,6 +1,7 @@
 // The demo's SMS outbox: the codes the stand-in would have sent, newest first.
 import type { Hono } from 'hono';
 import type { SmsOutbox } from '../services/sms';
+import { escapeHtml } from './html';
 
 export function smsOutboxPage(app: Hono, outbox: SmsOutbox): void {
   app.get('/dev/sms', (c) => {
@@ -8,10 +9,6 @@ export function smsOutboxPage(app: Hono, outbox: SmsOutbox): void {
     if (c.req.query('format') === 'json') return c.json(messages.map((m) => ({ phone: m.phone, code: m.code, time: m.time })));
     return c.html(smsPage(messages));
   });
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
 function smsPage(messages: { phone: string; code: string; purpose: string; time: number }[]): string {
