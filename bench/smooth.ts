@@ -19,6 +19,9 @@ const SENDS = 6;
 
 /** a shop of 500 goods in 8 categories, its goods copied from the demo district's */
 export function seedSmooth(db: BetterSqlite3.Database): void {
+  // the peer the chat run sends to: a real user, and the demo user's friend (a conversation is between friends)
+  db.prepare("INSERT OR IGNORE INTO users (id, phone, password_hash, name, created_at) VALUES (100, '13800000100', 'none', '好友0', 0)").run();
+  db.prepare('INSERT OR IGNORE INTO friendships (user_id, friend_id, created_at) VALUES (1, 100, 0), (100, 1, 0)').run();
   const models = db.prepare('SELECT name, cover, max_cover, details, s_price, y_price, amount FROM goods ORDER BY id LIMIT 40').all() as Record<string, unknown>[];
   db.prepare(`INSERT INTO shops (id, name, address, lng, lat, cover, mid, cid, created_at) VALUES (?, '长街大超市', '云溪区长街1号', 113.32, 23.11, '', 31, 31, 0)`).run(BIG_SHOP_ID);
   const cate = db.prepare('INSERT INTO goods_categories (sid, name, sort) VALUES (?, ?, ?)');
