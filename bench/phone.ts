@@ -173,3 +173,25 @@ export function floorMs(needed: Fetched[], wire: Fetched[]): number {
   };
   return Math.round(whole(needed));
 }
+
+/** the browser's frame deltas while the scroller of `selector` moves 60 px a frame */
+export function scrollFrames(page: Page, selector: string): Promise<number[]> {
+  return page.evaluate(async (selector) => {
+    const row = document.querySelector(selector) as HTMLElement;
+    let el: HTMLElement | null = row;
+    while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+    const scroller = el ?? document.scrollingElement!;
+    scroller.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(r));
+    const deltas: number[] = [];
+    let last = performance.now();
+    for (let i = 0; i < 150; i++) {
+      scroller.scrollTop += 60;
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      deltas.push(now - last);
+      last = now;
+    }
+    return deltas;
+  }, selector);
+}

@@ -4,7 +4,7 @@
 // list's open, the heap). The seed lives here, not in the demo district.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Browser, Page } from '@playwright/test';
-import { median, p95, phonePage, type Workers } from './phone';
+import { median, p95, phonePage, scrollFrames, type Workers } from './phone';
 
 export const BIG_SHOP_GOODS = 500;
 export const BIG_HISTORY = 70_000;
@@ -46,28 +46,6 @@ async function benchPage(browser: Browser, workers: Workers) {
   await ph.context.grantPermissions(['geolocation']);
   await ph.context.setGeolocation({ latitude: 23.11, longitude: 113.32 });
   return ph;
-}
-
-/** the browser's frame deltas while the scroller of `selector` moves 60 px a frame */
-function scrollFrames(page: Page, selector: string): Promise<number[]> {
-  return page.evaluate(async (selector) => {
-    const row = document.querySelector(selector) as HTMLElement;
-    let el: HTMLElement | null = row;
-    while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
-    const scroller = el ?? document.scrollingElement!;
-    scroller.scrollTop = 0;
-    await new Promise((r) => requestAnimationFrame(r));
-    const deltas: number[] = [];
-    let last = performance.now();
-    for (let i = 0; i < 150; i++) {
-      scroller.scrollTop += 60;
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      deltas.push(now - last);
-      last = now;
-    }
-    return deltas;
-  }, selector);
 }
 
 /** ms from the open until a frame shows an element of `selector` where a tap would reach it */

@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/browser';
-import { floorMs, median, p95, phonePage, RTT_MS, Workers, type Fetched, type PhonePage } from './phone';
+import { floorMs, median, p95, phonePage, RTT_MS, scrollFrames, Workers, type Fetched, type PhonePage } from './phone';
 import { START_SIGNS_SCRIPT, openProbeScript } from './signs';
 import { abuseBench, serverBench } from './abuse';
 import { BIG_CID, BIG_SHOPS, prepareDatabase, waitFor } from './load';
@@ -349,23 +349,7 @@ async function bigDirectory(browser: Browser, workers: Workers, base: string): P
           .then(() => true, () => false);
         if (!more) break;
       }
-      frames = await ph.page.evaluate(async () => {
-        const row = document.querySelector('[data-page-id="adList"] [data-shop-id]') as HTMLElement;
-        let el: HTMLElement | null = row;
-        while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
-        const scroller = el ?? document.scrollingElement!;
-        scroller.scrollTop = 0;
-        const deltas: number[] = [];
-        let last = performance.now();
-        for (let i = 0; i < 150; i++) {
-          scroller.scrollTop += 60;
-          await new Promise((r) => requestAnimationFrame(r));
-          const now = performance.now();
-          deltas.push(now - last);
-          last = now;
-        }
-        return deltas;
-      });
+      frames = await scrollFrames(ph.page, '[data-page-id="adList"] [data-shop-id]');
       rows = await ph.page.evaluate(count());
     }
     await ph.context.close();

@@ -1,6 +1,6 @@
 // Helpers for server tests: encode fields as the app does and call the
 // stand-in in-process, signed by default.
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { createServer, type KelvoraServer } from './app';
 import { decodeForm, type FormInput, type FormValue } from './form';
 import { IDENTITY, type Subject } from './identity';
@@ -187,8 +187,25 @@ export function serverMaker(): () => KelvoraServer {
     while (made.length) made.pop()!.close();
   });
   return () => {
-    const s = createServer({ log: { info() {}, warn() {}, error() {} } });
+    const s = createServer({ log: QUIET_LOG });
     made.push(s);
     return s;
   };
+}
+
+/** a log that says nothing, for servers made in tests */
+export const QUIET_LOG = { info() {}, warn() {}, error() {} };
+
+/**
+ * A fresh in-memory server for each test of a file, on a clock the test moves
+ * (`at.clock += ms`); closed after each test.
+ */
+export function serverOnClock(start = Date.UTC(2024, 5, 1, 8, 0, 0)): { server: KelvoraServer; clock: number } {
+  const at = { server: undefined as unknown as KelvoraServer, clock: start };
+  beforeEach(() => {
+    at.clock = start;
+    at.server = createServer({ now: () => at.clock, log: QUIET_LOG });
+  });
+  afterEach(() => at.server.close());
+  return at;
 }

@@ -1,30 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { createServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
-import { call, cookiesOf } from '../testing';
+import { call, cookiesOf, serverOnClock } from '../testing';
 import { CODE_LIFE_MS, MAX_CODE_ATTEMPTS, SEND_LIMITS } from '../services/sms';
 
 const quiet = { info() {}, warn() {}, error() {} };
 const { user: demo, second } = DEMO_ACCOUNTS;
 
-let server: KelvoraServer;
-let clock: number;
-
-beforeEach(() => {
-  clock = Date.UTC(2024, 5, 1, 8, 0, 0);
-  server = createServer({ now: () => clock, log: quiet });
-});
-afterEach(() => server.close());
+const at = serverOnClock();
 
 const login = (action: 'index' | 'login', phone: string, password: string, phoneId: string) =>
-  call(server, `api/login/${action}`, [
+  call(at.server, `api/login/${action}`, [
     ['phone', phone],
     ['password', password],
     ['phone_id', phoneId],
   ]);
 
 const devicesOf = (userId: number) =>
-  (server.db.prepare('SELECT phone_id FROM user_devices WHERE user_id = ? ORDER BY phone_id').all(userId) as { phone_id: string }[]).map(
+  (at.server.db.prepare('SELECT phone_id FROM user_devices WHERE user_id = ? ORDER BY phone_id').all(userId) as { phone_id: string }[]).map(
     (r) => r.phone_id,
   );
 
@@ -32,31 +25,31 @@ describe('api/login/index', () => {
   it('renews the session a browser already has for the same user, and replaces one of another user', async () => {
     const first = cookiesOf((await login('index', demo.phone, demo.password, demo.phoneId)).res);
     const relogin = (cookie: string) =>
-      call(server, 'api/login/index', [['phone', demo.phone], ['password', demo.password], ['phone_id', demo.phoneId]], { cookie });
+      call(at.server, 'api/login/index', [['phone', demo.phone], ['password', demo.password], ['phone_id', demo.phoneId]], { cookie });
     // the start-up re-login: the same session goes on, so a socket opened with it keeps its caller
-    clock += 60_000;
+    at.clock += 60_000;
     expect(cookiesOf((await relogin(first)).res)).toBe(first);
-    expect(server.ctx.sessions.clientIdOf(first)).toBe(String(demo.id));
+    expect(at.server.ctx.sessions.clientIdOf(first)).toBe(String(demo.id));
     // another user's cookie is dropped and a new session starts
     const other = cookiesOf(
-      (await call(server, 'api/login/index', [['phone', second.phone], ['password', second.password], ['phone_id', 'second-phone']], { cookie: '' })).res,
+      (await call(at.server, 'api/login/index', [['phone', second.phone], ['password', second.password], ['phone_id', 'second-phone']], { cookie: '' })).res,
     );
     const replaced = cookiesOf((await relogin(other)).res);
     expect(replaced).not.toBe(other);
-    expect(server.ctx.sessions.clientIdOf(other)).toBeNull();
-    expect(server.ctx.sessions.clientIdOf(replaced)).toBe(String(demo.id));
+    expect(at.server.ctx.sessions.clientIdOf(other)).toBeNull();
+    expect(at.server.ctx.sessions.clientIdOf(replaced)).toBe(String(demo.id));
   });
 
   it('the registering browser is the account’s known device; any other device, and an account never registered here, asks for SMS', async () => {
     const phone = '13812340000';
-    await call(server, 'api/login/sendsms', [['tel', phone]]);
-    const code = server.outbox.latest(phone, 1)[0].code;
-    const registered = await call(server, 'api/login/register', [['mobile', phone], ['password', 'secret123'], ['binding', ''], ['code', code]]);
+    await call(at.server, 'api/login/sendsms', [['tel', phone]]);
+    const code = at.server.outbox.latest(phone, 1)[0].code;
+    const registered = await call(at.server, 'api/login/register', [['mobile', phone], ['password', 'secret123'], ['binding', ''], ['code', code]]);
     expect(registered.body.status).toBe(1);
     const uid = registered.body.info.id as number;
     const here = cookiesOf(registered.res);
     const loginFrom = (cookie: string, phoneId: string) =>
-      call(server, 'api/login/index', [['phone', phone], ['password', 'secret123'], ['phone_id', phoneId]], { cookie });
+      call(at.server, 'api/login/index', [['phone', phone], ['password', 'secret123'], ['phone_id', phoneId]], { cookie });
 
     // another browser first: it is not the registering one
     expect((await loginFrom('', 'phone-b')).body).toEqual({ status: 2, msg: '登录异常，请进行短信验证' });
@@ -87,7 +80,7 @@ describe('api/login/index', () => {
   });
 
   it('refuses an unsigned call', async () => {
-    const res = await call(server, 'api/login/index', [['phone', demo.phone], ['password', demo.password], ['phone_id', demo.phoneId]], {
+    const res = await call(at.server, 'api/login/index', [['phone', demo.phone], ['password', demo.password], ['phone_id', demo.phoneId]], {
       signed: false,
     });
     expect(res.status).toBe(403);
@@ -95,15 +88,15 @@ describe('api/login/index', () => {
 });
 
 describe('api/login/login', () => {
-  const sendCode = (tel: string = demo.phone) => call(server, 'api/login/sendsms', [['tel', tel]]);
-  const codeOf = (tel: string) => server.outbox.latest(tel, 1)[0].code;
+  const sendCode = (tel: string = demo.phone) => call(at.server, 'api/login/sendsms', [['tel', tel]]);
+  const codeOf = (tel: string) => at.server.outbox.latest(tel, 1)[0].code;
   const verify = (code: string, password: string = demo.password) =>
-    call(server, 'api/login/login', [['phone', demo.phone], ['password', password], ['phone_id', 'new-phone'], ['code', code]]);
+    call(at.server, 'api/login/login', [['phone', demo.phone], ['password', password], ['phone_id', 'new-phone'], ['code', code]]);
 
   it('with the code sent to the phone, logs the new device in, remembers it and starts a session', async () => {
     expect((await login('index', demo.phone, demo.password, 'new-phone')).body.status).toBe(2);
     expect((await sendCode()).body.status).toBe(1);
-    clock += 30_000;
+    at.clock += 30_000;
     const { body, res } = await verify(codeOf(demo.phone));
     expect(body).toMatchObject({ status: 1, data: { id: demo.id, phone: demo.phone, status: demo.status } });
     expect(res.headers.get('set-cookie')).toMatch(/^kv_user=[A-Za-z0-9_-]{43};.*HttpOnly.*SameSite=Strict/);
@@ -117,12 +110,12 @@ describe('api/login/login', () => {
     ['no code was sent', async () => '123456', '请先获取验证码'],
     ['a wrong code', async () => (await sendCode(), codeOf(demo.phone) === '111111' ? '222222' : '111111'), '验证码有误'],
     ['no code typed', async () => (await sendCode(), ''), '验证码有误'],
-    ['an expired code', async () => (await sendCode(), (clock += CODE_LIFE_MS + 1), codeOf(demo.phone)), '验证码过期'],
+    ['an expired code', async () => (await sendCode(), (at.clock += CODE_LIFE_MS + 1), codeOf(demo.phone)), '验证码过期'],
     ['a code for another phone', async () => (await sendCode(second.phone), codeOf(second.phone)), '请先获取验证码'],
     ['an older code', async () => {
       await sendCode();
       const old = codeOf(demo.phone);
-      clock += 1000;
+      at.clock += 1000;
       do await sendCode(); while (codeOf(demo.phone) === old);
       return old;
     }, '验证码有误'],
@@ -146,17 +139,17 @@ describe('api/login/login', () => {
 describe('api/login/sendsms', () => {
   it('answers no code, signed or not, and keeps it for the outbox and the check', async () => {
     for (const signed of [true, false]) {
-      const { status, body } = await call(server, 'api/login/sendsms', [['tel', '+8613812345678']], { signed });
+      const { status, body } = await call(at.server, 'api/login/sendsms', [['tel', '+8613812345678']], { signed });
       expect(status).toBe(200);
       expect(body).toEqual({ status: 1, msg: '验证码已发送' });
-      expect(server.outbox.latest('+8613812345678', 1)[0].code).toMatch(/^[1-9][0-9]{5}$/);
+      expect(at.server.outbox.latest('+8613812345678', 1)[0].code).toMatch(/^[1-9][0-9]{5}$/);
     }
-    const stored = server.db.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[];
-    expect(stored.map((r) => r.code_hash).join()).not.toContain(server.outbox.latest('+8613812345678', 1)[0].code);
+    const stored = at.server.db.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[];
+    expect(stored.map((r) => r.code_hash).join()).not.toContain(at.server.outbox.latest('+8613812345678', 1)[0].code);
   });
 
   it('answers the code as the operator does when set to', async () => {
-    const operatorLike = createServer({ now: () => clock, log: quiet, answerCodes: true });
+    const operatorLike = createServer({ now: () => at.clock, log: quiet, answerCodes: true });
     try {
       const { body } = await call(operatorLike, 'api/login/sendsms', [['tel', demo.phone]]);
       expect(body).toMatchObject({ status: 1, code: operatorLike.outbox.latest(demo.phone, 1)[0].code });
@@ -166,30 +159,30 @@ describe('api/login/sendsms', () => {
   });
 
   it('limits the codes to one phone, then lets it have more after the window', async () => {
-    for (let i = 0; i < SEND_LIMITS.perPhone; i++) expect((await call(server, 'api/login/sendsms', [['tel', demo.phone]])).body.status).toBe(1);
-    expect((await call(server, 'api/login/sendsms', [['tel', demo.phone]])).body).toEqual({ status: 0, msg: '该手机号获取验证码过于频繁，请稍后再试' });
-    expect((await call(server, 'api/login/sendsms', [['tel', second.phone]])).body.status).toBe(1);
-    clock += SEND_LIMITS.windowMs;
-    expect((await call(server, 'api/login/sendsms', [['tel', demo.phone]])).body.status).toBe(1);
+    for (let i = 0; i < SEND_LIMITS.perPhone; i++) expect((await call(at.server, 'api/login/sendsms', [['tel', demo.phone]])).body.status).toBe(1);
+    expect((await call(at.server, 'api/login/sendsms', [['tel', demo.phone]])).body).toEqual({ status: 0, msg: '该手机号获取验证码过于频繁，请稍后再试' });
+    expect((await call(at.server, 'api/login/sendsms', [['tel', second.phone]])).body.status).toBe(1);
+    at.clock += SEND_LIMITS.windowMs;
+    expect((await call(at.server, 'api/login/sendsms', [['tel', demo.phone]])).body.status).toBe(1);
   });
 
   it('limits the codes one client asks for, whatever the phones', () => {
-    for (let i = 0; i < SEND_LIMITS.perClient; i++) expect(server.ctx.codes.issue(`1390000${String(i).padStart(4, '0')}`, 'x', '10.0.0.1')).toHaveProperty('code');
-    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.0.1')).toEqual({ refusal: '获取验证码过于频繁，请稍后再试' });
+    for (let i = 0; i < SEND_LIMITS.perClient; i++) expect(at.server.ctx.codes.issue(`1390000${String(i).padStart(4, '0')}`, 'x', '10.0.0.1')).toHaveProperty('code');
+    expect(at.server.ctx.codes.issue('13911112222', 'x', '10.0.0.1')).toEqual({ refusal: '获取验证码过于频繁，请稍后再试' });
     // the next address of the same network is the same client
-    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.0.2')).toEqual({ refusal: '获取验证码过于频繁，请稍后再试' });
-    expect(server.ctx.codes.issue('13911112222', 'x', '::ffff:10.0.0.77')).toEqual({ refusal: '获取验证码过于频繁，请稍后再试' });
-    expect(server.ctx.codes.issue('13911112222', 'x', '10.0.1.2')).toHaveProperty('code');
+    expect(at.server.ctx.codes.issue('13911112222', 'x', '10.0.0.2')).toEqual({ refusal: '获取验证码过于频繁，请稍后再试' });
+    expect(at.server.ctx.codes.issue('13911112222', 'x', '::ffff:10.0.0.77')).toEqual({ refusal: '获取验证码过于频繁，请稍后再试' });
+    expect(at.server.ctx.codes.issue('13911112222', 'x', '10.0.1.2')).toHaveProperty('code');
   });
 
   it('still refuses a wrong signature', async () => {
-    const res = await call(server, 'api/login/sendsms', [['tel', demo.phone]], { headers: { str: '1', apikey: 'x' } });
+    const res = await call(at.server, 'api/login/sendsms', [['tel', demo.phone]], { headers: { str: '1', apikey: 'x' } });
     expect(res.status).toBe(403);
   });
 
   it.each(['', '0138001', '138-0000-0001', '138 00000001', '12345'])('refuses the phone text %j and sends nothing', async (tel) => {
-    const { body } = await call(server, 'api/login/sendsms', [['tel', tel]]);
+    const { body } = await call(at.server, 'api/login/sendsms', [['tel', tel]]);
     expect(body).toEqual({ status: 0, msg: '请输入正确的手机号码' });
-    expect(server.outbox.latest(tel)).toEqual([]);
+    expect(at.server.outbox.latest(tel)).toEqual([]);
   });
 });

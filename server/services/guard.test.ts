@@ -2,28 +2,22 @@
 // per client network (app and back-office login alike), and wrong SMS codes
 // are capped per phone over a day, whatever the codes and clients.
 import { createHmac } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type KelvoraServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { createServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
-import { call } from '../testing';
+import { call, serverOnClock } from '../testing';
 import { networkOf, waitAfter, ACCOUNT_POLICY } from './guard';
 import { MAX_WRONG_PER_DAY, SEND_LIMITS } from './sms';
 
 const quiet = { info() {}, warn() {}, error() {} };
 const { user: demo, second, owner, shop } = DEMO_ACCOUNTS;
 
-let server: KelvoraServer;
-let clock: number;
-beforeEach(() => {
-  clock = Date.UTC(2024, 5, 1, 8, 0, 0);
-  server = createServer({ now: () => clock, log: quiet });
-});
-afterEach(() => server.close());
+const at = serverOnClock();
 
 const appLogin = (phone: string, password: string, from = '10.0.0.1') =>
-  call(server, 'api/login/index', [['phone', phone], ['password', password], ['phone_id', demo.phoneId]], { from });
+  call(at.server, 'api/login/index', [['phone', phone], ['password', password], ['phone_id', demo.phoneId]], { from });
 const shopLogin = (password: string, from = '10.0.0.1') =>
-  call(server, 'api/shop_login/index', [['staff_phone', owner.phone], ['phone', shop.phone], ['password', password]], { from, as: { user: owner.id } });
+  call(at.server, 'api/shop_login/index', [['staff_phone', owner.phone], ['phone', shop.phone], ['password', password]], { from, as: { user: owner.id } });
 
 describe('wrong passwords', () => {
   it.each([
@@ -34,10 +28,10 @@ describe('wrong passwords', () => {
     expect((await tryWith('wrong-one')).body).toEqual({ status: 0, msg: refused });
     // from another network too: the account's count is the account's
     expect((await tryWith(right, '192.168.5.5')).body).toEqual({ status: 0, msg: '密码错误次数过多，请30秒后再试' });
-    clock += 30_000;
+    at.clock += 30_000;
     expect((await tryWith('wrong-two')).body).toEqual({ status: 0, msg: refused });
     expect((await tryWith(right)).body).toEqual({ status: 0, msg: '密码错误次数过多，请1分钟后再试' });
-    clock += 60_000;
+    at.clock += 60_000;
     expect((await tryWith(right)).body.status).toBe(ok);
     // the right one starts the account's count again
     expect((await tryWith('wrong-three')).body).toEqual({ status: 0, msg: refused });
@@ -57,7 +51,7 @@ describe('wrong passwords', () => {
     expect((await appLogin(second.phone, second.password, '10.9.9.200')).body.msg).toBe('密码错误次数过多，请30秒后再试');
     expect((await appLogin(demo.phone, demo.password, '10.9.10.1')).body.status).toBe(1);
     // a day later the counts are forgotten
-    clock += 24 * 60 * 60 * 1000;
+    at.clock += 24 * 60 * 60 * 1000;
     expect((await appLogin(demo.phone, demo.password, '10.9.9.200')).body.status).toBe(1);
   });
 
@@ -82,10 +76,10 @@ describe('the client network', () => {
 });
 
 describe('SMS codes', () => {
-  const send = (tel: string, from: string) => call(server, 'api/login/sendsms', [['tel', tel]], { from });
-  const newest = (tel: string) => server.outbox.latest(tel, 1)[0].code;
+  const send = (tel: string, from: string) => call(at.server, 'api/login/sendsms', [['tel', tel]], { from });
+  const newest = (tel: string) => at.server.outbox.latest(tel, 1)[0].code;
   const reset = (code: string, from: string, password = 'newpass123') =>
-    call(server, 'api/login/repwd', [['mobile', second.phone], ['password', password], ['code', code]], { from });
+    call(at.server, 'api/login/repwd', [['mobile', second.phone], ['password', password], ['code', code]], { from });
   const wrongFor = (code: string) => (code === '999999' ? '888888' : '999999');
 
   it('caps the wrong tries at one phone over a day, across codes and client networks', async () => {
@@ -100,7 +94,7 @@ describe('SMS codes', () => {
     await send(second.phone, '172.16.0.1');
     const right = newest(second.phone);
     expect((await reset(right, '172.16.0.1')).body).toEqual({ result: 0, msg: '验证码错误次数过多，请明天再试' });
-    clock += 24 * 60 * 60 * 1000 + 1;
+    at.clock += 24 * 60 * 60 * 1000 + 1;
     await send(second.phone, '172.16.0.1');
     expect((await reset(newest(second.phone), '172.16.0.1')).body).toEqual({ result: 1, msg: '密码修改成功' });
   });
@@ -120,14 +114,14 @@ describe('SMS codes', () => {
   it('keeps codes as a keyed hash: the database alone does not give a code away', async () => {
     await send(second.phone, '10.0.0.1');
     const code = newest(second.phone);
-    const { code_hash } = server.db.prepare('SELECT code_hash FROM sms_codes ORDER BY id DESC LIMIT 1').get() as { code_hash: string };
+    const { code_hash } = at.server.db.prepare('SELECT code_hash FROM sms_codes ORDER BY id DESC LIMIT 1').get() as { code_hash: string };
     expect(code_hash).not.toContain(code);
     // trying every code against the stored hash with a guessed key finds nothing
     expect(createHmac('sha256', '').update(`${second.phone}\n${code}`).digest('hex')).not.toBe(code_hash);
-    const other = createServer({ now: () => clock, log: quiet });
+    const other = createServer({ now: () => at.clock, log: quiet });
     try {
-      other.db.prepare('INSERT INTO sms_codes (phone, client, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(second.phone, '10.0.0.0/24', code_hash, clock, clock + 60_000);
-      // the copied row does not check on a server with another key
+      other.db.prepare('INSERT INTO sms_codes (phone, client, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(second.phone, '10.0.0.0/24', code_hash, at.clock, at.clock + 60_000);
+      // the copied row does not check on a at.server with another key
       const answer = await call(other, 'api/login/repwd', [['mobile', second.phone], ['password', 'newpass123'], ['code', code]], { from: '10.0.0.1' });
       expect(answer.body).toEqual({ result: 0, msg: '验证码有误' });
     } finally {
