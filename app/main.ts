@@ -34,6 +34,7 @@ if (import.meta.env.MODE === 'e2e') {
 // set once the platform exists: the services a page needs that load with it
 let prepareFor: (path: string) => Promise<void> | null = () => null;
 let warmFor: (path: string) => void = () => {};
+let whenQuiet: (task: () => void) => void = (task) => task();
 
 // dialogs, sheets and previews over the pages: back closes the top one first
 const layers = new Layers();
@@ -51,6 +52,8 @@ const pages = createPageManager({
     tables: () => import('./shared/pageTables').then((t) => ({ next: t.NEXT_PAGES, companions: t.WITH_PAGES })),
     before: (path) => prepareFor(path),
     warm: (path) => warmFor(path),
+    // nothing is fetched ahead while an open's answers are on their way
+    quiet: (task) => whenQuiet(task),
   }),
   animate: true,
   waiting: () => platform().dialogs.waiting(),
@@ -58,6 +61,7 @@ const pages = createPageManager({
 const browser = createBrowserPlatform({ pages, dialogRoot, layers, pageServices: __KV_PAGE_SERVICES__ });
 prepareFor = (path) => browser.prepareFor(path);
 warmFor = (path) => browser.warmFor(path);
+whenQuiet = (task) => browser.whenQuiet(task);
 installPlatform(browser);
 
 // The browser's back button (and Escape) closes the top dialog if one is

@@ -11,6 +11,8 @@ import { loadSettings } from '../server/settings';
 import { signHeaders, type SignatureSettings } from '../server/signature';
 
 export const BIG_CID = 3999;
+/** the directory's main category, its own: the district's categories keep their few shops, as the opens measure them */
+const BIG_MID = 3998;
 export const BIG_SHOPS = 10_000;
 
 export interface LoadOptions {
@@ -54,15 +56,17 @@ export async function loadTest(o: LoadOptions): Promise<LoadResult> {
   return { rps: r.requests.average, errors: r.errors + r.timeouts + r.non2xx, p50: r.latency.p50, p99: r.latency.p99 };
 }
 
-/** the demo district plus one sub-category of 10,000 shops */
+/** the demo district plus one sub-category of 10,000 shops, under a main category of its own (the feed's last block) */
 export function prepareDatabase(file: string, extra?: (db: Database) => void): void {
   const db = openDatabase(file);
   try {
     seedDatabase(db, { settings: loadSettings(), now: Date.now() });
-    db.prepare("INSERT OR IGNORE INTO categories (id, name, parent_id, icon, sort) VALUES (?, ?, 31, '', 99)").run(BIG_CID, '大目录');
-    const add = db.prepare('INSERT INTO shops (name, address, lng, lat, cover, mid, cid, created_at) VALUES (?, ?, ?, ?, ?, 31, ?, 0)');
+    const category = db.prepare("INSERT OR IGNORE INTO categories (id, name, parent_id, icon, sort) VALUES (?, ?, ?, '', 99)");
+    category.run(BIG_MID, '大目录', 0);
+    category.run(BIG_CID, '大目录', BIG_MID);
+    const add = db.prepare('INSERT INTO shops (name, address, lng, lat, cover, mid, cid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0)');
     db.transaction(() => {
-      for (let i = 0; i < BIG_SHOPS; i++) add.run(`店铺${i}`, `云溪区长街${i}号`, 113.3 + (i % 100) / 1000, 23.1 + Math.floor(i / 100) / 1000, '', BIG_CID);
+      for (let i = 0; i < BIG_SHOPS; i++) add.run(`店铺${i}`, `云溪区长街${i}号`, 113.3 + (i % 100) / 1000, 23.1 + Math.floor(i / 100) / 1000, '', BIG_MID, BIG_CID);
     })();
     extra?.(db);
   } finally {

@@ -288,6 +288,32 @@ describe('BrowserHttp', () => {
     expect(res).toEqual({ status: 201, text: '{"status":1}' });
     expect(fetchMock.mock.calls[0]).toMatchObject(['http://x.test/api/a', { method: 'POST', headers: { str: '5' }, body: 'a=1', credentials: 'same-origin' }]);
   });
+
+  test('runs a task once no call is on its way, after what the last answer sets off, failed calls too', async () => {
+    const answers: ((r: Response) => void)[] = [];
+    const failures: ((e: Error) => void)[] = [];
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve, reject) => (answers.push(resolve), failures.push(reject)))));
+    const http = new BrowserHttp();
+    const ran: string[] = [];
+    http.whenQuiet(() => ran.push('idle'));
+    expect(ran).toEqual(['idle']);
+    const a = http.request({ method: 'GET', url: 'http://x.test/api/a' });
+    const b = http.request({ method: 'GET', url: 'http://x.test/api/b' });
+    http.whenQuiet(() => ran.push('after'));
+    answers[0](new Response('a'));
+    await a;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ran).toEqual(['idle']);
+    // the last answer makes its page ask for more, in the same task: the waiting task waits for that too
+    void b.then(() => http.request({ method: 'GET', url: 'http://x.test/api/c' }).catch(() => {}));
+    answers[1](new Response('b'));
+    await b;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ran).toEqual(['idle']);
+    failures[2](new TypeError('Failed to fetch'));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(ran).toEqual(['idle', 'after']);
+  });
 });
 
 describe('services that load later', () => {

@@ -19,11 +19,33 @@ export class HttpNetworkError extends Error {
 }
 
 export class BrowserHttp implements Http {
+  private pending = 0;
+  private waiting: (() => void)[] = [];
+
   /** the platform's own limits in ms: calls that give none, and downloads */
   constructor(
     private readonly defaultTimeout = 60000,
     private readonly downloadTimeout = 300000,
   ) {}
+
+  /**
+   * runs `task` once no call is on its way (at once when none is); a task
+   * waiting for the last answer runs a task later, so that what the answer
+   * makes a page ask for next is on its way first
+   */
+  whenQuiet(task: () => void): void {
+    if (this.pending === 0) task();
+    else this.waiting.push(task);
+  }
+
+  private settled(): void {
+    if (--this.pending > 0 || !this.waiting.length) return;
+    setTimeout(() => {
+      if (this.pending > 0) return;
+      const tasks = this.waiting.splice(0);
+      tasks.forEach((t) => t());
+    }, 0);
+  }
 
   private async fetchWithLimit<T>(
     url: string,
@@ -38,6 +60,7 @@ export class BrowserHttp implements Http {
       timedOut = true;
       ctl.abort();
     }, ms);
+    this.pending++;
     try {
       // the limit covers reading the body as well as the headers
       const res = await fetch(url, { ...init, signal: ctl.signal, credentials: 'same-origin', cache: 'no-store' });
@@ -47,6 +70,7 @@ export class BrowserHttp implements Http {
       throw new HttpNetworkError(url, e);
     } finally {
       clearTimeout(timer);
+      this.settled();
     }
   }
 

@@ -53,6 +53,8 @@ export interface BrowserPlatform extends Platform {
   afterStart(): void;
   /** readies what the prefetched page at `path` shows first: its pictures, its texts' glyphs */
   warmFor(path: string): void;
+  /** runs `task` once no server call is on its way */
+  whenQuiet(task: () => void): void;
 }
 
 /**
@@ -130,6 +132,7 @@ export function createBrowserPlatform(opts: { pages: PageManager; dialogRoot: HT
       // a failed load here is tried again by the first call that needs it
       whenIdle(() => void chatStore.prefetch().catch(() => {}));
     },
+    whenQuiet: (task) => http.whenQuiet(task),
     warmFor(path) {
       // a warm-up is only a head start: when its module can't load, the page opens as it would have
       warmer().then(

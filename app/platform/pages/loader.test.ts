@@ -96,6 +96,7 @@ describe('launch order and prefetch', () => {
       first: ['models/a'],
       prefetch: true,
       idle: (t) => tasks.push(t),
+      openHoldMs: 0,
       next: {
         'models/a': ['models/a1', 'models/tab'],
         'models/a1': ['models/a11'],
@@ -131,30 +132,90 @@ describe('launch order and prefetch', () => {
     const load = createLoader({ ...m.extra, 'models/bad': failing }, {
       prefetch: true,
       idle: (t) => tasks.push(t),
+      openHoldMs: 0,
       next: { 'models/home': ['models/hub', 'models/bad'], 'models/hub/t2': ['models/bad'] },
       companions: { 'models/hub': ['models/hub/t1', 'models/hub/t2'] },
       before,
       warm: (p) => warmed.push(p),
     });
+    const run = async (ms = 5) => {
+      await new Promise((r) => setTimeout(r, ms));
+      tasks.splice(0).forEach((t) => t());
+    };
     void load('models/home');
-    await new Promise((r) => setTimeout(r, 0));
-    tasks.shift()!();
+    m.finish('models/home');
+    await run();
+    await run();
+    // the hub comes with the pages it creates, three at a time
     expect(m.imported).toEqual(['models/home', 'models/hub', 'models/hub/t1', 'models/hub/t2']);
-    expect(failing).toHaveBeenCalledTimes(1);
     expect(before.mock.calls.map(([p]) => p)).toContain('models/hub');
     m.finish('models/hub');
     m.finish('models/hub/t1');
-    await new Promise((r) => setTimeout(r, 0));
+    await run(0);
     // the hub's services are not in yet
     expect(warmed).toEqual(['models/hub/t1']);
+    expect(failing).toHaveBeenCalledTimes(1);
     services.get('models/hub')!();
     await new Promise((r) => setTimeout(r, 0));
     expect(warmed).toEqual(['models/hub/t1', 'models/hub']);
     // a failed prefetch is not readied, and the next row that names it tries again
     void load('models/hub/t2');
-    await new Promise((r) => setTimeout(r, 0));
-    tasks.splice(0).forEach((t) => t());
+    m.finish('models/hub/t2');
+    await run();
+    await run();
     expect(failing).toHaveBeenCalledTimes(2);
     expect(warmed).not.toContain('models/bad');
+  });
+
+  it('fetches ahead a few at a time, the nearer ring first, and never while an open is loading or its answers are on their way', async () => {
+    vi.useFakeTimers();
+    try {
+      const far = ['models/a1/x', 'models/a1/y'];
+      const near = ['models/a1', 'models/a2', 'models/a3', 'models/a4', 'models/a5'];
+      const m = modulesOf(['models/home', 'models/open', ...near, ...far]);
+      const waiting: (() => void)[] = [];
+      let busy = false;
+      const load = createLoader(m.extra, {
+        prefetch: true,
+        idle: (t) => setTimeout(t, 0),
+        quiet: (t) => (busy ? waiting.push(t) : t()),
+        openHoldMs: 300,
+        next: { 'models/home': near, 'models/a1': far },
+      });
+      const step = async () => {
+        for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(1);
+      };
+      void load('models/home');
+      m.finish('models/home');
+      await step();
+      // the home's own load holds the queue a moment, for its first requests
+      expect(m.imported).toEqual(['models/home']);
+      await vi.advanceTimersByTimeAsync(300);
+      await step();
+      expect(m.imported).toEqual(['models/home', 'models/a1', 'models/a2', 'models/a3']);
+      // a1's row is two taps away: it waits behind the rest of the first ring
+      m.finish('models/a1');
+      await step();
+      expect(m.imported.slice(4)).toEqual(['models/a4']);
+      // the user opens a page: nothing more goes out while it loads
+      const opened = load('models/open');
+      m.finish('models/a2');
+      m.finish('models/a3');
+      await step();
+      expect(m.imported.slice(5)).toEqual(['models/open']);
+      // nor while its answers are on their way
+      busy = true;
+      m.finish('models/open');
+      await opened;
+      await vi.advanceTimersByTimeAsync(300);
+      await step();
+      expect(m.imported.slice(6)).toEqual([]);
+      busy = false;
+      waiting.splice(0).forEach((t) => t());
+      await step();
+      expect(m.imported.slice(6)).toEqual(['models/a5', 'models/a1/x']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -45,6 +45,14 @@ export interface LoaderOptions {
   prefetch?: boolean;
   /** runs a task when the main thread is idle (default requestIdleCallback, else a timeout) */
   idle?: (task: () => void) => void;
+  /**
+   * runs a task once nothing the user asked for is on its way from the
+   * server (default: at once), so that a prefetch never shares the link with
+   * an open's answers
+   */
+  quiet?: (task: () => void) => void;
+  /** how long after a page the user opened has loaded the prefetches wait (default OPEN_HOLD_MS) */
+  openHoldMs?: number;
   /** by page, the pages it opens with one tap */
   next?: PageTable;
   /** by page, the pages it creates as it opens: fetched with it */
@@ -64,6 +72,10 @@ export interface LoaderOptions {
 export const LAUNCH_HOLD_MS = 3000;
 /** how many taps ahead of a loaded page its next pages are fetched */
 export const AHEAD_TAPS = 2;
+/** pages fetched ahead at the same time: a tap finds at most this many small chains on the link */
+export const PREFETCH_AT_ONCE = 3;
+/** after a page the user opened has loaded, the time its first requests have to go out before any prefetch */
+export const OPEN_HOLD_MS = 300;
 
 export function whenIdle(task: () => void): void {
   const ric = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
@@ -114,29 +126,69 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
   if (held) setTimeout(open, options.holdMs ?? LAUNCH_HOLD_MS);
   else release();
 
+  // Pages are fetched ahead from a queue, the nearer ring first (a page's
+  // row is one tap away, the rows of those pages two, queued once the first
+  // is in), a few at a time, and never while a page the user opened is
+  // loading or its answers are on their way: an early tap doesn't wait
+  // behind pages it may never open.
   const fetched = new Set<string>();
-  // a page's row is one tap away, the rows of those pages two: both are
-  // fetched ahead, the second once the first is in
-  const prefetch = (p: string, t: PrefetchTables, taps: number) => {
+  const queued = new Set<string>();
+  const queue: { path: string; taps: number; t: PrefetchTables }[] = [];
+  let running = 0;
+  let opening = 0;
+  // set while a loaded open's first requests go out
+  let hold: ReturnType<typeof setTimeout> | null = null;
+  let scheduled = false;
+  const quiet = options.quiet ?? ((task: () => void) => task());
+  const enqueue = (p: string, t: PrefetchTables, taps: number) => {
+    if (fetched.has(p) || queued.has(p)) return;
+    queued.add(p);
+    // after the queued pages of its ring, before those of farther rings
+    let at = queue.length;
+    while (at > 0 && queue[at - 1].taps > taps) at--;
+    queue.splice(at, 0, { path: p, taps, t });
+    // the pages a page creates as it opens come with it
+    for (const c of t.companions[p] ?? []) enqueue(c, t, taps);
+    pump();
+  };
+  const pump = () => {
+    // an open that holds the queue pumps again when it is done
+    if (scheduled || running >= PREFETCH_AT_ONCE || !queue.length || opening > 0 || hold) return;
+    scheduled = true;
+    idle(() =>
+      quiet(() => {
+        scheduled = false;
+        if (opening > 0 || hold) return;
+        while (running < PREFETCH_AT_ONCE && queue.length) run(queue.shift()!);
+      }),
+    );
+  };
+  const run = ({ path: p, taps, t }: { path: string; taps: number; t: PrefetchTables }) => {
+    queued.delete(p);
     if (fetched.has(p)) return;
     const mod = find(p)?.();
     if (!mod) return;
     fetched.add(p);
-    Promise.all([mod, options.before?.(p)]).then(
-      () => {
-        options.warm?.(p);
-        if (taps < AHEAD_TAPS) idle(() => t.next[p]?.forEach((q) => prefetch(q, t, taps + 1)));
-      },
-      // a failed prefetch is retried by the tap itself
-      () => fetched.delete(p),
-    );
-    for (const c of t.companions[p] ?? []) prefetch(c, t, taps);
+    running++;
+    Promise.all([mod, options.before?.(p)])
+      .then(
+        () => {
+          options.warm?.(p);
+          if (taps < AHEAD_TAPS) t.next[p]?.forEach((q) => enqueue(q, t, taps + 1));
+        },
+        // a failed prefetch is retried by the tap itself
+        () => fetched.delete(p),
+      )
+      .finally(() => {
+        running--;
+        pump();
+      });
   };
   const prefetchAfter = (path: string) => {
     if (!options.prefetch) return;
     void released.then(() =>
       idle(() => {
-        const ahead = () => withTables((t) => t.next[path]?.forEach((p) => prefetch(p, t, 1)));
+        const ahead = () => withTables((t) => t.next[path]?.forEach((p) => enqueue(p, t, 1)));
         if (pages) ahead();
         else appPages().then(ahead, () => {});
       }),
@@ -166,8 +218,20 @@ export function createLoader(extra: Record<string, () => Promise<PageModule>> = 
     }
     // a page held back (a hidden tab) fetches its row ahead too, after the launch
     prefetchAfter(path);
-    if (held) return released.then(load);
-    return load();
+    if (!options.prefetch) return held ? released.then(load) : load();
+    // the queue of prefetches waits for this page, and its first requests, to go out
+    opening++;
+    const opened = () => {
+      opening--;
+      if (hold) clearTimeout(hold);
+      hold = setTimeout(() => {
+        hold = null;
+        pump();
+      }, options.openHoldMs ?? OPEN_HOLD_MS);
+    };
+    const mod = held ? released.then(load) : load();
+    mod.then(opened, opened);
+    return mod;
   };
 
   return (raw) => {
