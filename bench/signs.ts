@@ -24,18 +24,34 @@ const VIEW = `
   const seen = (el) => splashGone() && hit(el);
 `;
 
+/** what each start-up sign looks for: the bar, the tile pictures, the first rows */
+export interface StartSelectors {
+  launch: string;
+  tiles: string;
+  rows: string;
+}
+
+/** the app's: the tab bar of the launch page, the home's shortcut tiles, the feed's first block */
+export const APP_SIGNS: StartSelectors = {
+  launch: '[data-page-id="navigation"] nav',
+  tiles: '[data-part="shortcuts"] img',
+  rows: '[data-part="ads"], [data-part="shopcate"]',
+};
+
 /**
  * Start-up signs, each noted at the first frame it holds (ms since navigation):
  * `launch`, `tiles`, `rows` as a person sees them, `inPage.*` as the DOM has them.
  */
-export const START_SIGNS_SCRIPT = `(() => {
+export function startSignsScript(sel: StartSelectors = APP_SIGNS): string {
+  return `(() => {
+  const SEL = ${JSON.stringify(sel)};
   ${VIEW}
   const marks = {};
   const inPage = {};
   window.__start = { marks, inPage };
   const asked = new WeakSet();
   const decoded = new WeakSet();
-  const tiles = () => [...document.querySelectorAll('[data-part="shortcuts"] img')];
+  const tiles = () => [...document.querySelectorAll(SEL.tiles)];
   const loaded = (i) => i.complete && i.naturalWidth > 0;
   // decode() settles once the picture can be drawn: a tile counts from then
   const allDecoded = (imgs) => {
@@ -47,8 +63,8 @@ export const START_SIGNS_SCRIPT = `(() => {
     }
     return all;
   };
-  const nav = () => document.querySelector('[data-page-id="navigation"] nav');
-  const firstRows = () => document.querySelector('[data-part="ads"], [data-part="shopcate"]');
+  const nav = () => document.querySelector(SEL.launch);
+  const firstRows = () => document.querySelector(SEL.rows);
   const signs = {
     launch: () => seen(nav()),
     tiles: () => { const imgs = tiles(); return allDecoded(imgs) && splashGone() && imgs.every(hit); },
@@ -70,6 +86,7 @@ export const START_SIGNS_SCRIPT = `(() => {
   };
   requestAnimationFrame(tick);
 })();`;
+}
 
 /**
  * The probe of one page open. \`arm(id)\` starts it; the tap's touch is its

@@ -20,14 +20,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'vite';
 import { findChromium } from '../e2e/browser';
 import { floorMs, median, p95, phonePage, RTT_MS, scrollFrames, Workers, type Fetched, type PhonePage } from './phone';
-import { START_SIGNS_SCRIPT, openProbeScript } from './signs';
+import { APP_SIGNS, openProbeScript, startSignsScript, type StartSelectors } from './signs';
 import { abuseBench, serverBench } from './abuse';
 import { BIG_CID, BIG_SHOPS, prepareDatabase, waitFor } from './load';
 import { seedSmooth, smooth } from './smooth';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18190);
+/** the minimal peer's own stand-in (the same server on the same database, serving the peer's build) */
+const PEER_PORT = Number(process.env.BENCH_PEER_PORT ?? PORT + 1);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PULL_ROWS = 1000;
 const PULL_CAP_MS = 240_000;
@@ -45,8 +48,8 @@ function ownNames(): string[] {
 }
 
 /** what the launch page names itself: its scripts, styles and preloads */
-function namedByLaunchPage(base: string): string[] {
-  const html = readFileSync(join('dist', 'index.html'), 'utf8');
+function namedByLaunchPage(base: string, dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const out: string[] = [];
   for (const m of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
     const tag = m[0];
@@ -73,7 +76,17 @@ interface StartRun {
   jsFiles: string[];
 }
 
-async function measureStart(ph: PhonePage, base: string): Promise<StartRun> {
+/** a built page the start-up signs are read from: its folder and what its signs look for */
+interface Measured {
+  dist: string;
+  sel: StartSelectors;
+}
+
+const APP: Measured = { dist: 'dist', sel: APP_SIGNS };
+/** the peer's bar, its 8 pictures, its rows */
+const PEER_SIGNS: StartSelectors = { launch: 'header', tiles: '.tiles img', rows: 'li' };
+
+async function measureStart(ph: PhonePage, base: string, target: Measured = APP): Promise<StartRun> {
   await ph.page
     .waitForFunction(() => {
       const w = window as unknown as { __start?: { marks: object; inPage: object }; __alertAt?: number };
@@ -82,7 +95,7 @@ async function measureStart(ph: PhonePage, base: string): Promise<StartRun> {
       return !!s && Object.keys(s.inPage).length === 3 && (Object.keys(s.marks).length === 3 || w.__alertAt !== undefined);
     }, undefined, { timeout: SIGN_TIMEOUT_MS, polling: 200 })
     .catch(() => {});
-  const r = await ph.page.evaluate((base) => {
+  const r = await ph.page.evaluate(([base, tilesSel]) => {
     const s = (window as unknown as { __start: { marks: Record<string, number>; inPage: Record<string, number> } }).__start;
     const paints = performance.getEntriesByType('paint');
     const fcp = paints.find((p) => p.name === 'first-contentful-paint') ?? paints[0];
@@ -95,16 +108,16 @@ async function measureStart(ph: PhonePage, base: string): Promise<StartRun> {
       inPage: s.inPage,
       paint: fcp ? Math.round(fcp.startTime) : NaN,
       alert: alertEl ? 1 : 0,
-      tileSrcs: [...document.querySelectorAll<HTMLImageElement>('[data-part="shortcuts"] img')].map((i) => i.currentSrc || i.src),
+      tileSrcs: [...document.querySelectorAll<HTMLImageElement>(tilesSel)].map((i) => i.currentSrc || i.src),
       jsBeforeTiles: js.reduce((n, r) => n + r.transferSize, 0),
       jsFiles: js.map((r) => r.name.slice(base.length)),
     };
-  }, base);
+  }, [base, target.sel.tiles] as const);
   const pick = (m: Record<string, number>) => Object.fromEntries(SIGNS.map((k) => [k, m[k] ?? NaN])) as Record<Sign, number>;
   // what each sign truly needs: the launch page and what it names; the tile
   // pictures; the feed's answer (each with the files that asked for it)
   const find = (pred: (f: Fetched) => boolean) => ph.wire.filter(pred).slice(0, 1);
-  const launch = [base, ...namedByLaunchPage(base)].flatMap((u) => find((f) => f.url === u));
+  const launch = [base, ...namedByLaunchPage(base, target.dist)].flatMap((u) => find((f) => f.url === u));
   const tiles = [...launch, ...[...new Set(r.tileSrcs)].flatMap((u) => find((f) => f.url === u))];
   const rows = [...launch, ...find((f) => f.url.includes('/api/index/index'))];
   return {
@@ -162,7 +175,7 @@ function brotliBytes(files: string[]): number {
 
 async function startPage(browser: Browser, workers: Workers, geolocation = true): Promise<PhonePage> {
   const ph = await phonePage(browser, workers, { geolocation });
-  await ph.page.addInitScript(START_SIGNS_SCRIPT);
+  await ph.page.addInitScript(startSignsScript());
   await ph.page.addInitScript(ALERT_WATCH_SCRIPT);
   await ph.page.addInitScript(openProbeScript(ownNames()));
   return ph;
@@ -171,13 +184,36 @@ async function startPage(browser: Browser, workers: Workers, geolocation = true)
 const ms = (n: number) => (Number.isFinite(n) ? `${String(Math.round(n)).padStart(5)} ms` : '   —    ');
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
-/** start-up, cold (empty cache) then warm (reloaded once the service worker has its precache) */
-async function startUp(browser: Browser, workers: Workers, base: string): Promise<void> {
+/** where the minimal peer is served, and its build */
+interface Peer {
+  base: string;
+  dist: string;
+}
+
+/** the peer's cold start: its signs and what it fetched (it has no service worker) */
+async function peerStart(browser: Browser, workers: Workers, peer: Peer): Promise<{ run: StartRun; bytes: number; requests: number }> {
+  const ph = await phonePage(browser, workers);
+  await ph.page.addInitScript(startSignsScript(PEER_SIGNS));
+  await ph.page.goto(peer.base);
+  const run = await measureStart(ph, peer.base, { dist: peer.dist, sel: PEER_SIGNS });
+  // its pictures and feed are all asked for by then; let the last of them finish
+  await ph.page.waitForLoadState('networkidle').catch(() => {});
+  const failed = await ph.page.locator('[data-failed]').textContent().catch(() => null);
+  if (failed) console.log(`    (peer: its feed call failed: ${failed})`);
+  const out = { run, bytes: ph.wire.reduce((n, f) => n + f.bytes, 0), requests: ph.wire.length };
+  await ph.context.close();
+  return out;
+}
+
+/** start-up, cold (empty cache) then warm (reloaded once the service worker has its precache), each run beside the peer's cold start */
+async function startUp(browser: Browser, workers: Workers, base: string, peer: Peer | null): Promise<void> {
   const cold: StartRun[] = [];
   const warm: StartRun[] = [];
   const denied: StartRun[] = [];
+  const peers: Awaited<ReturnType<typeof peerStart>>[] = [];
   const bytes: { page: number; pageN: number; worker: number; workerN: number }[] = [];
   for (let run = 0; run < RUNS; run++) {
+    if (peer) peers.push(await peerStart(browser, workers, peer));
     const ph = await startPage(browser, workers);
     await ph.page.goto(base);
     cold.push(await measureStart(ph, base));
@@ -196,17 +232,27 @@ async function startUp(browser: Browser, workers: Workers, base: string): Promis
   const med = (runs: StartRun[], f: (r: StartRun) => number) => median(runs.map(f));
   const names: Record<Sign, string> = { launch: 'launch page (tab bar)', tiles: 'home tiles (decoded)', rows: 'first feed rows' };
   const faults: string[] = [];
+  const peerRuns = peers.map((p) => p.run);
+  // the peer's sign beside each of the app's: its bar, its 8 pictures, its rows
+  const peerNames: Record<Sign, string> = { launch: 'bar', tiles: '8 pictures', rows: 'rows' };
+  const faultsOf = (name: string, runs: StartRun[], k: Sign, label: string) => {
+    // a floor is a lower bound: a run under it means the bench measured wrong
+    for (const r of runs) if (r.seen[k] < r.floor[k] || r.inPage[k] < r.floor[k]) faults.push(`${name}, ${label}: ${r.seen[k]} / ${r.inPage[k]} ms under its floor ${r.floor[k]} ms`);
+  };
   for (const [name, runs] of [['cold start, positioning granted', cold], ['warm start, positioning granted', warm], ['cold start, positioning denied', denied]] as const) {
+    const withPeer = runs === cold && peerRuns.length > 0;
     console.log(`${name}:`);
-    console.log(`  ${''.padEnd(24)}  on screen      floor   in the DOM`);
+    console.log(`  ${''.padEnd(24)}  on screen      floor   in the DOM${withPeer ? '   peer (cold): on screen      floor' : ''}`);
     for (const k of SIGNS) {
       const seen = med(runs, (r) => r.seen[k]);
       const floor = med(runs, (r) => r.floor[k]);
-      console.log(`  ${names[k].padEnd(24)} ${ms(seen)}   ${ms(floor)}   ${ms(med(runs, (r) => r.inPage[k]))}`);
-      // a floor is a lower bound: a run under it means the bench measured wrong
-      for (const r of runs) if (r.seen[k] < r.floor[k] || r.inPage[k] < r.floor[k]) faults.push(`${name}, ${names[k]}: ${r.seen[k]} / ${r.inPage[k]} ms under its floor ${r.floor[k]} ms`);
+      const peerCol = withPeer ? `   ${peerNames[k].padEnd(10)} ${ms(med(peerRuns, (r) => r.seen[k]))}   ${ms(med(peerRuns, (r) => r.floor[k]))}` : '';
+      console.log(`  ${names[k].padEnd(24)} ${ms(seen)}   ${ms(floor)}   ${ms(med(runs, (r) => r.inPage[k]))}${peerCol}`);
+      faultsOf(name, runs, k, names[k]);
+      if (withPeer) faultsOf('peer, cold start', peerRuns, k, peerNames[k]);
     }
-    console.log(`  ${'first paint (the splash)'.padEnd(24)} ${ms(med(runs, (r) => r.paint))}`);
+    const peerPaint = withPeer ? `${''.padEnd(29)}first paint ${ms(med(peerRuns, (r) => r.paint))}` : '';
+    console.log(`  ${'first paint (the splash)'.padEnd(24)} ${ms(med(runs, (r) => r.paint))}${peerPaint}`);
     const alerts = runs.filter((r) => Number.isFinite(r.alert));
     if (alerts.length) console.log(`  "定位失败" on screen       ${ms(med(alerts, (r) => r.alert))}   (${alerts.length} of ${runs.length} runs; what lies under the alert is out of reach until it is closed)`);
     if (runs === cold) {
@@ -217,7 +263,8 @@ async function startUp(browser: Browser, workers: Workers, base: string): Promis
   }
   const b = (f: (x: (typeof bytes)[number]) => number) => median(bytes.map(f));
   console.log(`bytes of a first start: page ${kb(b((x) => x.page))} in ${b((x) => x.pageN)} requests + service worker ${kb(b((x) => x.worker))} in ${b((x) => x.workerN)} fetches`);
-  console.log(`  runs (cold, tiles on screen): ${cold.map((r) => r.seen.tiles).join(', ')}`);
+  if (peers.length) console.log(`  peer: ${kb(median(peers.map((p) => p.bytes)))} in ${median(peers.map((p) => p.requests))} requests`);
+  console.log(`  runs (cold, tiles on screen): ${cold.map((r) => r.seen.tiles).join(', ')}${peers.length ? `; peer (8 pictures): ${peerRuns.map((r) => r.seen.tiles).join(', ')}` : ''}`);
   for (const f of faults) console.log(`  BENCH FAULT: ${f}`);
 }
 
@@ -361,19 +408,31 @@ function startServer(cmd: string[], env: Record<string, string>): ChildProcess {
 }
 
 
+/** builds the minimal peer (bench/peer/) into `outDir`, with the compressed copies the stand-in sends */
+async function buildPeer(outDir: string): Promise<void> {
+  await build({ configFile: join('bench', 'peer', 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
   const dbFile = join(dir, 'bench.db');
   prepareDatabase(dbFile, seedSmooth);
   const server = startServer(['server/main.ts'], { PORT: String(PORT), KELVORA_DB: dbFile });
   const base = `http://127.0.0.1:${PORT}/`;
+  let peerServer: ChildProcess | null = null;
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     await waitFor(base);
 
     console.log(`phone profile: CPU 4x slower, ${RTT_MS} ms round trip, 1.6 Mbit/s down; medians of ${RUNS} runs`);
     const workers = await Workers.watch(browser);
-    if (PARTS.has('start')) await startUp(browser, workers, base);
+    if (PARTS.has('start')) {
+      const peer = { base: `http://127.0.0.1:${PEER_PORT}/`, dist: join(dir, 'peer') };
+      await buildPeer(peer.dist);
+      peerServer = startServer(['server/main.ts'], { PORT: String(PEER_PORT), KELVORA_DB: dbFile, KELVORA_DIST: peer.dist });
+      await waitFor(peer.base);
+      await startUp(browser, workers, base, peer);
+    }
     if (PARTS.has('opens')) {
       const opens = await pageOpens(browser, workers, base);
       console.log('opens by a tap, after the home has been on screen 3 s, until the content is on screen (first, then later):');
@@ -394,6 +453,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.kill('SIGTERM');
+    peerServer?.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
 }
