@@ -93,7 +93,8 @@ export function startSignsScript(sel: StartSelectors = APP_SIGNS): string {
  * start; \`settled()\` answers once the page's server calls are all answered
  * and the page has been quiet a while, with the first frame at which the page
  * stood in place (its slide over), reachable, with the content of its last
- * answer drawn.
+ * answer drawn; and, for the open's floor, its server calls (each with the
+ * calls whose answers it was sent after) and the length of its slide.
  * @param own the top-level names of the app's own files (not server calls)
  */
 export function openProbeScript(own: string[]): string {
@@ -107,7 +108,7 @@ export function openProbeScript(own: string[]): string {
       return u.origin === location.origin && OWN.has(decodeURI(u.pathname).split('/')[1]);
     } catch { return false; }
   };
-  const P = { armed: false, id: '', t0: 0, pending: 0, calls: 0, lastAnswer: 0, muts: [], frames: [] };
+  const P = { armed: false, id: '', t0: 0, pending: 0, calls: 0, lastAnswer: 0, muts: [], frames: [], log: [], slide: 0 };
   const realFetch = window.fetch;
   window.fetch = function (input, init) {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -115,8 +116,10 @@ export function openProbeScript(own: string[]): string {
     if (!P.armed || isOwn(url)) return p;
     P.pending++;
     P.calls++;
+    const call = { url: new URL(url, location.href).href, sent: performance.now(), done: Infinity };
+    P.log.push(call);
     // answered when its whole body is in, not at its headers
-    const done = () => { P.pending--; P.lastAnswer = performance.now(); };
+    const done = () => { P.pending--; P.lastAnswer = call.done = performance.now(); };
     p.then((res) => res.clone().arrayBuffer().then(done, done), done);
     return p;
   };
@@ -134,6 +137,8 @@ export function openProbeScript(own: string[]): string {
     if (!P.armed) return;
     const el = target();
     const inPlace = !!el && Math.abs(el.getBoundingClientRect().left - root().getBoundingClientRect().left) < 0.5;
+    // the page's own slide, as long as the browser runs it
+    if (el) for (const a of el.getAnimations()) P.slide = Math.max(P.slide, Number(a.effect?.getComputedTiming().endTime) || 0);
     P.frames.push({ t: performance.now(), ok: inPlace && seen(el) });
     requestAnimationFrame(frame);
   };
@@ -143,7 +148,7 @@ export function openProbeScript(own: string[]): string {
   window.__probe = {
     /** now: the open starts at once (opened by the bench, not by a tap) */
     arm(id, now) {
-      Object.assign(P, { armed: true, id, t0: now ? performance.now() : 0, pending: 0, calls: 0, lastAnswer: 0, muts: [], frames: [] });
+      Object.assign(P, { armed: true, id, t0: now ? performance.now() : 0, pending: 0, calls: 0, lastAnswer: 0, muts: [], frames: [], log: [], slide: 0 });
       requestAnimationFrame(frame);
     },
     /** the open's figures once it has settled, else null */
@@ -161,7 +166,9 @@ export function openProbeScript(own: string[]): string {
       if (!shown) return null;
       const files = performance.getEntriesByType('resource').filter((r) => r.startTime >= P.t0 && isOwn(r.name)).length;
       P.armed = false;
-      return { t0: Math.round(P.t0), ms: Math.round(shown.t - P.t0), calls: P.calls, files };
+      // a call sent once another's answer was whole waited for it
+      const answers = P.log.map((c) => ({ url: c.url, after: P.log.filter((a) => a.done <= c.sent).map((a) => a.url) }));
+      return { t0: Math.round(P.t0), ms: Math.round(shown.t - P.t0), calls: P.calls, files, answers, slide: Math.round(P.slide) };
     },
   };
 })();`;

@@ -22,7 +22,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/browser';
-import { floorMs, median, p95, phonePage, RTT_MS, scrollFrames, Workers, type Fetched, type PhonePage } from './phone';
+import { floorMs, median, openBudgetMs, openFloorMs, p95, phonePage, RTT_MS, scrollFrames, Workers, type Answered, type Fetched, type PhonePage } from './phone';
 import { APP_SIGNS, openProbeScript, startSignsScript, type StartSelectors } from './signs';
 import { abuseBench, serverBench } from './abuse';
 import { BIG_CID, BIG_SHOPS, prepareDatabase, waitFor } from './load';
@@ -300,8 +300,22 @@ const ROUTES: Route[] = [
   { name: 'other tab (login)', taps: [{ tap: TAB('moveCar'), id: 'login' }] },
 ];
 
+interface Opened {
+  ms: number;
+  calls: number;
+  files: number;
+  /** the least this open could take from the tap (bench/phone.ts openFloorMs) */
+  floor: number;
+  /** the page's slide */
+  slide: number;
+}
+
+const NOT_OPENED: Opened = { ms: NaN, calls: NaN, files: NaN, floor: NaN, slide: NaN };
+
 /** one tap and the open it starts, timed by the probe; NaN when the page never settled */
-async function tapOpen(page: Page, tap: string, id: string): Promise<{ ms: number; calls: number; files: number }> {
+async function tapOpen(ph: PhonePage, tap: string, id: string): Promise<Opened> {
+  const { page } = ph;
+  const mark = ph.asked();
   await page.evaluate((id) => (window as unknown as { __probe: { arm(id: string): void } }).__probe.arm(id), id);
   try {
     await page.locator(tap).tap({ timeout: 10_000 });
@@ -310,10 +324,12 @@ async function tapOpen(page: Page, tap: string, id: string): Promise<{ ms: numbe
       QUIET_MS,
       { timeout: SIGN_TIMEOUT_MS, polling: 100 },
     );
-    return (await h.jsonValue()) as { ms: number; calls: number; files: number };
+    const r = (await h.jsonValue()) as { ms: number; calls: number; files: number; answers: Answered[]; slide: number };
+    const since = ph.wire.filter((f) => (f.seq ?? -1) >= mark);
+    return { ms: r.ms, calls: r.calls, files: r.files, slide: r.slide, floor: openFloorMs(r.slide, r.answers, since) };
   } catch (err) {
     console.log(`    (${id} via ${tap}: ${String(err).split('\n')[0]})`);
-    return { ms: NaN, calls: NaN, files: NaN };
+    return NOT_OPENED;
   }
 }
 
@@ -330,8 +346,10 @@ async function backHome(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-async function pageOpens(browser: Browser, workers: Workers, base: string): Promise<Map<string, { first: number[]; later: number[]; files: number[]; calls: number[] }>> {
-  const out = new Map(ROUTES.map((r) => [r.name, { first: [] as number[], later: [] as number[], files: [] as number[], calls: [] as number[] }]));
+type OpenRuns = Record<'first' | 'later', Opened[]>;
+
+async function pageOpens(browser: Browser, workers: Workers, base: string): Promise<Map<string, OpenRuns>> {
+  const out = new Map<string, OpenRuns>(ROUTES.map((r) => [r.name, { first: [], later: [] }]));
   for (let run = 0; run < Math.max(1, RUNS - 2); run++) {
     const ph = await startPage(browser, workers);
     await ph.page.goto(base);
@@ -341,22 +359,39 @@ async function pageOpens(browser: Browser, workers: Workers, base: string): Prom
     for (const route of ROUTES) {
       const r = out.get(route.name)!;
       for (const pass of ['first', 'later'] as const) {
-        let last = { ms: NaN, calls: NaN, files: NaN };
+        let last = NOT_OPENED;
         for (const t of route.taps) {
-          last = await tapOpen(ph.page, t.tap, t.id);
+          last = await tapOpen(ph, t.tap, t.id);
           if (!Number.isFinite(last.ms)) break;
         }
-        r[pass].push(last.ms);
-        if (pass === 'first') {
-          r.files.push(last.files);
-          r.calls.push(last.calls);
-        }
+        r[pass].push(last);
         await backHome(ph.page);
       }
     }
     await ph.context.close();
   }
   return out;
+}
+
+/**
+ * Each open's first and later figure beside its floor, and against its budget
+ * (slide + one round trip + 100 ms, and later no more than 60 ms under first).
+ */
+function printOpens(opens: Map<string, OpenRuns>): void {
+  console.log('opens by a tap, after the home has been on screen 3 s, until the content is on screen (first, then later; each beside its floor):');
+  const faults: string[] = [];
+  const yes = (ok: boolean) => (ok ? 'yes' : 'NO ');
+  for (const [name, r] of opens) {
+    const m = (pass: 'first' | 'later', f: (o: Opened) => number) => median(r[pass].map(f));
+    const [f, l] = [m('first', (o) => o.ms), m('later', (o) => o.ms)];
+    const budget = openBudgetMs(median([...r.first, ...r.later].map((o) => o.slide)));
+    const within = Number.isFinite(f) && Number.isFinite(l) ? `first ${yes(f <= budget)} later ${yes(l <= budget)} first−later ≤ 60 ${yes(f - l <= 60)}` : '—';
+    console.log(
+      `  ${name.padEnd(20)} first ${ms(f)} (floor ${ms(m('first', (o) => o.floor))})   later ${ms(l)} (floor ${ms(m('later', (o) => o.floor))})   budget ${ms(budget)}: ${within}   server calls ${m('first', (o) => o.calls)}, own files fetched on the first ${m('first', (o) => o.files)}`,
+    );
+    for (const pass of ['first', 'later'] as const) for (const o of r[pass]) if (o.ms < o.floor) faults.push(`${name}, ${pass}: ${o.ms} ms under its floor ${o.floor} ms`);
+  }
+  for (const f of faults) console.log(`  BENCH FAULT: ${f}`);
 }
 
 async function bigDirectory(browser: Browser, workers: Workers, base: string): Promise<{ first: number[]; frames: number[]; rows: number }> {
@@ -434,13 +469,7 @@ async function main(): Promise<void> {
       await startUp(browser, workers, base, peer);
     }
     if (PARTS.has('opens')) {
-      const opens = await pageOpens(browser, workers, base);
-      console.log('opens by a tap, after the home has been on screen 3 s, until the content is on screen (first, then later):');
-      for (const [name, r] of opens) {
-        const f = median(r.first);
-        const l = median(r.later);
-        console.log(`  ${name.padEnd(20)} first ${ms(f)}   later ${ms(l)}   server calls ${median(r.calls)}, own files fetched on the first ${median(r.files)}`);
-      }
+      printOpens(await pageOpens(browser, workers, base));
     }
     if (PARTS.has('directory')) {
       const big = await bigDirectory(browser, workers, base);
