@@ -4,12 +4,14 @@
 //     bar), the home tiles and the first feed rows when a person can see
 //     them (splash gone, hit-testable, pictures decoded), beside their floor
 //     and the moment the page's DOM had them; the first paint (the splash);
-//     the bytes and requests of a first start, page and service worker
+//     the bytes and requests of a first start, page and service worker;
+//     each cold start beside a minimal peer's (bench/peer/)
 //   - the cold start with positioning denied
 //   - opens by a tap, with the page's slide, until the page's content from
 //     the server is on screen, for the pages up to two taps from home, first
-//     and later
-//   - the first rows of a 10,000-shop directory and its scroll frames past 1,000 rows
+//     and later, beside their floors and budget
+//   - the first rows of a 10,000-shop directory and its scroll frames past
+//     1,000 rows, pulled up by touch
 //   - smooth: a 500-goods shop and a 70,000-record chat history (bench/smooth.ts)
 //   - server and abuse: the stand-in under load (bench/abuse.ts)
 // Run with `npm run bench` (BENCH_PORT moves its server, BENCH_RUNS sets the
@@ -33,7 +35,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 18190);
 const PEER_PORT = Number(process.env.BENCH_PEER_PORT ?? PORT + 1);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PULL_ROWS = 1000;
-const PULL_CAP_MS = 240_000;
+/** each pull waits its delay and reads the whole list again: about 2.5 s a pull on the phone */
+const PULL_CAP_MS = 400_000;
 /** which parts to run: start, opens, directory, smooth, server, abuse (default all) */
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,opens,directory,smooth,server,abuse').split(','));
 
@@ -398,10 +401,15 @@ async function bigDirectory(browser: Browser, workers: Workers, base: string): P
   const first: number[] = [];
   let frames: number[] = [];
   let rows = 0;
-  const count = () =>
+  // the list's length once it is past n rows or has ended, else null (in the
+  // page, as it is: its policy allows no eval, so no code is passed as text)
+  const past = (n: number) => {
     // a windowed list puts only some rows on the page and names its length
-    `(() => { const list = document.querySelector('[data-page-id="adList"] ul[data-count]');
-      return Number(list?.dataset.count ?? document.querySelectorAll('[data-page-id="adList"] [data-shop-id]').length); })()`;
+    const list = document.querySelector<HTMLElement>('[data-page-id="adList"] ul[data-count]');
+    const rows = Number(list?.dataset.count ?? document.querySelectorAll('[data-page-id="adList"] [data-shop-id]').length);
+    return rows > n || document.querySelector('[data-page-id="adList"] [data-state="ended"]') ? { rows } : null;
+  };
+  const count = async (ph: PhonePage) => (await ph.page.evaluate(past, -1))!.rows;
   for (let run = 0; run < 3; run++) {
     const ph = await startPage(browser, workers);
     await ph.page.goto(base);
@@ -417,27 +425,46 @@ async function bigDirectory(browser: Browser, workers: Workers, base: string): P
     first.push(((await h.jsonValue()) as { ms: number }).ms);
     console.log(`  ${BIG_SHOPS}-shop directory, run ${run + 1}: first rows on screen after ${first[first.length - 1]} ms`);
     if (run === 0) {
-      // pull up to 1,000 rows as a person would, the pull's own delay in real time
-      const pull = ph.page.locator('[data-page-id="adList"] [data-control="pullup"]');
-      const until = Date.now() + PULL_CAP_MS;
-      for (let n = 10; n < PULL_ROWS && Date.now() < until; n += 10) {
-        await pull.dispatchEvent('click');
+      // pull up past 1,000 rows as a person would, the pull's own delay in real time
+      const started = Date.now();
+      const until = started + PULL_CAP_MS;
+      let n = await count(ph);
+      while (n <= PULL_ROWS && Date.now() < until) {
+        await pullUp(ph, '[data-page-id="adList"]');
         const more = await ph.page
-          .waitForFunction(
-            ([n, count]) => (0, eval)(count) > n || !!document.querySelector('[data-page-id="adList"] [data-state="ended"]'),
-            [n, count()] as const,
-            { timeout: 60_000, polling: 100 },
-          )
-          .then(() => true, () => false);
-        if (!more) break;
+          .waitForFunction(past, n, { timeout: 60_000, polling: 100 })
+          .then(() => true, (err: unknown) => (console.log(`    (the pull-up at ${n} rows: ${String(err).split('\n')[0]})`), false));
+        const now = await count(ph);
+        if (!more || now <= n) break;
+        n = now;
       }
+      rows = await count(ph);
+      console.log(`  pulled up to ${rows} rows in ${((Date.now() - started) / 1000).toFixed(0)} s`);
       frames = await scrollFrames(ph.page, '[data-page-id="adList"] [data-shop-id]');
-      rows = await ph.page.evaluate(count());
     }
     await ph.context.close();
   }
   return { first, frames, rows };
 }
+/**
+ * One pull-up as a person does it: the list scrolled to its end, then a
+ * finger drawn 90 px up from near the bottom of the page's view.
+ */
+async function pullUp(ph: PhonePage, scope: string): Promise<void> {
+  const view = ph.page.locator(`${scope} .kv-page-view`).first();
+  // the page's slide over: the touch lands where the list stays
+  await ph.page.waitForFunction((sel) => document.querySelector(sel)?.getBoundingClientRect().x === 0, `${scope} .kv-page-view`, { timeout: 10_000, polling: 100 });
+  await view.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const box = (await view.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 60;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    ph.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }] });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 90; dy += 10) await touch('touchMove', dy);
+  await touch('touchEnd', 90);
+}
+
 function startServer(cmd: string[], env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', ...cmd], { env: { ...process.env, ...env }, stdio: 'ignore' });
 }
