@@ -20,6 +20,8 @@ export interface Fetched {
   cached: boolean;
   /** the document or the scripts (the whole call stack) that asked for it: it waits for all of them */
   by: string[];
+  /** the order it was asked for in, counted from the page's start */
+  seq?: number;
 }
 
 export interface PhonePage {
@@ -30,6 +32,8 @@ export interface PhonePage {
   wire: Fetched[];
   /** the service worker's own fetches (its precache), counted apart */
   worker: { requests: number; bytes: number };
+  /** how many requests the page has asked for so far: a later one has a higher `seq` */
+  asked(): number;
 }
 
 /**
@@ -87,7 +91,9 @@ export async function phonePage(browser: Browser, workers: Workers, options: { g
   const seen = new Map<string, Omit<Fetched, 'bytes'>>();
   const by = new Map<string, string[]>();
   const fromCache = new Set<string>();
+  const order = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (e) => {
+    if (!order.has(e.requestId)) order.set(e.requestId, order.size);
     const i = e.initiator;
     const urls = new Set<string>(i.url ? [i.url] : []);
     for (let st = i.stack; st; st = st.parent) for (const f of st.callFrames) if (f.url) urls.add(f.url);
@@ -97,7 +103,7 @@ export async function phonePage(browser: Browser, workers: Workers, options: { g
   cdp.on('Network.responseReceived', (e) => {
     const r = e.response;
     const cached = fromCache.has(e.requestId) || !!r.fromDiskCache || !!r.fromServiceWorker || !!r.fromPrefetchCache;
-    seen.set(e.requestId, { url: r.url, type: e.type, cached, by: by.get(e.requestId) ?? [] });
+    seen.set(e.requestId, { url: r.url, type: e.type, cached, by: by.get(e.requestId) ?? [], seq: order.get(e.requestId) });
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = seen.get(e.requestId);
@@ -105,7 +111,7 @@ export async function phonePage(browser: Browser, workers: Workers, options: { g
   });
   const worker = { requests: 0, bytes: 0 };
   workers.current = worker;
-  return { context, page, cdp, wire, worker };
+  return { context, page, cdp, wire, worker, asked: () => order.size };
 }
 
 export function median(xs: number[]): number {
@@ -172,6 +178,39 @@ export function floorMs(needed: Fetched[], wire: Fetched[]): number {
     return t;
   };
   return Math.round(whole(needed));
+}
+
+/** a server call of a page open, as the open's probe saw it */
+export interface Answered {
+  url: string;
+  /** the calls whose answers were whole before this one was sent: it waited for them */
+  after: string[];
+}
+
+/**
+ * The least time a page open can take from the tap: its slide, which runs
+ * while the page's files and calls come (it starts as the page is shown, at
+ * the tap), and those calls, each after the calls it waited for and the
+ * scripts that sent it, with their bytes on the one link. `wire` holds only
+ * what was asked for from the tap on: a file the phone had before costs nothing.
+ */
+export function openFloorMs(slideMs: number, answers: Answered[], wire: Fetched[]): number {
+  const own = wire.map((f) => ({ ...f }));
+  const used = new Set<Fetched>();
+  const needed: Fetched[] = [];
+  for (const a of answers) {
+    const f = own.find((g) => g.url === a.url && !used.has(g));
+    if (!f) continue;
+    used.add(f);
+    f.by = [...f.by, ...a.after];
+    needed.push(f);
+  }
+  return Math.max(Math.round(slideMs), floorMs(needed, own));
+}
+
+/** the budget of an open: its slide, one round trip and 100 ms to draw */
+export function openBudgetMs(slideMs: number): number {
+  return Math.round(slideMs) + RTT_MS + 100;
 }
 
 /** the browser's frame deltas while the scroller of `selector` moves 60 px a frame */

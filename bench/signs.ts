@@ -24,18 +24,34 @@ const VIEW = `
   const seen = (el) => splashGone() && hit(el);
 `;
 
+/** what each start-up sign looks for: the bar, the tile pictures, the first rows */
+export interface StartSelectors {
+  launch: string;
+  tiles: string;
+  rows: string;
+}
+
+/** the app's: the tab bar of the launch page, the home's shortcut tiles, the feed's first block */
+export const APP_SIGNS: StartSelectors = {
+  launch: '[data-page-id="navigation"] nav',
+  tiles: '[data-part="shortcuts"] img',
+  rows: '[data-part="ads"], [data-part="shopcate"]',
+};
+
 /**
  * Start-up signs, each noted at the first frame it holds (ms since navigation):
  * `launch`, `tiles`, `rows` as a person sees them, `inPage.*` as the DOM has them.
  */
-export const START_SIGNS_SCRIPT = `(() => {
+export function startSignsScript(sel: StartSelectors = APP_SIGNS): string {
+  return `(() => {
+  const SEL = ${JSON.stringify(sel)};
   ${VIEW}
   const marks = {};
   const inPage = {};
   window.__start = { marks, inPage };
   const asked = new WeakSet();
   const decoded = new WeakSet();
-  const tiles = () => [...document.querySelectorAll('[data-part="shortcuts"] img')];
+  const tiles = () => [...document.querySelectorAll(SEL.tiles)];
   const loaded = (i) => i.complete && i.naturalWidth > 0;
   // decode() settles once the picture can be drawn: a tile counts from then
   const allDecoded = (imgs) => {
@@ -47,8 +63,8 @@ export const START_SIGNS_SCRIPT = `(() => {
     }
     return all;
   };
-  const nav = () => document.querySelector('[data-page-id="navigation"] nav');
-  const firstRows = () => document.querySelector('[data-part="ads"], [data-part="shopcate"]');
+  const nav = () => document.querySelector(SEL.launch);
+  const firstRows = () => document.querySelector(SEL.rows);
   const signs = {
     launch: () => seen(nav()),
     tiles: () => { const imgs = tiles(); return allDecoded(imgs) && splashGone() && imgs.every(hit); },
@@ -70,13 +86,15 @@ export const START_SIGNS_SCRIPT = `(() => {
   };
   requestAnimationFrame(tick);
 })();`;
+}
 
 /**
  * The probe of one page open. \`arm(id)\` starts it; the tap's touch is its
  * start; \`settled()\` answers once the page's server calls are all answered
  * and the page has been quiet a while, with the first frame at which the page
  * stood in place (its slide over), reachable, with the content of its last
- * answer drawn.
+ * answer drawn; and, for the open's floor, its server calls (each with the
+ * calls whose answers it was sent after) and the length of its slide.
  * @param own the top-level names of the app's own files (not server calls)
  */
 export function openProbeScript(own: string[]): string {
@@ -90,7 +108,7 @@ export function openProbeScript(own: string[]): string {
       return u.origin === location.origin && OWN.has(decodeURI(u.pathname).split('/')[1]);
     } catch { return false; }
   };
-  const P = { armed: false, id: '', t0: 0, pending: 0, calls: 0, lastAnswer: 0, muts: [], frames: [] };
+  const P = { armed: false, id: '', t0: 0, pending: 0, calls: 0, lastAnswer: 0, muts: [], frames: [], log: [], slide: 0 };
   const realFetch = window.fetch;
   window.fetch = function (input, init) {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -98,8 +116,10 @@ export function openProbeScript(own: string[]): string {
     if (!P.armed || isOwn(url)) return p;
     P.pending++;
     P.calls++;
+    const call = { url: new URL(url, location.href).href, sent: performance.now(), done: Infinity };
+    P.log.push(call);
     // answered when its whole body is in, not at its headers
-    const done = () => { P.pending--; P.lastAnswer = performance.now(); };
+    const done = () => { P.pending--; P.lastAnswer = call.done = performance.now(); };
     p.then((res) => res.clone().arrayBuffer().then(done, done), done);
     return p;
   };
@@ -117,6 +137,8 @@ export function openProbeScript(own: string[]): string {
     if (!P.armed) return;
     const el = target();
     const inPlace = !!el && Math.abs(el.getBoundingClientRect().left - root().getBoundingClientRect().left) < 0.5;
+    // the page's own slide, as long as the browser runs it
+    if (el) for (const a of el.getAnimations()) P.slide = Math.max(P.slide, Number(a.effect?.getComputedTiming().endTime) || 0);
     P.frames.push({ t: performance.now(), ok: inPlace && seen(el) });
     requestAnimationFrame(frame);
   };
@@ -126,7 +148,7 @@ export function openProbeScript(own: string[]): string {
   window.__probe = {
     /** now: the open starts at once (opened by the bench, not by a tap) */
     arm(id, now) {
-      Object.assign(P, { armed: true, id, t0: now ? performance.now() : 0, pending: 0, calls: 0, lastAnswer: 0, muts: [], frames: [] });
+      Object.assign(P, { armed: true, id, t0: now ? performance.now() : 0, pending: 0, calls: 0, lastAnswer: 0, muts: [], frames: [], log: [], slide: 0 });
       requestAnimationFrame(frame);
     },
     /** the open's figures once it has settled, else null */
@@ -144,7 +166,9 @@ export function openProbeScript(own: string[]): string {
       if (!shown) return null;
       const files = performance.getEntriesByType('resource').filter((r) => r.startTime >= P.t0 && isOwn(r.name)).length;
       P.armed = false;
-      return { t0: Math.round(P.t0), ms: Math.round(shown.t - P.t0), calls: P.calls, files };
+      // a call sent once another's answer was whole waited for it
+      const answers = P.log.map((c) => ({ url: c.url, after: P.log.filter((a) => a.done <= c.sent).map((a) => a.url) }));
+      return { t0: Math.round(P.t0), ms: Math.round(shown.t - P.t0), calls: P.calls, files, answers, slide: Math.round(P.slide) };
     },
   };
 })();`;
