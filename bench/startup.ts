@@ -303,6 +303,40 @@ const ROUTES: Route[] = [
   { name: 'other tab (login)', taps: [{ tap: TAB('moveCar'), id: 'login' }] },
 ];
 
+/**
+ * The pages up to two taps from home that need a login, opened once the demo
+ * user (approved for the resume library) has logged in. The demo user has no
+ * orders, so the order tab's list is its content and no order detail is
+ * reached.
+ */
+const LOGGED_IN_ROUTES: Route[] = [
+  { name: 'moveCar tab', taps: [{ tap: TAB('moveCar'), id: 'moveCar' }] },
+  { name: ' > plate search', taps: [{ tap: TAB('moveCar'), id: 'moveCar' }, { tap: '[data-page-id="moveCar"] >> text=搜索挪车', id: 'search' }] },
+  { name: 'ad tab', taps: [{ tap: TAB('ad'), id: 'ad' }] },
+  { name: 'order tab', taps: [{ tap: TAB('order'), id: 'order' }] },
+  { name: 'mine tab', taps: [{ tap: TAB('mine'), id: 'mine' }] },
+  { name: ' > profile', taps: [{ tap: TAB('mine'), id: 'mine' }, { tap: '[data-page-id="mine"] [data-role="header"]', id: 'data' }] },
+  { name: ' > release list', taps: [{ tap: TAB('mine'), id: 'mine' }, { tap: '[data-page-id="mine"] >> text=我的发布', id: 'release_list' }] },
+  { name: 'resume library', taps: [{ tap: SHORTCUT(8), id: 'resumeList' }] },
+  { name: ' > resume details', taps: [{ tap: SHORTCUT(8), id: 'resumeList' }, { tap: first('resumeList', 'li[data-resume-id]'), id: 'resume_details' }] },
+];
+
+/** the demo user, on its remembered device (no SMS check at login) */
+const DEMO_USER = { phone: '13800000001', password: 'kelvora123', device: 'kelvora-demo-device' };
+
+/** logs in as a person does: the mine tab asks for it */
+async function logIn(page: Page): Promise<void> {
+  await page.locator(TAB('mine')).tap();
+  const login = page.locator('[data-page-id="login"]');
+  await login.getByPlaceholder('请输入手机号码').fill(DEMO_USER.phone);
+  await login.getByPlaceholder('请输入密码').fill(DEMO_USER.password);
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await login.waitFor({ state: 'detached', timeout: 30_000 });
+  // the login's toasts and the pages it refreshes settle, as a person reads them
+  await page.waitForTimeout(3000);
+  await backHome(page);
+}
+
 interface Opened {
   ms: number;
   calls: number;
@@ -352,14 +386,16 @@ async function backHome(page: Page): Promise<void> {
 type OpenRuns = Record<'first' | 'later', Opened[]>;
 
 async function pageOpens(browser: Browser, workers: Workers, base: string): Promise<Map<string, OpenRuns>> {
-  const out = new Map<string, OpenRuns>(ROUTES.map((r) => [r.name, { first: [], later: [] }]));
+  const out = new Map<string, OpenRuns>([...ROUTES, ...LOGGED_IN_ROUTES].map((r) => [r.name, { first: [], later: [] }]));
   for (let run = 0; run < Math.max(1, RUNS - 2); run++) {
     const ph = await startPage(browser, workers);
+    await ph.page.addInitScript((device) => localStorage.setItem('kelvora.device-id', device), DEMO_USER.device);
     await ph.page.goto(base);
     await measureStart(ph, base);
     // a person looks at the home screen a moment before the first tap
     await ph.page.waitForTimeout(3000);
-    for (const route of ROUTES) {
+    for (const route of [...ROUTES, ...LOGGED_IN_ROUTES]) {
+      if (route === LOGGED_IN_ROUTES[0]) await logIn(ph.page);
       const r = out.get(route.name)!;
       for (const pass of ['first', 'later'] as const) {
         let last = NOT_OPENED;
