@@ -13,9 +13,15 @@ const FIRST_KEPT = new Set([
   'if-unmodified-since', 'last-modified', 'location', 'max-forwards', 'proxy-authorization', 'referer', 'retry-after', 'server', 'user-agent',
 ]);
 
-export function headerOf(c: Context, name: string): string | undefined {
+/** the Node request under a request that came from a socket (tests' fetch has none) */
+export function nodeRequestOf(c: Context): IncomingMessage | undefined {
   const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  if (!incoming?.headers) return c.req.header(name);
+  return incoming?.headers ? incoming : undefined;
+}
+
+export function headerOf(c: Context, name: string): string | undefined {
+  const incoming = nodeRequestOf(c);
+  if (!incoming) return c.req.header(name);
   const key = name.toLowerCase();
   const value = incoming.headers[key];
   if (value === undefined || !FIRST_KEPT.has(key)) return Array.isArray(value) ? value.join(', ') : value;

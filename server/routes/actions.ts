@@ -27,6 +27,9 @@ const UNCLASSIFIED = { status: 0, msg: LOGIN_NEEDED };
 
 const NAME = /^[A-Za-z0-9_]+$/;
 
+/** what a small body gives back: it took no room (and waits for none) */
+const NO_ROOM = () => {};
+
 /** the `controller/action` names each server routes, and those declared as test probes */
 const ROUTED = new WeakMap<ServerContext, { names: Set<string>; probes: Set<string> }>();
 
@@ -86,7 +89,8 @@ async function runAction(c: Context, entry: ActionEntry, ctx: ServerContext, cac
   }
   if (entry.identity === null) return c.json(UNCLASSIFIED, 403);
   // a large body waits for room before any of it is read, and holds it until its answer is made
-  const giveBack = await roomForBody(bodyRoomNeeded(c, entry.maxBody));
+  const needed = bodyRoomNeeded(c, entry.maxBody);
+  const giveBack = needed > SMALL_BODY_BYTES ? await roomForBody(needed) : NO_ROOM;
   try {
     const pairs = c.req.method === 'GET' ? parseUrlEncoded(new URL(c.req.url).search) : await bodyPairs(c, entry.maxBody);
     if (entry.cached) return await cachedAnswer(c, entry, pairs, cache);
@@ -125,7 +129,8 @@ async function cachedAnswer(c: Context, entry: ActionEntry, pairs: FormPair[], c
     kept = cache.put(key, version, json);
     ran = true;
   }
-  const { body, encoding } = await cache.body(kept, acceptedEncodings(headerOf(c, 'accept-encoding'))[0]);
+  const made = cache.body(kept, acceptedEncodings(headerOf(c, 'accept-encoding'))[0]);
+  const { body, encoding } = made instanceof Promise ? await made : made;
   // named as a Headers object would list them, so the answer reads the same on the wire
   const headers: Record<string, string> = encoding ? { 'content-encoding': encoding } : {};
   headers['content-length'] = String(body.length);
