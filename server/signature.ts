@@ -1,6 +1,6 @@
 // The request signature: headers `str` (a decimal number below 1000000) and
 // `apikey` = md5hex(md5hex(prefix + str + suffix) cut to 5 characters at the window).
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Settings } from './settings';
 
 export type SignatureSettings = Settings['signature'];
@@ -8,7 +8,8 @@ export type SignatureSettings = Settings['signature'];
 export type SignatureCheck = 'ok' | 'missing' | 'bad';
 
 export function md5hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
+  // one call, no Hash object: the check runs on every request
+  return hash('md5', text, 'hex');
 }
 
 /** `str` exactly as the app writes it: 0..999999, no sign, no leading zeros, no padding. */

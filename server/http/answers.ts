@@ -20,6 +20,24 @@ export function jsonAnswer(c: Context, value: unknown): Response {
   return c.body(text, 200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)) });
 }
 
+/** answers given whole by their action: JSON, already in the caller's encoding, naming Vary */
+const FINISHED = new WeakSet<Response>();
+
+/**
+ * A finished answer, its headers a plain record: the Node adapter writes
+ * such a record as it is, where a Headers object (Hono's c.body of several
+ * headers, or any look at res.headers) costs more than a kept list read.
+ * Only for a request no earlier step gave headers to (c.header).
+ */
+export function finishedAnswer(body: Uint8Array, headers: Record<string, string>): Response {
+  const res = new Response(body as Uint8Array<ArrayBuffer>, { status: 200, headers });
+  FINISHED.add(res);
+  return res;
+}
+
+/** whether the answer is one the after-steps that fit headers to an answer leave as it is */
+export const isFinished = (res: Response): boolean => FINISHED.has(res);
+
 /** sets a header on the answer, copying it first if its headers are fixed */
 export function setAnswerHeader(c: Context, name: string, value: string): void {
   try {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createServer, type KelvoraServer } from '../app';
-import { bodiesInFlight, MAX_BODIES_IN_FLIGHT, MAX_BODY_BYTES, MAX_DRAIN_BYTES, roomForBody, SMALL_BODY_BYTES } from './body';
+import { bodiesInFlight, MAX_BODIES_IN_FLIGHT, MAX_BODY_BYTES, MAX_DRAIN_BYTES, MAX_FIELDS, roomForBody, SMALL_BODY_BYTES } from './body';
 import type { ControllerRegister } from '../context';
 import { controllers } from '../controllers/index';
 import { formPairs } from '../form';
@@ -184,6 +184,30 @@ describe('limits passed while a body comes in', () => {
         expect(got.text).toMatch(/\r\nconnection: close\r\n/i);
         sock.destroy();
       }
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a body that comes whole with its headers: counted all the same, and the connection carries the next request', async () => {
+    const s = make();
+    const { open, until, close } = await listening(s);
+    try {
+      const whole = (body: string) => head(`Content-Length: ${body.length}\r\n`) + body;
+      const many = open();
+      many.sock.write(whole('f=1&'.repeat(MAX_FIELDS + 1)));
+      await until(() => /\}$/.test(many.got.text));
+      expect(many.got.text).toMatch(/^HTTP\/1\.1 400/);
+      expect(many.got.text).toContain(Buffer.from(JSON.stringify({ status: 0, msg: '请求内容有误' })).toString('latin1'));
+      expect(many.got.text).toMatch(/\r\nconnection: close\r\n/i);
+      many.sock.destroy();
+      const two = open();
+      two.sock.write(whole('a=1&b=2') + whole('a=1'));
+      await until(() => (two.got.text.match(/\{"count":\d\}/g) ?? []).length === 2);
+      expect(two.got.text.match(/\{"count":\d\}/g)).toEqual(['{"count":2}', '{"count":1}']);
+      expect(two.got.text).not.toMatch(/connection: close/i);
+      two.sock.destroy();
       expect(errors).toEqual([]);
     } finally {
       await close();

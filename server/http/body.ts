@@ -177,7 +177,8 @@ export async function bodyPairs(c: Context, maxBytes = SMALL_BODY_BYTES): Promis
       if (typeof value === 'string') pairs.push([name, value]);
     });
   } else {
-    pairs = await parseInSlices(body.toString('utf8'));
+    const text = body.toString('utf8');
+    pairs = text.length <= PARSE_SLICE ? parseUrlEncoded(text) : await parseInSlices(text);
   }
   if (pairs.length > MAX_FIELDS || pairs.some(([name]) => bracketCount(name) > MAX_NESTING)) throw new HttpError(400, ANSWERS.badBody);
   return pairs;
@@ -190,7 +191,6 @@ const nextTurn = setImmediate;
 
 /** a large form's pairs, a slice at a time: others' requests are answered between slices */
 async function parseInSlices(text: string): Promise<FormPair[]> {
-  if (text.length <= PARSE_SLICE) return parseUrlEncoded(text);
   const pairs: FormPair[] = [];
   for (let start = 0; start < text.length; ) {
     let end = text.indexOf('&', start + PARSE_SLICE);
@@ -234,6 +234,48 @@ function counter(maxBytes: number, maxFields: number) {
   };
 }
 
+/** a body being read from the Node request: its state rides on the request, the listeners are made once for all */
+interface Reading {
+  take: ReturnType<typeof counter>;
+  chunks: Buffer[];
+  done: () => void;
+  fail: (err: HttpError) => void;
+  raw: Request;
+}
+const READING = Symbol('reading');
+type ReadingIncoming = IncomingMessage & { [READING]?: Reading };
+
+function onBodyData(this: ReadingIncoming, chunk: Buffer): void {
+  const reading = this[READING];
+  if (!reading) return;
+  const refusal = reading.take(chunk);
+  if (refusal) endReading(this, refusal);
+  else reading.chunks.push(chunk);
+}
+function onBodyEnd(this: ReadingIncoming): void {
+  endReading(this);
+}
+function onBodyError(this: ReadingIncoming): void {
+  endReading(this, new ClientAbort());
+}
+function onBodyClose(this: ReadingIncoming): void {
+  endReading(this, this.readableEnded ? undefined : new ClientAbort());
+}
+
+function endReading(incoming: ReadingIncoming, err?: HttpError): void {
+  const reading = incoming[READING];
+  if (!reading) return;
+  incoming[READING] = undefined;
+  incoming.off('data', onBodyData);
+  incoming.off('end', onBodyEnd);
+  incoming.off('error', onBodyError);
+  incoming.off('close', onBodyClose);
+  if (!err) return reading.done();
+  incoming.pause();
+  cutShort.add(reading.raw);
+  reading.fail(err);
+}
+
 /**
  * The body read straight from the Node request when no one has touched it
  * yet (the web Request around it, with its streams, costs more than the rest
@@ -247,28 +289,11 @@ async function readBody(c: Context, maxBytes: number, maxFields: number): Promis
   if (incoming && incoming.readableFlowing === null && !incoming.readableDidRead) {
     if (incoming.readableEnded) return Buffer.alloc(0);
     await new Promise<void>((done, fail) => {
-      const finish = (err?: HttpError) => {
-        incoming.off('data', onData);
-        incoming.off('end', onEnd);
-        incoming.off('error', onError);
-        incoming.off('close', onClose);
-        if (!err) return done();
-        incoming.pause();
-        cutShort.add(c.req.raw);
-        fail(err);
-      };
-      const onData = (chunk: Buffer) => {
-        const refusal = take(chunk);
-        if (refusal) finish(refusal);
-        else chunks.push(chunk);
-      };
-      const onEnd = () => finish();
-      const onError = () => finish(new ClientAbort());
-      const onClose = () => (incoming.readableEnded ? finish() : finish(new ClientAbort()));
-      incoming.on('data', onData);
-      incoming.once('end', onEnd);
-      incoming.once('error', onError);
-      incoming.once('close', onClose);
+      (incoming as ReadingIncoming)[READING] = { take, chunks, done, fail, raw: c.req.raw };
+      incoming.on('data', onBodyData);
+      incoming.on('end', onBodyEnd);
+      incoming.on('error', onBodyError);
+      incoming.on('close', onBodyClose);
     });
     return Buffer.concat(chunks);
   }

@@ -1,7 +1,8 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { homeFeed } from '../controllers/home';
-import { call, serverMaker } from '../testing';
+import { createServer } from '../app';
+import { call, QUIET_LOG, serverMaker } from '../testing';
 
 const make = serverMaker();
 
@@ -37,4 +38,23 @@ describe('answers kept while their data stands', () => {
     server.db.prepare('UPDATE shops SET status = 0 WHERE id = ?').run(here[0].id);
     expect((await list({ id: '3101', lng: '113.3261', lat: '23.1083' })).map((r) => r.id)).not.toContain(here[0].id);
   });
+});
+
+test('a kept answer still gets what the steps after it add: a further origin named back, HSTS behind TLS', async () => {
+  const server = createServer({ log: QUIET_LOG, hosts: ['kelvora.lan:8443'], tls: true });
+  try {
+    const headers = { host: 'kelvora.lan:8443', origin: 'https://kelvora.lan:8443', 'accept-encoding': 'br' };
+    // made, then kept
+    for (let i = 0; i < 2; i++) {
+      const { res } = await call(server, 'api/index/lists', { id: '3201', lng: '113.3261', lat: '23.1083' }, { headers });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBe('https://kelvora.lan:8443');
+      expect(res.headers.get('vary')).toBe('Accept-Encoding, Origin');
+      expect(res.headers.get('strict-transport-security')).toBe('max-age=31536000');
+      expect(res.headers.get('content-encoding')).toBe('br');
+      expect((await decoded(res)).length).toBe(13);
+    }
+  } finally {
+    server.close();
+  }
 });

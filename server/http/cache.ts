@@ -14,6 +14,11 @@ const OUTSIDE_CHECK_MS = 200;
 /** calls with more form text than this are not kept (a list read sends a few fields) */
 const MAX_KEY_LENGTH = 2048;
 
+interface Made {
+  body: Buffer;
+  encoding?: Encoding;
+}
+
 interface Entry {
   key: string;
   version: string;
@@ -35,18 +40,18 @@ export class AnswerCache {
     // another process moves data_version, asked a few times a second only
     // (it costs ten times as much, and nothing but a person with a database
     // tool writes beside the server)
-    this.changes = db.prepare('SELECT total_changes() AS t');
-    this.outside = db.prepare('SELECT data_version AS v FROM pragma_data_version');
+    this.changes = db.prepare('SELECT total_changes()').pluck();
+    this.outside = db.prepare('SELECT data_version FROM pragma_data_version').pluck();
   }
 
   /** names the state of the data: equal while nothing was written */
   version(): string {
     const now = Date.now();
     if (now - this.outsideAt >= OUTSIDE_CHECK_MS) {
-      this.outsideVersion = (this.outside.get() as { v: number }).v;
+      this.outsideVersion = this.outside.get() as number;
       this.outsideAt = now;
     }
-    return `${(this.changes.get() as { t: number }).t}:${this.outsideVersion}`;
+    return `${this.changes.get() as number}:${this.outsideVersion}`;
   }
 
   /** the key of a call, or null when it is not to be kept */
@@ -86,9 +91,14 @@ export class AnswerCache {
     return entry;
   }
 
-  /** the entry's answer in `encoding` (none under the threshold), compressed once */
-  async body(entry: Entry, encoding: Encoding | undefined): Promise<{ body: Buffer; encoding?: Encoding }> {
+  /** the entry's answer in `encoding` (none under the threshold), compressed once; at once when it is made */
+  body(entry: Entry, encoding: Encoding | undefined): Made | Promise<Made> {
     if (!encoding || entry.json.length < COMPRESS_THRESHOLD) return { body: entry.json };
+    const made = entry.encoded[encoding];
+    return made instanceof Buffer ? { body: made, encoding } : this.encode(entry, encoding);
+  }
+
+  private async encode(entry: Entry, encoding: Encoding): Promise<Made> {
     let made = entry.encoded[encoding];
     if (!made) {
       made = entry.encoded[encoding] = compress(entry.json, encoding);

@@ -1,6 +1,7 @@
 // Compression of the stand-in's answers: the encoding a request accepts, and a
 // middleware that compresses text answers past a small size on the fly.
 // Built assets carry ready-made copies instead (see staticFiles in app.ts).
+import { isFinished } from './answers';
 import { headerOf } from './requestHeaders';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { Context, Next } from 'hono';
@@ -37,12 +38,29 @@ export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> | Bu
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/i;
 
+/** spellings of Accept-Encoding read once each: a client sends the same few, but any text can come, so the set is bounded */
+const ACCEPTED = new Map<string, readonly Encoding[]>();
+const ACCEPTED_KEPT = 64;
+const ACCEPTED_LONGEST = 256;
+
 /**
  * The encodings `Accept-Encoding` allows, best first (Brotli before gzip);
  * a `q=0` refuses one, `*` stands for any not named.
  */
-export function acceptedEncodings(header: string | undefined): Encoding[] {
+export function acceptedEncodings(header: string | undefined): readonly Encoding[] {
   if (!header) return [];
+  let known = ACCEPTED.get(header);
+  if (!known) {
+    known = Object.freeze(readAccepted(header));
+    if (header.length <= ACCEPTED_LONGEST) {
+      if (ACCEPTED.size >= ACCEPTED_KEPT) ACCEPTED.clear();
+      ACCEPTED.set(header, known);
+    }
+  }
+  return known;
+}
+
+function readAccepted(header: string): Encoding[] {
   const q = new Map<string, number>();
   for (const part of header.split(',')) {
     const [raw, ...params] = part.toLowerCase().split(';');
@@ -65,6 +83,7 @@ export function compressAnswers(options: { threshold?: number } = {}) {
   return async (c: Context, next: Next) => {
     await next();
     const res = c.res;
+    if (isFinished(res)) return;
     const type = res.headers.get('Content-Type') ?? '';
     if (!COMPRESSIBLE.test(type)) return;
     // the answer depends on the header whether or not this one is compressed

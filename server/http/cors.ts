@@ -5,15 +5,16 @@
 import type { MiddlewareHandler } from 'hono';
 import { setAnswerHeader } from './answers';
 import { factsOf, isOwnRequest, type OriginPolicy } from './origin';
+import { headerOf } from './requestHeaders';
 
 const ALLOW_METHODS = 'GET, POST, OPTIONS';
 const ALLOW_HEADERS = 'str, apikey, content-type';
 
 export function crossOrigin(policy: OriginPolicy, isDev: (path: string) => boolean): MiddlewareHandler {
   return async (c, next) => {
-    const origin = c.req.header('origin');
+    const origin = headerOf(c, 'origin');
     const named = !!origin && !isDev(c.req.path) && isOwnRequest(policy, factsOf(policy, c));
-    if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
+    if (c.req.method === 'OPTIONS' && headerOf(c, 'access-control-request-method')) {
       if (!named) return c.body(null, 403, { Vary: 'Origin' });
       return c.body(null, 204, {
         'Access-Control-Allow-Origin': origin!,

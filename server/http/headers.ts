@@ -5,7 +5,7 @@
 // A page with a policy of its own (the payment sheet, shared posts) keeps it.
 import type { MiddlewareHandler } from 'hono';
 import type { Settings } from '../settings';
-import { setAnswerHeader } from './answers';
+import { isFinished, setAnswerHeader } from './answers';
 import { hostOf } from './origin';
 
 /** the origins of the settings' roots that are full addresses (the demo's are all relative) */
@@ -48,6 +48,7 @@ export function contentPolicy(settings: Settings, socketOrigin: string): string 
 export function pageHeaders(settings: Settings, tls: boolean): MiddlewareHandler {
   return async (c, next) => {
     await next();
+    if (isFinished(c.res)) return;
     const type = c.res.headers.get('Content-Type') ?? '';
     if (!type.startsWith('text/html')) return;
     const own = c.res.headers.get('Content-Security-Policy');

@@ -1,14 +1,16 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
+import { serve } from '@hono/node-server';
 import { WebSocket, WebSocketServer } from 'ws';
 import { createServer, type CreateServerOptions, type KelvoraServer } from '../app';
 import { DEMO_ACCOUNTS } from '../db/seed';
 import { OLDER_ORDERS } from '../db/seed-recruit';
 import { loadSettings } from '../settings';
+import { signHeaders } from '../signature';
 import { call } from '../testing';
 import { guardUpgrades, isOwnHost, isOwnRequest } from './origin';
 
@@ -154,6 +156,52 @@ describe('requests that act for a session come only from the app\'s own origin',
     const res = await call(s, 'dev/sms?format=json', [], { method: 'GET', signed: false, headers: { host: '127.0.0.1:8080', origin: APP } });
     expect(res.status).toBe(200);
     expect(res.res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('over a socket, where the checks read the Node request itself', () => {
+  /** one list read with the given further header lines, as a browser or a tool would send it */
+  async function listRead(extra: string[]): Promise<{ status: number; body: unknown }> {
+    const s = make();
+    const http = serve({ fetch: s.app.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise((r) => http.once('listening', r));
+    const port = (http.address() as AddressInfo).port;
+    const { str, apikey } = signHeaders(settings.signature);
+    const body = 'id=3201&lng=113.3261&lat=23.1083';
+    const lines = [`POST /api/index/lists HTTP/1.1`, ...extra.map((l) => l.replace('PORT', String(port))), `str: ${str}`, `apikey: ${apikey}`];
+    lines.push('Content-Type: application/x-www-form-urlencoded', `Content-Length: ${body.length}`, 'Connection: close');
+    try {
+      const text = await new Promise<string>((resolve, reject) => {
+        const sock = connect(port, '127.0.0.1', () => sock.write(`${lines.join('\r\n')}\r\n\r\n${body}`));
+        let got = '';
+        sock.on('data', (d) => (got += d.toString('utf8')));
+        sock.on('end', () => resolve(got));
+        sock.on('error', reject);
+      });
+      const [head, rest] = text.split('\r\n\r\n');
+      return { status: Number(head.split(' ')[1]), body: JSON.parse(rest) };
+    } finally {
+      await new Promise((r) => http.close(r));
+    }
+  }
+
+  const host = { status: 421, body: { status: 0, msg: '请求的主机名不属于本服务' } };
+  const origin = { status: 403, body: { status: 0, msg: '请求来自其他网站，已拒绝' } };
+  test.each([
+    ['a second Host after the own one', ['Host: 127.0.0.1:PORT', 'Host: evil.example'], host],
+    ['a second Host before the own one', ['Host: evil.example', 'Host: 127.0.0.1:PORT'], host],
+    ['another site\'s page', ['Host: 127.0.0.1:PORT', 'Origin: http://evil.example'], origin],
+    ['a cross-site request without Origin', ['Host: 127.0.0.1:PORT', 'Sec-Fetch-Site: cross-site'], origin],
+  ] as const)('%s is refused', async (_, extra, refusal) => {
+    expect(await listRead([...extra])).toEqual(refusal);
+  });
+
+  test('the app\'s own page and a tool get the list', async () => {
+    for (const extra of [['Host: 127.0.0.1:PORT', 'Origin: http://127.0.0.1:PORT', 'Sec-Fetch-Site: same-origin'], ['Host: localhost:PORT']]) {
+      const res = await listRead(extra);
+      expect(res.status).toBe(200);
+      expect((res.body as { name: string }[]).length).toBe(13);
+    }
   });
 });
 

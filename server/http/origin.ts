@@ -8,6 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Context, MiddlewareHandler } from 'hono';
 import { setAnswerHeader } from './answers';
+import { headerOf } from './requestHeaders';
 
 export interface OriginPolicy {
   /** further names the server is reached by (a LAN address, a real host), each `name` or `name:port` */
@@ -63,15 +64,15 @@ function schemeOf(policy: OriginPolicy, url: string): string {
 
 /** the host a request names: its Host header (what node-server builds the URL of), else the URL's */
 export function hostOf(c: Context): string {
-  return c.req.header('host') ?? new URL(c.req.url).host;
+  return headerOf(c, 'host') ?? new URL(c.req.url).host;
 }
 
 export function factsOf(policy: OriginPolicy, c: Context): RequestFacts {
   return {
     host: hostOf(c),
     scheme: schemeOf(policy, c.req.url),
-    origin: c.req.header('origin'),
-    fetchSite: c.req.header('sec-fetch-site'),
+    origin: headerOf(c, 'origin'),
+    fetchSite: headerOf(c, 'sec-fetch-site'),
   };
 }
 
@@ -85,7 +86,7 @@ export function ownHostOnly(policy: OriginPolicy): MiddlewareHandler {
   return async (c, next) => {
     // every browser names the host (Node's server refuses an HTTP/1.1 request without one);
     // only in-process callers of app.fetch go without
-    const host = c.req.header('host');
+    const host = headerOf(c, 'host');
     if (host !== undefined && !isOwnHost(policy, host)) return c.json(REFUSED.host, 421);
     await next();
   };

@@ -4,7 +4,7 @@ import { headerOf } from '../http/requestHeaders';
 import type { Context, Hono } from 'hono';
 import type { ActionHandler, ActionOptions, ApiRouter, ControllerRegister, RawHandler, ServerContext } from '../context';
 import { decodeForm, parseUrlEncoded, type FormPair } from '../form';
-import { ANSWERS, jsonAnswer } from '../http/answers';
+import { ANSWERS, finishedAnswer, jsonAnswer } from '../http/answers';
 import { bodyPairs, bodyRoomNeeded, roomForBody, SMALL_BODY_BYTES, type BodyLimits } from '../http/body';
 import { AnswerCache } from '../http/cache';
 import { acceptedEncodings } from '../http/compress';
@@ -26,6 +26,9 @@ interface ActionEntry {
 const UNCLASSIFIED = { status: 0, msg: LOGIN_NEEDED };
 
 const NAME = /^[A-Za-z0-9_]+$/;
+
+/** what a small body gives back: it took no room (and waits for none) */
+const NO_ROOM = () => {};
 
 /** the `controller/action` names each server routes, and those declared as test probes */
 const ROUTED = new WeakMap<ServerContext, { names: Set<string>; probes: Set<string> }>();
@@ -86,7 +89,8 @@ async function runAction(c: Context, entry: ActionEntry, ctx: ServerContext, cac
   }
   if (entry.identity === null) return c.json(UNCLASSIFIED, 403);
   // a large body waits for room before any of it is read, and holds it until its answer is made
-  const giveBack = await roomForBody(bodyRoomNeeded(c, entry.maxBody));
+  const needed = bodyRoomNeeded(c, entry.maxBody);
+  const giveBack = needed > SMALL_BODY_BYTES ? await roomForBody(needed) : NO_ROOM;
   try {
     const pairs = c.req.method === 'GET' ? parseUrlEncoded(new URL(c.req.url).search) : await bodyPairs(c, entry.maxBody);
     if (entry.cached) return await cachedAnswer(c, entry, pairs, cache);
@@ -114,6 +118,8 @@ async function cachedAnswer(c: Context, entry: ActionEntry, pairs: FormPair[], c
   const key = cache.key(c.req.method, c.req.path, pairs);
   const version = cache.version();
   let kept = key === null ? undefined : cache.get(key, version);
+  // a handler run may have set headers through c.header: its answer goes through Hono
+  let ran = false;
   if (!kept) {
     const result = await entry.handler(decodeForm(pairs), c);
     if (result instanceof Response) return result;
@@ -121,9 +127,14 @@ async function cachedAnswer(c: Context, entry: ActionEntry, pairs: FormPair[], c
     // a write while the handler ran leaves the answer unkept
     if (key === null || cache.version() !== version) return jsonAnswer(c, result ?? null);
     kept = cache.put(key, version, json);
+    ran = true;
   }
-  const { body, encoding } = await cache.body(kept, acceptedEncodings(headerOf(c, 'accept-encoding'))[0]);
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Content-Length': String(body.length), Vary: 'Accept-Encoding' };
-  if (encoding) headers['Content-Encoding'] = encoding;
-  return c.body(body as Uint8Array<ArrayBuffer>, 200, headers);
+  const made = cache.body(kept, acceptedEncodings(headerOf(c, 'accept-encoding'))[0]);
+  const { body, encoding } = made instanceof Promise ? await made : made;
+  // named as a Headers object would list them, so the answer reads the same on the wire
+  const headers: Record<string, string> = encoding ? { 'content-encoding': encoding } : {};
+  headers['content-length'] = String(body.length);
+  headers['content-type'] = 'application/json';
+  headers.vary = 'Accept-Encoding';
+  return ran ? c.body(body as Uint8Array<ArrayBuffer>, 200, headers) : finishedAnswer(body, headers);
 }

@@ -8,7 +8,7 @@
 // while this browser's app session is still that user's and that user is
 // still the shop's owner or on its staff list, and another user's login or
 // registration here ends it.
-import { headerOf } from '../http/requestHeaders';
+import { headerOf, nodeRequestOf } from '../http/requestHeaders';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { setCookie } from 'hono/cookie';
@@ -63,16 +63,18 @@ export function cookieValue(header: string | undefined, name: string): string | 
 
 // The Cookie header as the request came in: the body limit rebuilds the
 // request, and a DOM Request (the page tests') drops the header on the way.
+// A request from a socket keeps its Node request, which nothing rebuilds
+// (and a WeakMap entry for every request costs the collector).
 const cookieHeaders = new WeakMap<Context, string>();
 
 /** middleware, mounted before anything that replaces the request */
 export const keepCookies: MiddlewareHandler = async (c, next) => {
-  cookieHeaders.set(c, headerOf(c, 'cookie') ?? '');
+  if (!nodeRequestOf(c)) cookieHeaders.set(c, headerOf(c, 'cookie') ?? '');
   await next();
 };
 
 function getCookie(c: Context, name: string): string | null {
-  return cookieValue(cookieHeaders.get(c) ?? c.req.header('cookie'), name);
+  return cookieValue(cookieHeaders.get(c) ?? headerOf(c, 'cookie'), name);
 }
 
 /** the shop account's owner: named as its owner, or the app user of the account's own phone */
