@@ -234,3 +234,17 @@ export function scrollFrames(page: Page, selector: string): Promise<number[]> {
     return deltas;
   }, selector);
 }
+
+/** the demo user, on its remembered device (no SMS check at login) */
+export const DEMO_USER = { phone: '13800000001', password: 'kelvora123', device: 'kelvora-demo-device' };
+
+/** logs in as the demo user as a person does (the mine tab asks for it), and lets the login's toasts and refreshes settle */
+export async function logIn(page: Page): Promise<void> {
+  await page.locator('[data-page-id="navigation"] nav').getByRole('button', { name: '我的', exact: true }).tap();
+  const login = page.locator('[data-page-id="login"]');
+  await login.getByPlaceholder('请输入手机号码').fill(DEMO_USER.phone);
+  await login.getByPlaceholder('请输入密码').fill(DEMO_USER.password);
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await login.waitFor({ state: 'detached', timeout: 30_000 });
+  await page.waitForTimeout(3000);
+}

@@ -4,7 +4,7 @@
 // list's open, the heap). The seed lives here, not in the demo district.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Browser, Page } from '@playwright/test';
-import { median, p95, phonePage, scrollFrames, type Workers } from './phone';
+import { DEMO_USER, logIn, median, p95, phonePage, scrollFrames, type Workers } from './phone';
 
 export const BIG_SHOP_GOODS = 500;
 export const BIG_HISTORY = 70_000;
@@ -13,7 +13,6 @@ const BIG_SHOP_ID = 900_001;
 const SHOP_PAGE = { path: 'models/home/buyCate/cateList/catePage/catePage', id: 'catePage' };
 const CHAT = { path: 'models/chat/chat', id: 'chat' };
 const CHAT_PAGE = { path: 'models/chat/chatPage/chatPage', id: 'chatPage' };
-const USER = { phone: '13800000001', password: 'kelvora123', device: 'kelvora-demo-device' };
 const PEERS = 40;
 const SENDS = 6;
 
@@ -166,17 +165,10 @@ async function bigChat(browser: Browser, workers: Workers, base: string, runs: n
       const w = window as unknown as { __long: { at: number; ms: number }[] };
       w.__long = [];
       new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push({ at: e.startTime, ms: e.duration }))).observe({ type: 'longtask', buffered: true });
-    }, USER.device);
+    }, DEMO_USER.device);
     await page.goto(base);
     await page.waitForSelector('[data-page-id="navigation"] nav');
-    // log in as a person does: the mine tab asks for it
-    await page.locator('[data-page-id="navigation"] nav').getByRole('button', { name: '我的', exact: true }).tap();
-    const login = page.locator('[data-page-id="login"]');
-    await login.getByPlaceholder('请输入手机号码').fill(USER.phone);
-    await login.getByPlaceholder('请输入密码').fill(USER.password);
-    await login.getByRole('button', { name: '登录', exact: true }).tap();
-    await login.waitFor({ state: 'detached', timeout: 30_000 });
-    await page.waitForTimeout(3000);
+    await logIn(page);
     const heapEmpty = await usedHeap(ph);
     await seedHistory(page, BIG_HISTORY);
     // the first start over the kept history may convert it; the one measured is the next

@@ -24,7 +24,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/browser';
-import { floorMs, median, openBudgetMs, openFloorMs, p95, phonePage, RTT_MS, scrollFrames, Workers, type Answered, type Fetched, type PhonePage } from './phone';
+import { DEMO_USER, floorMs, logIn, median, openBudgetMs, openFloorMs, p95, phonePage, RTT_MS, scrollFrames, Workers, type Answered, type Fetched, type PhonePage } from './phone';
 import { APP_SIGNS, openProbeScript, startSignsScript, type StartSelectors } from './signs';
 import { abuseBench, serverBench } from './abuse';
 import { BIG_CID, BIG_SHOPS, prepareDatabase, waitFor } from './load';
@@ -321,19 +321,9 @@ const LOGGED_IN_ROUTES: Route[] = [
   { name: ' > resume details', taps: [{ tap: SHORTCUT(8), id: 'resumeList' }, { tap: first('resumeList', 'li[data-resume-id]'), id: 'resume_details' }] },
 ];
 
-/** the demo user, on its remembered device (no SMS check at login) */
-const DEMO_USER = { phone: '13800000001', password: 'kelvora123', device: 'kelvora-demo-device' };
-
-/** logs in as a person does: the mine tab asks for it */
-async function logIn(page: Page): Promise<void> {
-  await page.locator(TAB('mine')).tap();
-  const login = page.locator('[data-page-id="login"]');
-  await login.getByPlaceholder('请输入手机号码').fill(DEMO_USER.phone);
-  await login.getByPlaceholder('请输入密码').fill(DEMO_USER.password);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await login.waitFor({ state: 'detached', timeout: 30_000 });
-  // the login's toasts and the pages it refreshes settle, as a person reads them
-  await page.waitForTimeout(3000);
+/** logs in, then back to the home tab */
+async function logInFromHome(page: Page): Promise<void> {
+  await logIn(page);
   await backHome(page);
 }
 
@@ -395,7 +385,7 @@ async function pageOpens(browser: Browser, workers: Workers, base: string): Prom
     // a person looks at the home screen a moment before the first tap
     await ph.page.waitForTimeout(3000);
     for (const route of [...ROUTES, ...LOGGED_IN_ROUTES]) {
-      if (route === LOGGED_IN_ROUTES[0]) await logIn(ph.page);
+      if (route === LOGGED_IN_ROUTES[0]) await logInFromHome(ph.page);
       const r = out.get(route.name)!;
       for (const pass of ['first', 'later'] as const) {
         let last = NOT_OPENED;
