@@ -501,6 +501,20 @@ async function buildPeer(outDir: string): Promise<void> {
   await build({ configFile: join('bench', 'peer', 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
+/**
+ * Runs one part in a browser of its own, so that no part is measured in a
+ * browser that earlier parts have left busy (their closed pages' workers and
+ * caches): each starts as a phone does.
+ */
+async function inFreshBrowser(part: (browser: Browser, workers: Workers) => Promise<void>): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    await part(browser, await Workers.watch(browser));
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
   const dbFile = join(dir, 'bench.db');
@@ -508,32 +522,31 @@ async function main(): Promise<void> {
   const server = startServer(['server/main.ts'], { PORT: String(PORT), KELVORA_DB: dbFile });
   const base = `http://127.0.0.1:${PORT}/`;
   let peerServer: ChildProcess | null = null;
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     await waitFor(base);
 
     console.log(`phone profile: CPU 4x slower, ${RTT_MS} ms round trip, 1.6 Mbit/s down; medians of ${RUNS} runs`);
-    const workers = await Workers.watch(browser);
     if (PARTS.has('start')) {
       const peer = { base: `http://127.0.0.1:${PEER_PORT}/`, dist: join(dir, 'peer') };
       await buildPeer(peer.dist);
       peerServer = startServer(['server/main.ts'], { PORT: String(PEER_PORT), KELVORA_DB: dbFile, KELVORA_DIST: peer.dist });
       await waitFor(peer.base);
-      await startUp(browser, workers, base, peer);
+      await inFreshBrowser((browser, workers) => startUp(browser, workers, base, peer));
+      peerServer.kill('SIGTERM');
+      peerServer = null;
     }
-    if (PARTS.has('opens')) {
-      printOpens(await pageOpens(browser, workers, base));
-    }
+    if (PARTS.has('opens')) await inFreshBrowser(async (browser, workers) => printOpens(await pageOpens(browser, workers, base)));
     if (PARTS.has('directory')) {
-      const big = await bigDirectory(browser, workers, base);
-      console.log(`${BIG_SHOPS}-shop directory: first rows on screen ${median(big.first)} ms (runs: ${big.first.join(', ')}); scroll frames with ${big.rows} rows: median ${median(big.frames).toFixed(1)} ms, p95 ${p95(big.frames).toFixed(1)} ms`);
+      await inFreshBrowser(async (browser, workers) => {
+        const big = await bigDirectory(browser, workers, base);
+        console.log(`${BIG_SHOPS}-shop directory: first rows on screen ${median(big.first)} ms (runs: ${big.first.join(', ')}); scroll frames with ${big.rows} rows: median ${median(big.frames).toFixed(1)} ms, p95 ${p95(big.frames).toFixed(1)} ms`);
+      });
     }
-    if (PARTS.has('smooth')) await smooth(browser, workers, base, RUNS);
+    if (PARTS.has('smooth')) await inFreshBrowser((browser, workers) => smooth(browser, workers, base, RUNS));
     // the load parts start servers of their own (bench/abuse.ts)
     if (PARTS.has('server')) await serverBench();
     if (PARTS.has('abuse')) await abuseBench();
   } finally {
-    await browser.close();
     server.kill('SIGTERM');
     peerServer?.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
