@@ -117,15 +117,20 @@ describe('a keep-alive connection after an early answer', () => {
 
       const huge = `POST /api/probe/echo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${MAX_DRAIN_BYTES + 1}\r\n\r\na=xxxx`;
       const { text, closed } = await exchange(port, [huge], /\}$/);
-      expect(text).toMatch(/^HTTP\/1\.1 413/);
-      expect(text).toMatch(/\r\nconnection: close\r\n/i);
-      expect(text).toContain(Buffer.from(JSON.stringify({ status: 0, msg: '请求内容过大' })).toString('latin1'));
+      expectRefused(text, 413, '请求内容过大');
       expect(closed).toBe(true);
     } finally {
       await new Promise((r) => http.close(r));
     }
   });
 });
+
+/** a refused body's answer on the wire: its status, its message, and the connection closed after it */
+function expectRefused(text: string, status: number, msg: string): void {
+  expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status}`));
+  expect(text).toContain(Buffer.from(JSON.stringify({ status: 0, msg })).toString('latin1'));
+  expect(text).toMatch(/\r\nconnection: close\r\n/i);
+}
 
 describe('limits passed while a body comes in', () => {
   /** a server on a port and a raw socket to it that collects what comes back */
@@ -146,61 +151,54 @@ describe('limits passed while a body comes in', () => {
     };
     return { open, until, close: () => new Promise((r) => http.close(r)) };
   }
+  /** runs `use` against `s` listening on a real socket, closed after it */
+  async function onSocket(use: (l: Awaited<ReturnType<typeof listening>>) => Promise<void>, s: KelvoraServer = make()): Promise<void> {
+    const l = await listening(s);
+    try {
+      await use(l);
+    } finally {
+      await l.close();
+    }
+  }
   const head = (length: string) => {
     const { str, apikey } = signHeaders(settings.signature);
     return `POST /api/probe/echo HTTP/1.1\r\nHost: 127.0.0.1\r\nstr: ${str}\r\napikey: ${apikey}\r\nContent-Type: application/x-www-form-urlencoded\r\n${length}\r\n`;
   };
 
-  test('a declared body over a small action’s limit is refused before any of it is sent', async () => {
-    const s = make();
-    const { open, until, close } = await listening(s);
-    try {
+  test('a declared body over a small action’s limit is refused before any of it is sent', () =>
+    onSocket(async ({ open, until }) => {
       const { sock, got } = open();
       sock.write(head(`Content-Length: ${SMALL_BODY_BYTES + 1}\r\n`));
       await until(() => /\}$/.test(got.text));
       expect(got.text).toMatch(/^HTTP\/1\.1 413/);
       sock.destroy();
-    } finally {
-      await close();
-    }
-  });
+    }));
 
-  test('a chunked body is refused once it passes the size or the field count, with the rest never sent', async () => {
-    const s = make();
-    const { open, until, close } = await listening(s);
-    try {
+  test('a chunked body is refused once it passes the size or the field count, with the rest never sent', () =>
+    onSocket(async ({ open, until }) => {
       const chunk = (text: string) => `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`;
-      for (const [piece, status, answer] of [
-        ['a=' + 'x'.repeat(64 * 1024), 413, { status: 0, msg: '请求内容过大' }],
-        ['f=1&'.repeat(2000), 400, { status: 0, msg: '请求内容有误' }],
+      for (const [piece, status, msg] of [
+        ['a=' + 'x'.repeat(64 * 1024), 413, '请求内容过大'],
+        ['f=1&'.repeat(2000), 400, '请求内容有误'],
       ] as const) {
         const { sock, got } = open();
         sock.write(head('Transfer-Encoding: chunked\r\n'));
         // five pieces pass either limit; the body's end never comes
         for (let i = 0; i < 5; i++) sock.write(chunk(piece));
         await until(() => /\}$/.test(got.text));
-        expect(got.text).toMatch(new RegExp(`^HTTP/1\\.1 ${status}`));
-        expect(got.text).toContain(Buffer.from(JSON.stringify(answer)).toString('latin1'));
-        expect(got.text).toMatch(/\r\nconnection: close\r\n/i);
+        expectRefused(got.text, status, msg);
         sock.destroy();
       }
       expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
-  });
+    }));
 
-  test('a body that comes whole with its headers: counted all the same, and the connection carries the next request', async () => {
-    const s = make();
-    const { open, until, close } = await listening(s);
-    try {
+  test('a body that comes whole with its headers: counted all the same, and the connection carries the next request', () =>
+    onSocket(async ({ open, until }) => {
       const whole = (body: string) => head(`Content-Length: ${body.length}\r\n`) + body;
       const many = open();
       many.sock.write(whole('f=1&'.repeat(MAX_FIELDS + 1)));
       await until(() => /\}$/.test(many.got.text));
-      expect(many.got.text).toMatch(/^HTTP\/1\.1 400/);
-      expect(many.got.text).toContain(Buffer.from(JSON.stringify({ status: 0, msg: '请求内容有误' })).toString('latin1'));
-      expect(many.got.text).toMatch(/\r\nconnection: close\r\n/i);
+      expectRefused(many.got.text, 400, '请求内容有误');
       many.sock.destroy();
       const two = open();
       two.sock.write(whole('a=1&b=2') + whole('a=1'));
@@ -209,17 +207,13 @@ describe('limits passed while a body comes in', () => {
       expect(two.got.text).not.toMatch(/connection: close/i);
       two.sock.destroy();
       expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
-  });
+    }));
 
   test('a client that breaks off its chunked body is a one-line warning, not a server error', async () => {
     const warnings: string[] = [];
     const s = createServer({ settings, log: { ...log, warn: (m: string) => warnings.push(m) }, controllers: [...controllers, probe] });
     servers.push(s);
-    const { open, until, close } = await listening(s);
-    try {
+    await onSocket(async ({ open, until }) => {
       for (let i = 0; i < 3; i++) {
         const { sock } = open();
         sock.write(head('Transfer-Encoding: chunked\r\n') + '5\r\na=123\r\n');
@@ -229,9 +223,7 @@ describe('limits passed while a body comes in', () => {
       await until(() => warnings.length === 3);
       expect(warnings).toEqual(Array(3).fill('POST /api/probe/echo: the client broke off its request'));
       expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    }, s);
   });
 });
 
